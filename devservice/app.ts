@@ -1,0 +1,95 @@
+import { existsSync } from 'node:fs'
+import { extname, resolve } from 'node:path'
+import express, { type ErrorRequestHandler } from 'express'
+import { DevContext } from './context'
+import type { Fault } from './faults'
+import { routeModules } from './routes/index'
+
+export interface DevServiceOptions {
+  /** Folder of a built app to serve under "/app/". */
+  dist?: string
+}
+
+export interface DevService {
+  app: express.Express
+  ctx: DevContext
+}
+
+function controlRouter(ctx: DevContext): express.Router {
+  const r = express.Router()
+  r.use(express.json({ limit: '1mb' }))
+  r.get('/health', (_req, res) => void res.json({ ok: true }))
+  r.post('/faults', (req, res) => {
+    const list = (Array.isArray(req.body) ? req.body : [req.body]) as Fault[]
+    for (const f of list) if (f && typeof f.path === 'string') ctx.faults.add(f)
+    res.json({ ok: true })
+  })
+  r.delete('/faults', (req, res) => {
+    ctx.faults.clear(typeof req.query.scope === 'string' ? req.query.scope : undefined)
+    res.json({ ok: true })
+  })
+  r.get('/calls', (req, res) => {
+    const q = req.query as Record<string, string | undefined>
+    res.json(ctx.log.find({ scope: q.scope, path: q.path, method: q.method }))
+  })
+  r.delete('/calls', (req, res) => {
+    ctx.log.clear(typeof req.query.scope === 'string' ? req.query.scope : undefined)
+    res.json({ ok: true })
+  })
+  r.post('/reset', (_req, res) => {
+    ctx.reset()
+    res.json({ ok: true })
+  })
+  return r
+}
+
+function appFiles(dist: string): express.RequestHandler[] {
+  const index = resolve(dist, 'index.html')
+  const files = express.static(dist, {
+    index: false,
+    setHeaders(res, path) {
+      res.setHeader('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+  // Page routes are paths without an extension; they all load the one entry document.
+  const fallback: express.RequestHandler = (req, res, next) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return next()
+    const ext = extname(req.path)
+    if (ext && ext !== '.html') return next()
+    if (!existsSync(index)) {
+      res.status(503).type('text').send('app not built: run npm run build')
+      return
+    }
+    res.setHeader('Cache-Control', 'no-cache')
+    res.sendFile(index)
+  }
+  return [files, fallback]
+}
+
+export function createDevService(opts: DevServiceOptions = {}): DevService {
+  const ctx = new DevContext()
+  const app = express()
+  app.disable('x-powered-by')
+  app.set('etag', false)
+
+  const control = controlRouter(ctx)
+  const api = express.Router()
+  api.use(express.json({ limit: '20mb' }))
+  api.use(ctx.log.middleware())
+  api.use(ctx.faults.middleware())
+  for (const m of routeModules) m.register(api, ctx, control)
+  api.use((_req, res) => void res.status(404).json({ detail: '接口不存在' }))
+
+  app.use('/__dev', control)
+  app.use('/api', api)
+  if (opts.dist) app.use('/app', ...appFiles(resolve(opts.dist)))
+  app.get('/', (_req, res) => res.redirect('/app/'))
+
+  const onError: ErrorRequestHandler = (err: { status?: number; type?: string }, _req, res, _next) => {
+    if (res.headersSent) return
+    const status = typeof err.status === 'number' ? err.status : 500
+    res.status(status).json({ detail: err.type === 'entity.parse.failed' ? '请求体不是合法 JSON' : '服务内部错误' })
+  }
+  app.use(onError)
+  return { app, ctx }
+}

@@ -1,0 +1,52 @@
+import type { NextFunction, Request, Response } from 'express'
+import { scopeOf } from './faults'
+
+export interface LoggedCall {
+  at: number
+  scope: string
+  method: string
+  /** Without the "/api" prefix. */
+  path: string
+  query: Record<string, unknown>
+  /** Lower-cased header names; the Authorization value is kept so tests can check the token sent. */
+  headers: Record<string, string>
+  body: unknown
+}
+
+const MAX = 2000
+
+/** Every API call the service received, newest last, for tests to read back. */
+export class CallLog {
+  calls: LoggedCall[] = []
+
+  middleware() {
+    return (req: Request, _res: Response, next: NextFunction) => {
+      const headers: Record<string, string> = {}
+      for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v
+      this.calls.push({
+        at: Date.now(),
+        scope: scopeOf(req),
+        method: req.method,
+        path: req.path,
+        query: { ...(req.query as Record<string, unknown>) },
+        headers,
+        body: req.body,
+      })
+      if (this.calls.length > MAX) this.calls.splice(0, this.calls.length - MAX)
+      next()
+    }
+  }
+
+  find(filter: { scope?: string; path?: string; method?: string }): LoggedCall[] {
+    return this.calls.filter(
+      (c) =>
+        (!filter.scope || c.scope === filter.scope) &&
+        (!filter.path || c.path === filter.path) &&
+        (!filter.method || c.method === filter.method.toUpperCase()),
+    )
+  }
+
+  clear(scope?: string): void {
+    this.calls = scope ? this.calls.filter((c) => c.scope !== scope) : []
+  }
+}

@@ -1,0 +1,20 @@
+import { createApp } from 'vue'
+import { builtInVersionName, entryPage, entryQuery } from '@/config'
+import { pageRoutes } from '@/config/page-loaders'
+import { installPlatform } from '@/platform'
+import { currentRouteUrl } from '@/platform/pages/web'
+import { createWebPlatform } from '@/platform/web'
+import App from './App.vue'
+import '@/styles/base.css'
+
+const base = import.meta.env.BASE_URL
+const web = createWebPlatform({ routes: pageRoutes(), base, appVersion: builtInVersionName })
+installPlatform(web)
+
+const app = createApp(App, { stack: web.pages })
+app.config.errorHandler = (err) => web.app.reportError(err)
+app.mount('#app')
+web.app.launch()
+void web.pages.start(currentRouteUrl(base), '/' + entryPage + (entryQuery ? '?' + entryQuery : ''))
+
+if (__SY_TEST_HOOKS__) void import('@/platform/test-hooks').then((m) => m.exposeTestHooks(web))

@@ -1,0 +1,38 @@
+export interface SafeArea {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
+
+export interface SystemInfo {
+  /** Lower-case system word: "ios", "android" or "web". */
+  platform: string
+  brand: string
+  model: string
+  /** System name with version, e.g. "Android 14"; empty when unknown. */
+  system: string
+  appVersion: string
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  pixelRatio: number
+  /** Insets of the screen's unsafe edges, in px. */
+  safeArea: SafeArea
+}
+
+export interface Rect {
+  top: number
+  left: number
+  width: number
+  height: number
+}
+
+export interface DeviceInfo {
+  info(): SystemInfo
+  /** px per rpx (750 rpx = the window's width). */
+  rpx(): number
+  /** Calls back with the keyboard's height in px (0 when closed); returns the unsubscribe. */
+  onKeyboardHeight(fn: (height: number) => void): () => void
+  rectOf(el: Element | null | undefined): Rect | null
+}

@@ -1,0 +1,39 @@
+import type { AppLifecycle } from './app/types'
+import type { Clipboard } from './clipboard/types'
+import type { DeviceInfo } from './device/types'
+import type { HttpTransport } from './http/types'
+import type { KeyValueStore } from './kv/types'
+import type { PageSystem } from './pages/types'
+import type { UiKit } from './ui/types'
+import type { Vibration } from './vibrate/types'
+
+/**
+ * Every capability the phone would give the app, one slot each. App code reaches the device
+ * only through these; `web.ts` fills them for the browser, `memory.ts` for tests, and a native
+ * wrapper adds its own set. Capabilities arrive here with their first users (audio, recorder,
+ * files, socket, payment, sign-in, share, ads, native plugins).
+ */
+export interface PlatformDef {
+  app: AppLifecycle
+  pages: PageSystem
+  kv: KeyValueStore
+  http: HttpTransport
+  ui: UiKit
+  device: DeviceInfo
+  clipboard: Clipboard
+  vibration: Vibration
+}
+
+let current: PlatformDef | null = null
+
+export function installPlatform(def: PlatformDef): void {
+  current = def
+}
+
+export function platform(): PlatformDef {
+  if (!current) throw new Error('[platform] not installed')
+  return current
+}
+
+export type { JsonValue } from './kv/types'
+export type { NavOptions, BackOptions, NavResult, PageInfo, PageQuery, PageMixin } from './pages/types'

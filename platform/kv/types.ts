@@ -1,0 +1,12 @@
+export type JsonPrimitive = string | number | boolean | null
+export type JsonValue = JsonPrimitive | JsonValue[] | { [key: string]: JsonValue }
+
+/** Synchronous device key-value store. Values keep their JSON type; failures never throw. */
+export interface KeyValueStore {
+  /** The stored value, or undefined when missing or unreadable. */
+  get(key: string): JsonValue | undefined
+  /** False when the write failed (quota, security). */
+  set(key: string, value: JsonValue): boolean
+  remove(key: string): boolean
+  keys(): string[]
+}

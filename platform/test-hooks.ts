@@ -1,0 +1,40 @@
+import type { AppLifecycleCore } from './app/types'
+import type { PageStack } from './pages/stack'
+import type { NavResult } from './pages/types'
+
+interface TestablePlatform {
+  app: AppLifecycleCore | object
+  pages: PageStack
+}
+
+type NavOutcome = { ok: boolean; errMsg: string }
+
+function outcome(start: (o: { success: (r: NavResult) => void; fail: (r: NavResult) => void }) => void): Promise<NavOutcome> {
+  return new Promise((resolve) =>
+    start({ success: (r) => resolve({ ok: true, ...r }), fail: (r) => resolve({ ok: false, ...r }) }),
+  )
+}
+
+/** Test builds only: lets browser tests drive what a phone would (background, stack reads). */
+export function exposeTestHooks(p: TestablePlatform): void {
+  const app = p.app as Partial<AppLifecycleCore>
+  const events: string[] = []
+  p.pages.addMixin({
+    onLoad: (pg) => void events.push(`${pg.route}:load`),
+    onShow: (pg) => void events.push(`${pg.route}:show`),
+    onReady: (pg) => void events.push(`${pg.route}:ready`),
+    onHide: (pg) => void events.push(`${pg.route}:hide`),
+    onUnload: (pg) => void events.push(`${pg.route}:unload`),
+  })
+  ;(window as unknown as { __sy: unknown }).__sy = {
+    open: (url: string) => outcome((o) => p.pages.open({ url, ...o })),
+    replace: (url: string) => outcome((o) => p.pages.replace({ url, ...o })),
+    relaunch: (url: string) => outcome((o) => p.pages.relaunch({ url, ...o })),
+    back: (delta = 1) => outcome((o) => p.pages.back({ delta, ...o })),
+    stack: () => p.pages.pages().map((e) => ({ route: e.route, query: { ...e.query } })),
+    settled: () => p.pages.settled(),
+    events,
+    appHide: () => app.emitHide?.(),
+    appShow: () => app.emitShow?.(),
+  }
+}

@@ -1,0 +1,1 @@
+export { memoryPlatform } from './setup'

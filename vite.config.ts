@@ -1,0 +1,36 @@
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vitest/config'
+import { postcssRpx } from './build/postcss-rpx.ts'
+import { hashCompatTag } from './build/hash-compat-tag.ts'
+import { staticFolder } from './build/static-copy.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+export default defineConfig(({ mode }) => ({
+  base: '/app/',
+  root,
+  publicDir: false,
+  plugins: [vue(), staticFolder(), hashCompatTag()],
+  resolve: { alias: { '@': root } },
+  css: { postcss: { plugins: [postcssRpx()] } },
+  define: {
+    // Test-only hooks (app background/foreground, stack reads) are compiled out of production builds.
+    __SY_TEST_HOOKS__: JSON.stringify(mode === 'e2e'),
+  },
+  build: {
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['**/*.test.ts'],
+    exclude: ['node_modules/**', 'dist/**', 'dist-e2e/**', 'e2e/**'],
+    setupFiles: ['test/setup.ts'],
+    env: { BASE_URL: '/app/', VITE_SITE_BASE_URL: 'https://svc.test' },
+    restoreMocks: true,
+  },
+}))
