@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { defineConfig, devices } from '@playwright/test'
-import { E2E_PORT } from './e2e/port.ts'
+import { E2E_DIST, E2E_PORT } from './e2e/port.ts'
 
 /** Debian's chromium from PATH, or CHROMIUM_PATH; never a downloaded browser. */
 function chromiumPath(): string {
@@ -48,7 +48,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `node --import tsx devservice/main.ts --port ${E2E_PORT} --dist dist-e2e --quiet`,
+    command: `node --import tsx devservice/main.ts --port ${E2E_PORT} --dist ${E2E_DIST} --quiet`,
     url: `https://localhost:${E2E_PORT}/__dev/health`,
     ignoreHTTPSErrors: true,
     reuseExistingServer: false,

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { chromium } from '@playwright/test'
-import { E2E_PORT, E2E_SITE } from '../e2e/port.ts'
+import { E2E_DIST, E2E_PORT, E2E_SITE } from '../e2e/port.ts'
 
 interface Args {
   route: string
@@ -51,15 +51,15 @@ async function serviceUp(): Promise<boolean> {
 async function main(): Promise<void> {
   const args = parse(process.argv.slice(2))
   process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0'
-  if (!existsSync('dist-e2e/index.html')) {
-    spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
+  if (!existsSync(`${E2E_DIST}/index.html`)) {
+    spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', E2E_DIST], {
       stdio: 'inherit',
       env: { ...process.env, VITE_SITE_BASE_URL: E2E_SITE },
     })
   }
   let server: ReturnType<typeof spawn> | null = null
   if (!(await serviceUp())) {
-    server = spawn('node', ['--import', 'tsx', 'devservice/main.ts', '--port', String(E2E_PORT), '--dist', 'dist-e2e', '--quiet'], { stdio: 'ignore' })
+    server = spawn('node', ['--import', 'tsx', 'devservice/main.ts', '--port', String(E2E_PORT), '--dist', E2E_DIST, '--quiet'], { stdio: 'ignore' })
     for (let i = 0; i < 100 && !(await serviceUp()); i++) await new Promise((r) => setTimeout(r, 100))
   }
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() })
