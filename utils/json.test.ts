@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { getArray, getBoolean, getJSON, getNumber, getString } from './json'
+import { getArray, getBoolean, getJSON, getNumber, getString, parseLooseNumber, toJsonValue, valueToText } from './json'
 
 describe('service JSON getters', () => {
   const o = { s: 'x', n: 3, ns: ' 4.5 ', bad: 'abc', b: 1, bs: 'false', a: [1], o: { k: 1 }, nil: null }
@@ -21,5 +21,54 @@ describe('service JSON getters', () => {
     [getJSON(o, 'a'), {}],
   ])('%#', (got, want) => {
     expect(got).toEqual(want)
+  })
+})
+
+describe('toJsonValue', () => {
+  it.each([
+    [null, undefined],
+    [{ a: 1 }, { a: 1 }],
+    ['  ', undefined],
+    ['[1,2]', [1, 2]],
+    [' {"a":1} ', { a: 1 }],
+    ['"text"', {}],
+    [[3], [3]],
+  ])('%j', (input, out) => {
+    expect(toJsonValue(input)).toEqual(out)
+  })
+
+  it('throws on text that is not JSON, so callers can tell an unreadable body', () => {
+    expect(() => toJsonValue('<html>')).toThrow()
+  })
+})
+
+describe('parseLooseNumber', () => {
+  it.each([
+    ['  -12.50kg', 0, -12.5],
+    ['.5', 0, 0.5],
+    ['1e3', 0, 1],
+    ['abc', 7, 7],
+    ['-', 7, 7],
+    ['+3', 0, 3],
+    [Number.NaN, 4, 4],
+    [42, 0, 42],
+    [undefined, 9, 9],
+    ['', 2, 2],
+    ['12.', 0, 12],
+  ])('%j → %s', (v, def, out) => {
+    expect(parseLooseNumber(v, def)).toBe(out)
+  })
+})
+
+describe('valueToText', () => {
+  it.each([
+    ['a', 'a'],
+    [3, '3'],
+    [false, 'false'],
+    [{ a: 1 }, '{"a":1}'],
+    [null, ''],
+    [undefined, ''],
+  ])('%j', (v, out) => {
+    expect(valueToText(v)).toBe(out)
   })
 })

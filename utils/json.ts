@@ -44,3 +44,52 @@ export function getJSON(obj: unknown, key: string): JsonObject {
   const v = isJsonObject(obj) ? obj[key] : undefined
   return isJsonObject(v) ? v : {}
 }
+
+/**
+ * A JSON object or array from a value or its text; none for none or empty text.
+ * Text that is not valid JSON throws: callers treat that as an unreadable body.
+ */
+export function toJsonValue(value: unknown): JsonObject | JsonArray | undefined {
+  if (value === null || value === undefined) return undefined
+  if (isJsonObject(value)) return value
+  let text: string
+  if (typeof value === 'string') text = value
+  else {
+    try {
+      text = JSON.stringify(value)
+    } catch {
+      return value as JsonObject
+    }
+  }
+  text = text.trim()
+  if (!text) return undefined
+  const parsed = JSON.parse(text) as unknown
+  if (text.startsWith('[')) return Array.isArray(parsed) ? (parsed as JsonArray) : []
+  return isJsonObject(parsed) ? parsed : {}
+}
+
+/** Reads a number from a number or a text, stopping at the first character that is not part of it. */
+export function parseLooseNumber(value: unknown, def = 0): number {
+  if (value === null || value === undefined) return def
+  if (typeof value === 'number') return Number.isNaN(value) ? def : value
+  const text = String(value).trim()
+  if (!text) return def
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?/.exec(text)
+  if (!m) return def
+  const [, sign, int = '', frac = ''] = m
+  if (!int && !frac) return def
+  const n = Number(`${int || '0'}.${frac || '0'}`)
+  return sign === '-' ? -n : n
+}
+
+/** Any value as text: texts unchanged, numbers and booleans in their text form, else the JSON text. */
+export function valueToText(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+  try {
+    return JSON.stringify(value) ?? ''
+  } catch {
+    return ''
+  }
+}
