@@ -1,0 +1,19 @@
+import { describe, expect, it, vi } from 'vitest'
+import { emitAppEvent, onAppEvent } from './app-events'
+
+describe('app-wide events', () => {
+  it('reaches every listener with the payload, past one that throws, until unsubscribed', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const seen: unknown[] = []
+    const offBad = onAppEvent('app:update-available', () => {
+      throw new Error('x')
+    })
+    const off = onAppEvent('app:update-available', (v) => seen.push(v))
+    emitAppEvent('app:update-available', '1.2.0')
+    emitAppEvent('app:foreground')
+    off()
+    offBad()
+    emitAppEvent('app:update-available', '1.3.0')
+    expect(seen).toEqual(['1.2.0'])
+  })
+})
