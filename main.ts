@@ -11,10 +11,15 @@ const base = import.meta.env.BASE_URL
 const web = createWebPlatform({ routes: pageRoutes(), base, appVersion: builtInVersionName })
 installPlatform(web)
 
-const app = createApp(App, { stack: web.pages })
-app.config.errorHandler = (err) => web.app.reportError(err)
-app.mount('#app')
-web.app.launch()
-void web.pages.start(currentRouteUrl(base), '/' + entryPage + (entryQuery ? '?' + entryQuery : ''))
+function mount(): void {
+  const app = createApp(App, { stack: web.pages })
+  app.config.errorHandler = (err) => web.app.reportError(err)
+  app.mount('#app')
+  web.app.launch()
+  void web.pages.start(currentRouteUrl(base), '/' + entryPage + (entryQuery ? '?' + entryQuery : ''))
 
-if (__SY_TEST_HOOKS__) void import('@/platform/test-hooks').then((m) => m.exposeTestHooks(web))
+  if (__SY_TEST_HOOKS__) void import('@/platform/test-hooks').then((m) => m.exposeTestHooks(web))
+}
+
+// Secrets are decrypted into memory first so that reads stay synchronous; a failure gives an empty store.
+void web.secure.preload().finally(mount)

@@ -15,6 +15,14 @@ export interface LoggedCall {
 
 const MAX = 2000
 
+/** Passwords never sit in the log, even in a test tool. */
+function maskSecrets(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) out[k] = /password|pwd/i.test(k) && v ? '***' : v
+  return out
+}
+
 /** Every API call the service received, newest last, for tests to read back. */
 export class CallLog {
   calls: LoggedCall[] = []
@@ -30,7 +38,7 @@ export class CallLog {
         path: req.path,
         query: { ...(req.query as Record<string, unknown>) },
         headers,
-        body: req.body,
+        body: maskSecrets(req.body),
       })
       if (this.calls.length > MAX) this.calls.splice(0, this.calls.length - MAX)
       next()

@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import type { Fault } from '../devservice/faults.ts'
 import type { LoggedCall } from '../devservice/log.ts'
+import type { PlatformDef } from '../platform/index.ts'
 import { E2E_SITE } from './port.ts'
 
 export interface Dev {
@@ -47,6 +48,8 @@ interface SyHooks {
   events: string[]
   appHide(): void
   appShow(): void
+  platform: PlatformDef
+  setCanInstall(canInstall: boolean): void
 }
 
 /** Runs a call on the test build's hooks object. */

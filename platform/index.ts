@@ -1,9 +1,17 @@
+import type { Album } from './album/types'
 import type { AppLifecycle } from './app/types'
+import type { AppInstallPlugin } from './app-install/types'
+import type { AudioService } from './audio/types'
 import type { Clipboard } from './clipboard/types'
 import type { DeviceInfo } from './device/types'
+import type { FileSystem } from './files/types'
 import type { HttpTransport } from './http/types'
 import type { KeyValueStore } from './kv/types'
 import type { PageSystem } from './pages/types'
+import type { Permissions } from './permissions/types'
+import type { Picker } from './picker/types'
+import type { PublicAudioPlugin } from './public-audio/types'
+import type { SecureStore } from './secure-store/types'
 import type { UiKit } from './ui/types'
 import type { Vibration } from './vibrate/types'
 
@@ -17,11 +25,22 @@ export interface PlatformDef {
   app: AppLifecycle
   pages: PageSystem
   kv: KeyValueStore
+  secure: SecureStore
   http: HttpTransport
   ui: UiKit
   device: DeviceInfo
   clipboard: Clipboard
   vibration: Vibration
+  /** App-private files; paths such as "_doc/…", "_temp/…". */
+  files: FileSystem
+  audio: AudioService
+  picker: Picker
+  album: Album
+  permissions: Permissions
+  /** The public-audio plugin (the phone's shared Music and Download folders). */
+  publicAudio: PublicAudioPlugin
+  /** The app-install plugin (self-update). */
+  appInstall: AppInstallPlugin
 }
 
 let current: PlatformDef | null = null

@@ -1,7 +1,11 @@
+import { createMemoryAlbum, type MemoryAlbum } from './album/memory'
+import { createMemoryAppInstall, type MemoryAppInstall } from './app-install/memory'
 import type { AppLifecycleCore } from './app/types'
+import { createMemoryAudio, type MemoryAudio } from './audio/memory'
 import { createMemoryAppLifecycle } from './app/memory'
 import { createMemoryClipboard, type MemoryClipboard } from './clipboard/memory'
 import { createMemoryDevice, type MemoryDevice } from './device/memory'
+import { createMemoryFileSystem, type MemoryFileSystem } from './files/memory'
 import { createScriptedTransport } from './http/scripted'
 import type { HttpTransport } from './http/types'
 import type { PlatformDef } from './index'
@@ -9,6 +13,10 @@ import { createMemoryKeyValueStore, type MemoryKeyValueStore } from './kv/memory
 import { createMemoryPageStack } from './pages/memory'
 import type { PageStack } from './pages/stack'
 import type { PageRoute } from './pages/types'
+import { createMemoryPermissions, type MemoryPermissions } from './permissions/memory'
+import { createMemoryPicker, type MemoryPicker } from './picker/memory'
+import { createMemoryPublicAudio, type MemoryPublicAudio } from './public-audio/memory'
+import { createMemorySecureStore, type MemorySecureStore } from './secure-store/memory'
 import { createMemoryUi, type MemoryUi } from './ui/memory'
 import { createMemoryVibration } from './vibrate/memory'
 
@@ -16,10 +24,18 @@ export interface MemoryPlatform extends PlatformDef {
   app: AppLifecycleCore
   pages: PageStack
   kv: MemoryKeyValueStore
+  secure: MemorySecureStore
   ui: MemoryUi
   device: MemoryDevice
   clipboard: MemoryClipboard
   vibration: ReturnType<typeof createMemoryVibration>
+  files: MemoryFileSystem
+  audio: MemoryAudio
+  picker: MemoryPicker
+  album: MemoryAlbum
+  permissions: MemoryPermissions
+  publicAudio: MemoryPublicAudio
+  appInstall: MemoryAppInstall
 }
 
 export interface MemoryPlatformOptions {
@@ -31,14 +47,24 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
   const app = createMemoryAppLifecycle()
   const pages = createMemoryPageStack(opts.routes, (e) => app.reportError(e))
   app.bindPages(pages)
+  const files = createMemoryFileSystem()
+  const picker = createMemoryPicker(files)
   return {
     app,
     pages,
     kv: createMemoryKeyValueStore(),
+    secure: createMemorySecureStore(),
     http: opts.http ?? createScriptedTransport(() => ({ status: 599, headers: {}, text: '' })),
     ui: createMemoryUi(),
     device: createMemoryDevice(),
     clipboard: createMemoryClipboard(),
     vibration: createMemoryVibration(),
+    files,
+    audio: createMemoryAudio(files),
+    picker,
+    album: createMemoryAlbum(files),
+    permissions: createMemoryPermissions(),
+    publicAudio: createMemoryPublicAudio(files, picker),
+    appInstall: createMemoryAppInstall(files),
   }
 }

@@ -1,9 +1,9 @@
 import type { AppLifecycleCore } from './app/types'
+import type { PlatformDef } from './index'
 import type { PageStack } from './pages/stack'
 import type { NavResult } from './pages/types'
 
-interface TestablePlatform {
-  app: AppLifecycleCore | object
+interface TestablePlatform extends PlatformDef {
   pages: PageStack
 }
 
@@ -36,5 +36,11 @@ export function exposeTestHooks(p: TestablePlatform): void {
     events,
     appHide: () => app.emitHide?.(),
     appShow: () => app.emitShow?.(),
+    /** The whole platform object (files, audio, plugins) for browser tests of the capabilities. */
+    platform: p,
+    /** What the install plugin answers when asked whether installing is allowed. */
+    setCanInstall: (canInstall: boolean) => {
+      p.appInstall.checkInstall = async () => ({ canInstall })
+    },
   }
 }

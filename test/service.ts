@@ -4,13 +4,14 @@ import { createDevService } from '@/devservice/app'
 import type { DevContext } from '@/devservice/context'
 import type { Fault } from '@/devservice/faults'
 import { siteBaseUrl } from '@/config'
+import { platform } from '@/platform'
 import { createFetchTransport } from '@/platform/http/fetch'
 import type { HttpTransport } from '@/platform/http/types'
 
 export interface TestService {
   origin: string
   ctx: DevContext
-  /** Transport that sends the app's service address to this server. */
+  /** Transport that sends the app's service address to this server; uploads of {path} read the running test's files. */
   transport: HttpTransport
   fault(f: Fault): void
   close(): Promise<void>
@@ -25,7 +26,10 @@ export async function startTestService(): Promise<TestService> {
   return {
     origin,
     ctx,
-    transport: createFetchTransport({ rewriteUrl: (u) => (u.startsWith(siteBaseUrl) ? origin + u.slice(siteBaseUrl.length) : u) }),
+    transport: createFetchTransport({
+      rewriteUrl: (u) => (u.startsWith(siteBaseUrl) ? origin + u.slice(siteBaseUrl.length) : u),
+      resolveFile: (path) => platform().files.readAsFile(path),
+    }),
     fault: (f) => ctx.faults.add(f),
     close: () =>
       new Promise<void>((r) => {

@@ -1,39 +1,91 @@
-import type { RouteModule } from '../context'
+import type { DevContext, RouteModule } from '../context'
+import { controlScope } from '../control-scope'
+import { scopeOf } from '../faults'
+import { applyMergePatch, isPlainObject, type JsonDoc } from '../merge-patch'
+import { metaDocFor } from './meta'
 
-export interface ConfigStore {
-  config: Record<string, unknown>
+export interface ConfigState {
+  /** The configuration's own fields; "/config" also carries the meta document's keys. */
+  config: JsonDoc
   privacyVersion: string
 }
 
-export const seedConfig = (): ConfigStore => ({
-  config: {
-    site_name: '声屿',
-    legal_entity: '青柚网络科技有限公司',
-    site_email: 'support@shengyu.example',
-    site_email_agent: 'agent@shengyu.example',
-    transcribe_audio_ttl_hours: 72,
-    coin_limited_days: 30,
-    api_audio_ttl_hours: 24,
-  },
-  privacyVersion: '6',
+export interface ConfigStore extends ConfigState {
+  /** States that only calls of one test scope see. */
+  scoped: Record<string, ConfigState>
+}
+
+export const seedConfigFields = (): JsonDoc => ({
+  site_name: '声屿',
+  legal_entity: '青柚网络科技有限公司',
+  site_email: 'support@shengyu.example',
+  site_email_agent: 'agent@shengyu.example',
+  transcribe_audio_ttl_hours: 72,
+  coin_limited_days: 30,
+  api_audio_ttl_hours: 24,
+  oauth_ready: ['wechat'],
+  clone_tiers: [
+    { key: 'basic', name: '极速复刻', desc: '上传 10 秒清晰人声，1 分钟生成', coins: 300 },
+    { key: 'pro', name: '精品复刻', desc: '30 秒以上录音，还原音色与语气细节', coins: 1200 },
+  ],
+  emotion_list: [
+    ['neutral', '自然'],
+    ['happy', '开心'],
+    ['sad', '悲伤'],
+    ['angry', '生气'],
+    ['surprised', '惊讶'],
+    ['gentle', '温柔'],
+    ['excited', '激昂'],
+  ],
+  ai_tip_app_enabled: 'on',
+  ai_tip_app_text: '小贴士：长按文字可插入停顿，点「多音字」可以校正读音',
+  music_caps: { voice: true, ref_audio_ext: ['mp3', 'wav', 'm4a'], ref_audio_max_sec: 30 },
+  seed_audio_coins_per_sec: 100,
 })
 
-/** Public configuration and the privacy-policy version. */
+export const seedConfig = (): ConfigStore => ({ config: seedConfigFields(), privacyVersion: '6', scoped: {} })
+
+const configStore = (ctx: DevContext) => ctx.store('config', seedConfig)
+
+function stateFor(ctx: DevContext, scope: string): ConfigState {
+  const s = configStore(ctx)
+  return (scope && s.scoped[scope]) || s
+}
+
+const view = (st: ConfigState) => ({ config: st.config, privacyVersion: st.privacyVersion })
+
+/**
+ * Public configuration and the privacy-policy version. Control: GET /__dev/config?scope= reads
+ * them; POST /__dev/config {config?: all own fields, patch?: merge patch (null removes a key),
+ * privacyVersion?, scope?} changes them, for one test scope only when a scope is given.
+ */
 export const configRoutes: RouteModule = {
   name: 'config',
   register(api, ctx, control) {
-    const store = () => ctx.store('config', seedConfig)
-    api.get('/config', (_req, res) => {
-      res.json(store().config)
+    api.get('/config', (req, res) => {
+      const scope = scopeOf(req)
+      res.json({ ...metaDocFor(ctx, scope), ...stateFor(ctx, scope).config })
     })
-    api.get('/pages/privacy_policy/version', (_req, res) => {
-      res.json({ version: store().privacyVersion })
+    api.get('/pages/privacy_policy/version', (req, res) => {
+      res.json({ version: stateFor(ctx, scopeOf(req)).privacyVersion })
+    })
+    control.get('/config', (req, res) => {
+      res.json(view(stateFor(ctx, controlScope(req))))
     })
     control.post('/config', (req, res) => {
-      const body = (req.body ?? {}) as Partial<ConfigStore>
-      if (body.config && typeof body.config === 'object') store().config = body.config
-      if (typeof body.privacyVersion === 'string') store().privacyVersion = body.privacyVersion
-      res.json(store())
+      const body: unknown = req.body
+      const scope = controlScope(req)
+      const current = stateFor(ctx, scope)
+      const next: ConfigState = { config: structuredClone(current.config), privacyVersion: current.privacyVersion }
+      if (isPlainObject(body)) {
+        if (isPlainObject(body.config)) next.config = structuredClone(body.config)
+        if (isPlainObject(body.patch)) next.config = applyMergePatch(next.config, body.patch) as JsonDoc
+        if (typeof body.privacyVersion === 'string') next.privacyVersion = body.privacyVersion
+      }
+      const s = configStore(ctx)
+      if (scope) s.scoped[scope] = next
+      else Object.assign(s, next)
+      res.json(view(next))
     })
   },
 }

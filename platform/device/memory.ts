@@ -14,6 +14,7 @@ export function createMemoryDevice(appVersion = '1.1.208'): MemoryDevice {
     brand: 'TestBrand',
     model: 'T1',
     system: 'Android 14',
+    hostApp: '',
     appVersion,
     windowWidth: 390,
     windowHeight: 844,

@@ -12,6 +12,8 @@ export interface SystemInfo {
   model: string
   /** System name with version, e.g. "Android 14"; empty when unknown. */
   system: string
+  /** App whose built-in browser shows the web build ("wechat"); empty elsewhere and in the native app. */
+  hostApp: string
   appVersion: string
   windowWidth: number
   windowHeight: number

@@ -8,9 +8,15 @@ interface UaFacts {
   brand: string
   model: string
   system: string
+  hostApp: string
 }
 
 export function parseUserAgent(ua: string): UaFacts {
+  const hostApp = /MicroMessenger\//i.test(ua) ? 'wechat' : ''
+  return { ...parseSystem(ua), hostApp }
+}
+
+function parseSystem(ua: string): Omit<UaFacts, 'hostApp'> {
   const ios = /\b(iPhone|iPad|iPod)\b.*?OS (\d+(?:_\d+)*)/.exec(ua)
   if (ios) return { platform: 'ios', brand: 'Apple', model: ios[1]!, system: `iOS ${ios[2]!.replace(/_/g, '.')}` }
   const android = /Android (\d+(?:\.\d+)*)(?:;\s*([^;)]+?))?(?:\s+Build\/|\))/.exec(ua)

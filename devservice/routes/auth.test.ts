@@ -1,0 +1,128 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startTestService, type TestService } from '@/test/service'
+import { demoAccount } from '../demo'
+import { addUser, authStore } from './auth'
+
+let svc: TestService
+beforeAll(async () => {
+  svc = await startTestService()
+})
+afterAll(() => svc.close())
+beforeEach(() => svc.ctx.reset())
+
+interface Answer {
+  status: number
+  body: Record<string, unknown>
+}
+
+async function call(method: string, path: string, body?: object, token = '', scope = ''): Promise<Answer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+  if (token) headers.Authorization = `Bearer ${token}`
+  if (scope) headers['x-sy-scope'] = scope
+  const res = await fetch(svc.origin + path, { method, headers, body: body ? JSON.stringify(body) : undefined })
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> }
+}
+
+const login = (body: object) => call('POST', '/api/auth/login', body)
+const refresh = (rt: unknown) => call('POST', '/api/auth/refresh', { refresh_token: rt })
+const me = (token: string) => call('GET', '/api/auth/me', undefined, token)
+
+describe('sign-in', () => {
+  it('answers tokens for the demo account, a refresh token only when remembered', async () => {
+    const kept = await login({ ...demoAccount, remember: true })
+    expect(kept.status).toBe(200)
+    expect(kept.body).toMatchObject({ access_token: expect.any(String), refresh_token: expect.any(String), token_type: 'bearer' })
+    const once = await login({ ...demoAccount, remember: false })
+    expect(once.body.refresh_token).toBeUndefined()
+    expect((await me(once.body.access_token as string)).body).toEqual({
+      id: 1,
+      nickname: '声屿体验官',
+      avatar: '',
+      phone: demoAccount.phone,
+      phone_masked: '138****8000',
+      created_at: '2024-03-01T08:00:00.000Z',
+      email: '',
+      email_verified: false,
+      security_q: '',
+      invite_code: 'SYDEMO88',
+    })
+  })
+
+  it.each([
+    ['a wrong password', { phone: demoAccount.phone, password: 'Wrong999' }, 400, '手机号或密码错误'],
+    ['an unknown phone', { phone: '13900000000', password: demoAccount.password }, 400, '手机号或密码错误'],
+    ['a missing password', { phone: demoAccount.phone }, 422, '请输入手机号和密码'],
+  ])('refuses %s without a 401', async (_, body, status, detail) => {
+    expect(await login(body)).toEqual({ status, body: { detail } })
+  })
+
+  it('keeps only hashes of passwords and tokens', async () => {
+    const { body } = await login({ ...demoAccount, remember: true })
+    const store = authStore(svc.ctx)
+    expect(store.users[0]!.passwordHash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
+    const kept = JSON.stringify([store.users, [...store.access.keys()], [...store.refresh.keys()]])
+    for (const secret of [demoAccount.password, body.access_token, body.refresh_token]) expect(kept).not.toContain(secret)
+  })
+})
+
+describe('current user', () => {
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'nope'],
+  ])('answers 401 with %s', async (_, token) => {
+    expect(await me(token)).toEqual({ status: 401, body: { detail: '登录已失效，请重新登录' } })
+  })
+
+  it('ends access tokens on expiry and through the control route, one user or all', async () => {
+    const other = addUser(authStore(svc.ctx), { phone: '13900139000', password: 'Other123' })
+    const demo = (await login(demoAccount)).body.access_token as string
+    const second = (await login({ phone: other.phone, password: 'Other123' })).body.access_token as string
+    expect(await call('POST', '/__dev/auth/expire-access', { phone: other.phone })).toEqual({ status: 200, body: { expired: 1 } })
+    expect([(await me(demo)).status, (await me(second)).status]).toEqual([200, 401])
+    await call('POST', '/__dev/auth/ttl', { accessMs: 30 })
+    const short = (await login(demoAccount)).body.access_token as string
+    await new Promise((r) => setTimeout(r, 60))
+    expect((await me(short)).status).toBe(401)
+    expect((await call('POST', '/__dev/auth/expire-access', { phone: '10000000000' })).status).toBe(404)
+  })
+})
+
+describe('refresh', () => {
+  it('rotates the refresh token and ends the whole family when a used one comes back', async () => {
+    const first = (await login({ ...demoAccount, remember: true })).body
+    const next = await refresh(first.refresh_token)
+    expect(next.status).toBe(200)
+    expect(next.body.refresh_token).not.toBe(first.refresh_token)
+    expect((await me(next.body.access_token as string)).status).toBe(200)
+    expect((await refresh(first.refresh_token)).status).toBe(401)
+    expect((await refresh(next.body.refresh_token)).status).toBe(401)
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'nope'],
+    ['a number', 7],
+  ])('refuses %s', async (_, rt) => {
+    expect(await refresh(rt)).toEqual({ status: 401, body: { detail: '登录已失效，请重新登录' } })
+  })
+
+  it('refuses refresh tokens revoked through the control route', async () => {
+    const { body } = await login({ ...demoAccount, remember: true })
+    expect((await call('POST', '/__dev/auth/revoke-refresh', {})).body).toEqual({ revoked: 1 })
+    expect((await refresh(body.refresh_token)).status).toBe(401)
+    expect((await me(body.access_token as string)).status).toBe(200)
+  })
+})
+
+describe('telemetry', () => {
+  it('keeps batches by test scope and refuses a body without events', async () => {
+    expect((await call('POST', '/api/track/report', { events: [{ event_name: 'a' }], overflows: 0 }, '', 's1')).status).toBe(200)
+    expect((await call('POST', '/api/errors/report', { events: [], dropped: 2 }, '', 's2')).status).toBe(200)
+    expect((await call('POST', '/api/track/report', { overflows: 1 })).status).toBe(422)
+    const s1 = (await call('GET', '/__dev/telemetry?scope=s1')).body as { track: { body: unknown }[]; errors: unknown[] }
+    expect([s1.track.map((b) => b.body), s1.errors]).toEqual([[{ events: [{ event_name: 'a' }], overflows: 0 }], []])
+    await call('DELETE', '/__dev/telemetry')
+    expect((await call('GET', '/__dev/telemetry')).body).toEqual({ track: [], errors: [] })
+  })
+})

@@ -1,0 +1,60 @@
+import type { FileSystem } from '../files/types'
+import { storePicked } from './store-picked'
+import {
+  CHOOSE_FILE_CANCEL,
+  CHOOSE_IMAGE_CANCEL,
+  type ChooseFileOptions,
+  type ChooseImageOptions,
+  PICK_CANCELLED,
+  PickError,
+  type PickedFile,
+  type Picker,
+} from './types'
+
+export interface ScriptedFile {
+  name: string
+  /** Content; text is stored as UTF-8. Default: 16 zero bytes. */
+  data?: Uint8Array<ArrayBuffer> | string
+  type?: string
+  lastModified?: number
+}
+
+/** What the next pick answers: chosen files, a failure, or "cancel". */
+export type PickAnswer = { files: ScriptedFile[] } | { error: { code: number; message: string } } | 'cancel'
+
+export type PickCall = ({ kind: 'file' } & ChooseFileOptions) | ({ kind: 'image' } & ChooseImageOptions)
+
+export interface MemoryPicker extends Picker {
+  /** Answers for the next picks, in order; with none left a pick is cancelled. */
+  answers: PickAnswer[]
+  calls: PickCall[]
+}
+
+export function createMemoryPicker(files: FileSystem): MemoryPicker {
+  const toFile = (f: ScriptedFile) =>
+    new File([f.data ?? new Uint8Array(16)], f.name, { type: f.type ?? '', lastModified: f.lastModified ?? 0 })
+
+  async function answer(cancelText: string): Promise<PickedFile[]> {
+    const a = picker.answers.shift() ?? 'cancel'
+    if (a === 'cancel') throw new PickError(PICK_CANCELLED, cancelText)
+    if ('error' in a) throw new PickError(a.error.code, a.error.message)
+    return Promise.all(a.files.map((f) => storePicked(files, toFile(f))))
+  }
+
+  const picker: MemoryPicker = {
+    answers: [],
+    calls: [],
+    async chooseFile(options = {}) {
+      picker.calls.push({ kind: 'file', ...options })
+      const picked = await answer(CHOOSE_FILE_CANCEL)
+      return options.multiple ? picked : picked.slice(0, 1)
+    },
+    async chooseImage(options = {}) {
+      picker.calls.push({ kind: 'image', ...options })
+      const [first] = await answer(CHOOSE_IMAGE_CANCEL)
+      if (!first) throw new PickError(PICK_CANCELLED, CHOOSE_IMAGE_CANCEL)
+      return first
+    },
+  }
+  return picker
+}

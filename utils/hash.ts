@@ -1,0 +1,6 @@
+/** DJB2 over UTF-16 code units: start at 5381, h = h × 33 + unit, modulo 2^32. */
+export function djb2(text: string): number {
+  let h = 5381
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 33) + text.charCodeAt(i)) >>> 0
+  return h
+}
