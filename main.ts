@@ -18,7 +18,10 @@ function mount(): void {
   web.app.launch()
   void web.pages.start(currentRouteUrl(base), '/' + entryPage + (entryQuery ? '?' + entryQuery : ''))
 
-  if (__SY_TEST_HOOKS__) void import('@/platform/test-hooks').then((m) => m.exposeTestHooks(web))
+  if (__SY_TEST_HOOKS__) {
+    void import('@/platform/test-hooks').then((m) => m.exposeTestHooks(web))
+    void import('@/test/e2e-app-modules').then((m) => m.exposeAppModules())
+  }
 }
 
 // Secrets are decrypted into memory first so that reads stay synchronous; a failure gives an empty store.
