@@ -3,7 +3,8 @@
 interface ImportMetaEnv {
   readonly VITE_SITE_BASE_URL?: string
   readonly VITE_SITE_EMAIL?: string
-  readonly VITE_TEST_HOOKS?: string
+  /** Address of the outside WeChat sign-in page for the web build; unset: not offered. */
+  readonly VITE_WECHAT_WEB_AUTH_URL?: string
 }
 
 interface ImportMeta {

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { extname, resolve } from 'node:path'
 import express, { type ErrorRequestHandler } from 'express'
+import { builtinAvatar } from './avatars'
 import { DevContext } from './context'
 import type { Fault } from './faults'
 import { routeModules } from './routes/index'
@@ -83,6 +84,7 @@ export function createDevService(opts: DevServiceOptions = {}): DevService {
   app.use('/__dev', control)
   app.use('/api', api)
   if (opts.dist) app.use('/app', ...appFiles(resolve(opts.dist)))
+  app.get('/static/avatar/_builtin/:file', builtinAvatar)
   app.get('/', (_req, res) => res.redirect('/app/'))
 
   const onError: ErrorRequestHandler = (err: { status?: number; type?: string }, _req, res, _next) => {

@@ -14,6 +14,7 @@ import type { PublicAudioPlugin } from './public-audio/types'
 import type { SecureStore } from './secure-store/types'
 import type { UiKit } from './ui/types'
 import type { Vibration } from './vibrate/types'
+import type { WechatSignIn } from './wechat/types'
 
 /**
  * Every capability the phone would give the app, one slot each. App code reaches the device
@@ -41,6 +42,8 @@ export interface PlatformDef {
   publicAudio: PublicAudioPlugin
   /** The app-install plugin (self-update). */
   appInstall: AppInstallPlugin
+  /** Sign-in through WeChat. */
+  wechat: WechatSignIn
 }
 
 let current: PlatformDef | null = null

@@ -19,6 +19,7 @@ import { createMemoryPublicAudio, type MemoryPublicAudio } from './public-audio/
 import { createMemorySecureStore, type MemorySecureStore } from './secure-store/memory'
 import { createMemoryUi, type MemoryUi } from './ui/memory'
 import { createMemoryVibration } from './vibrate/memory'
+import { createMemoryWechat, type MemoryWechat } from './wechat/memory'
 
 export interface MemoryPlatform extends PlatformDef {
   app: AppLifecycleCore
@@ -36,6 +37,7 @@ export interface MemoryPlatform extends PlatformDef {
   permissions: MemoryPermissions
   publicAudio: MemoryPublicAudio
   appInstall: MemoryAppInstall
+  wechat: MemoryWechat
 }
 
 export interface MemoryPlatformOptions {
@@ -49,10 +51,11 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
   app.bindPages(pages)
   const files = createMemoryFileSystem()
   const picker = createMemoryPicker(files)
+  const kv = createMemoryKeyValueStore()
   return {
     app,
     pages,
-    kv: createMemoryKeyValueStore(),
+    kv,
     secure: createMemorySecureStore(),
     http: opts.http ?? createScriptedTransport(() => ({ status: 599, headers: {}, text: '' })),
     ui: createMemoryUi(),
@@ -66,5 +69,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     permissions: createMemoryPermissions(),
     publicAudio: createMemoryPublicAudio(files, picker),
     appInstall: createMemoryAppInstall(files),
+    wechat: createMemoryWechat(kv),
   }
 }

@@ -18,6 +18,7 @@ import { createWebPublicAudio } from './public-audio/web'
 import { createWebSecureStore, type WebSecureStore } from './secure-store/web'
 import { createWebUi } from './ui/web'
 import { createWebVibration } from './vibrate/web'
+import { createWebWechat } from './wechat/web'
 
 export interface WebPlatform extends PlatformDef {
   pages: PageStack
@@ -32,10 +33,11 @@ export function createWebPlatform(opts: { routes: readonly PageRoute[]; base: st
   app.bindPages(pages)
   const files = createWebFileSystem()
   const picker = createWebPicker(files)
+  const kv = createWebKeyValueStore()
   return {
     app,
     pages,
-    kv: createWebKeyValueStore(),
+    kv,
     secure: createWebSecureStore(),
     http: createFetchTransport({ resolveFile: (path) => files.readAsFile(path) }),
     ui: createWebUi(),
@@ -49,5 +51,6 @@ export function createWebPlatform(opts: { routes: readonly PageRoute[]; base: st
     permissions: createWebPermissions(),
     publicAudio: createWebPublicAudio(files, picker),
     appInstall: createWebAppInstall(files, offerBrowserDownload),
+    wechat: createWebWechat({ kv, base: opts.base, authUrl: import.meta.env.VITE_WECHAT_WEB_AUTH_URL ?? '' }),
   }
 }

@@ -48,6 +48,8 @@ const ICONS: Icon[] = [
     icon(`tabbar/${n}.svg`, `tabbar/${n}.png`, GREY),
     icon(`tabbar/${n}.svg`, `tabbar/${n}_white.png`, WHITE),
   ]),
+  // Sign-in through WeChat: its own green.
+  icon('icons/wechat.svg', 'icons/wechat.png', '#07c160', 32),
   icon('brands/shengyu/mark.svg', 'brands/shengyu/mark.png', PRIMARY, 64),
 ]
 

@@ -79,7 +79,7 @@ describe('requests', () => {
   it('rejects a non-2xx answer with the service detail', async () => {
     const err = await api.apiPost('/auth/login', { phone: demoAccount.phone, password: 'Wrong999' }).catch((e: unknown) => e)
     expect(err).toBeInstanceOf(api.RequestError)
-    expect(err).toMatchObject({ message: '手机号或密码错误', status: 400, code: '' })
+    expect(err).toMatchObject({ message: '手机号或密码错误', status: 401, code: '' })
   })
 })
 

@@ -182,10 +182,15 @@ export function hasPrivacyConsent(): boolean {
   return storageText('privacy_agreed').trim() !== ''
 }
 
-function leadingVersionNumber(version: string): number {
-  let t = version.trim()
-  if (t.length > 1 && (t[0] === 'v' || t[0] === 'V')) t = t.slice(1).trim()
-  const m = /\d+/.exec(t)
+/** A privacy-policy version as it is stored: trimmed, without a leading "v". */
+export function normalisePrivacyVersion(version: string): string {
+  const t = version.trim()
+  return t.length > 1 && (t[0] === 'v' || t[0] === 'V') ? t.slice(1).trim() : t
+}
+
+/** The first run of digits of a normalised version; 0 when it has none. */
+export function leadingVersionNumber(version: string): number {
+  const m = /\d+/.exec(normalisePrivacyVersion(version))
   return m ? Number(m[0]) : 0
 }
 

@@ -50,10 +50,10 @@ describe('sign-in', () => {
   })
 
   it.each([
-    ['a wrong password', { phone: demoAccount.phone, password: 'Wrong999' }, 400, '手机号或密码错误'],
-    ['an unknown phone', { phone: '13900000000', password: demoAccount.password }, 400, '手机号或密码错误'],
+    ['a wrong password', { phone: demoAccount.phone, password: 'Wrong999' }, 401, '手机号或密码错误'],
+    ['an unknown phone', { phone: '13900000000', password: demoAccount.password }, 401, '手机号或密码错误'],
     ['a missing password', { phone: demoAccount.phone }, 422, '请输入手机号和密码'],
-  ])('refuses %s without a 401', async (_, body, status, detail) => {
+  ])('refuses %s', async (_, body, status, detail) => {
     expect(await login(body)).toEqual({ status, body: { detail } })
   })
 

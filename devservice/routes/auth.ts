@@ -208,7 +208,8 @@ export const authRoutes: RouteModule = {
       const store = authStore(ctx)
       const user = findUserByPhone(store, phone)
       // One answer for an unknown phone and a wrong password, so the form cannot probe for accounts.
-      if (!user || user.deactivated || !verifySecret(password, user.passwordHash)) return fail(res, 400, '手机号或密码错误')
+      // 401: the sign-in itself was refused (the client never refreshes on this path).
+      if (!user || user.deactivated || !verifySecret(password, user.passwordHash)) return fail(res, 401, '手机号或密码错误')
       res.json(issueTokens(store, user, body.remember !== false))
     })
 

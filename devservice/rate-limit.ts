@@ -1,0 +1,54 @@
+/** At most `max` events per key within a sliding window of `windowMs`. */
+export class WindowLimit {
+  private readonly hits = new Map<string, number[]>()
+
+  constructor(
+    readonly max: number,
+    readonly windowMs: number,
+  ) {}
+
+  /** Records one event; false, recording nothing, when the key already reached its limit. */
+  take(key: string, now = Date.now()): boolean {
+    const recent = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs)
+    if (recent.length >= this.max) {
+      this.hits.set(key, recent)
+      return false
+    }
+    recent.push(now)
+    this.hits.set(key, recent)
+    return true
+  }
+}
+
+/** Locks a key for `lockMs` once it failed `max` times in a row. */
+export class FailureLock {
+  private readonly state = new Map<string, { fails: number; until: number }>()
+
+  constructor(
+    readonly max: number,
+    readonly lockMs: number,
+  ) {}
+
+  /** Milliseconds the key stays locked; 0 when it is open. */
+  lockedFor(key: string, now = Date.now()): number {
+    const s = this.state.get(key)
+    return s && s.until > now ? s.until - now : 0
+  }
+
+  fail(key: string, now = Date.now()): void {
+    const s = this.state.get(key) ?? { fails: 0, until: 0 }
+    if (s.until && s.until <= now) s.fails = 0
+    s.fails++
+    s.until = s.fails >= this.max ? now + this.lockMs : 0
+    this.state.set(key, s)
+  }
+
+  clear(key: string): void {
+    this.state.delete(key)
+  }
+}
+
+/** "N 分钟" or "N 秒", rounded up, for rate-limit answers. */
+export function waitText(ms: number): string {
+  return ms >= 60_000 ? `${Math.ceil(ms / 60_000)} 分钟` : `${Math.max(1, Math.ceil(ms / 1000))} 秒`
+}

@@ -1,0 +1,88 @@
+import type { RouteModule } from '../context'
+import { codeBook, codeFailText } from '../one-time-codes'
+import { waitText } from '../rate-limit'
+import { fail } from '../respond'
+import { accountStore, BAD_PHONE, bodyOf, isPhone, isStrongPassword, maskEmail, textOf, WEAK_PASSWORD } from './account-store'
+import { authStore, findUserByPhone, hashSecret, revokeUserTokens, verifySecret, type DevUser } from './auth'
+
+const METHODS = new Set(['sms', 'email', 'security'])
+const UNKNOWN_PHONE = '该手机号未注册'
+
+/**
+ * Password recovery without a session: which ways an account has (the bound address only masked),
+ * a code to the phone or the verified address, and the reset, which ends every session. Look-ups are
+ * limited per phone, and wrong proofs lock the account's recovery for a while.
+ */
+export const forgotRoutes: RouteModule = {
+  name: 'forgot',
+  register(api, ctx) {
+    const store = () => accountStore(ctx)
+    const userOf = (phone: string): DevUser | undefined => findUserByPhone(authStore(ctx), phone)
+    const hasEmail = (u: DevUser) => u.email !== '' && u.emailVerified
+    const hasSecurity = (u: DevUser) => u.securityQ !== '' && store().securityAnswers.has(u.id)
+
+    api.post('/auth/forgot/init', (req, res) => {
+      const phone = textOf(bodyOf(req).phone).trim()
+      if (!isPhone(phone)) return fail(res, 422, BAD_PHONE)
+      if (!store().forgotLookups.take(phone)) return fail(res, 429, '操作过于频繁，请稍后再试')
+      const user = userOf(phone)
+      if (!user) return fail(res, 400, UNKNOWN_PHONE)
+      res.json({
+        sms: true,
+        email: hasEmail(user),
+        security: hasSecurity(user),
+        email_addr: hasEmail(user) ? maskEmail(user.email) : '',
+      })
+    })
+
+    api.post('/auth/forgot/send', (req, res) => {
+      const body = bodyOf(req)
+      const phone = textOf(body.phone).trim()
+      const method = textOf(body.method)
+      if (!isPhone(phone)) return fail(res, 422, BAD_PHONE)
+      if (method !== 'sms' && method !== 'email') return fail(res, 422, '该找回方式无需验证码')
+      const user = userOf(phone)
+      if (!user) return fail(res, 400, UNKNOWN_PHONE)
+      if (method === 'email' && !hasEmail(user)) return fail(res, 400, '该账号未绑定已验证的邮箱')
+      const sent = method === 'sms' ? codeBook(ctx).issue('sms', phone, 'reset') : codeBook(ctx).issue('email', user.email, `reset:${user.id}`)
+      if (!sent.ok) return fail(res, sent.status, sent.msg)
+      res.json({ ok: true })
+    })
+
+    api.post('/auth/forgot/reset', (req, res) => {
+      const body = bodyOf(req)
+      const phone = textOf(body.phone).trim()
+      const method = textOf(body.method)
+      const password = textOf(body.new_password)
+      if (!isPhone(phone)) return fail(res, 422, BAD_PHONE)
+      if (!METHODS.has(method)) return fail(res, 422, '不支持的找回方式')
+      if (!isStrongPassword(password)) return fail(res, 422, WEAK_PASSWORD)
+      const user = userOf(phone)
+      if (!user) return fail(res, 400, UNKNOWN_PHONE)
+      const key = `reset:${user.id}`
+      const locked = store().proofFailures.lockedFor(key)
+      if (locked) return fail(res, 429, `尝试次数过多，请 ${waitText(locked)}后再试`)
+      let problem = ''
+      if (method === 'security') {
+        const answer = textOf(body.security_answer).trim().toLowerCase()
+        const kept = store().securityAnswers.get(user.id)
+        if (!hasSecurity(user) || !kept) problem = '该账号未设置安全问题'
+        else if (!answer || !verifySecret(answer, kept)) problem = '安全问题回答错误'
+      } else {
+        if (method === 'email' && !hasEmail(user)) problem = '该账号未绑定已验证的邮箱'
+        else {
+          const checked = method === 'sms' ? codeBook(ctx).verify(phone, 'reset', body.code) : codeBook(ctx).verify(user.email, `reset:${user.id}`, body.code)
+          if (checked !== 'ok') problem = codeFailText(checked)
+        }
+      }
+      if (problem) {
+        store().proofFailures.fail(key)
+        return fail(res, 400, problem)
+      }
+      store().proofFailures.clear(key)
+      user.passwordHash = hashSecret(password)
+      revokeUserTokens(authStore(ctx), user.id)
+      res.json({ ok: true })
+    })
+  },
+}

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test'
+import { demoAccount } from '../devservice/demo.ts'
+import { appReady, expect, presetStorage, sy, test, topPage } from './fixtures.ts'
+
+const gate = (page: Page) => page.getByRole('dialog', { name: '用户协议与隐私政策' })
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    return raw === null ? null : (JSON.parse(raw) as unknown)
+  }, key)
+const routes = (page: Page) => sy(page, (h) => h.stack().map((p) => p.route))
+
+test('a first visit asks for consent; agreeing stores the version, bootstraps once and opens the home page', async ({ page, dev }) => {
+  await dev.control('/config', { privacyVersion: 'v8', scope: dev.scope })
+  await page.goto('/app/')
+  await appReady(page)
+  await expect(gate(page)).toBeVisible()
+  await expect(gate(page)).toContainText('欢迎使用声屿')
+  await expect(gate(page).locator('.pg-notice')).toHaveCount(0)
+
+  await gate(page).getByRole('button', { name: '同意并继续' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/home')
+  expect(await stored(page, 'privacy_agreed')).toBe('8')
+  await expect.poll(async () => (await dev.calls({ path: '/app/update/check' })).length).toBeGreaterThan(0)
+  expect(await dev.calls({ path: '/config' })).toHaveLength(1)
+  expect(await dev.calls({ path: '/auth/me' })).toHaveLength(0)
+  expect(await routes(page)).toEqual(['pages/home/home'])
+
+  // The next start does not ask again.
+  await page.reload()
+  await appReady(page)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/home')
+  await page.goto('/app/')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/home')
+  await expect(gate(page)).toHaveCount(0)
+})
+
+test('a signed-in first visit fetches the current user once after consent', async ({ page, dev, request }) => {
+  const login = (await (await request.post('/api/auth/login', { data: demoAccount })).json()) as Record<string, string>
+  await presetStorage(page, { token: login.access_token, rt: login.refresh_token })
+  await page.goto('/app/')
+  await appReady(page)
+  expect(await dev.calls({ path: '/auth/me' })).toHaveLength(0)
+  await gate(page).getByRole('button', { name: '同意并继续' }).click()
+  await expect.poll(async () => (await dev.calls({ path: '/auth/me' })).length).toBe(1)
+  await expect.poll(() => stored(page, 'invite_code_mine')).toBe('SYDEMO88')
+})
+
+test('a newer policy version on the service asks again', async ({ page, dev }) => {
+  await presetStorage(page, { privacy_agreed: '6' })
+  await dev.control('/config', { privacyVersion: '7', scope: dev.scope })
+  await page.goto('/app/')
+  await appReady(page)
+  await expect(gate(page).locator('.pg-notice')).toHaveText('《用户协议》与《隐私政策》已更新，请重新阅读后同意。')
+  await gate(page).getByRole('button', { name: '同意并继续' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/home')
+  expect(await stored(page, 'privacy_agreed')).toBe('7')
+})
+
+test('a version service that does not answer in 2.5 s does not hold the splash page', async ({ page, dev }) => {
+  await presetStorage(page, { privacy_agreed: '6' })
+  await dev.fault({ path: '/pages/privacy_policy/version', hang: true })
+  await page.goto('/app/')
+  await appReady(page)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/splash/splash')
+  await expect(page.getByRole('heading', { name: '声屿' })).toBeVisible()
+  await page.screenshot({ path: 'shots/splash.png' })
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/home', { timeout: 4000 })
+  await expect(gate(page)).toHaveCount(0)
+})
+
+test('opens the speaking aid when it is the chosen start page', async ({ page }) => {
+  await presetStorage(page, { privacy_agreed: '6', lumo_open_into: '1' })
+  await page.goto('/app/')
+  await appReady(page)
+  await expect.poll(() => routes(page)).toEqual(['pages2/lumo/lumo'])
+})
+
+test('refusing consent leaves the app', async ({ page }) => {
+  await page.goto('/app/')
+  await appReady(page)
+  await expect(gate(page)).toBeVisible()
+  await page.screenshot({ path: 'shots/splash-gate.png' })
+  await gate(page).getByRole('button', { name: '不同意' }).click()
+  await expect(page.getByText('已退出')).toBeVisible()
+  expect(await stored(page, 'privacy_agreed')).toBeNull()
+})
+
+test('the consent gate opens the user agreement on top of the splash page', async ({ page }) => {
+  await page.goto('/app/')
+  await appReady(page)
+  await gate(page).getByRole('button', { name: '《隐私政策》' }).click()
+  await expect.poll(() => sy(page, (h) => h.stack().map((p) => `${p.route}:${p.query.type ?? ''}`))).toEqual([
+    'pages/splash/splash:',
+    'subpkg/agreement/agreement:privacy',
+  ])
+})

@@ -1,0 +1,291 @@
+import { PAGE_LOGIN } from '@/config/routes'
+import { platform } from '@/platform'
+import type { PageQuery } from '@/platform/pages/types'
+import type { WechatSignInResult } from '@/platform/wechat/types'
+import { HAND_OVER_STATE_PARAM } from '@/platform/wechat/types'
+import { isValidPhone } from '@/utils/account-rules'
+import { attributionPayload, saveMyInviteCode, savePendingInviteCode, trackEvent } from '@/utils/analytics'
+import type { CodeCountdown } from '@/utils/code-countdown'
+import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { getArray, getBoolean, getString } from '@/utils/json'
+import { relaunchPage } from '@/utils/nav'
+import { fetchServerConfig } from '@/utils/server-config'
+import {
+  clearRefreshToken,
+  forgetRememberedLogin,
+  forgetRememberedPassword,
+  loadRememberedLogin,
+  saveRememberedLogin,
+  setAccessToken,
+  setRefreshToken,
+} from '@/utils/session'
+import { storageGet, storageRemove, storageSet, storageText } from '@/utils/storage'
+import { uxTap, uxTapHandled } from '@/utils/ux-watchdog'
+import { authFormProblem, authRequest, type LoginMode, type LoginState, successText } from './login-form'
+import { safeRedirect } from './login-redirect'
+
+/** Query parameter → device key of the hand-over of a sign-in finished outside the page. */
+const HAND_OVER = [
+  ['oauth_token', 'oauth_return_token'],
+  ['oauth_bind', 'oauth_bind_ticket'],
+  ['oauth_error', 'oauth_error'],
+] as const
+
+const SUBMIT_TAP = 'login_submit'
+const WECHAT_UNAVAILABLE = '唤起微信失败，请检查打包配置的微信AppID'
+const WECHAT_DENIED = '微信授权失败'
+
+function toast(title: string, success = false, complete?: () => void): void {
+  try {
+    platform().ui.toast({ title, icon: success ? 'success' : 'none', ...(complete ? { complete } : {}) })
+  } catch {
+    complete?.()
+  }
+}
+
+/** Takes a stored value and removes it; empty for none or a value that is not text. */
+function takeStored(key: string): string {
+  const v = storageText(key)
+  if (v) storageRemove(key)
+  return v
+}
+
+function authCodeOf(r: WechatSignInResult): string {
+  if (r.kind !== 'authorized') return ''
+  return r.code || r.authResult?.code || ''
+}
+
+/** The operations of the login page over its state. */
+export function loginActions(s: LoginState, countdown: CodeCountdown) {
+  function finishLogin(): void {
+    relaunchPage({ url: safeRedirect(s.redirect) })
+  }
+
+  /** Signed in: nothing else on the page may start while it relaunches. */
+  function signedIn(text: string): void {
+    s.leaving = true
+    toast(text, true, finishLogin)
+  }
+
+  function fillRememberedLogin(): void {
+    const r = loadRememberedLogin()
+    if (!s.phone && r.phone) s.phone = r.phone
+    if (r.enabled) s.rememberMe = true
+    if (r.pwdEnabled && r.pwd) {
+      s.rememberPassword = true
+      if (!s.password) s.password = r.pwd
+    } else {
+      s.rememberPassword = false
+    }
+  }
+
+  async function checkSmsCodeRequired(): Promise<void> {
+    try {
+      s.codeRequired = getBoolean(await apiGet('/sms/captcha-required', { scene: 'register' }), 'required', false)
+    } catch {
+      s.codeRequired = true
+    }
+  }
+
+  function switchLoginMode(mode: LoginMode): void {
+    const old = s.mode
+    s.mode = mode
+    s.password = ''
+    s.code = ''
+    if (mode === 'login' && old !== 'login') fillRememberedLogin()
+    if (mode === 'register') void checkSmsCodeRequired()
+  }
+
+  function enterBindMode(ticket: string): void {
+    s.bindTicket = ticket
+    s.mode = 'bind'
+    s.password = ''
+    s.code = ''
+  }
+
+  /**
+   * A token or bind ticket in the address is taken only when its state answers the sign-in this device
+   * started; either way the hand-over leaves the address at once.
+   */
+  function takeHandOver(query: Readonly<PageQuery>): void {
+    const arrived = HAND_OVER.some(([param]) => query[param])
+    if (!arrived) return
+    try {
+      platform().wechat.dropHandOverFromAddress(HAND_OVER.map(([param]) => param))
+    } catch (e) {
+      console.warn('[login] 地址栏清理失败:', e)
+    }
+    let answered = false
+    try {
+      answered = platform().wechat.acceptHandOver(query[HAND_OVER_STATE_PARAM] ?? '')
+    } catch {
+      answered = false
+    }
+    for (const [param, key] of HAND_OVER) {
+      const value = query[param]
+      if (!value) continue
+      if (param === 'oauth_error' || answered) storageSet(key, value)
+      else console.warn('[login] 未经本机发起的登录结果已忽略')
+    }
+    if (!answered && !query.oauth_error && (query.oauth_token || query.oauth_bind)) toast(WECHAT_DENIED)
+  }
+
+  function applyLoginQuery(query: Readonly<PageQuery>): void {
+    void fetchServerConfig()
+      .then((cfg) => {
+        s.providers = getArray(cfg, 'oauth_ready').filter((p): p is string => typeof p === 'string')
+      })
+      .catch((e: unknown) => {
+        if (errorStatus(e) !== 401) console.warn('[login] /config failed', errorMessage(e))
+      })
+    void checkSmsCodeRequired()
+    // Before the hand-over: a handed-over token signs in at once and relaunches this target.
+    if (query.redirect) s.redirect = query.redirect
+    takeHandOver(query)
+    const token = takeStored('oauth_return_token')
+    const ticket = takeStored('oauth_bind_ticket')
+    const error = takeStored('oauth_error')
+    if (token) {
+      setAccessToken(token)
+      // A refresh token of an earlier sign-in must not outlive this one.
+      clearRefreshToken()
+      trackEvent('user_login', { method: 'oauth' })
+      signedIn('登录成功')
+    } else if (ticket) {
+      enterBindMode(ticket)
+    } else if (error) {
+      toast(error)
+    }
+    if (query.invite_code) savePendingInviteCode(query.invite_code)
+    if (!s.inviteCode) {
+      const pending = storageGet('invite_code_pending')
+      s.inviteCode = typeof pending === 'string' ? pending : ''
+    }
+    if (query.utm_campaign) storageSet('utm_campaign', query.utm_campaign)
+    if (query.utm_source) storageSet('utm_source', query.utm_source)
+    s.utmCampaign = storageText('utm_campaign')
+    s.utmSource = storageText('utm_source')
+    fillRememberedLogin()
+  }
+
+  async function sendSmsCode(): Promise<void> {
+    if (s.sendingCode || s.countdown > 0) return
+    if (!isValidPhone(s.phone)) return toast('请输入正确的手机号')
+    const scene = s.mode === 'bind' ? 'bind' : 'register'
+    const body: Record<string, string> = { phone: s.phone, scene }
+    if (scene === 'bind' && s.bindTicket) body.ticket = s.bindTicket
+    s.sendingCode = true
+    try {
+      await apiPost('/sms/send-code', body)
+      toast('验证码已发送', true)
+      countdown.start()
+    } catch (e) {
+      toast(errorMessage(e) || '发送失败')
+    } finally {
+      s.sendingCode = false
+    }
+  }
+
+  function afterSignIn(mode: LoginMode, refreshToken: string): void {
+    if (mode !== 'login') {
+      storageRemove('invite_code_pending')
+      s.utmCampaign = ''
+      s.utmSource = ''
+      storageRemove('utm_campaign')
+      storageRemove('utm_source')
+    }
+    apiGet('/auth/me').then(
+      (me) => saveMyInviteCode(getString(me, 'invite_code')),
+      () => undefined,
+    )
+    if (mode === 'login' && s.rememberMe) {
+      saveRememberedLogin(s.phone, s.rememberPassword ? s.password : '', s.rememberPassword)
+      setRefreshToken(refreshToken)
+    } else {
+      forgetRememberedLogin()
+      clearRefreshToken()
+    }
+    if (mode === 'login') trackEvent('user_login', { method: 'password' })
+    else if (mode === 'bind') trackEvent('user_login', { method: 'wechat_bind' })
+    else trackEvent('user_register', { ...attributionPayload(), channel: s.inviteCode ? 'invite' : 'organic', signup: 1 })
+  }
+
+  async function submitAuthForm(): Promise<void> {
+    uxTap(SUBMIT_TAP)
+    if (s.submitting || s.leaving) return uxTapHandled(SUBMIT_TAP)
+    const problem = authFormProblem(s)
+    if (problem) {
+      uxTapHandled(SUBMIT_TAP)
+      return toast(problem)
+    }
+    const mode = s.mode
+    const { path, body } = authRequest(s)
+    s.submitting = true
+    try {
+      const answer = await apiPost(path, body)
+      const token = getString(answer, 'access_token')
+      if (!token) return toast('登录响应异常，请重试')
+      setAccessToken(token)
+      afterSignIn(mode, getString(answer, 'refresh_token'))
+      signedIn(successText[mode])
+    } catch (e) {
+      if (errorStatus(e) === 401) {
+        forgetRememberedPassword()
+        s.rememberPassword = false
+        s.password = ''
+      }
+      toast(errorMessage(e) || '操作失败')
+    } finally {
+      s.submitting = false
+    }
+  }
+
+  /** Where an outside sign-in comes back to: this page, keeping the target. */
+  function returnRoute(): string {
+    return s.redirect ? `${PAGE_LOGIN}?redirect=${encodeURIComponent(s.redirect)}` : PAGE_LOGIN
+  }
+
+  async function wechatAppLogin(): Promise<void> {
+    if (s.wechatBusy || s.leaving) return
+    s.wechatBusy = true
+    let result: WechatSignInResult
+    try {
+      result = await platform().wechat.signIn({ returnRoute: returnRoute() })
+    } catch {
+      result = { kind: 'unavailable', reason: 'failed' }
+    }
+    // The page is on its way to the outside sign-in.
+    if (result.kind === 'redirected') return
+    if (result.kind === 'unavailable') {
+      s.wechatBusy = false
+      return toast(WECHAT_UNAVAILABLE)
+    }
+    const code = authCodeOf(result)
+    if (!code) {
+      s.wechatBusy = false
+      return toast(WECHAT_DENIED)
+    }
+    try {
+      const answer = await apiPost('/auth/oauth/wechat_app/app-login', { code, remember: true })
+      const token = getString(answer, 'access_token')
+      const ticket = getString(answer, 'bind_ticket')
+      if (token) {
+        setAccessToken(token)
+        setRefreshToken(getString(answer, 'refresh_token'))
+        trackEvent('user_login', { method: 'wechat_app' })
+        signedIn('登录成功')
+      } else if (ticket) {
+        enterBindMode(ticket)
+        toast('授权成功，请绑定手机号')
+      } else {
+        toast('登录失败，请重试')
+      }
+    } catch (e) {
+      toast(errorMessage(e) || '微信登录失败')
+    } finally {
+      s.wechatBusy = false
+    }
+  }
+
+  return { applyLoginQuery, fillRememberedLogin, switchLoginMode, checkSmsCodeRequired, sendSmsCode, submitAuthForm, wechatAppLogin, finishLogin }
+}

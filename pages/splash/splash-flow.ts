@@ -1,0 +1,129 @@
+/** The entry page's consent gate and where the app goes after it. */
+import { PAGE_HOME, PAGE_LUMO } from '@/config/routes'
+import { platform } from '@/platform'
+import { flushEvents, trackEvent } from '@/utils/analytics'
+import { bootstrapAfterConsent } from '@/utils/app-root'
+import { apiGet } from '@/utils/http'
+import { getString } from '@/utils/json'
+import { isOpenIntoLumo } from '@/utils/lumo-open-into'
+import { openPage, relaunchPage } from '@/utils/nav'
+import { hasPrivacyConsent, isPrivacyVersionNewer, leadingVersionNumber, normalisePrivacyVersion } from '@/utils/session'
+import { storageRemove, storageSet, storageText } from '@/utils/storage'
+
+export const BUILT_IN_PRIVACY_VERSION = '6'
+export const PRIVACY_CHECK_MS = 2500
+export const RECONSENT_NOTICE = '《用户协议》与《隐私政策》已更新，请重新阅读后同意。'
+const CONSENT_KEY = 'privacy_agreed'
+const REJECT_PENDING_KEY = 'tq_privacy_reject_pending'
+
+/** Whether a stored version could ever be compared: its leading number is above 0. */
+const comparable = (version: string) => leadingVersionNumber(version) > 0
+
+/**
+ * The service's privacy-policy version, or empty when it failed or did not answer within the
+ * time: a slow service never holds the start.
+ */
+export function fetchPrivacyVersion(limitMs = PRIVACY_CHECK_MS): Promise<string> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(''), limitMs)
+    const settle = (v: string) => {
+      clearTimeout(timer)
+      resolve(v)
+    }
+    apiGet('/pages/privacy_policy/version', undefined, { timeout: limitMs }).then(
+      (body) => settle(getString(body, 'version')),
+      () => settle(''),
+    )
+  })
+}
+
+/** What the page shows; the flow drives it. */
+export interface SplashView {
+  showGate(notice: string): void
+  hideGate(): void
+  setBusy(busy: boolean): void
+}
+
+export interface SplashFlow {
+  start(): Promise<void>
+  agree(): Promise<void>
+  refuse(): void
+}
+
+/** Relaunches into the chosen start page, falling back to the home page. */
+export function goOnFromSplash(): void {
+  const lumo = isOpenIntoLumo()
+  relaunchPage({
+    url: lumo ? PAGE_LUMO : PAGE_HOME,
+    fail: () => (lumo ? relaunchPage({ url: PAGE_HOME }) : openPage({ url: PAGE_HOME })),
+  })
+}
+
+function sendDeferredReject(): void {
+  if (storageText(REJECT_PENDING_KEY) !== '1') return
+  trackEvent('privacy_reject', { reason: 'reconsent', deferred: 1 })
+  storageRemove(REJECT_PENDING_KEY)
+}
+
+export function createSplashFlow(view: SplashView): SplashFlow {
+  let firstRun = false
+  let notice = ''
+  let pendingVersion = ''
+  // First runs check the version too, so that the version agreed to is the one the service has.
+  let firstRunVersion: Promise<string> = Promise.resolve('')
+  let agreeing = false
+  let left = false
+
+  const goOn = () => {
+    if (left) return
+    left = true
+    goOnFromSplash()
+  }
+
+  return {
+    async start() {
+      firstRun = !hasPrivacyConsent()
+      if (firstRun) {
+        firstRunVersion = fetchPrivacyVersion()
+        view.showGate('')
+        return
+      }
+      sendDeferredReject()
+      const version = await fetchPrivacyVersion()
+      if (version && isPrivacyVersionNewer(version)) {
+        pendingVersion = version
+        notice = RECONSENT_NOTICE
+        trackEvent('privacy_gate_show', { reason: 'reconsent', version })
+        view.showGate(notice)
+        return
+      }
+      goOn()
+    },
+
+    async agree() {
+      if (agreeing || left) return
+      agreeing = true
+      if (firstRun) {
+        view.setBusy(true)
+        const version = await firstRunVersion
+        if (comparable(normalisePrivacyVersion(version))) pendingVersion = version
+      }
+      storageSet(CONSENT_KEY, pendingVersion ? normalisePrivacyVersion(pendingVersion) : BUILT_IN_PRIVACY_VERSION)
+      trackEvent('privacy_agree', { reason: notice ? 'reconsent' : 'first', version: pendingVersion })
+      void bootstrapAfterConsent()
+      view.hideGate()
+      goOn()
+    },
+
+    refuse() {
+      if (agreeing || left) return
+      left = true
+      if (notice) {
+        trackEvent('privacy_reject', { reason: 'reconsent', version: pendingVersion })
+        void flushEvents(false, { keepalive: true }).catch(() => undefined)
+        storageSet(REJECT_PENDING_KEY, '1')
+      }
+      platform().app.leave()
+    },
+  }
+}

@@ -1,0 +1,236 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { receivedEvents } from '@/devservice/routes/telemetry'
+import { parseAccountProfile } from '@/utils/account-profile'
+import { flushEvents } from '@/utils/analytics'
+import { loadRememberedLogin, saveRememberedLogin, setAccessToken, setRefreshToken } from '@/utils/session'
+import { memoryPlatform } from '@/test/platform'
+import { startTestService, type TestService } from '@/test/service'
+import { serviceCalls } from '@/test/service-calls'
+import { accountActions, type AccountState, avatarLetter, createAccountState, emailState, isValidEmail, pageForOpen, registeredAt } from './account-actions'
+import { avatarActions, builtinAvatars } from './avatar-choices'
+
+let svc: TestService
+let api: ReturnType<typeof serviceCalls>
+beforeAll(async () => {
+  svc = await startTestService()
+  api = serviceCalls(svc)
+})
+afterAll(() => svc.close())
+
+const PHONE = '13000000001'
+const kv = () => memoryPlatform().kv
+const toasts = () => memoryPlatform().ui.toasts.map((t) => t.title)
+const calls = (path: string) => svc.ctx.log.find({ path })
+let s: AccountState
+let page: ReturnType<typeof accountActions>
+
+async function events() {
+  await flushEvents()
+  return receivedEvents(svc.ctx).filter((e) => e.event_name === 'account_op').map((e) => e.props)
+}
+
+beforeEach(async () => {
+  memoryPlatform().http = svc.transport
+  kv().set('privacy_agreed', '6')
+  await flushEvents()
+  svc.ctx.reset()
+  await api.register(PHONE, 'abc123', { nickname: '小鱼' })
+  const signedIn = await api.login(PHONE, 'abc123')
+  setAccessToken(String(signedIn.body.access_token))
+  setRefreshToken(String(signedIn.body.refresh_token))
+  s = createAccountState()
+  page = accountActions(s)
+  await page.loadProfile()
+})
+
+describe('profile texts', () => {
+  const profile = (fields: object) => parseAccountProfile(fields)
+
+  it.each([
+    [{ nickname: '小鱼' }, '小'],
+    [{ nickname: '😀鱼' }, '😀'],
+    [{}, '声'],
+  ])('the letter of %j is %j', (fields, letter) => {
+    expect(avatarLetter(profile(fields))).toBe(letter)
+  })
+
+  it.each([
+    ['2024-03-01T08:05:00.000Z', '2024-03-01 16:05'],
+    ['', '—'],
+    ['not a date', '—'],
+  ])('registered at %j shows %j in local time', (created_at, text) => {
+    const saved = process.env.TZ
+    process.env.TZ = 'Asia/Shanghai'
+    try {
+      expect(registeredAt(profile({ created_at }))).toBe(text)
+    } finally {
+      process.env.TZ = saved
+    }
+  })
+
+  it.each([
+    [{}, 'none'],
+    [{ email: 'a@b.cn', email_verified: true }, 'verified'],
+    [{ email: 'a@b.cn' }, 'unverified'],
+  ])('e-mail of %j is %s', (fields, state) => {
+    expect(emailState(profile(fields))).toBe(state)
+  })
+
+  it.each([
+    ['me@fish.example', true],
+    ['a@b.c', true],
+    ['me@fish', false],
+    ['me@.example', false],
+    ['me@fish.', false],
+    ['me @fish.example', false],
+    ['@fish.example', false],
+    ['me@@fish.example', false],
+  ])('e-mail address %j is valid: %s', (email, ok) => {
+    expect(isValidEmail(email)).toBe(ok)
+  })
+
+  it.each([
+    ['pwd', '/pages2/account/password'],
+    ['phone', '/pages2/account/phone'],
+    ['other', ''],
+    [undefined, ''],
+  ])('open=%s opens %j', (open, url) => {
+    expect(pageForOpen(open)).toBe(url)
+  })
+})
+
+describe('sheets', () => {
+  it('loads the profile and keeps it when a later load fails', async () => {
+    expect(s.profile).toMatchObject({ nickname: '小鱼', phone: PHONE, phone_masked: '130****0001' })
+    svc.fault({ path: '/auth/me', status: 503, times: 2 })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await page.loadProfile()
+    expect(s.profile.nickname).toBe('小鱼')
+  })
+
+  it('saves a trimmed nickname and refuses one of spaces', async () => {
+    page.openSheet('nickname')
+    expect(s).toMatchObject({ sheet: 'nickname', nickname: '小鱼' })
+    s.nickname = '   '
+    await page.saveNickname()
+    expect(toasts()).toEqual(['请输入昵称'])
+    s.nickname = '  大鱼 '
+    await page.saveNickname()
+    expect(calls('/auth/profile')[0]?.body).toEqual({ nickname: '大鱼' })
+    expect(s).toMatchObject({ sheet: '', profile: { nickname: '大鱼' } })
+    expect(toasts().at(-1)).toBe('已保存')
+    expect(await events()).toEqual([{ op: 'nickname', ok: 1 }])
+  })
+
+  it('binds an e-mail address with its code, refusing a malformed one first', async () => {
+    page.openSheet('email')
+    s.email = 'me@fish'
+    await page.sendEmailCode()
+    expect(toasts()).toEqual(['请输入正确的邮箱'])
+    s.email = 'me@fish.example'
+    await page.sendEmailCode()
+    expect(toasts().at(-1)).toBe('邮箱验证码已发送')
+    await page.bindEmail()
+    expect(toasts().at(-1)).toBe('请输入邮箱验证码')
+    s.emailCode = await api.mailCode('me@fish.example')
+    await page.bindEmail()
+    expect(s.profile).toMatchObject({ email: 'me@fish.example', email_verified: true })
+    expect(toasts().at(-1)).toBe('绑定成功')
+  })
+
+  it('keeps the sheet and its input open after a failed save', async () => {
+    page.openSheet('email')
+    Object.assign(s, { email: 'me@fish.example', emailCode: '00000x' })
+    await page.bindEmail()
+    expect(s).toMatchObject({ sheet: 'email', emailCode: '00000x', saving: false })
+    expect(toasts()).toEqual(['验证码已失效，请重新获取'])
+    expect(await events()).toEqual([{ op: 'email', ok: 0 }])
+  })
+
+  it.each([
+    ['an empty question', '  ', '青柚小学', '请输入安全问题'],
+    ['a one-character answer', '母校', ' 青 ', '回答至少2位'],
+  ])('refuses %s', async (_, question, answer, text) => {
+    Object.assign(s, { question, answer })
+    await page.saveSecurityQuestion()
+    expect(toasts()).toEqual([text])
+    expect(calls('/auth/me/security')).toHaveLength(0)
+  })
+
+  it('saves the security question trimmed', async () => {
+    page.openSheet('security')
+    Object.assign(s, { question: ' 母校？ ', answer: ' 青柚小学 ' })
+    await page.saveSecurityQuestion()
+    expect(calls('/auth/me/security')[0]?.body).toEqual({ question: '母校？', answer: '青柚小学' })
+    expect(s.profile.security_q).toBe('母校？')
+  })
+})
+
+describe('deactivation', () => {
+  it('empties the password after a failure', async () => {
+    page.openSheet('deactivate')
+    s.deactivatePassword = 'wrong1'
+    await page.deactivateAccount()
+    expect(s).toMatchObject({ sheet: 'deactivate', deactivatePassword: '' })
+    expect(toasts()).toEqual(['密码错误'])
+  })
+
+  it('leaves no session, refresh token or remembered login before the login page opens', async () => {
+    saveRememberedLogin(PHONE, 'abc123', true)
+    page.openSheet('deactivate')
+    s.deactivatePassword = 'abc123'
+    await page.deactivateAccount()
+    expect(toasts()).toEqual(['账号已注销'])
+    expect(['token', 'rt', 'rm_enabled', 'rm_phone'].map((k) => kv().get(k))).toEqual([undefined, undefined, undefined, undefined])
+    expect(loadRememberedLogin()).toEqual({ enabled: false, phone: '', pwdEnabled: false, pwd: '' })
+    await memoryPlatform().pages.settled()
+    expect(memoryPlatform().pages.current()?.url).toBe('/pages/login/login')
+    expect(await events()).toEqual([{ op: 'deactivate', ok: 1 }])
+  })
+})
+
+describe('avatar picker', () => {
+  function picker() {
+    const state = { busy: false }
+    const answers: unknown[] = []
+    return { state, answers, actions: avatarActions(state, (a) => void answers.push(a)) }
+  }
+
+  it('offers ten pictures per set and sends the chosen path', async () => {
+    expect(builtinAvatars('m')).toHaveLength(10)
+    const third = builtinAvatars('f')[2]!
+    expect(third).toBe('/static/avatar/_builtin/f03.webp')
+    const { actions, answers } = picker()
+    await actions.chooseBuiltinAvatar(third)
+    expect(answers).toEqual([expect.objectContaining({ avatar: third })])
+    page.avatarChanged(answers[0])
+    expect(s).toMatchObject({ pickerShown: false, profile: { avatar: third } })
+    expect(toasts().at(-1)).toBe('头像已更新')
+  })
+
+  it('uploads a picture from the album and resets to the default', async () => {
+    memoryPlatform().ui.sheetAnswers = [1]
+    memoryPlatform().picker.answers = [{ files: [{ name: 'me.png', type: 'image/png', data: new Uint8Array([137, 80, 78, 71, 1, 2, 3]) }] }]
+    const { actions, answers } = picker()
+    await actions.uploadAvatarFile()
+    expect(answers).toEqual([expect.objectContaining({ avatar: expect.stringMatching(/^\/api\/auth\/avatar\/files\/.+\.png$/) })])
+    await actions.resetAvatar()
+    expect(answers.at(-1)).toMatchObject({ avatar: '' })
+    expect(await events()).toEqual([
+      { op: 'avatar', ok: 1 },
+      { op: 'avatar_reset', ok: 1 },
+    ])
+  })
+
+  it('stays silent when the picking is cancelled, and shows the service message of a refused upload', async () => {
+    memoryPlatform().ui.sheetAnswers = [1, 1]
+    memoryPlatform().picker.answers = ['cancel', { files: [{ name: 'a.txt', type: 'text/plain', data: 'hi' }] }]
+    const { actions, answers } = picker()
+    await actions.uploadAvatarFile()
+    expect(toasts()).toEqual([])
+    await actions.uploadAvatarFile()
+    expect(toasts()).toEqual(['仅支持 PNG、JPG、WEBP 或 GIF 图片'])
+    expect(answers).toEqual([])
+  })
+})

@@ -1,0 +1,202 @@
+import { PAGE_ACCOUNT_PASSWORD, PAGE_ACCOUNT_PHONE, PAGE_LOGIN } from '@/config/routes'
+import { platform } from '@/platform'
+import { type AccountProfile, parseAccountProfile } from '@/utils/account-profile'
+import { trackEvent } from '@/utils/analytics'
+import { formatDateTime } from '@/utils/format-date'
+import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { openPage, relaunchPage } from '@/utils/nav'
+import { clearSession, forgetRememberedLogin } from '@/utils/session'
+
+export type AccountSheet = '' | 'nickname' | 'email' | 'security' | 'deactivate'
+export type EmailState = 'none' | 'verified' | 'unverified'
+
+export interface AccountState {
+  profile: AccountProfile
+  sheet: AccountSheet
+  pickerShown: boolean
+  nickname: string
+  email: string
+  emailCode: string
+  question: string
+  answer: string
+  deactivatePassword: string
+  /** Shared by the nickname, e-mail and security saves. */
+  saving: boolean
+  sendingEmail: boolean
+  deactivating: boolean
+}
+
+export const NICKNAME_MAX = 32
+export const QA_MAX = 64
+
+export function createAccountState(): AccountState {
+  return {
+    profile: parseAccountProfile(undefined),
+    sheet: '',
+    pickerShown: false,
+    nickname: '',
+    email: '',
+    emailCode: '',
+    question: '',
+    answer: '',
+    deactivatePassword: '',
+    saving: false,
+    sendingEmail: false,
+    deactivating: false,
+  }
+}
+
+/** The avatar's stand-in letter: the nickname's first character, or "声". */
+export function avatarLetter(p: AccountProfile): string {
+  return Array.from(p.nickname)[0] ?? '声'
+}
+
+/** Local time to the minute ("2024-03-01 16:00"), or "—" for an empty or unreadable time. */
+export function registeredAt(p: AccountProfile): string {
+  if (!p.created_at || Number.isNaN(new Date(p.created_at).getTime())) return '—'
+  return formatDateTime(p.created_at)
+}
+
+export function emailState(p: AccountProfile): EmailState {
+  if (!p.email) return 'none'
+  return p.email_verified ? 'verified' : 'unverified'
+}
+
+/** No white space, one at sign with something before it, and after it a dot with a character on each side. */
+export function isValidEmail(email: string): boolean {
+  if (!email || /\s/.test(email)) return false
+  const parts = email.split('@')
+  if (parts.length !== 2 || !parts[0]) return false
+  const domain = parts[1]!
+  for (let i = 1; i < domain.length - 1; i++) if (domain[i] === '.') return true
+  return false
+}
+
+/** Sub-page that the query open= asks for. */
+export function pageForOpen(open: string | undefined): string {
+  return open === 'pwd' ? PAGE_ACCOUNT_PASSWORD : open === 'phone' ? PAGE_ACCOUNT_PHONE : ''
+}
+
+function toast(title: string, success = false, complete?: () => void): void {
+  try {
+    platform().ui.toast({ title, icon: success ? 'success' : 'none', ...(complete ? { complete } : {}) })
+  } catch {
+    complete?.()
+  }
+}
+
+const op = (name: string, ok: boolean) => trackEvent('account_op', { op: name, ok: ok ? 1 : 0 })
+
+/** The operations of the account page over its state. */
+export function accountActions(s: AccountState) {
+  async function loadProfile(): Promise<void> {
+    try {
+      s.profile = parseAccountProfile(await apiGet('/auth/me'))
+    } catch (e) {
+      if (errorStatus(e) !== 401) console.warn('[account] /auth/me failed', errorMessage(e))
+    }
+  }
+
+  function openSheet(sheet: Exclude<AccountSheet, ''>): void {
+    if (sheet === 'nickname') s.nickname = s.profile.nickname
+    if (sheet === 'email') {
+      s.email = s.profile.email
+      s.emailCode = ''
+    }
+    if (sheet === 'security') {
+      s.question = s.profile.security_q
+      s.answer = ''
+    }
+    if (sheet === 'deactivate') s.deactivatePassword = ''
+    s.sheet = sheet
+  }
+
+  function closeSheet(): void {
+    s.sheet = ''
+  }
+
+  /** One save of the nickname, e-mail or security sheet: the profile it answers replaces the shown one. */
+  async function save(name: string, path: string, body: Record<string, string>, done: string, fallback: string): Promise<void> {
+    s.saving = true
+    try {
+      s.profile = parseAccountProfile(await apiPost(path, body))
+      s.sheet = ''
+      toast(done, done === '已保存')
+      op(name, true)
+    } catch (e) {
+      op(name, false)
+      toast(errorMessage(e) || fallback)
+    } finally {
+      s.saving = false
+    }
+  }
+
+  async function saveNickname(): Promise<void> {
+    if (s.saving) return
+    const nickname = s.nickname.trim()
+    if (!nickname) return toast('请输入昵称')
+    await save('nickname', '/auth/profile', { nickname }, '已保存', '保存失败')
+  }
+
+  async function sendEmailCode(): Promise<void> {
+    if (s.sendingEmail) return
+    if (!isValidEmail(s.email)) return toast('请输入正确的邮箱')
+    s.sendingEmail = true
+    try {
+      await apiPost('/auth/me/email/send', { email: s.email })
+      toast('邮箱验证码已发送', true)
+    } catch (e) {
+      toast(errorMessage(e) || '发送失败')
+    } finally {
+      s.sendingEmail = false
+    }
+  }
+
+  async function bindEmail(): Promise<void> {
+    if (s.saving) return
+    if (!s.emailCode) return toast('请输入邮箱验证码')
+    await save('email', '/auth/me/email', { email: s.email, code: s.emailCode }, '绑定成功', '绑定失败')
+  }
+
+  async function saveSecurityQuestion(): Promise<void> {
+    if (s.saving) return
+    const question = s.question.trim()
+    const answer = s.answer.trim()
+    if (!question) return toast('请输入安全问题')
+    if (answer.length < 2) return toast('回答至少2位')
+    await save('security', '/auth/me/security', { question, answer }, '已保存', '保存失败')
+  }
+
+  /** Deactivation leaves nothing of the account on the device before the login page opens. */
+  async function deactivateAccount(): Promise<void> {
+    if (s.deactivating) return
+    if (!s.deactivatePassword) return toast('请输入当前登录密码')
+    s.deactivating = true
+    try {
+      await apiPost('/auth/deactivate', { password: s.deactivatePassword })
+      s.sheet = ''
+      op('deactivate', true)
+      clearSession()
+      forgetRememberedLogin()
+      toast('账号已注销', true, () => relaunchPage({ url: PAGE_LOGIN }))
+    } catch (e) {
+      s.deactivatePassword = ''
+      op('deactivate', false)
+      toast(errorMessage(e) || '注销失败')
+    } finally {
+      s.deactivating = false
+    }
+  }
+
+  function avatarChanged(answer: unknown): void {
+    s.profile = parseAccountProfile(answer)
+    s.pickerShown = false
+    toast('头像已更新', true)
+  }
+
+  function openSubPage(url: string): void {
+    if (url) openPage({ url })
+  }
+
+  return { loadProfile, openSheet, closeSheet, saveNickname, sendEmailCode, bindEmail, saveSecurityQuestion, deactivateAccount, avatarChanged, openSubPage }
+}

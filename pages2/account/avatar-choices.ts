@@ -1,0 +1,92 @@
+import { platform } from '@/platform'
+import { trackEvent } from '@/utils/analytics'
+import { apiPost, apiUpload, errorMessage } from '@/utils/http'
+import { askAndPickImage } from '@/utils/image-pick'
+
+export type AvatarSet = 'm' | 'f'
+
+/** The sets in the order of their tabs. */
+export const AVATAR_SETS: readonly { key: AvatarSet; label: string }[] = [
+  { key: 'm', label: '男生' },
+  { key: 'f', label: '女生' },
+]
+
+/** The ten built-in pictures of a set: "/static/avatar/_builtin/m01.webp" to "…/m10.webp". */
+export function builtinAvatars(set: AvatarSet): string[] {
+  return Array.from({ length: 10 }, (_, i) => `/static/avatar/_builtin/${set}${String(i + 1).padStart(2, '0')}.webp`)
+}
+
+export interface AvatarPickerState {
+  /** A built-in choice or a reset is running. */
+  busy: boolean
+}
+
+function toast(title: string): void {
+  try {
+    platform().ui.toast({ title, icon: 'none' })
+  } catch {
+    // nothing to show it with
+  }
+}
+
+const op = (name: string, ok: boolean) => trackEvent('account_op', { op: name, ok: ok ? 1 : 0 })
+
+/** The picker's operations; `done` gets the service's answer, the new profile. */
+export function avatarActions(s: AvatarPickerState, done: (answer: unknown) => void) {
+  async function chooseBuiltinAvatar(path: string): Promise<void> {
+    if (s.busy) return
+    s.busy = true
+    try {
+      const answer = await apiPost('/auth/profile', { avatar: path })
+      op('avatar', true)
+      done(answer)
+    } catch (e) {
+      op('avatar', false)
+      toast(errorMessage(e) || '设置失败')
+    } finally {
+      s.busy = false
+    }
+  }
+
+  async function uploadPicked(path: string): Promise<void> {
+    try {
+      const answer = await apiUpload('/auth/avatar', path, 'file')
+      op('avatar', true)
+      done(answer)
+    } catch (e) {
+      op('avatar', false)
+      toast(errorMessage(e) || '上传失败')
+    }
+  }
+
+  /** Camera or album; the picked picture goes up as it came (the picker compresses camera shots). */
+  async function uploadAvatarFile(): Promise<void> {
+    const running: { upload?: Promise<void> } = {}
+    await askAndPickImage(
+      (path) => {
+        running.upload = uploadPicked(path)
+      },
+      (message) => {
+        if (message) toast(message)
+      },
+    )
+    await running.upload
+  }
+
+  async function resetAvatar(): Promise<void> {
+    if (s.busy) return
+    s.busy = true
+    try {
+      const answer = await apiPost('/auth/avatar/default')
+      op('avatar_reset', true)
+      done(answer)
+    } catch (e) {
+      op('avatar_reset', false)
+      toast(errorMessage(e) || '操作失败')
+    } finally {
+      s.busy = false
+    }
+  }
+
+  return { chooseBuiltinAvatar, uploadAvatarFile, uploadPicked, resetAvatar }
+}

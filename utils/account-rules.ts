@@ -1,0 +1,11 @@
+/** Input rules shared by the sign-in, registration, recovery and account pages. */
+
+/** 11 digits beginning with 1: no spaces, no country code. */
+export function isValidPhone(phone: string): boolean {
+  return typeof phone === 'string' && /^1\d{10}$/.test(phone)
+}
+
+/** At least 6 characters with at least one ASCII letter and one digit; also checked before a password login. */
+export function isStrongPassword(password: string): boolean {
+  return typeof password === 'string' && password.length >= 6 && /[A-Za-z]/.test(password) && /\d/.test(password)
+}
