@@ -37,6 +37,9 @@ async function start(): Promise<void> {
   await nextTick()
   await document.fonts.ready
   await Promise.all([...document.images].map(imageSettled))
+  // A picture that did not load would show as a broken-image mark in the screenshot.
+  const broken = [...document.images].filter((img) => img.naturalWidth === 0).map((img) => img.getAttribute('src') ?? '')
+  document.documentElement.dataset.galleryBroken = broken.join(' ')
   document.documentElement.dataset.galleryReady = sample ? 'ok' : 'missing'
 }
 

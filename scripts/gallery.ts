@@ -83,6 +83,8 @@ async function main(): Promise<void> {
     await page.waitForSelector('html[data-gallery-ready]', { timeout: 60000 })
     const state = await page.getAttribute('html', 'data-gallery-ready')
     if (state !== 'ok') throw new Error(`no sample gallery/samples/${name}.vue`)
+    const broken = await page.getAttribute('html', 'data-gallery-broken')
+    if (broken) console.warn('[gallery] 图片未能加载:', broken)
     await page.waitForTimeout(400)
     mkdirSync(dirname(out), { recursive: true })
     await page.screenshot({ path: out })

@@ -6,7 +6,7 @@ export interface Answer {
 }
 
 /** Plain calls to the stand-in service, for tests of the service itself and for setting up accounts. */
-export function serviceCalls(svc: TestService) {
+export function serviceCalls(svc: Pick<TestService, 'origin'>) {
   async function call(method: string, path: string, body?: object, token = ''): Promise<Answer> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' }
     if (token) headers.Authorization = `Bearer ${token}`

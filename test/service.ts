@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import { createServer, type Server } from 'node:http'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { createDevService } from '@/devservice/app'
 import type { DevContext } from '@/devservice/context'
 import type { Fault } from '@/devservice/faults'
@@ -7,6 +8,7 @@ import { siteBaseUrl } from '@/config'
 import { platform } from '@/platform'
 import { createFetchTransport } from '@/platform/http/fetch'
 import type { HttpTransport } from '@/platform/http/types'
+import { memoryPlatform } from './platform'
 
 export interface TestService {
   origin: string
@@ -36,5 +38,42 @@ export async function startTestService(): Promise<TestService> {
         server.closeAllConnections()
         server.close(() => r())
       }),
+  }
+}
+
+export interface TestServiceUse {
+  /** Resets the service's state before every test. */
+  reset?: boolean
+  /** Makes the service the HTTP transport of every test's memory platform. */
+  install?: boolean
+}
+
+/**
+ * Starts the stand-in service before the file's tests and stops it after them. The handle reads the running
+ * service, so it can be captured at module level and used from beforeAll on.
+ */
+export function useTestService(use: TestServiceUse = {}): Omit<TestService, 'close'> {
+  let svc: TestService | undefined
+  const running = (): TestService => {
+    if (!svc) throw new Error('[test-service] the service starts in beforeAll')
+    return svc
+  }
+  beforeAll(async () => {
+    svc = await startTestService()
+  })
+  afterAll(() => running().close())
+  if (use.reset) beforeEach(() => running().ctx.reset())
+  if (use.install) beforeEach(() => void (memoryPlatform().http = running().transport))
+  return {
+    get origin() {
+      return running().origin
+    },
+    get ctx() {
+      return running().ctx
+    },
+    get transport() {
+      return running().transport
+    },
+    fault: (f) => running().fault(f),
   }
 }

@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { telemetryStore } from '@/devservice/routes/telemetry'
 import type { HttpRequest } from '@/platform/http/types'
 import { memoryPlatform } from '@/test/platform'
-import { startTestService, type TestService } from '@/test/service'
+import { useTestService } from '@/test/service'
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
+const svc = useTestService({ reset: true })
 afterEach(() => void vi.useRealTimers())
 
 type Analytics = typeof import('./analytics')
@@ -18,7 +14,6 @@ let sent: HttpRequest[]
 let answered: number
 
 beforeEach(async () => {
-  svc.ctx.reset()
   sent = []
   answered = 0
   memoryPlatform().http = {

@@ -1,23 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { authStore, findUserByPhone, issueTokens } from '@/devservice/routes/auth'
 import { demoAccount } from '@/devservice/demo'
 import { receivedEvents, telemetryStore } from '@/devservice/routes/telemetry'
 import type { HttpRequest } from '@/platform/http/types'
 import { memoryPlatform } from '@/test/platform'
-import { startTestService, type TestService } from '@/test/service'
+import { useTestService } from '@/test/service'
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
+const svc = useTestService({ reset: true })
 
 let root: typeof import('./app-root')
 let sent: HttpRequest[]
 
 beforeEach(async () => {
-  svc.ctx.reset()
   sent = []
   memoryPlatform().http = { ...svc.transport, request: (req) => (sent.push(req), svc.transport.request(req)) }
   vi.resetModules()

@@ -1,19 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { receivedEvents } from '@/devservice/routes/telemetry'
 import { PERMISSIONS } from '@/platform/permissions/types'
 import { ABORT_TEXT, type DownloadProgress, type HttpTransport, TIMEOUT_TEXT, TransportError } from '@/platform/http/types'
 import { memoryPlatform } from '@/test/platform'
-import { startTestService, type TestService } from '@/test/service'
+import { useTestService } from '@/test/service'
 import { flushEvents } from './analytics'
 import { DOWNLOAD_INDEX_KEY, loadDownloadIndex } from './download-library'
 import { downloadAndSave, downloadToPhone, downloadWithRetry, saveVideoToAlbum } from './downloads'
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
+const svc = useTestService()
 
 beforeEach(async () => {
   await flushEvents()

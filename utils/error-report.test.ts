@@ -1,14 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { telemetryStore } from '@/devservice/routes/telemetry'
 import { memoryPlatform } from '@/test/platform'
-import { startTestService, type TestService } from '@/test/service'
+import { useTestService } from '@/test/service'
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
+const svc = useTestService({ reset: true })
 afterEach(() => void vi.useRealTimers())
 
 type Reporter = typeof import('./error-report')
@@ -16,7 +12,6 @@ let r: Reporter
 let answered: number
 
 beforeEach(async () => {
-  svc.ctx.reset()
   answered = 0
   memoryPlatform().http = { ...svc.transport, request: (req) => svc.transport.request(req).finally(() => answered++) }
   memoryPlatform().kv.set('privacy_agreed', '6')

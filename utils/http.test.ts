@@ -1,17 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoAccount } from '@/devservice/demo'
 import { authStore, revokeUserTokens } from '@/devservice/routes/auth'
 import { receivedEvents } from '@/devservice/routes/telemetry'
 import type { HttpTransport } from '@/platform/http/types'
 import { memoryPlatform } from '@/test/platform'
-import { startTestService, type TestService } from '@/test/service'
+import { useTestService } from '@/test/service'
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
+const svc = useTestService({ reset: true, install: true })
 afterEach(() => void vi.useRealTimers())
 
 type Client = typeof import('./http') & { session: typeof import('./session'); analytics: typeof import('./analytics') }
@@ -25,8 +21,6 @@ async function freshClient(): Promise<Client> {
 }
 
 beforeEach(async () => {
-  svc.ctx.reset()
-  memoryPlatform().http = svc.transport
   api = await freshClient()
 })
 

@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { telemetryStore } from '@/devservice/routes/telemetry'
 import type { NavResult } from '@/platform/pages/types'
 import { memoryPlatform } from '@/test/platform'
-import { startTestService, type TestService } from '@/test/service'
+import { useTestService } from '@/test/service'
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
+const svc = useTestService({ reset: true, install: true })
 afterEach(() => void vi.useRealTimers())
 
 let nav: typeof import('./nav')
@@ -21,8 +17,6 @@ const kv = () => memoryPlatform().kv
 const stack = () => pages().pages().map((p) => p.url)
 
 beforeEach(async () => {
-  svc.ctx.reset()
-  memoryPlatform().http = svc.transport
   kv().set('privacy_agreed', '6')
   vi.resetModules()
   ;(await import('@/platform')).installPlatform(memoryPlatform())

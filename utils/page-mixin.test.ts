@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { receivedEvents, telemetryStore } from '@/devservice/routes/telemetry'
 import type { PageInfo } from '@/platform/pages/types'
 import { memoryPlatform } from '@/test/platform'
-import { startTestService, type TestService } from '@/test/service'
+import { useTestService } from '@/test/service'
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
+const svc = useTestService({ reset: true, install: true })
 afterEach(() => void vi.useRealTimers())
 
 let mixin: typeof import('./page-mixin')
@@ -19,8 +15,6 @@ let ux: typeof import('./ux-watchdog')
 let nav: typeof import('./nav')
 
 beforeEach(async () => {
-  svc.ctx.reset()
-  memoryPlatform().http = svc.transport
   memoryPlatform().kv.set('privacy_agreed', '6')
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.resetModules()

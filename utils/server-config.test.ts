@@ -1,26 +1,19 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fault } from '@/devservice/faults'
 import { memoryPlatform } from '@/test/platform'
-import { startTestService, type TestService } from '@/test/service'
+import { useTestService } from '@/test/service'
 
 type ConfigModule = typeof import('./server-config')
 
-let svc: TestService
+const svc = useTestService({ reset: true, install: true })
 let cfg: ConfigModule
 
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
-
 beforeEach(async () => {
-  svc.ctx.reset()
   vi.useFakeTimers({ toFake: ['Date'] })
   // The cache is module state: every test starts from a fresh module (and platform registry).
   vi.resetModules()
   const { installPlatform } = await import('@/platform')
-  memoryPlatform().http = svc.transport
   installPlatform(memoryPlatform())
   cfg = await import('./server-config')
 })

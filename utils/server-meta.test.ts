@@ -1,27 +1,20 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fault } from '@/devservice/faults'
 import { memoryPlatform } from '@/test/platform'
-import { startTestService, type TestService } from '@/test/service'
+import { useTestService } from '@/test/service'
 
 type MetaModule = typeof import('./server-meta')
 type ConfigModule = typeof import('./server-config')
 
-let svc: TestService
+const svc = useTestService({ reset: true, install: true })
 let meta: MetaModule
 let cfg: ConfigModule
 
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
-
 beforeEach(async () => {
-  svc.ctx.reset()
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.resetModules()
   const { installPlatform } = await import('@/platform')
-  memoryPlatform().http = svc.transport
   installPlatform(memoryPlatform())
   meta = await import('./server-meta')
   cfg = await import('./server-config')

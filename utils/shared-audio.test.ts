@@ -1,14 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { receivedEvents } from '@/devservice/routes/telemetry'
 import { memoryPlatform } from '@/test/platform'
-import { startTestService, type TestService } from '@/test/service'
+import { useTestService } from '@/test/service'
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
+const svc = useTestService({ reset: true, install: true })
 afterEach(() => void vi.useRealTimers())
 
 type SharedAudio = typeof import('./shared-audio')
@@ -16,8 +12,6 @@ let a: SharedAudio
 let flushEvents: () => Promise<void>
 
 beforeEach(async () => {
-  svc.ctx.reset()
-  memoryPlatform().http = svc.transport
   memoryPlatform().kv.set('privacy_agreed', '6')
   vi.resetModules()
   ;(await import('@/platform')).installPlatform(memoryPlatform())

@@ -1,22 +1,16 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoAccount } from '@/devservice/demo'
 import { authStore, findUserByPhone, issueTokens } from '@/devservice/routes/auth'
 import { memoryPlatform } from '@/test/platform'
-import { startTestService, type TestService } from '@/test/service'
+import { useTestService } from '@/test/service'
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
+const svc = useTestService({ reset: true, install: true })
 afterEach(() => void vi.useRealTimers())
 
 let badges: typeof import('./unread-badges')
 
 beforeEach(async () => {
-  svc.ctx.reset()
-  memoryPlatform().http = svc.transport
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.resetModules()
   ;(await import('@/platform')).installPlatform(memoryPlatform())

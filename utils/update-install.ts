@@ -18,6 +18,13 @@ async function deleteQuietly(path: string): Promise<void> {
   }
 }
 
+/** A package that cannot be installed: the flow ends, says why and reports it. */
+function refusePackage(code: number, reason: string, notice: string): void {
+  updateIdle()
+  trackUpdate('update_bad', code, 0, reason)
+  updateNotice(notice)
+}
+
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : ''
 }
@@ -37,9 +44,7 @@ export async function verifyAndInstall(file: string, pkg: UpdatePackage): Promis
     prepared = await plugin.prepareApk(file, `update-${pkg.code}.apk`)
   } catch (e) {
     console.warn('[update] 保存安装包失败:', e)
-    updateIdle()
-    trackUpdate('update_bad', pkg.code, 0, 'prepare fail')
-    updateNotice('保存安装包失败，请重试')
+    refusePackage(pkg.code, 'prepare fail', '保存安装包失败，请重试')
     return
   }
   writeUpdateState(UPDATE_KEYS.lastApk, prepared)
@@ -51,17 +56,13 @@ export async function verifyAndInstall(file: string, pkg: UpdatePackage): Promis
     actual = await plugin.sha256OfFile(prepared)
   } catch (e) {
     console.warn('[update] 读取安装包摘要失败:', e)
-    updateIdle()
-    trackUpdate('update_bad', pkg.code, 0, 'sha read fail')
-    updateNotice('校验安装包失败，请重试')
+    refusePackage(pkg.code, 'sha read fail', '校验安装包失败，请重试')
     return
   }
   if (!pkg.sha256 || actual.toLowerCase() !== pkg.sha256.toLowerCase()) {
     await deleteQuietly(prepared)
     writeUpdateState(UPDATE_KEYS.lastApk, '')
-    updateIdle()
-    trackUpdate('update_bad', pkg.code, 0, 'sha mismatch')
-    updateNotice('安装包校验失败，请重新下载')
+    refusePackage(pkg.code, 'sha mismatch', '安装包校验失败，请重新下载')
     return
   }
 

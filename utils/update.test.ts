@@ -1,18 +1,14 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonDoc } from '@/devservice/merge-patch'
 import { receivedEvents } from '@/devservice/routes/telemetry'
 import { installReports, setUpdateOffer, updatePackage } from '@/devservice/routes/update'
 import type { HttpTransport } from '@/platform/http/types'
 import { memoryPlatform } from '@/test/platform'
-import { startTestService, type TestService } from '@/test/service'
+import { useTestService } from '@/test/service'
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
+const svc = useTestService({ reset: true })
 afterEach(() => void vi.useRealTimers())
 
 const H = 3600000
@@ -54,7 +50,6 @@ async function nextRun(): Promise<void> {
 }
 
 beforeEach(async () => {
-  svc.ctx.reset()
   memoryPlatform().http = countingTransport(svc.transport)
   memoryPlatform().kv.set('privacy_agreed', '6')
   await nextRun()

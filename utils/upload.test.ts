@@ -1,23 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFetchTransport } from '@/platform/http/fetch'
 import type { HttpTransport } from '@/platform/http/types'
 import { memoryPlatform } from '@/test/platform'
-import { startTestService, type TestService } from '@/test/service'
+import { useTestService } from '@/test/service'
 import { apiUpload } from './upload'
 import { setAccessToken, setRefreshToken } from './session'
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
+const svc = useTestService({ reset: true })
 afterEach(() => void vi.useRealTimers())
 
 const files: Record<string, Blob> = { 'app://doc/clip.wav': new Blob([new Uint8Array([82, 73, 70, 70])], { type: 'audio/wav' }) }
 
 beforeEach(() => {
-  svc.ctx.reset()
   // The service's transport, with the files module's paths resolved from a small table.
   memoryPlatform().http = createFetchTransport({
     rewriteUrl: (u) => u.replace('https://svc.test', svc.origin),

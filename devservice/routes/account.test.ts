@@ -1,16 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestService, type TestService } from '@/test/service'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useTestService } from '@/test/service'
 import { serviceCalls } from '@/test/service-calls'
 
-let svc: TestService
-let api: ReturnType<typeof serviceCalls>
-beforeAll(async () => {
-  svc = await startTestService()
-  api = serviceCalls(svc)
-})
-afterAll(() => svc.close())
-beforeEach(() => svc.ctx.reset())
+const svc = useTestService({ reset: true })
+const api = serviceCalls(svc)
 afterEach(() => vi.useRealTimers())
 
 const PHONE = '13600000001'

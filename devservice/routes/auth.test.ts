@@ -1,15 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '@/test/service'
+import { describe, expect, it } from 'vitest'
+import { useTestService } from '@/test/service'
 import { demoAccount } from '../demo'
 import { addUser, authStore } from './auth'
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
-beforeEach(() => svc.ctx.reset())
+const svc = useTestService({ reset: true })
 
 interface Answer {
   status: number

@@ -1,12 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '@/test/service'
+import { describe, expect, it } from 'vitest'
+import { useTestService } from '@/test/service'
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
+const svc = useTestService()
 
 const get = (path: string, headers: Record<string, string> = {}) => fetch(`${svc.origin}/api${path}`, { headers })
 const bytesOf = async (r: Response) => new Uint8Array(await r.arrayBuffer())

@@ -1,26 +1,9 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useTestService } from '@/test/service'
 import { parseServerMeta } from '../../utils/server-meta-record'
-import { createDevService } from '../app'
 
-const { app, ctx } = createDevService()
-let server: Server
-const svc = { origin: '' }
-beforeAll(async () => {
-  server = createServer(app)
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  svc.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(
-  () =>
-    new Promise<void>((r) => {
-      server.closeAllConnections()
-      server.close(() => r())
-    }),
-)
-beforeEach(() => ctx.reset())
+const svc = useTestService({ reset: true })
 
 type Doc = Record<string, unknown>
 

@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestService, type TestService } from '@/test/service'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useTestService } from '@/test/service'
 import { serviceCalls } from '@/test/service-calls'
 import { demoAccount } from '../demo'
 import { CODE_TTL_MS, RESEND_INTERVAL_MS } from '../one-time-codes'
 
-let svc: TestService
-let api: ReturnType<typeof serviceCalls>
-beforeAll(async () => {
-  svc = await startTestService()
-  api = serviceCalls(svc)
-})
-afterAll(() => svc.close())
-beforeEach(() => svc.ctx.reset())
+const svc = useTestService({ reset: true })
+const api = serviceCalls(svc)
 afterEach(() => vi.useRealTimers())
 
 const send = (phone: string, scene = 'register', extra: object = {}, token = '') => api.post('/sms/send-code', { phone, scene, ...extra }, token)

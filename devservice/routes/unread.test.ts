@@ -1,31 +1,14 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createDevService } from '../app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestService } from '@/test/service'
 import { demoAccount } from '../demo'
 import { authStore, findUserByPhone, issueTokens } from './auth'
 
-const { app, ctx } = createDevService()
-let server: Server
-let origin = ''
-beforeAll(async () => {
-  server = createServer(app)
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(
-  () =>
-    new Promise<void>((r) => {
-      server.closeAllConnections()
-      server.close(() => r())
-    }),
-)
+const svc = useTestService({ reset: true })
 
 let token = ''
 beforeEach(() => {
-  ctx.reset()
-  const store = authStore(ctx)
+  const store = authStore(svc.ctx)
   token = issueTokens(store, findUserByPhone(store, demoAccount.phone)!, false).access_token
 })
 
@@ -33,12 +16,12 @@ async function get(path: string, opts: { scope?: string; signedIn?: boolean } = 
   const headers: Record<string, string> = {}
   if (opts.signedIn !== false) headers.Authorization = `Bearer ${token}`
   if (opts.scope) headers['x-sy-scope'] = opts.scope
-  const res = await fetch(origin + '/api' + path, { headers })
+  const res = await fetch(svc.origin + '/api' + path, { headers })
   return { status: res.status, body: (await res.json()) as Record<string, unknown> }
 }
 
 const control = (body: object) =>
-  fetch(`${origin}/__dev/unread`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  fetch(`${svc.origin}/__dev/unread`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
 
 describe('unread counters of the stand-in', () => {
   it.each(['/tickets/unread', '/notifications', '/coupons/badge?scene=app_android'])('%s needs a signed-in user', async (path) => {

@@ -1,15 +1,10 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '@/test/service'
+import { describe, expect, it } from 'vitest'
+import { useTestService } from '@/test/service'
 import { DEFAULT_PACKAGE_SIZE, installReports } from './update'
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
-beforeEach(() => svc.ctx.reset())
+const svc = useTestService({ reset: true })
 
 const control = (body: unknown) =>
   fetch(`${svc.origin}/__dev/update`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then(

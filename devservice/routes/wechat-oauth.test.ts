@@ -1,16 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '@/test/service'
+import { describe, expect, it } from 'vitest'
+import { useTestService } from '@/test/service'
 import { serviceCalls } from '@/test/service-calls'
 
-let svc: TestService
-let api: ReturnType<typeof serviceCalls>
-beforeAll(async () => {
-  svc = await startTestService()
-  api = serviceCalls(svc)
-})
-afterAll(() => svc.close())
-beforeEach(() => svc.ctx.reset())
+const svc = useTestService({ reset: true })
+const api = serviceCalls(svc)
 
 async function wechatCode(openid = 'wx-fish'): Promise<string> {
   return String((await api.call('POST', '/__dev/wechat/code', { openid })).body.code)

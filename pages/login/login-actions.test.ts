@@ -1,23 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoAccount } from '@/devservice/demo'
-import { receivedEvents } from '@/devservice/routes/telemetry'
 import { flushEvents } from '@/utils/analytics'
 import { type CodeCountdown, codeCountdown } from '@/utils/code-countdown'
 import { loadRememberedLogin, saveRememberedLogin } from '@/utils/session'
 import { memoryPlatform } from '@/test/platform'
-import { startTestService, type TestService } from '@/test/service'
+import { useTestService } from '@/test/service'
+import { sentEvents } from '@/test/sent-events'
 import { serviceCalls } from '@/test/service-calls'
 import { loginActions } from './login-actions'
 import { createLoginState, type LoginState } from './login-form'
 
-let svc: TestService
-let api: ReturnType<typeof serviceCalls>
-beforeAll(async () => {
-  svc = await startTestService()
-  api = serviceCalls(svc)
-})
-afterAll(() => svc.close())
+const svc = useTestService({ install: true })
+const api = serviceCalls(svc)
 afterEach(() => countdown.pause())
 
 let s: LoginState
@@ -33,7 +28,6 @@ const current = async () => {
 }
 
 beforeEach(async () => {
-  memoryPlatform().http = svc.transport
   kv().set('privacy_agreed', '6')
   // Events of the last test leave first, so each test reads only its own.
   await flushEvents()
@@ -50,10 +44,7 @@ async function open(query: Record<string, string> = {}) {
   await new Promise((r) => setTimeout(r, 20))
 }
 
-async function events(name: string) {
-  await flushEvents()
-  return receivedEvents(svc.ctx).filter((e) => e.event_name === name).map((e) => e.props)
-}
+const events = (name: string) => sentEvents(svc, name)
 
 function fill(values: Partial<LoginState>) {
   Object.assign(s, values)

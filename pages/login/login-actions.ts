@@ -6,6 +6,7 @@ import { HAND_OVER_STATE_PARAM } from '@/platform/wechat/types'
 import { isValidPhone } from '@/utils/account-rules'
 import { attributionPayload, saveMyInviteCode, savePendingInviteCode, trackEvent } from '@/utils/analytics'
 import type { CodeCountdown } from '@/utils/code-countdown'
+import { requestCode } from '@/utils/code-request'
 import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { getArray, getBoolean, getString } from '@/utils/json'
 import { relaunchPage } from '@/utils/nav'
@@ -20,6 +21,7 @@ import {
   setRefreshToken,
 } from '@/utils/session'
 import { storageGet, storageRemove, storageSet, storageText } from '@/utils/storage'
+import { toast } from '@/utils/toast'
 import { uxTap, uxTapHandled } from '@/utils/ux-watchdog'
 import { authFormProblem, authRequest, type LoginMode, type LoginState, successText } from './login-form'
 import { safeRedirect } from './login-redirect'
@@ -34,14 +36,6 @@ const HAND_OVER = [
 const SUBMIT_TAP = 'login_submit'
 const WECHAT_UNAVAILABLE = '唤起微信失败，请检查打包配置的微信AppID'
 const WECHAT_DENIED = '微信授权失败'
-
-function toast(title: string, success = false, complete?: () => void): void {
-  try {
-    platform().ui.toast({ title, icon: success ? 'success' : 'none', ...(complete ? { complete } : {}) })
-  } catch {
-    complete?.()
-  }
-}
 
 /** Takes a stored value and removes it; empty for none or a value that is not text. */
 function takeStored(key: string): string {
@@ -175,15 +169,8 @@ export function loginActions(s: LoginState, countdown: CodeCountdown) {
     const body: Record<string, string> = { phone: s.phone, scene }
     if (scene === 'bind' && s.bindTicket) body.ticket = s.bindTicket
     s.sendingCode = true
-    try {
-      await apiPost('/sms/send-code', body)
-      toast('验证码已发送', true)
-      countdown.start()
-    } catch (e) {
-      toast(errorMessage(e) || '发送失败')
-    } finally {
-      s.sendingCode = false
-    }
+    await requestCode('/sms/send-code', body, countdown)
+    s.sendingCode = false
   }
 
   function afterSignIn(mode: LoginMode, refreshToken: string): void {

@@ -1,17 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { routeTable } from '@/config/routes'
 import { seedConfig } from '@/devservice/routes/config'
 import { receivedEvents } from '@/devservice/routes/telemetry'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { memoryPlatform } from '@/test/platform'
-import { startTestService, type TestService } from '@/test/service'
+import { useTestService } from '@/test/service'
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
+const svc = useTestService({ reset: true })
 afterEach(() => void vi.useRealTimers())
 
 let splash: typeof import('./splash-flow')
@@ -27,10 +23,7 @@ async function load(platform: MemoryPlatform = memoryPlatform()): Promise<void> 
   await p.pages.settled()
 }
 
-beforeEach(async () => {
-  svc.ctx.reset()
-  await load()
-})
+beforeEach(() => load())
 
 function fakeView() {
   const seen: string[] = []

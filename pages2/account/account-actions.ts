@@ -1,11 +1,12 @@
-import { PAGE_ACCOUNT_PASSWORD, PAGE_ACCOUNT_PHONE, PAGE_LOGIN } from '@/config/routes'
-import { platform } from '@/platform'
+import { PAGE_ACCOUNT_PASSWORD, PAGE_ACCOUNT_PHONE } from '@/config/routes'
 import { type AccountProfile, parseAccountProfile } from '@/utils/account-profile'
 import { trackEvent } from '@/utils/analytics'
 import { formatDateTime } from '@/utils/format-date'
 import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
-import { openPage, relaunchPage } from '@/utils/nav'
-import { clearSession, forgetRememberedLogin } from '@/utils/session'
+import { openPage } from '@/utils/nav'
+import { forgetRememberedLogin } from '@/utils/session'
+import { toast } from '@/utils/toast'
+import { signOutToLogin } from './sign-out-to-login'
 
 export type AccountSheet = '' | 'nickname' | 'email' | 'security' | 'deactivate'
 export type EmailState = 'none' | 'verified' | 'unverified'
@@ -75,14 +76,6 @@ export function isValidEmail(email: string): boolean {
 /** Sub-page that the query open= asks for. */
 export function pageForOpen(open: string | undefined): string {
   return open === 'pwd' ? PAGE_ACCOUNT_PASSWORD : open === 'phone' ? PAGE_ACCOUNT_PHONE : ''
-}
-
-function toast(title: string, success = false, complete?: () => void): void {
-  try {
-    platform().ui.toast({ title, icon: success ? 'success' : 'none', ...(complete ? { complete } : {}) })
-  } catch {
-    complete?.()
-  }
 }
 
 const op = (name: string, ok: boolean) => trackEvent('account_op', { op: name, ok: ok ? 1 : 0 })
@@ -176,9 +169,8 @@ export function accountActions(s: AccountState) {
       await apiPost('/auth/deactivate', { password: s.deactivatePassword })
       s.sheet = ''
       op('deactivate', true)
-      clearSession()
       forgetRememberedLogin()
-      toast('账号已注销', true, () => relaunchPage({ url: PAGE_LOGIN }))
+      signOutToLogin('账号已注销')
     } catch (e) {
       s.deactivatePassword = ''
       op('deactivate', false)

@@ -1,22 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { receivedEvents } from '@/devservice/routes/telemetry'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushEvents } from '@/utils/analytics'
 import { codeCountdown } from '@/utils/code-countdown'
-import { loadRememberedLogin, saveRememberedLogin, setAccessToken, setRefreshToken } from '@/utils/session'
+import { loadRememberedLogin, saveRememberedLogin } from '@/utils/session'
 import { memoryPlatform } from '@/test/platform'
-import { startTestService, type TestService } from '@/test/service'
+import { useTestService } from '@/test/service'
+import { sentEvents } from '@/test/sent-events'
 import { serviceCalls } from '@/test/service-calls'
+import { signInNewAccount } from '@/test/sign-in-session'
 import { createPasswordState, type PasswordState, submitPasswordChange } from './password-actions'
 import { createPhoneState, currentPhoneText, phoneActions } from './phone-actions'
 
-let svc: TestService
-let api: ReturnType<typeof serviceCalls>
-beforeAll(async () => {
-  svc = await startTestService()
-  api = serviceCalls(svc)
-})
-afterAll(() => svc.close())
+const svc = useTestService({ install: true })
+const api = serviceCalls(svc)
 
 const PHONE = '13100000001'
 const kv = () => memoryPlatform().kv
@@ -26,20 +22,13 @@ const top = async () => {
   await memoryPlatform().pages.settled()
   return memoryPlatform().pages.current()?.url ?? ''
 }
-async function events() {
-  await flushEvents()
-  return receivedEvents(svc.ctx).filter((e) => e.event_name === 'account_op').map((e) => e.props)
-}
+const events = () => sentEvents(svc, 'account_op')
 
 beforeEach(async () => {
-  memoryPlatform().http = svc.transport
   kv().set('privacy_agreed', '6')
   await flushEvents()
   svc.ctx.reset()
-  await api.register(PHONE, 'abc123')
-  const signedIn = await api.login(PHONE, 'abc123')
-  setAccessToken(String(signedIn.body.access_token))
-  setRefreshToken(String(signedIn.body.refresh_token))
+  await signInNewAccount(api, PHONE, 'abc123')
   saveRememberedLogin(PHONE, 'abc123', true)
   svc.ctx.log.clear()
 })

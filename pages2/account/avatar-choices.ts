@@ -1,7 +1,7 @@
-import { platform } from '@/platform'
 import { trackEvent } from '@/utils/analytics'
 import { apiPost, apiUpload, errorMessage } from '@/utils/http'
 import { askAndPickImage } from '@/utils/image-pick'
+import { toast } from '@/utils/toast'
 
 export type AvatarSet = 'm' | 'f'
 
@@ -21,32 +21,27 @@ export interface AvatarPickerState {
   busy: boolean
 }
 
-function toast(title: string): void {
-  try {
-    platform().ui.toast({ title, icon: 'none' })
-  } catch {
-    // nothing to show it with
-  }
-}
-
 const op = (name: string, ok: boolean) => trackEvent('account_op', { op: name, ok: ok ? 1 : 0 })
 
 /** The picker's operations; `done` gets the service's answer, the new profile. */
 export function avatarActions(s: AvatarPickerState, done: (answer: unknown) => void) {
-  async function chooseBuiltinAvatar(path: string): Promise<void> {
+  /** One change at a time; the service answers the new profile. */
+  async function postChange(name: string, path: string, body: object | undefined, failText: string): Promise<void> {
     if (s.busy) return
     s.busy = true
     try {
-      const answer = await apiPost('/auth/profile', { avatar: path })
-      op('avatar', true)
+      const answer = await apiPost(path, body)
+      op(name, true)
       done(answer)
     } catch (e) {
-      op('avatar', false)
-      toast(errorMessage(e) || '设置失败')
+      op(name, false)
+      toast(errorMessage(e) || failText)
     } finally {
       s.busy = false
     }
   }
+
+  const chooseBuiltinAvatar = (path: string) => postChange('avatar', '/auth/profile', { avatar: path }, '设置失败')
 
   async function uploadPicked(path: string): Promise<void> {
     try {
@@ -73,20 +68,7 @@ export function avatarActions(s: AvatarPickerState, done: (answer: unknown) => v
     await running.upload
   }
 
-  async function resetAvatar(): Promise<void> {
-    if (s.busy) return
-    s.busy = true
-    try {
-      const answer = await apiPost('/auth/avatar/default')
-      op('avatar_reset', true)
-      done(answer)
-    } catch (e) {
-      op('avatar_reset', false)
-      toast(errorMessage(e) || '操作失败')
-    } finally {
-      s.busy = false
-    }
-  }
+  const resetAvatar = () => postChange('avatar_reset', '/auth/avatar/default', undefined, '操作失败')
 
   return { chooseBuiltinAvatar, uploadAvatarFile, uploadPicked, resetAvatar }
 }

@@ -1,10 +1,9 @@
-import { PAGE_LOGIN } from '@/config/routes'
-import { platform } from '@/platform'
 import { isStrongPassword } from '@/utils/account-rules'
 import { trackEvent } from '@/utils/analytics'
 import { apiPost, errorMessage } from '@/utils/http'
-import { relaunchPage } from '@/utils/nav'
-import { clearSession, forgetRememberedPassword } from '@/utils/session'
+import { forgetRememberedPassword } from '@/utils/session'
+import { toast } from '@/utils/toast'
+import { signOutToLogin } from './sign-out-to-login'
 
 export interface PasswordState {
   current: string
@@ -31,14 +30,6 @@ export function passwordChangeProblem(s: PasswordState): string {
   return ''
 }
 
-function toast(title: string, success = false, complete?: () => void): void {
-  try {
-    platform().ui.toast({ title, icon: success ? 'success' : 'none', ...(complete ? { complete } : {}) })
-  } catch {
-    complete?.()
-  }
-}
-
 /** A change of password ends the sign-in: the session and the remembered password go, the phone stays. */
 export async function submitPasswordChange(s: PasswordState): Promise<void> {
   if (s.submitting || s.done) return
@@ -49,9 +40,8 @@ export async function submitPasswordChange(s: PasswordState): Promise<void> {
     await apiPost('/auth/change-password', { old_password: s.current, new_password: s.next })
     trackEvent('account_op', { op: 'password', ok: 1 })
     s.done = true
-    clearSession()
     forgetRememberedPassword()
-    toast('密码已更新，请重新登录', true, () => relaunchPage({ url: PAGE_LOGIN }))
+    signOutToLogin('密码已更新，请重新登录')
   } catch (e) {
     trackEvent('account_op', { op: 'password', ok: 0 })
     toast(errorMessage(e) || '修改失败')

@@ -1,12 +1,12 @@
-import { PAGE_LOGIN } from '@/config/routes'
-import { platform } from '@/platform'
 import { isValidPhone } from '@/utils/account-rules'
 import { trackEvent } from '@/utils/analytics'
 import type { CodeCountdown } from '@/utils/code-countdown'
+import { requestCode } from '@/utils/code-request'
 import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { getString } from '@/utils/json'
-import { relaunchPage } from '@/utils/nav'
-import { clearSession, forgetRememberedPassword, rememberPhone } from '@/utils/session'
+import { forgetRememberedPassword, rememberPhone } from '@/utils/session'
+import { toast } from '@/utils/toast'
+import { signOutToLogin } from './sign-out-to-login'
 
 export interface PhoneState {
   /** The full current number, from the service. */
@@ -35,14 +35,6 @@ export function phoneChangeProblem(s: PhoneState): string {
   return ''
 }
 
-function toast(title: string, success = false, complete?: () => void): void {
-  try {
-    platform().ui.toast({ title, icon: success ? 'success' : 'none', ...(complete ? { complete } : {}) })
-  } catch {
-    complete?.()
-  }
-}
-
 /** The operations of the change-phone page over its state. */
 export function phoneActions(s: PhoneState, countdown: CodeCountdown) {
   async function loadCurrentPhone(): Promise<void> {
@@ -59,15 +51,8 @@ export function phoneActions(s: PhoneState, countdown: CodeCountdown) {
     if (s.sending || s.countdown > 0) return
     if (!s.phone) return toast('手机号加载中，请稍候')
     s.sending = true
-    try {
-      await apiPost('/sms/send-code', { phone: s.phone, scene: 'bind' })
-      toast('验证码已发送', true)
-      countdown.start()
-    } catch (e) {
-      toast(errorMessage(e) || '发送失败')
-    } finally {
-      s.sending = false
-    }
+    await requestCode('/sms/send-code', { phone: s.phone, scene: 'bind' }, countdown)
+    s.sending = false
   }
 
   /** A change of phone ends the sign-in; the login form then offers the new number. */
@@ -82,10 +67,9 @@ export function phoneActions(s: PhoneState, countdown: CodeCountdown) {
       trackEvent('account_op', { op: 'phone', ok: 1 })
       s.done = true
       countdown.pause()
-      clearSession()
       forgetRememberedPassword()
       rememberPhone(newPhone)
-      toast('已换绑，请用新手机号登录', true, () => relaunchPage({ url: PAGE_LOGIN }))
+      signOutToLogin('已换绑，请用新手机号登录')
     } catch (e) {
       trackEvent('account_op', { op: 'phone', ok: 0 })
       toast(errorMessage(e) || '换绑失败')

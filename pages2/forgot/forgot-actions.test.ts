@@ -1,21 +1,16 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { receivedEvents } from '@/devservice/routes/telemetry'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushEvents } from '@/utils/analytics'
 import { type CodeCountdown, codeCountdown } from '@/utils/code-countdown'
 import { loadRememberedLogin, saveRememberedLogin } from '@/utils/session'
 import { memoryPlatform } from '@/test/platform'
-import { startTestService, type TestService } from '@/test/service'
+import { useTestService } from '@/test/service'
+import { sentEvents } from '@/test/sent-events'
 import { serviceCalls } from '@/test/service-calls'
 import { createForgotState, type ForgotState, forgotActions } from './forgot-actions'
 
-let svc: TestService
-let api: ReturnType<typeof serviceCalls>
-beforeAll(async () => {
-  svc = await startTestService()
-  api = serviceCalls(svc)
-})
-afterAll(() => svc.close())
+const svc = useTestService({ install: true })
+const api = serviceCalls(svc)
 afterEach(() => countdown.pause())
 
 const PHONE = '13200000001'
@@ -27,7 +22,6 @@ const toasts = () => memoryPlatform().ui.toasts.map((t) => t.title)
 const calls = (path: string) => svc.ctx.log.find({ path })
 
 beforeEach(async () => {
-  memoryPlatform().http = svc.transport
   memoryPlatform().kv.set('privacy_agreed', '6')
   await flushEvents()
   svc.ctx.reset()
@@ -39,10 +33,7 @@ beforeEach(async () => {
 })
 
 const account = (extra: object = {}) => api.call('POST', '/__dev/auth/account', { phone: PHONE, password: 'old123', ...extra })
-async function events(name: string) {
-  await flushEvents()
-  return receivedEvents(svc.ctx).filter((e) => e.event_name === name).map((e) => e.props)
-}
+const events = (name: string) => sentEvents(svc, name)
 
 describe('finding the recovery ways', () => {
   it('refuses a malformed phone without asking the service', async () => {

@@ -1,12 +1,13 @@
 import { PAGE_LOGIN } from '@/config/routes'
-import { platform } from '@/platform'
 import { isStrongPassword, isValidPhone } from '@/utils/account-rules'
 import { trackEvent } from '@/utils/analytics'
 import type { CodeCountdown } from '@/utils/code-countdown'
+import { requestCode } from '@/utils/code-request'
 import { apiPost, errorMessage } from '@/utils/http'
 import { getBoolean, getString, type JsonObject } from '@/utils/json'
 import { relaunchPage } from '@/utils/nav'
 import { forgetRememberedPassword } from '@/utils/session'
+import { toast } from '@/utils/toast'
 
 export type RecoveryMethod = 'sms' | 'email' | 'security'
 
@@ -76,14 +77,6 @@ export const stepTexts = {
   2: { title: '设置新密码', sub: '按所选方式重置登录密码' },
 } as const
 
-function toast(title: string, success = false): void {
-  try {
-    platform().ui.toast({ title, icon: success ? 'success' : 'none' })
-  } catch {
-    // nothing to show it with
-  }
-}
-
 /** The operations of the recovery page over its state. */
 export function forgotActions(s: ForgotState, countdown: CodeCountdown, wait = (ms: number, fn: () => void) => void setTimeout(fn, ms)) {
   async function detectRecoveryMethods(): Promise<void> {
@@ -121,15 +114,8 @@ export function forgotActions(s: ForgotState, countdown: CodeCountdown, wait = (
   async function sendRecoveryCode(): Promise<void> {
     if (s.sending || s.countdown > 0 || !usesCode(s)) return
     s.sending = true
-    try {
-      await apiPost('/auth/forgot/send', { phone: s.phone, method: s.method })
-      toast('验证码已发送', true)
-      countdown.start()
-    } catch (e) {
-      toast(errorMessage(e) || '发送失败')
-    } finally {
-      s.sending = false
-    }
+    await requestCode('/auth/forgot/send', { phone: s.phone, method: s.method }, countdown)
+    s.sending = false
   }
 
   function refuse(reason: string, text: string): void {

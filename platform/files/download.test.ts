@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '@/test/service'
+import { describe, expect, it } from 'vitest'
+import { useTestService } from '@/test/service'
 import { memoryPlatform } from '@/test/platform'
 import { ABORT_TEXT, type DownloadProgress } from '../http/types'
 import { downloadToFile, nameFromUrl } from './download'
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
+const svc = useTestService()
 
 const url = (p: string) => `https://svc.test/api${p}`
 

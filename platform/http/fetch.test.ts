@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '@/test/service'
+import { describe, expect, it } from 'vitest'
+import { useTestService } from '@/test/service'
 import { TIMEOUT_TEXT, TransportError } from './types'
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await startTestService()
-})
-afterAll(() => svc.close())
+const svc = useTestService()
 
 const url = (p: string) => `https://svc.test/api${p}`
 
