@@ -40,6 +40,11 @@ async function main(): Promise<void> {
   })
   const { app } = createDevService({ dist: args.dist })
   const server = createServer({ key: pems.private, cert: pems.cert }, app)
+  server.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.code === 'EADDRINUSE') console.error(`port ${args.port} is in use; pick another one, e.g. PORT=${args.port + 1} npm start`)
+    else console.error('stand-in service failed:', e.message)
+    process.exit(1)
+  })
   server.listen(args.port, args.host, () => {
     const url = `https://localhost:${args.port}/app/`
     console.log(`声屿 stand-in service: ${url}`)
