@@ -204,12 +204,24 @@ describe('avatar picker', () => {
     const { actions, answers } = picker()
     await actions.uploadAvatarFile()
     expect(answers).toEqual([expect.objectContaining({ avatar: expect.stringMatching(/^\/api\/auth\/avatar\/files\/.+\.png$/) })])
+    expect(memoryPlatform().picker.calls.filter((c) => c.kind === 'compress')).toEqual([
+      expect.objectContaining({ width: 1080, quality: 0.8 }),
+    ])
     await actions.resetAvatar()
     expect(answers.at(-1)).toMatchObject({ avatar: '' })
     expect(await events()).toEqual([
       { op: 'avatar', ok: 1 },
       { op: 'avatar_reset', ok: 1 },
     ])
+  })
+
+  it('uploads the picked picture itself when it cannot be compressed', async () => {
+    memoryPlatform().ui.sheetAnswers = [1]
+    memoryPlatform().picker.compressFails = true
+    memoryPlatform().picker.answers = [{ files: [{ name: 'me.png', type: 'image/png', data: new Uint8Array([137, 80, 78, 71, 1, 2, 3]) }] }]
+    const { actions, answers } = picker()
+    await actions.uploadAvatarFile()
+    expect(answers).toEqual([expect.objectContaining({ avatar: expect.stringMatching(/\.png$/) })])
   })
 
   it('stays silent when the picking is cancelled, and shows the service message of a refused upload', async () => {

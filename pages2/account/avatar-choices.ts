@@ -1,3 +1,4 @@
+import { platform } from '@/platform'
 import { trackEvent } from '@/utils/analytics'
 import { apiPost, apiUpload, errorMessage } from '@/utils/http'
 import { askAndPickImage } from '@/utils/image-pick'
@@ -23,6 +24,15 @@ export interface AvatarPickerState {
 
 const op = (name: string, ok: boolean) => trackEvent('account_op', { op: name, ok: ok ? 1 : 0 })
 
+/** A smaller copy for upload (width 1080, quality 80); the picked file itself when that fails. */
+async function compressedOrSame(path: string): Promise<string> {
+  try {
+    return (await platform().picker.compressImage(path, { width: 1080, quality: 0.8 })).path
+  } catch {
+    return path
+  }
+}
+
 /** The picker's operations; `done` gets the service's answer, the new profile. */
 export function avatarActions(s: AvatarPickerState, done: (answer: unknown) => void) {
   /** One change at a time; the service answers the new profile. */
@@ -45,7 +55,7 @@ export function avatarActions(s: AvatarPickerState, done: (answer: unknown) => v
 
   async function uploadPicked(path: string): Promise<void> {
     try {
-      const answer = await apiUpload('/auth/avatar', path, 'file')
+      const answer = await apiUpload('/auth/avatar', await compressedOrSame(path), 'file')
       op('avatar', true)
       done(answer)
     } catch (e) {
@@ -54,7 +64,7 @@ export function avatarActions(s: AvatarPickerState, done: (answer: unknown) => v
     }
   }
 
-  /** Camera or album; the picked picture goes up as it came (the picker compresses camera shots). */
+  /** Camera or album; the picture goes up compressed, or as it came when compression fails. */
   async function uploadAvatarFile(): Promise<void> {
     const running: { upload?: Promise<void> } = {}
     await askAndPickImage(

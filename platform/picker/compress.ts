@@ -1,7 +1,10 @@
 import { splitExtension } from '../files/names'
 
 export interface CompressOptions {
+  /** Longest side after scaling. */
   maxSide: number
+  /** Width after scaling, when narrower than the longest side allows. */
+  maxWidth?: number
   quality: number
 }
 
@@ -26,7 +29,7 @@ export async function compressImage(file: File, options: CompressOptions): Promi
   if (typeof createImageBitmap !== 'function') return file.type.startsWith('image/') ? file : null
   const bmp = await decode(file)
   if (!bmp) return null
-  const scale = Math.min(1, options.maxSide / Math.max(bmp.width, bmp.height, 1))
+  const scale = Math.min(1, options.maxSide / Math.max(bmp.width, bmp.height, 1), (options.maxWidth ?? Infinity) / Math.max(bmp.width, 1))
   const w = Math.max(1, Math.round(bmp.width * scale))
   const h = Math.max(1, Math.round(bmp.height * scale))
   const canvas = document.createElement('canvas')

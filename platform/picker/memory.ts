@@ -5,7 +5,10 @@ import {
   CHOOSE_IMAGE_CANCEL,
   type ChooseFileOptions,
   type ChooseImageOptions,
+  COMPRESS_IMAGE_FAIL,
+  type CompressImageOptions,
   PICK_CANCELLED,
+  PICK_FAILED,
   PickError,
   type PickedFile,
   type Picker,
@@ -22,12 +25,17 @@ export interface ScriptedFile {
 /** What the next pick answers: chosen files, a failure, or "cancel". */
 export type PickAnswer = { files: ScriptedFile[] } | { error: { code: number; message: string } } | 'cancel'
 
-export type PickCall = ({ kind: 'file' } & ChooseFileOptions) | ({ kind: 'image' } & ChooseImageOptions)
+export type PickCall =
+  | ({ kind: 'file' } & ChooseFileOptions)
+  | ({ kind: 'image' } & ChooseImageOptions)
+  | ({ kind: 'compress'; path: string } & CompressImageOptions)
 
 export interface MemoryPicker extends Picker {
   /** Answers for the next picks, in order; with none left a pick is cancelled. */
   answers: PickAnswer[]
   calls: PickCall[]
+  /** Makes compressImage fail. */
+  compressFails: boolean
 }
 
 export function createMemoryPicker(files: FileSystem): MemoryPicker {
@@ -44,6 +52,7 @@ export function createMemoryPicker(files: FileSystem): MemoryPicker {
   const picker: MemoryPicker = {
     answers: [],
     calls: [],
+    compressFails: false,
     async chooseFile(options = {}) {
       picker.calls.push({ kind: 'file', ...options })
       const picked = await answer(CHOOSE_FILE_CANCEL)
@@ -54,6 +63,12 @@ export function createMemoryPicker(files: FileSystem): MemoryPicker {
       const [first] = await answer(CHOOSE_IMAGE_CANCEL)
       if (!first) throw new PickError(PICK_CANCELLED, CHOOSE_IMAGE_CANCEL)
       return first
+    },
+    async compressImage(path, options) {
+      picker.calls.push({ kind: 'compress', path, ...options })
+      if (picker.compressFails) throw new PickError(PICK_FAILED, COMPRESS_IMAGE_FAIL)
+      const source = await files.readAsFile(path)
+      return storePicked(files, new File([source], `compressed-${source.name}`, { type: 'image/jpeg' }))
     },
   }
   return picker

@@ -47,13 +47,23 @@ export interface ChooseImageOptions {
   quality?: number
 }
 
+export interface CompressImageOptions {
+  /** Width after compression, in pixels; a narrower picture keeps its size. */
+  width: number
+  /** JPEG quality, 0 to 1. */
+  quality: number
+}
+
 /** The system file chooser and image picker. Both reject with a PickError. */
 export interface Picker {
   /** One or more files (by `multiple`), copied into the temp root. */
   chooseFile(options?: ChooseFileOptions): Promise<PickedFile[]>
   /** One image, compressed unless asked otherwise, copied into the temp root. */
   chooseImage(options?: ChooseImageOptions): Promise<PickedFile>
+  /** A smaller copy of an image of the files module, in the temp root; rejects when it is no image. */
+  compressImage(path: string, options: CompressImageOptions): Promise<PickedFile>
 }
 
 export const CHOOSE_FILE_CANCEL = 'chooseFile:fail cancel'
 export const CHOOSE_IMAGE_CANCEL = 'chooseImage:fail cancel'
+export const COMPRESS_IMAGE_FAIL = 'compressImage:fail 图片压缩失败'

@@ -2,7 +2,7 @@ import type { FileSystem } from '../files/types'
 import { compressImage } from './compress'
 import { FileInputCancelled, openFileInput } from './file-input'
 import { storePicked } from './store-picked'
-import { CHOOSE_FILE_CANCEL, CHOOSE_IMAGE_CANCEL, PICK_CANCELLED, PICK_FAILED, PickError, type Picker } from './types'
+import { CHOOSE_FILE_CANCEL, CHOOSE_IMAGE_CANCEL, COMPRESS_IMAGE_FAIL, PICK_CANCELLED, PICK_FAILED, PickError, type Picker } from './types'
 
 function failure(e: unknown, cancelText: string, failText: string): PickError {
   if (e instanceof PickError) return e
@@ -39,6 +39,16 @@ export function createWebPicker(files: FileSystem): Picker {
       } catch (e) {
         throw failure(e, CHOOSE_IMAGE_CANCEL, 'chooseImage:fail 图片读取失败')
       }
+    },
+    async compressImage(path, options) {
+      let image: File | null
+      try {
+        image = await compressImage(await files.readAsFile(path), { maxSide: Infinity, maxWidth: options.width, quality: options.quality })
+      } catch {
+        image = null
+      }
+      if (!image) throw new PickError(PICK_FAILED, COMPRESS_IMAGE_FAIL)
+      return storePicked(files, image)
     },
   }
 }
