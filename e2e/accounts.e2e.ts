@@ -222,8 +222,26 @@ test('uploads an avatar chosen from the album', async ({ page, dev }, info) => {
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
   await expect(toast(page, '头像已更新')).toBeVisible()
   const avatar = topPage(page).getByRole('img', { name: '头像' })
-  await expect(avatar).toHaveAttribute('src', /\/api\/auth\/avatar\/files\/.+\.png$/)
+  // Re-encoded before upload; a picture narrower than 1080 px keeps its size.
+  await expect(avatar).toHaveAttribute('src', /\/api\/auth\/avatar\/files\/.+\.jpg$/)
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64)
+})
+
+test('a wide avatar goes up scaled to 1080 px wide', async ({ page, dev }, info) => {
+  const phone = uniquePhone(info.workerIndex)
+  await account(dev, phone)
+  await presetStorage(page, { ...CONSENT, token: await apiToken(page, phone, 'abc123') })
+  await page.goto('/app/pages2/account/account')
+  await appReady(page)
+  await topPage(page).getByRole('button', { name: /^头像/ }).click()
+  await page.getByRole('button', { name: '拍照或上传照片' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByText('从相册选择').click()
+  const photo = await (await page.request.get('/api/media/photo.png')).body()
+  await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: photo })
+  await expect(toast(page, '头像已更新')).toBeVisible()
+  const avatar = topPage(page).getByRole('img', { name: '头像' })
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1080, 810])
 })
 
 test('change of password ends the session and offers the remembered phone on the login page', async ({ page, dev }, info) => {
