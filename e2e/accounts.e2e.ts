@@ -208,8 +208,9 @@ test('profile edits: nickname, e-mail binding, security question and a built-in 
   expect(await page.evaluate(() => ['token', 'rt', 'rm_phone'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null])
 })
 
-test('uploads an avatar chosen from the album', async ({ page, dev }, info) => {
-  const phone = uniquePhone(info.workerIndex)
+/** Signs a new account in, picks the stand-in's image from the album as avatar, and answers the shown avatar. */
+async function uploadAvatarFromAlbum(page: Page, dev: Dev, worker: number, image: string) {
+  const phone = uniquePhone(worker)
   await account(dev, phone)
   await presetStorage(page, { ...CONSENT, token: await apiToken(page, phone, 'abc123') })
   await page.goto('/app/pages2/account/account')
@@ -218,29 +219,21 @@ test('uploads an avatar chosen from the album', async ({ page, dev }, info) => {
   await page.getByRole('button', { name: '拍照或上传照片' }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByText('从相册选择').click()
-  const png = await (await page.request.get('/api/media/demo.png')).body()
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png })
+  const png = await (await page.request.get(`/api/media/${image}`)).body()
+  await (await chooser).setFiles({ name: image, mimeType: 'image/png', buffer: png })
   await expect(toast(page, '头像已更新')).toBeVisible()
-  const avatar = topPage(page).getByRole('img', { name: '头像' })
+  return topPage(page).getByRole('img', { name: '头像' })
+}
+
+test('uploads an avatar chosen from the album', async ({ page, dev }, info) => {
+  const avatar = await uploadAvatarFromAlbum(page, dev, info.workerIndex, 'demo.png')
   // Re-encoded before upload; a picture narrower than 1080 px keeps its size.
   await expect(avatar).toHaveAttribute('src', /\/api\/auth\/avatar\/files\/.+\.jpg$/)
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64)
 })
 
 test('a wide avatar goes up scaled to 1080 px wide', async ({ page, dev }, info) => {
-  const phone = uniquePhone(info.workerIndex)
-  await account(dev, phone)
-  await presetStorage(page, { ...CONSENT, token: await apiToken(page, phone, 'abc123') })
-  await page.goto('/app/pages2/account/account')
-  await appReady(page)
-  await topPage(page).getByRole('button', { name: /^头像/ }).click()
-  await page.getByRole('button', { name: '拍照或上传照片' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByText('从相册选择').click()
-  const photo = await (await page.request.get('/api/media/photo.png')).body()
-  await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: photo })
-  await expect(toast(page, '头像已更新')).toBeVisible()
-  const avatar = topPage(page).getByRole('img', { name: '头像' })
+  const avatar = await uploadAvatarFromAlbum(page, dev, info.workerIndex, 'photo.png')
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1080, 810])
 })
 
