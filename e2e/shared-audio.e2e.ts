@@ -21,35 +21,35 @@ test.beforeEach(async ({ page }) => {
 
 const media = (page: Page) => page.evaluate(() => (window as unknown as { __media: () => Media[] }).__media())
 const playing = async (page: Page) => (await media(page)).filter((m) => !m.paused)
-const positionMs = (page: Page) => appModule(page, 'shared-audio', (m) => m.sharedAudioPositionMs() as number)
-const currentUrl = (page: Page) => appModule(page, 'shared-audio', (m) => m.sharedAudioUrl() as string)
+const positionMs = (page: Page) => appModule(page, 'media/shared-audio', (m) => m.sharedAudioPositionMs() as number)
+const currentUrl = (page: Page) => appModule(page, 'media/shared-audio', (m) => m.sharedAudioUrl() as string)
 
 test('the shared player plays a real file, pauses and resumes it on the same address', async ({ page }) => {
-  const started = await appModule(page, 'shared-audio', (m) => m.toggleSharedAudio(`${location.origin}/api/media/demo.mp3`))
+  const started = await appModule(page, 'media/shared-audio', (m) => m.toggleSharedAudio(`${location.origin}/api/media/demo.mp3`))
   expect(started).toBe(true)
   await expect.poll(() => positionMs(page)).toBeGreaterThan(300)
-  expect(await appModule(page, 'shared-audio', (m) => m.sharedAudioDurationMs())).toBeGreaterThan(2900)
+  expect(await appModule(page, 'media/shared-audio', (m) => m.sharedAudioDurationMs())).toBeGreaterThan(2900)
 
-  expect(await appModule(page, 'shared-audio', (m) => m.toggleSharedAudio(`${location.origin}/api/media/demo.mp3`))).toBe(false)
+  expect(await appModule(page, 'media/shared-audio', (m) => m.toggleSharedAudio(`${location.origin}/api/media/demo.mp3`))).toBe(false)
   await expect.poll(async () => (await playing(page)).length).toBe(0)
   const pausedAt = await positionMs(page)
   await page.waitForTimeout(400)
   expect(await positionMs(page)).toBe(pausedAt)
   expect(await currentUrl(page)).toMatch(/demo\.mp3$/)
 
-  expect(await appModule(page, 'shared-audio', (m) => m.toggleSharedAudio(`${location.origin}/api/media/demo.mp3`))).toBe(true)
+  expect(await appModule(page, 'media/shared-audio', (m) => m.toggleSharedAudio(`${location.origin}/api/media/demo.mp3`))).toBe(true)
   await expect.poll(() => positionMs(page)).toBeGreaterThan(pausedAt + 200)
   expect(await media(page)).toHaveLength(1)
 })
 
 test('starting another sound stops the first, so only one plays app-wide', async ({ page }) => {
-  await appModule(page, 'shared-audio', (m) => {
+  await appModule(page, 'media/shared-audio', (m) => {
     const w = window as unknown as { __ends: string[] }
     w.__ends = []
     return m.toggleSharedAudio(`${location.origin}/api/media/demo.mp3`, () => w.__ends.push('mp3'))
   })
   await expect.poll(() => positionMs(page)).toBeGreaterThan(200)
-  await appModule(page, 'shared-audio', (m) => {
+  await appModule(page, 'media/shared-audio', (m) => {
     const w = window as unknown as { __ends: string[] }
     return m.toggleSharedAudio(`${location.origin}/api/media/demo.wav`, () => w.__ends.push('wav'))
   })
@@ -64,7 +64,7 @@ test('starting another sound stops the first, so only one plays app-wide', async
 })
 
 test('an address that cannot play ends at once with "播放失败", never as playing', async ({ page }) => {
-  const started = await appModule(page, 'shared-audio', (m) => {
+  const started = await appModule(page, 'media/shared-audio', (m) => {
     const w = window as unknown as { __ended: number }
     w.__ended = 0
     return m.toggleSharedAudio(`${location.origin}/api/media/status/404.mp3`, () => void w.__ended++)

@@ -1,5 +1,5 @@
 import { receivedEvents } from '@/devservice/routes/telemetry'
-import { flushEvents } from '@/utils/analytics'
+import { flushEvents } from '@/utils/telemetry/analytics'
 import type { TestService } from './service'
 
 /** The properties of the app's analytics events of one name that reached the service, once the queue is sent. */

@@ -12,7 +12,7 @@ function attempt(op: string, o: NavOptions | BackOptions | undefined, target = '
   else o?.success?.({ errMsg: `${op}:ok` })
 }
 
-vi.mock('@/utils/nav', () => ({
+vi.mock('@/utils/app/nav', () => ({
   pageDepth: () => depth,
   goBack: (o?: BackOptions) => attempt('back', o),
   relaunchPage: (o: NavOptions) => attempt('relaunch', o, o.url),

@@ -1,5 +1,5 @@
 import { PAGE_HOME } from '@/config/routes'
-import { goBack, openPage, pageDepth, relaunchPage } from '@/utils/nav'
+import { goBack, openPage, pageDepth, relaunchPage } from '@/utils/app/nav'
 
 /** Home by relaunch, or by opening it should the relaunch fail. */
 function toHome(): void {

@@ -1,5 +1,5 @@
 import { getNumber, getString, type JsonObject } from '@/utils/json'
-import { promoBadgeText, richTextToPlain } from '@/utils/promotion'
+import { promoBadgeText, richTextToPlain } from '@/utils/pay/promotion'
 
 /** What the promotion card shows: the rich text as plain lines, or the hero's parts. */
 export interface PromoCard {

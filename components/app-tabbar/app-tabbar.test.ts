@@ -6,13 +6,13 @@ import { memoryPlatform } from '@/test/platform'
 import { defaultTabs, TAB_CACHE_KEY, type TabItem } from './tab-items'
 
 let AppTabbar: Component
-let meta: typeof import('@/utils/server-meta')
+let meta: typeof import('@/utils/server/meta')
 
 beforeEach(async () => {
   // The meta cache is module state: each test gets a fresh one.
   vi.resetModules()
   ;(await import('@/platform')).installPlatform(memoryPlatform())
-  meta = await import('@/utils/server-meta')
+  meta = await import('@/utils/server/meta')
   AppTabbar = (await import('./app-tabbar.vue')).default
 })
 

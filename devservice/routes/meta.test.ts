@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useTestService } from '@/test/service'
-import { parseServerMeta } from '../../utils/server-meta-record'
+import { parseServerMeta } from '../../utils/server/meta-record'
 
 const svc = useTestService({ reset: true })
 

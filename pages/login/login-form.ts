@@ -1,5 +1,5 @@
-import { isStrongPassword, isValidPhone } from '@/utils/account-rules'
-import { isValidInviteCode } from '@/utils/analytics'
+import { isStrongPassword, isValidPhone } from '@/utils/account/rules'
+import { isValidInviteCode } from '@/utils/telemetry/analytics'
 import type { JsonObject } from '@/utils/json'
 
 export type LoginMode = 'login' | 'register' | 'bind'

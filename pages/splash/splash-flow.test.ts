@@ -41,7 +41,7 @@ const routes = () => p.pages.pages().map((e) => e.route)
 const calls = (path: string) => svc.ctx.log.find({ path }).length
 
 async function events(): Promise<{ event_name: string; props: Record<string, unknown> }[]> {
-  await (await import('@/utils/analytics')).flushEvents()
+  await (await import('@/utils/telemetry/analytics')).flushEvents()
   return receivedEvents(svc.ctx).filter((e) => String(e.event_name).startsWith('privacy')) as never
 }
 

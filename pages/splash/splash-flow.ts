@@ -1,12 +1,12 @@
 /** The entry page's consent gate and where the app goes after it. */
 import { PAGE_HOME, PAGE_LUMO } from '@/config/routes'
 import { platform } from '@/platform'
-import { flushEvents, trackEvent } from '@/utils/analytics'
-import { bootstrapAfterConsent } from '@/utils/app-root'
+import { flushEvents, trackEvent } from '@/utils/telemetry/analytics'
+import { bootstrapAfterConsent } from '@/utils/app/root'
 import { apiGet } from '@/utils/http'
 import { getString } from '@/utils/json'
-import { isOpenIntoLumo } from '@/utils/lumo-open-into'
-import { openPage, relaunchPage } from '@/utils/nav'
+import { isOpenIntoLumo } from '@/utils/app/lumo-open-into'
+import { openPage, relaunchPage } from '@/utils/app/nav'
 import { hasPrivacyConsent, isPrivacyVersionNewer, leadingVersionNumber, normalisePrivacyVersion } from '@/utils/session'
 import { storageRemove, storageSet, storageText } from '@/utils/storage'
 

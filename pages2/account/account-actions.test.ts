@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { parseAccountProfile } from '@/utils/account-profile'
-import { flushEvents } from '@/utils/analytics'
+import { parseAccountProfile } from '@/utils/account/profile'
+import { flushEvents } from '@/utils/telemetry/analytics'
 import { loadRememberedLogin, saveRememberedLogin } from '@/utils/session'
 import { memoryPlatform } from '@/test/platform'
 import { useTestService } from '@/test/service'

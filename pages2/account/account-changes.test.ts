@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flushEvents } from '@/utils/analytics'
-import { codeCountdown } from '@/utils/code-countdown'
+import { flushEvents } from '@/utils/telemetry/analytics'
+import { codeCountdown } from '@/utils/account/code-countdown'
 import { loadRememberedLogin, saveRememberedLogin } from '@/utils/session'
 import { memoryPlatform } from '@/test/platform'
 import { useTestService } from '@/test/service'

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
-import { trackEvent } from '@/utils/analytics'
+import { trackEvent } from '@/utils/telemetry/analytics'
 import { apiPost, apiUpload, errorMessage } from '@/utils/http'
-import { askAndPickImage } from '@/utils/image-pick'
+import { askAndPickImage } from '@/utils/media/image-pick'
 import { toast } from '@/utils/toast'
 
 export type AvatarSet = 'm' | 'f'

@@ -1,5 +1,5 @@
-import { isStrongPassword } from '@/utils/account-rules'
-import { trackEvent } from '@/utils/analytics'
+import { isStrongPassword } from '@/utils/account/rules'
+import { trackEvent } from '@/utils/telemetry/analytics'
 import { apiPost, errorMessage } from '@/utils/http'
 import { forgetRememberedPassword } from '@/utils/session'
 import { toast } from '@/utils/toast'

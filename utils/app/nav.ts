@@ -1,0 +1,113 @@
+import { PAGE_HOME } from '@/config/routes'
+import { platform } from '@/platform'
+import type { BackOptions, NavOptions, NavResult } from '@/platform/pages/types'
+import { reportClientError } from '@/utils/telemetry/error-report'
+import { redactSecretParams } from '@/utils/telemetry/redact'
+import { clearSession, forceRelogin, getAccessToken, hasPrivacyConsent } from '@/utils/session'
+import { uxCancelNavTimer, uxNavStart } from '@/utils/telemetry/ux-watchdog'
+
+const SPLASH_PAGE = '/pages/splash/splash'
+const NO_REASON = '未知原因'
+
+type NavWord = 'open' | 'replace' | 'relaunch' | 'back'
+
+/** A failed navigation: its watchdog timer is over, and the operator hears of it as "nav_fail". */
+export function reportNavFailure(word: string, target: string, reason: string): void {
+  const url = typeof target === 'string' ? target : ''
+  uxCancelNavTimer(url)
+  const shown = url ? redactSecretParams(url) : '(未指定目标)'
+  reportClientError('nav_fail', `${word} 跳转失败：${shown}（${reason || NO_REASON}）`)
+}
+
+function thrownText(e: unknown): string {
+  return (e instanceof Error ? e.message : typeof e === 'string' ? e : '') || NO_REASON
+}
+
+/**
+ * Hands the options to the page system with the failure reported first; a call that throws counts as a
+ * failed navigation too, so the caller's fallback still runs.
+ */
+function navigate<T extends NavOptions | BackOptions>(word: NavWord, target: string, options: T, run: (o: T) => void): void {
+  let failed = false
+  const wrapped: T = {
+    ...options,
+    fail: (e: NavResult) => {
+      failed = true
+      reportNavFailure(word, target, e?.errMsg ?? '')
+      options.fail?.(e)
+    },
+  }
+  try {
+    run(wrapped)
+  } catch (e) {
+    if (failed) return
+    const reason = thrownText(e)
+    reportNavFailure(word, target, reason)
+    const result: NavResult = { errMsg: `${word}:fail ${reason}` }
+    try {
+      options.fail?.(result)
+      options.complete?.(result)
+    } catch (err) {
+      console.warn('[nav] 跳转失败回调出错:', err)
+    }
+  }
+}
+
+function pageNav(word: Exclude<NavWord, 'back'>, options: NavOptions): void {
+  uxNavStart(options.url)
+  navigate(word, options.url, options, (o) => platform().pages[word](o))
+}
+
+/** Every page change goes through these wrappers. */
+export function openPage(options: NavOptions): void {
+  pageNav('open', options)
+}
+
+export function replacePage(options: NavOptions): void {
+  pageNav('replace', options)
+}
+
+export function relaunchPage(options: NavOptions): void {
+  pageNav('relaunch', options)
+}
+
+export function goBack(options?: BackOptions): void {
+  uxNavStart('back')
+  // Without options too: a back that fails (on the first page) is still reported.
+  navigate('back', '', options ?? {}, (o) => platform().pages.back(o))
+}
+
+/** Number of pages on the stack, 0 when it cannot be read. */
+export function pageDepth(): number {
+  try {
+    return platform().pages.pages().length
+  } catch {
+    return 0
+  }
+}
+
+/** Back when more than one page is open, else the home page. */
+export function goBackOrHome(): void {
+  if (pageDepth() > 1) goBack()
+  else relaunchPage({ url: PAGE_HOME })
+}
+
+/**
+ * The guard of every page that needs a session: true when signed in; otherwise the user goes to the login
+ * page (coming back to returnPath afterwards), or first to the splash page when consent is still missing.
+ */
+export function requireLogin(returnPath = ''): boolean {
+  if (getAccessToken()) return true
+  clearSession()
+  if (hasPrivacyConsent()) {
+    forceRelogin(returnPath)
+    return false
+  }
+  try {
+    // Straight to the page system: consent comes before any user navigation is watched.
+    platform().pages.relaunch({ url: SPLASH_PAGE })
+  } catch (e) {
+    console.warn('[nav] 打开启动页失败:', e)
+  }
+  return false
+}

@@ -1,0 +1,98 @@
+/** What the app root does: launch, foreground and background, uncaught errors, and the once-per-run work after consent. */
+import { platform } from '@/platform'
+import { flushEvents, launchAttribution, saveMyInviteCode, trackEvent } from '@/utils/telemetry/analytics'
+import { emitAppEvent } from '@/utils/app-events'
+import { flushErrors, reportClientError } from '@/utils/telemetry/error-report'
+import { apiGet } from '@/utils/http'
+import { getString, isJsonObject } from '@/utils/json'
+import { installPageMixin } from './page-mixin'
+import { fetchServerConfig, storeSiteSettings } from '@/utils/server/config'
+import { getAccessToken, hasPrivacyConsent, rememberPhone } from '@/utils/session'
+import { checkForUpdate, reportPendingInstall } from '@/utils/update'
+
+let bootstrapped = false
+
+function quietly(run: () => Promise<unknown>): Promise<void> {
+  return Promise.resolve()
+    .then(run)
+    .then(
+      () => undefined,
+      () => undefined,
+    )
+}
+
+async function keepAccountBits(): Promise<void> {
+  if (!getAccessToken()) return
+  const me = await apiGet('/auth/me')
+  saveMyInviteCode(getString(me, 'invite_code'))
+  rememberPhone(getString(me, 'phone'))
+}
+
+/**
+ * Once per run, after privacy consent: site settings from "/config", the pending-install report and
+ * the update check, and the signed-in user's invite code and phone. Every step swallows its own
+ * failure; the promise settles when all of them have.
+ */
+export function bootstrapAfterConsent(): Promise<void> {
+  if (bootstrapped) return Promise.resolve()
+  bootstrapped = true
+  // Only an answer that carries the settings is written: an offline start keeps what is stored.
+  const config = quietly(() => fetchServerConfig().then((c) => isJsonObject(c) && storeSiteSettings(c)))
+  const update = quietly(reportPendingInstall).then(() => quietly(() => checkForUpdate(false)))
+  const account = quietly(keepAccountBits)
+  return Promise.all([config, update, account]).then(() => undefined)
+}
+
+/** The text of an uncaught error: a text as it is, else its message, else an "errMsg" field; empty when none. */
+export function uncaughtErrorText(error: unknown): string {
+  if (typeof error === 'string') return error
+  if (typeof error !== 'object' || error === null) return ''
+  const { message, errMsg } = error as { message?: unknown; errMsg?: unknown }
+  if (typeof message === 'string' && message) return message
+  return typeof errMsg === 'string' ? errMsg : ''
+}
+
+function guarded(fn: () => void): () => void {
+  return () => {
+    try {
+      fn()
+    } catch (e) {
+      console.warn('[app-root] 生命周期处理失败:', e)
+    }
+  }
+}
+
+/** Registers the app's lifecycle hooks and the page mixin, and records the launch; returns the undo. */
+export function installAppRoot(): () => void {
+  const app = platform().app
+  const undo = [
+    installPageMixin(),
+    app.onLaunch(
+      guarded(() => {
+        if (hasPrivacyConsent()) void bootstrapAfterConsent()
+      }),
+    ),
+    app.onShow(
+      guarded(() => {
+        emitAppEvent('app:foreground')
+        if (hasPrivacyConsent()) void quietly(() => checkForUpdate(false))
+      }),
+    ),
+    app.onHide(
+      guarded(() => {
+        void quietly(() => flushEvents(false, { keepalive: true }))
+        void quietly(() => flushErrors(false, { keepalive: true }))
+      }),
+    ),
+    app.onError((error) => {
+      try {
+        const text = uncaughtErrorText(error)
+        if (text) reportClientError('js_error', text, '')
+      } catch {
+        // reporting an error must not raise another
+      }
+    }),
+  ]
+  guarded(() => trackEvent('app_launch', launchAttribution()))()
+  return () => undo.forEach((fn) => fn())
+}

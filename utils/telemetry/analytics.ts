@@ -1,0 +1,279 @@
+import { platform } from '@/platform'
+import { isJsonObject, type JsonObject, type JsonValue } from '@/utils/json'
+import { redactSecretParams } from './redact'
+import { postReport } from './report-post'
+import { getDeviceId, hasPrivacyConsent } from '@/utils/session'
+import { storageSet, storageText } from '@/utils/storage'
+
+/** One analytics event as the service receives it. */
+export interface TrackedEvent {
+  event_name: string
+  ts: number
+  page_path: string
+  ref_page: string
+  session_id: string
+  device_id: string
+  platform: string
+  app_version: string
+  props: JsonObject
+}
+
+export const sensitivePropKeys: readonly string[] = [
+  'phone',
+  'mobile',
+  'tel',
+  'password',
+  'pwd',
+  'email',
+  'idcard',
+  'id_card',
+  'token',
+  'openid',
+  'unionid',
+  'text',
+  'content',
+  'audio',
+  'record',
+  'sample',
+  'address',
+]
+const sensitiveKeys = new Set(sensitivePropKeys)
+
+const QUEUE_MAX = 200
+const BATCH_TRIGGER = 20
+const FLUSH_DELAY_MS = 10000
+const RETRY_BATCH = 20
+const RETRY_DELAY_MS = 30000
+const MAX_PROPS = 20
+const PROP_TEXT_MAX = 200
+
+let queue: TrackedEvent[] = []
+let flushTimer: ReturnType<typeof setInterval> | null = null
+let retryKept: TrackedEvent[] = []
+let retryTimer: ReturnType<typeof setTimeout> | null = null
+let overflows = 0
+let retryLost = 0
+let sessionId = ''
+let lastPage = ''
+let appVersion: string | null = null
+
+export function clientPlatform(): string {
+  return 'app'
+}
+
+/** Made once per run of the app, never stored. */
+export function getAnalyticsSessionId(): string {
+  if (!sessionId) sessionId = Date.now().toString(36) + Math.random().toString(36).slice(2, 10)
+  return sessionId
+}
+
+export function getAppVersion(): string {
+  if (appVersion === null) {
+    try {
+      appVersion = platform().device.info().appVersion || ''
+    } catch {
+      return ''
+    }
+  }
+  return appVersion
+}
+
+/** The route of the top page without a leading "/", empty when there is none. */
+export function currentPageRoute(): string {
+  try {
+    return platform().pages.current()?.route ?? ''
+  } catch {
+    return ''
+  }
+}
+
+function asObject(props: unknown): JsonObject {
+  if (props === null || props === undefined) return {}
+  if (isJsonObject(props)) return props
+  try {
+    const parsed = JSON.parse(JSON.stringify(props)) as unknown
+    return isJsonObject(parsed) ? parsed : {}
+  } catch {
+    return {}
+  }
+}
+
+/** Flat, non-personal properties only: at most 20, texts cut to 200 characters. */
+export function sanitizeEventProps(props: unknown): JsonObject {
+  const src = asObject(props)
+  const out: JsonObject = {}
+  let kept = 0
+  for (const key of Object.keys(src)) {
+    if (kept >= MAX_PROPS) break
+    if (sensitiveKeys.has(key.toLowerCase())) continue
+    const v: unknown = src[key]
+    let value: JsonValue
+    if (v === null) value = null
+    else if (typeof v === 'number') value = Number.isFinite(v) ? v : null
+    else if (typeof v === 'boolean') value = v
+    else if (typeof v === 'string') value = redactSecretParams(v).slice(0, PROP_TEXT_MAX)
+    else continue
+    out[key] = value
+    kept++
+  }
+  return out
+}
+
+function stopFlushTimer(): void {
+  if (flushTimer !== null) clearInterval(flushTimer)
+  flushTimer = null
+}
+
+function stopRetryTimer(): void {
+  if (retryTimer !== null) clearTimeout(retryTimer)
+  retryTimer = null
+}
+
+export function enqueueEvent(name: string, pageOverride: string, props: unknown): void {
+  if (!name || !hasPrivacyConsent()) return
+  const page = pageOverride || currentPageRoute()
+  let ref = ''
+  if (!pageOverride) {
+    if (lastPage && lastPage !== page) ref = lastPage
+    lastPage = page
+  }
+  queue.push({
+    event_name: name.slice(0, 64),
+    ts: Date.now(),
+    page_path: redactSecretParams(page).slice(0, 255),
+    ref_page: redactSecretParams(ref).slice(0, 255),
+    session_id: getAnalyticsSessionId(),
+    device_id: getDeviceId(),
+    platform: clientPlatform(),
+    app_version: getAppVersion(),
+    props: sanitizeEventProps(props),
+  })
+  while (queue.length > QUEUE_MAX) {
+    queue.shift()
+    overflows++
+  }
+  if (queue.length >= BATCH_TRIGGER) void flushEvents(false)
+  else if (flushTimer === null) flushTimer = setInterval(() => void flushEvents(false), FLUSH_DELAY_MS)
+}
+
+/** The entry point of every event; dropped before privacy consent; never fails for the caller. */
+export function trackEvent(name: string, props?: unknown): void {
+  try {
+    if (!name || !hasPrivacyConsent()) return
+    try {
+      enqueueEvent(name, '', props)
+    } catch {
+      enqueueEvent(name, '', undefined)
+    }
+  } catch {
+    // analytics never reaches the caller
+  }
+}
+
+export interface FlushOptions {
+  /** The app goes to the background: let the request outlive the page. */
+  keepalive?: boolean
+}
+
+/** Sends the kept retry events and the queue now; a failed first attempt keeps 20 events for one retry. */
+export async function flushEvents(isRetry = false, options: FlushOptions = {}): Promise<void> {
+  stopFlushTimer()
+  stopRetryTimer()
+  const batch = [...retryKept, ...queue]
+  retryKept = []
+  queue = []
+  const body = { events: batch, overflows, retry_lost: retryLost }
+  overflows = 0
+  retryLost = 0
+  if (!batch.length && !body.overflows && !body.retry_lost) return
+  if (await postReport('/track/report', body, options.keepalive)) return
+  if (!isRetry) {
+    retryKept = batch.slice(0, RETRY_BATCH)
+    stopRetryTimer()
+    retryTimer = setTimeout(() => void flushEvents(true), RETRY_DELAY_MS)
+  } else {
+    retryLost += batch.length
+  }
+}
+
+/** Size class of a text length. */
+export function lengthBucket(n: number): string {
+  if (typeof n !== 'number' || Number.isNaN(n) || n <= 0) return '0'
+  if (n <= 50) return '1-50'
+  if (n <= 200) return '51-200'
+  if (n <= 500) return '201-500'
+  if (n <= 2000) return '501-2000'
+  return '2000+'
+}
+
+/** Size class of an amount given in fen, named in yuan. */
+export function amountBucket(fen: number): string {
+  const yuan = fen / 100
+  if (typeof fen !== 'number' || Number.isNaN(yuan) || yuan <= 0) return '0'
+  if (yuan < 10) return '0-10'
+  if (yuan < 30) return '10-30'
+  if (yuan < 50) return '30-50'
+  if (yuan < 100) return '50-100'
+  if (yuan < 300) return '100-300'
+  if (yuan < 500) return '300-500'
+  if (yuan < 1000) return '500-1000'
+  return '1000+'
+}
+
+/** Props of the registration event; the utm fields keep the service's form and stay empty on the phone. */
+export function attributionPayload(): JsonObject {
+  const share = storageText('tq_share_code')
+  return {
+    scene: '',
+    utm_source: '',
+    utm_medium: '',
+    utm_campaign: '',
+    utm_term: '',
+    utm_content: '',
+    share_code: share === 'null' || share === 'undefined' ? '' : share,
+  }
+}
+
+const BUCKET_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz-'
+
+/** The device's A/B bucket, 0 to 99, stable for the life of the device id. */
+export function deviceBucket(deviceId: string): number {
+  let h = 7
+  for (let i = 0; i < deviceId.length; i++) {
+    const d = Math.max(0, BUCKET_ALPHABET.indexOf(deviceId[i]!))
+    h = (31 * h + d + i) % 1000003
+  }
+  return h % 100
+}
+
+/** Props of "app_launch". */
+export function launchAttribution(): JsonObject {
+  const bucket = deviceBucket(getDeviceId())
+  return { ...attributionPayload(), exp_id: 'default', exp_bucket: String(bucket), variant: bucket < 50 ? 'A' : 'B' }
+}
+
+export function isValidInviteCode(code: string): boolean {
+  return typeof code === 'string' && /^[A-Za-z0-9]{4,16}$/.test(code)
+}
+
+/** An invite code met before registering. */
+export function savePendingInviteCode(code: string): void {
+  const c = valueText(code).trim().toUpperCase()
+  if (isValidInviteCode(c)) storageSet('invite_code_pending', c)
+}
+
+/** The user's own code: exactly 8 characters of A-Z and 0-9. */
+export function saveMyInviteCode(code: unknown): void {
+  const c = valueText(code).trim().toUpperCase()
+  if (/^[A-Z0-9]{8}$/.test(c)) storageSet('invite_code_mine', c)
+}
+
+/** "invite_code=" and the own code, for share links; empty without one. */
+export function myInviteQuery(): string {
+  const code = storageText('invite_code_mine')
+  return code ? `invite_code=${encodeURIComponent(code)}` : ''
+}
+
+function valueText(v: unknown): string {
+  return typeof v === 'string' ? v : ''
+}

@@ -1,0 +1,56 @@
+import { platform } from '@/platform'
+import type { ModalOptions } from '@/platform/ui/types'
+import { trackEvent } from '@/utils/telemetry/analytics'
+import { currentVersionCode } from './version'
+
+const NOTICE_MS = 2600
+const REASON_MAX = 120
+
+/** A toast of the self-update. */
+export function updateNotice(title: string): void {
+  try {
+    platform().ui.toast({ title, icon: 'none', duration: NOTICE_MS })
+  } catch (e) {
+    console.warn('[update] 提示显示失败:', e)
+  }
+}
+
+/** The blocking indicator, shown or retitled. */
+export function updateBusy(title: string): void {
+  try {
+    platform().ui.showLoading({ title, mask: true })
+  } catch (e) {
+    console.warn('[update] 加载提示显示失败:', e)
+  }
+}
+
+export function updateIdle(): void {
+  try {
+    platform().ui.hideLoading()
+  } catch {
+    // nothing shown that could stay
+  }
+}
+
+/** A dialog of the self-update: true when confirmed; one that cannot show counts as declined. */
+export async function askUpdate(o: ModalOptions): Promise<boolean> {
+  try {
+    return (await platform().ui.modal(o)).confirm
+  } catch (e) {
+    console.warn('[update] 弹窗失败:', e)
+    return false
+  }
+}
+
+export type UpdateEvent =
+  | 'update_dl_chunk_fallback'
+  | 'update_dl_ok'
+  | 'update_dl_fail'
+  | 'update_dl_stall'
+  | 'update_bad'
+  | 'update_install'
+  | 'update_install_fail'
+
+export function trackUpdate(event: UpdateEvent, toCode: number, status: number, reason = ''): void {
+  trackEvent(event, { to_code: toCode, from_code: currentVersionCode(), status, reason: reason.slice(0, REASON_MAX) })
+}
