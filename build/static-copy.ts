@@ -13,7 +13,8 @@ export function staticFolder(dir = 'static'): Plugin {
     },
     closeBundle() {
       const from = resolve(config.root, dir)
-      if (existsSync(from)) cpSync(from, resolve(config.root, config.build.outDir, dir), {
+      if (existsSync(from))
+        cpSync(from, resolve(config.root, config.build.outDir, dir), {
           recursive: true,
           filter: (src) => !src.endsWith('.test.ts'),
         })

@@ -26,7 +26,9 @@ describe('route table', () => {
   })
 
   it('gives every named constant a route of the table, and none to the unnamed pages', () => {
-    const constants = Object.entries(routes).filter(([k]) => k.startsWith('PAGE_')).map(([, v]) => v as string)
+    const constants = Object.entries(routes)
+      .filter(([k]) => k.startsWith('PAGE_'))
+      .map(([, v]) => v as string)
     for (const c of constants) expect(paths).toContain(c.slice(1))
     const unnamed = [
       'pages/splash/splash',

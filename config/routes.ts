@@ -7,18 +7,9 @@ export interface RouteEntry {
   readonly lightStatusBar: boolean
 }
 
-const PULL_DOWN_REFRESH = new Set([
-  'pages/records/records',
-  'subpkg/invoice/invoice',
-  'subpkg/ad-shop/ad-shop',
-  'subpkg/ad-story/ad-story',
-])
+const PULL_DOWN_REFRESH = new Set(['pages/records/records', 'subpkg/invoice/invoice', 'subpkg/ad-shop/ad-shop', 'subpkg/ad-story/ad-story'])
 
-const LIGHT_STATUS_BAR = new Set([
-  'subpkg/buy/buy',
-  'subpkg/about/about',
-  'subpkg/redpacket-share/redpacket-share',
-])
+const LIGHT_STATUS_BAR = new Set(['subpkg/buy/buy', 'subpkg/about/about', 'subpkg/redpacket-share/redpacket-share'])
 
 const PAGE_PATHS: readonly string[] = [
   'pages/splash/splash',

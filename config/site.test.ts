@@ -21,9 +21,7 @@ describe('site base URL guard', () => {
 
   it('stops the configuration module at load with the exact message', async () => {
     vi.stubEnv('VITE_SITE_BASE_URL', 'http://api.shengyu.cn')
-    await expect(import('./index')).rejects.toThrow(
-      '[config] MODE=PROD 但 PROD 不是合法 https 域名，禁止发布。请先填写真实 https 域名。',
-    )
+    await expect(import('./index')).rejects.toThrow('[config] MODE=PROD 但 PROD 不是合法 https 域名，禁止发布。请先填写真实 https 域名。')
   })
 
   it('joins the API prefix to a secure base URL', async () => {

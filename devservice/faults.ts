@@ -45,9 +45,7 @@ export class FaultTable {
   }
 
   take(method: string, path: string, scope: string): Fault | null {
-    const i = this.faults.findIndex(
-      (f) => f.path === path && (!f.method || f.method === method) && (!f.scope || f.scope === scope),
-    )
+    const i = this.faults.findIndex((f) => f.path === path && (!f.method || f.method === method) && (!f.scope || f.scope === scope))
     if (i < 0) return null
     const f = this.faults[i]!
     if (--f.left <= 0) this.faults.splice(i, 1)
@@ -66,7 +64,10 @@ export class FaultTable {
           return
         }
         if (f.raw !== undefined) {
-          res.status(f.status ?? 200).type('application/json').send(f.raw)
+          res
+            .status(f.status ?? 200)
+            .type('application/json')
+            .send(f.raw)
           return
         }
         if (f.status !== undefined) {

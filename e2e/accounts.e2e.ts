@@ -27,7 +27,13 @@ async function account(dev: Dev, phone: string, extra: object = {}): Promise<voi
   await dev.control('/auth/account', { phone, password: 'abc123', nickname: '测试声友', ...extra })
 }
 
-const route = (page: Page) => sy(page, (h) => h.stack().map((p) => p.route).join(' > '))
+const route = (page: Page) =>
+  sy(page, (h) =>
+    h
+      .stack()
+      .map((p) => p.route)
+      .join(' > '),
+  )
 const input = (page: Page, placeholder: string) => topPage(page).getByPlaceholder(placeholder, { exact: true })
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true })
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
@@ -44,7 +50,10 @@ async function openLoginFor(page: Page, target: string): Promise<void> {
   await expect.poll(() => route(page)).toBe('pages/login/login')
 }
 
-test('register with an SMS code, sign out, sign in with a remembered password and get back to the asking page', async ({ page, dev }, info) => {
+test('register with an SMS code, sign out, sign in with a remembered password and get back to the asking page', async ({
+  page,
+  dev,
+}, info) => {
   const phone = uniquePhone(info.workerIndex)
   await presetStorage(page, CONSENT)
   await openLoginFor(page, '/pages2/account/account')
@@ -91,7 +100,10 @@ test('register with an SMS code, sign out, sign in with a remembered password an
   await expect(toast(page, '手机号或密码错误')).toBeVisible()
   await expect(input(page, '请输入密码')).toHaveValue('')
   await expect(topPage(page).getByRole('checkbox', { name: '记住密码' })).toHaveAttribute('aria-checked', 'false')
-  expect(await page.evaluate(() => [localStorage.getItem('rm_pwd_enabled'), localStorage.getItem('rm_phone')])).toEqual([null, JSON.stringify(phone)])
+  expect(await page.evaluate(() => [localStorage.getItem('rm_pwd_enabled'), localStorage.getItem('rm_phone')])).toEqual([
+    null,
+    JSON.stringify(phone),
+  ])
   await page.reload()
   await appReady(page)
   await expect(input(page, '请输入手机号')).toHaveValue(phone)
@@ -130,7 +142,9 @@ for (const method of ['sms', 'email', 'security'] as const) {
     await input(page, '请输入注册手机号').fill(phone)
     await button(page, '下一步').click()
     await expect(topPage(page).getByRole('tab')).toHaveText(['短信', '邮箱', '密保问题'])
-    await topPage(page).getByRole('tab', { name: { sms: '短信', email: '邮箱', security: '密保问题' }[method] }).click()
+    await topPage(page)
+      .getByRole('tab', { name: { sms: '短信', email: '邮箱', security: '密保问题' }[method] })
+      .click()
     if (method === 'security') {
       await expect(button(page, '获取验证码')).toHaveCount(0)
       await input(page, '请输入安全回答').fill(' mimi ')
@@ -139,7 +153,9 @@ for (const method of ['sms', 'email', 'security'] as const) {
       await button(page, '获取验证码').click()
       await expect(toast(page, '验证码已发送')).toBeVisible()
       const code =
-        method === 'sms' ? await smsCode(dev, phone) : ((await dev.control(`/email/last?to=${encodeURIComponent(mail)}`)) as { code: string }).code
+        method === 'sms'
+          ? await smsCode(dev, phone)
+          : ((await dev.control(`/email/last?to=${encodeURIComponent(mail)}`)) as { code: string }).code
       await input(page, method === 'sms' ? '请输入验证码' : '邮箱验证码').fill(code)
     }
     await input(page, '至少6位且含字母和数字').fill('fresh456')
@@ -266,7 +282,9 @@ test('change of phone ends the session and the login page shows the new number',
   await presetStorage(page, { ...CONSENT, token: await apiToken(page, phone, 'abc123'), rm_enabled: '1', rm_phone: phone })
   await page.goto('/app/pages2/account/account')
   await appReady(page)
-  await topPage(page).getByRole('button', { name: /^手机号/ }).click()
+  await topPage(page)
+    .getByRole('button', { name: /^手机号/ })
+    .click()
   await expect.poll(() => route(page)).toBe('pages2/account/account > pages2/account/phone')
   await expect(topPage(page).getByText(`${phone.slice(0, 3)}****${phone.slice(-4)}`)).toBeVisible()
   await button(page, '获取验证码').click()
@@ -312,7 +330,10 @@ test.describe('WeChat sign-in', () => {
     await appReady(page)
     await expect.poll(() => route(page)).toBe('pages2/account/account')
     expect(page.url()).not.toContain(token)
-    expect(await page.evaluate(() => [localStorage.getItem('oauth_state'), localStorage.getItem('oauth_return_token')])).toEqual([null, null])
+    expect(await page.evaluate(() => [localStorage.getItem('oauth_state'), localStorage.getItem('oauth_return_token')])).toEqual([
+      null,
+      null,
+    ])
   })
 
   test('a bind ticket of this device’s sign-in binds a new phone account', async ({ page, dev }, info) => {

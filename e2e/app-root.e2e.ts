@@ -90,8 +90,7 @@ test('the consent gate opens the user agreement on top of the splash page', asyn
   await page.goto('/app/')
   await appReady(page)
   await gate(page).getByRole('button', { name: '《隐私政策》' }).click()
-  await expect.poll(() => sy(page, (h) => h.stack().map((p) => `${p.route}:${p.query.type ?? ''}`))).toEqual([
-    'pages/splash/splash:',
-    'subpkg/agreement/agreement:privacy',
-  ])
+  await expect
+    .poll(() => sy(page, (h) => h.stack().map((p) => `${p.route}:${p.query.type ?? ''}`)))
+    .toEqual(['pages/splash/splash:', 'subpkg/agreement/agreement:privacy'])
 })

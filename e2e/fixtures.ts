@@ -77,6 +77,10 @@ export async function presetStorage(page: Page, values: Record<string, unknown>)
 export const topPage = (page: Page) => page.locator('.sy-page:visible')
 
 /** Runs a function of an app module (utils/<name>.ts or utils/<name>/index.ts) inside the test build. */
-export function appModule<T>(page: Page, name: string, fn: (mod: Record<string, (...a: unknown[]) => unknown>) => T | Promise<T>): Promise<T> {
+export function appModule<T>(
+  page: Page,
+  name: string,
+  fn: (mod: Record<string, (...a: unknown[]) => unknown>) => T | Promise<T>,
+): Promise<T> {
   return page.evaluate(`window.__syModule(${JSON.stringify(name)}).then((m) => (${fn.toString()})(m))`) as Promise<T>
 }

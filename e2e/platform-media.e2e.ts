@@ -24,7 +24,8 @@ for (const source of ['url:demo.wav', 'url:demo.mp3', 'file:demo.wav']) {
       const events: string[] = []
       let maxPos = 0
       let posWhilePlaying = 0
-      for (const e of ['play', 'pause', 'ended', 'error'] as const) player.on(e, (v) => void events.push(v === undefined ? e : `${e}:${String(v)}`))
+      for (const e of ['play', 'pause', 'ended', 'error'] as const)
+        player.on(e, (v) => void events.push(v === undefined ? e : `${e}:${String(v)}`))
       player.on('timeupdate', (t) => {
         maxPos = Math.max(maxPos, t)
         if (!player.paused()) posWhilePlaying = Math.max(posWhilePlaying, player.position())

@@ -30,8 +30,7 @@ async function start(): Promise<void> {
   const sample = load ? (await load()).default : null
   document.title = name ? `${name}${variant ? ' / ' + variant : ''}` : '组件样张'
   createApp({
-    render: () =>
-      h('div', { class: 'gallery-page' }, [sample ? h(sample, { variant }) : h(GalleryIndex, { names, missing: name })]),
+    render: () => h('div', { class: 'gallery-page' }, [sample ? h(sample, { variant }) : h(GalleryIndex, { names, missing: name })]),
   }).mount('#app')
 
   await nextTick()

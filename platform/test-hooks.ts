@@ -10,9 +10,7 @@ interface TestablePlatform extends PlatformDef {
 type NavOutcome = { ok: boolean; errMsg: string }
 
 function outcome(start: (o: { success: (r: NavResult) => void; fail: (r: NavResult) => void }) => void): Promise<NavOutcome> {
-  return new Promise((resolve) =>
-    start({ success: (r) => resolve({ ok: true, ...r }), fail: (r) => resolve({ ok: false, ...r }) }),
-  )
+  return new Promise((resolve) => start({ success: (r) => resolve({ ok: true, ...r }), fail: (r) => resolve({ ok: false, ...r }) }))
 }
 
 /** Test builds only: lets browser tests drive what a phone would (background, stack reads). */

@@ -75,7 +75,13 @@ async function main(): Promise<void> {
   const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
   const browser = await chromium.launch({ executablePath })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', isMobile: true, hasTouch: true })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+      isMobile: true,
+      hasTouch: true,
+    })
     const page = await context.newPage()
     page.on('pageerror', (e) => console.error('[gallery] page error:', e.message))
     await page.goto(`${url}?c=${encodeURIComponent(name)}&v=${encodeURIComponent(variant)}`)

@@ -44,10 +44,7 @@ const ICONS: Icon[] = [
   icon('icons/bell.svg', 'icons/bell.png', TEXT),
   icon('icons/service.svg', 'icons/service.png', TEXT),
   // Tab bar: grey when idle, white on the active tab's bubble.
-  ...TAB_ICONS.flatMap((n) => [
-    icon(`tabbar/${n}.svg`, `tabbar/${n}.png`, GREY),
-    icon(`tabbar/${n}.svg`, `tabbar/${n}_white.png`, WHITE),
-  ]),
+  ...TAB_ICONS.flatMap((n) => [icon(`tabbar/${n}.svg`, `tabbar/${n}.png`, GREY), icon(`tabbar/${n}.svg`, `tabbar/${n}_white.png`, WHITE)]),
   // Sign-in through WeChat: its own green.
   icon('icons/wechat.svg', 'icons/wechat.png', '#07c160', 32),
   icon('brands/shengyu/mark.svg', 'brands/shengyu/mark.png', PRIMARY, 64),

@@ -59,12 +59,23 @@ async function main(): Promise<void> {
   }
   let server: ReturnType<typeof spawn> | null = null
   if (!(await serviceUp())) {
-    server = spawn('node', ['--import', 'tsx', 'devservice/main.ts', '--port', String(E2E_PORT), '--dist', E2E_DIST, '--quiet'], { stdio: 'ignore' })
+    server = spawn('node', ['--import', 'tsx', 'devservice/main.ts', '--port', String(E2E_PORT), '--dist', E2E_DIST, '--quiet'], {
+      stdio: 'ignore',
+    })
     for (let i = 0; i < 100 && !(await serviceUp()); i++) await new Promise((r) => setTimeout(r, 100))
   }
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() })
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+  })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, ignoreHTTPSErrors: true, locale: 'zh-CN', isMobile: true, hasTouch: true })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      ignoreHTTPSErrors: true,
+      locale: 'zh-CN',
+      isMobile: true,
+      hasTouch: true,
+    })
     await context.addInitScript((v) => {
       for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val))
     }, args.storage)

@@ -6,7 +6,22 @@ import { join } from 'node:path'
 const port = Number(process.env.PORT) || 8443
 const site = process.env.VITE_SITE_BASE_URL || `https://localhost:${port}`
 const stampFile = 'dist/.build-stamp'
-const sources = ['pages', 'pages2', 'subpkg', 'components', 'utils', 'config', 'platform', 'static', 'styles', 'main.ts', 'App.vue', 'index.html', 'vite.config.ts', 'package-lock.json']
+const sources = [
+  'pages',
+  'pages2',
+  'subpkg',
+  'components',
+  'utils',
+  'config',
+  'platform',
+  'static',
+  'styles',
+  'main.ts',
+  'App.vue',
+  'index.html',
+  'vite.config.ts',
+  'package-lock.json',
+]
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0
@@ -25,7 +40,10 @@ function upToDate() {
 
 if (!upToDate()) {
   console.log(`building the app for ${site} ...`)
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_SITE_BASE_URL: site } })
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SITE_BASE_URL: site },
+  })
   if (r.status !== 0) process.exit(r.status ?? 1)
   writeFileSync(stampFile, site)
 }

@@ -25,13 +25,19 @@ function readJson(path) {
   }
 }
 
-mkdirSync(".cache/results", { recursive: true })
+mkdirSync('.cache/results', { recursive: true })
 rmSync('.cache/results/unit.json', { force: true })
 rmSync('.cache/results/e2e.json', { force: true })
 
 const npx = 'npx'
 step('type check', 'npm', ['run', '--silent', 'typecheck'])
-step('unit and component tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.cache/results/unit.json'])
+step('unit and component tests', npx, [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=.cache/results/unit.json',
+])
 if (step('production build', npx, ['vite', 'build', '--logLevel', 'warn'], { VITE_SITE_BASE_URL: PROD_SITE })) {
   step('bundle check', 'node', ['scripts/bundle-report.mjs', 'dist'])
 }
@@ -54,7 +60,9 @@ if (e2e?.stats) {
   failed += e2e.stats.unexpected ?? 0
 }
 // A step that failed without failing a test (type errors, build) still counts.
-const uncounted = failedSteps.filter((s) => !(s === 'unit and component tests' && unit?.numFailedTests) && !(s === 'browser tests' && e2e?.stats?.unexpected))
+const uncounted = failedSteps.filter(
+  (s) => !(s === 'unit and component tests' && unit?.numFailedTests) && !(s === 'browser tests' && e2e?.stats?.unexpected),
+)
 failed += uncounted.length
 if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(', ')}`)
 if (!existsSync('dist/index.html')) console.log('no production build')

@@ -2,7 +2,12 @@ import { setAccessToken, setRefreshToken } from '@/utils/session'
 import type { serviceCalls } from './service-calls'
 
 /** Registers an account on the stand-in service and signs this device's session in with it. */
-export async function signInNewAccount(api: ReturnType<typeof serviceCalls>, phone: string, password: string, extra: object = {}): Promise<void> {
+export async function signInNewAccount(
+  api: ReturnType<typeof serviceCalls>,
+  phone: string,
+  password: string,
+  extra: object = {},
+): Promise<void> {
   await api.register(phone, password, extra)
   const signedIn = await api.login(phone, password)
   setAccessToken(String(signedIn.body.access_token))

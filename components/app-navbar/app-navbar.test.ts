@@ -10,12 +10,17 @@ async function stackOf(...urls: string[]) {
   return pages
 }
 
-const routes = () => memoryPlatform().pages.pages().map((p) => p.route)
+const routes = () =>
+  memoryPlatform()
+    .pages.pages()
+    .map((p) => p.route)
 
 describe('app-navbar back', () => {
   it('goes one page back', async () => {
     const pages = await stackOf('/pages/home/home', '/pages/records/records', '/pages/result/result?id=3')
-    await mount(AppNavbar, { props: { title: '结果' } }).find('.sy-navbar__back').trigger('click')
+    await mount(AppNavbar, { props: { title: '结果' } })
+      .find('.sy-navbar__back')
+      .trigger('click')
     await pages.settled()
     expect(routes()).toEqual(['pages/home/home', 'pages/records/records'])
   })

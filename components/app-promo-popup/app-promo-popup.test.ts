@@ -31,7 +31,11 @@ describe('app-promo-popup', () => {
     [0, false],
     [85, true],
   ])('a discount of %d%% shows a badge: %j', (discount_percent, shown) => {
-    expect(open({ ...hero, discount_percent }).find('.sy-pp-badge').exists()).toBe(shown)
+    expect(
+      open({ ...hero, discount_percent })
+        .find('.sy-pp-badge')
+        .exists(),
+    ).toBe(shown)
   })
 
   it('uses the image style with an image and leaves out empty texts', () => {

@@ -53,7 +53,11 @@ describe('app-tabbar tabs', () => {
     vi.resetModules()
     ;(await import('@/platform')).installPlatform(memoryPlatform())
     const Fresh = (await import('./app-tabbar.vue')).default
-    expect(mount(Fresh).findAll('.sy-tabbar__label').map((l) => l.text())).toEqual(['首页', '笔记', '创作', '我的'])
+    expect(
+      mount(Fresh)
+        .findAll('.sy-tabbar__label')
+        .map((l) => l.text()),
+    ).toEqual(['首页', '笔记', '创作', '我的'])
   })
 
   it.each<[string, JsonValue[]]>([
@@ -82,13 +86,21 @@ describe('app-tabbar tabs', () => {
     ['a single character', '['],
   ])('ignores a cache holding %s', (_, cached) => {
     kv().set(TAB_CACHE_KEY, cached!)
-    expect(mount(AppTabbar).findAll('.sy-tabbar__label').map((l) => l.text())).toEqual(defaultLabels)
+    expect(
+      mount(AppTabbar)
+        .findAll('.sy-tabbar__label')
+        .map((l) => l.text()),
+    ).toEqual(defaultLabels)
   })
 
   it('shows the defaults when the cache cannot be read', () => {
     kv().set(TAB_CACHE_KEY, JSON.stringify(fourTabs))
     kv().failKey(TAB_CACHE_KEY)
-    expect(mount(AppTabbar).findAll('.sy-tabbar__label').map((l) => l.text())).toEqual(defaultLabels)
+    expect(
+      mount(AppTabbar)
+        .findAll('.sy-tabbar__label')
+        .map((l) => l.text()),
+    ).toEqual(defaultLabels)
   })
 
   it('fills missing texts and colours of a cached tab', () => {

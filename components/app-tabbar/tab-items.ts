@@ -94,9 +94,7 @@ export function acceptServerTabs(list: readonly JsonValue[]): TabItem[] | null {
 /** A list that keeps the length and both end keys is not worth a visible change. */
 export function tabsDiffer(current: readonly TabItem[], next: readonly TabItem[]): boolean {
   return (
-    current.length !== next.length ||
-    current[0]?.key !== next[0]?.key ||
-    current[current.length - 1]?.key !== next[next.length - 1]?.key
+    current.length !== next.length || current[0]?.key !== next[0]?.key || current[current.length - 1]?.key !== next[next.length - 1]?.key
   )
 }
 

@@ -13,10 +13,21 @@ const PASSWORD = 'abc123'
 describe('registration', () => {
   it('answers an access token and no refresh token; the account signs in with its password', async () => {
     await api.post('/sms/send-code', { phone: PHONE, scene: 'register' })
-    const r = await api.post('/auth/register', { phone: PHONE, password: PASSWORD, nickname: ' 小鱼 ', code: await api.smsCode(PHONE), invite_code: 'sydemo88', agree_version: '6' })
+    const r = await api.post('/auth/register', {
+      phone: PHONE,
+      password: PASSWORD,
+      nickname: ' 小鱼 ',
+      code: await api.smsCode(PHONE),
+      invite_code: 'sydemo88',
+      agree_version: '6',
+    })
     expect(r.status).toBe(200)
     expect(r.body.refresh_token).toBeUndefined()
-    expect((await api.get('/auth/me', String(r.body.access_token))).body).toMatchObject({ phone: PHONE, nickname: '小鱼', phone_masked: '136****0001' })
+    expect((await api.get('/auth/me', String(r.body.access_token))).body).toMatchObject({
+      phone: PHONE,
+      nickname: '小鱼',
+      phone_masked: '136****0001',
+    })
     expect((await api.login(PHONE, PASSWORD)).status).toBe(200)
   })
 
@@ -39,7 +50,9 @@ describe('profile', () => {
 
   it('changes the nickname and the built-in avatar, answering the profile', async () => {
     expect((await api.post('/auth/profile', { nickname: '  新名字 ' }, token)).body).toMatchObject({ nickname: '新名字' })
-    expect((await api.post('/auth/profile', { avatar: '/static/avatar/_builtin/f03.webp' }, token)).body).toMatchObject({ avatar: '/static/avatar/_builtin/f03.webp' })
+    expect((await api.post('/auth/profile', { avatar: '/static/avatar/_builtin/f03.webp' }, token)).body).toMatchObject({
+      avatar: '/static/avatar/_builtin/f03.webp',
+    })
     expect((await api.post('/auth/avatar/default', undefined, token)).body).toMatchObject({ avatar: '' })
   })
 
@@ -64,13 +77,20 @@ describe('profile', () => {
 
     const text = new FormData()
     text.append('file', new Blob(['<svg/>'], { type: 'image/svg+xml' }), 'x.svg')
-    const refused = await fetch(`${svc.origin}/api/auth/avatar`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: text })
+    const refused = await fetch(`${svc.origin}/api/auth/avatar`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: text,
+    })
     expect(refused.status).toBe(422)
   })
 
   it('binds an e-mail address with the code mailed to it', async () => {
     expect((await api.post('/auth/me/email/send', { email: 'me@fish.example' }, token)).status).toBe(200)
-    expect(await api.post('/auth/me/email', { email: 'me@fish.example', code: '000000x' }, token)).toEqual({ status: 400, body: { detail: '验证码错误' } })
+    expect(await api.post('/auth/me/email', { email: 'me@fish.example', code: '000000x' }, token)).toEqual({
+      status: 400,
+      body: { detail: '验证码错误' },
+    })
     const code = await api.mailCode('me@fish.example')
     const bound = await api.post('/auth/me/email', { email: 'me@fish.example', code }, token)
     expect(bound.body).toMatchObject({ email: 'me@fish.example', email_verified: true })
@@ -79,8 +99,13 @@ describe('profile', () => {
   it('sets the security question, keeping only a hash of the answer', async () => {
     const r = await api.post('/auth/me/security', { question: ' 小学名字？ ', answer: ' 青柚小学 ' }, token)
     expect(r.body).toMatchObject({ security_q: '小学名字？' })
-    expect(JSON.stringify([...((svc.ctx.peek('account') as { securityAnswers: Map<number, string> }).securityAnswers.values())])).not.toContain('青柚')
-    expect(await api.post('/auth/me/security', { question: 'q', answer: '一' }, token)).toEqual({ status: 422, body: { detail: '回答为 2~64 个字' } })
+    expect(
+      JSON.stringify([...(svc.ctx.peek('account') as { securityAnswers: Map<number, string> }).securityAnswers.values()]),
+    ).not.toContain('青柚')
+    expect(await api.post('/auth/me/security', { question: 'q', answer: '一' }, token)).toEqual({
+      status: 422,
+      body: { detail: '回答为 2~64 个字' },
+    })
   })
 })
 
@@ -92,8 +117,14 @@ describe('password, phone and deactivation', () => {
 
   it('changes the password and ends every session', async () => {
     const remembered = await api.login(PHONE, PASSWORD)
-    expect(await api.post('/auth/change-password', { old_password: 'wrong1', new_password: 'new123' }, token)).toEqual({ status: 400, body: { detail: '原密码错误' } })
-    expect(await api.post('/auth/change-password', { old_password: PASSWORD, new_password: PASSWORD }, token)).toEqual({ status: 422, body: { detail: '新密码不能与原密码相同' } })
+    expect(await api.post('/auth/change-password', { old_password: 'wrong1', new_password: 'new123' }, token)).toEqual({
+      status: 400,
+      body: { detail: '原密码错误' },
+    })
+    expect(await api.post('/auth/change-password', { old_password: PASSWORD, new_password: PASSWORD }, token)).toEqual({
+      status: 422,
+      body: { detail: '新密码不能与原密码相同' },
+    })
     expect((await api.post('/auth/change-password', { old_password: PASSWORD, new_password: 'new123' }, token)).status).toBe(200)
     expect((await api.get('/auth/me', token)).status).toBe(401)
     expect((await api.post('/auth/refresh', { refresh_token: remembered.body.refresh_token })).status).toBe(401)
@@ -108,7 +139,8 @@ describe('password, phone and deactivation', () => {
   })
 
   it('moves the account to a new phone after a code to the old one, and ends every session', async () => {
-    const change = (old_code: string, new_phone = '13600000002') => api.post('/auth/change-phone', { old_phone: PHONE, old_code, new_phone }, token)
+    const change = (old_code: string, new_phone = '13600000002') =>
+      api.post('/auth/change-phone', { old_phone: PHONE, old_code, new_phone }, token)
     await api.post('/sms/send-code', { phone: PHONE, scene: 'bind' }, token)
     const code = await api.smsCode(PHONE)
     expect(await change(code, PHONE)).toEqual({ status: 422, body: { detail: '新手机号与当前手机号相同' } })
@@ -122,7 +154,11 @@ describe('password, phone and deactivation', () => {
   it('refuses a new phone that another account uses', async () => {
     await api.register('13600000003', PASSWORD)
     await api.post('/sms/send-code', { phone: PHONE, scene: 'bind' }, token)
-    const r = await api.post('/auth/change-phone', { old_phone: PHONE, old_code: await api.smsCode(PHONE), new_phone: '13600000003' }, token)
+    const r = await api.post(
+      '/auth/change-phone',
+      { old_phone: PHONE, old_code: await api.smsCode(PHONE), new_phone: '13600000003' },
+      token,
+    )
     expect(r).toEqual({ status: 400, body: { detail: '该手机号已被其他账号使用' } })
   })
 

@@ -5,7 +5,17 @@ import { codeBook, codeFailText } from '../one-time-codes'
 import { waitText } from '../rate-limit'
 import { fail } from '../respond'
 import { accountStore, BAD_PHONE, bodyOf, isEmail, isPhone, isStrongPassword, textOf, WEAK_PASSWORD } from './account-store'
-import { accountProfile, addUser, authStore, findUserByPhone, hashSecret, requireUser, revokeUserTokens, verifySecret, type DevUser } from './auth'
+import {
+  accountProfile,
+  addUser,
+  authStore,
+  findUserByPhone,
+  hashSecret,
+  requireUser,
+  revokeUserTokens,
+  verifySecret,
+  type DevUser,
+} from './auth'
 
 const BUILTIN_AVATAR = /^\/static\/avatar\/_builtin\/[mf](0[1-9]|10)\.webp$/
 const AVATAR_TYPES: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif' }
@@ -67,7 +77,9 @@ export const accountRoutes: RouteModule = {
       if (!user) return
       let file: FormDataEntryValue | null = null
       try {
-        const form = await new Response(new Uint8Array(req.body as Buffer), { headers: { 'content-type': req.headers['content-type'] ?? '' } }).formData()
+        const form = await new Response(new Uint8Array(req.body as Buffer), {
+          headers: { 'content-type': req.headers['content-type'] ?? '' },
+        }).formData()
         file = form.get('file')
       } catch {
         file = null
@@ -188,7 +200,11 @@ export const accountRoutes: RouteModule = {
       const body = bodyOf(req)
       const phone = textOf(body.phone)
       if (!isPhone(phone) || findUserByPhone(auth(), phone)) return fail(res, 400, 'phone missing or taken')
-      const user = addUser(auth(), { phone, password: textOf(body.password) || 'Passw0rd', ...(textOf(body.nickname) ? { nickname: textOf(body.nickname) } : {}) })
+      const user = addUser(auth(), {
+        phone,
+        password: textOf(body.password) || 'Passw0rd',
+        ...(textOf(body.nickname) ? { nickname: textOf(body.nickname) } : {}),
+      })
       if (textOf(body.email)) {
         user.email = textOf(body.email)
         user.emailVerified = body.email_verified !== false

@@ -13,8 +13,16 @@ const reset = (body: object) => api.post('/auth/forgot/reset', { phone: PHONE, n
 describe('recovery ways', () => {
   it.each([
     ['a phone-only account', {}, { sms: true, email: false, security: false, email_addr: '' }],
-    ['a verified e-mail, shown masked', { email: 'fisher@mail.example' }, { sms: true, email: true, security: false, email_addr: 'f***@mail.example' }],
-    ['an unverified e-mail', { email: 'fisher@mail.example', email_verified: false }, { sms: true, email: false, security: false, email_addr: '' }],
+    [
+      'a verified e-mail, shown masked',
+      { email: 'fisher@mail.example' },
+      { sms: true, email: true, security: false, email_addr: 'f***@mail.example' },
+    ],
+    [
+      'an unverified e-mail',
+      { email: 'fisher@mail.example', email_verified: false },
+      { sms: true, email: false, security: false, email_addr: '' },
+    ],
     ['a security question', { security_q: '宠物名', security_a: 'Mimi' }, { sms: true, email: false, security: true, email_addr: '' }],
   ])('for %s', async (_, extra, ways) => {
     await setup(extra)
@@ -24,7 +32,10 @@ describe('recovery ways', () => {
   it('refuses an unknown phone and limits look-ups per phone', async () => {
     expect(await api.post('/auth/forgot/init', { phone: '13500000999' })).toEqual({ status: 400, body: { detail: '该手机号未注册' } })
     for (let i = 1; i < 10; i++) await api.post('/auth/forgot/init', { phone: '13500000999' })
-    expect(await api.post('/auth/forgot/init', { phone: '13500000999' })).toEqual({ status: 429, body: { detail: '操作过于频繁，请稍后再试' } })
+    expect(await api.post('/auth/forgot/init', { phone: '13500000999' })).toEqual({
+      status: 429,
+      body: { detail: '操作过于频繁，请稍后再试' },
+    })
   })
 })
 
@@ -61,6 +72,9 @@ describe('reset', () => {
   it('locks recovery after five wrong proofs, even for the right one', async () => {
     await setup({ security_q: '宠物名', security_a: 'Mimi' })
     for (let i = 0; i < 5; i++) await reset({ method: 'security', security_answer: `wrong${i}` })
-    expect(await reset({ method: 'security', security_answer: 'Mimi' })).toMatchObject({ status: 429, body: { detail: expect.stringMatching(/^尝试次数过多/) } })
+    expect(await reset({ method: 'security', security_answer: 'Mimi' })).toMatchObject({
+      status: 429,
+      body: { detail: expect.stringMatching(/^尝试次数过多/) },
+    })
   })
 })

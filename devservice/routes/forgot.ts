@@ -44,7 +44,8 @@ export const forgotRoutes: RouteModule = {
       const user = userOf(phone)
       if (!user) return fail(res, 400, UNKNOWN_PHONE)
       if (method === 'email' && !hasEmail(user)) return fail(res, 400, '该账号未绑定已验证的邮箱')
-      const sent = method === 'sms' ? codeBook(ctx).issue('sms', phone, 'reset') : codeBook(ctx).issue('email', user.email, `reset:${user.id}`)
+      const sent =
+        method === 'sms' ? codeBook(ctx).issue('sms', phone, 'reset') : codeBook(ctx).issue('email', user.email, `reset:${user.id}`)
       if (!sent.ok) return fail(res, sent.status, sent.msg)
       res.json({ ok: true })
     })
@@ -71,7 +72,10 @@ export const forgotRoutes: RouteModule = {
       } else {
         if (method === 'email' && !hasEmail(user)) problem = '该账号未绑定已验证的邮箱'
         else {
-          const checked = method === 'sms' ? codeBook(ctx).verify(phone, 'reset', body.code) : codeBook(ctx).verify(user.email, `reset:${user.id}`, body.code)
+          const checked =
+            method === 'sms'
+              ? codeBook(ctx).verify(phone, 'reset', body.code)
+              : codeBook(ctx).verify(user.email, `reset:${user.id}`, body.code)
           if (checked !== 'ok') problem = codeFailText(checked)
         }
       }

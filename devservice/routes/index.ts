@@ -13,4 +13,17 @@ import { updateRoutes } from './update'
 import { wechatOauthRoutes } from './wechat-oauth'
 
 /** Every area of the service; each module owns its routes and its seeded store. */
-export const routeModules: RouteModule[] = [configRoutes, metaRoutes, mediaRoutes, authRoutes, registerRoutes, smsRoutes, wechatOauthRoutes, forgotRoutes, accountRoutes, telemetryRoutes, updateRoutes, unreadRoutes]
+export const routeModules: RouteModule[] = [
+  configRoutes,
+  metaRoutes,
+  mediaRoutes,
+  authRoutes,
+  registerRoutes,
+  smsRoutes,
+  wechatOauthRoutes,
+  forgotRoutes,
+  accountRoutes,
+  telemetryRoutes,
+  updateRoutes,
+  unreadRoutes,
+]

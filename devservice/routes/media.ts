@@ -38,7 +38,10 @@ export const mediaRoutes: RouteModule = {
   register(api) {
     api.get('/media/status/:name', (req, res) => {
       const code = Number.parseInt(String(req.params.name), 10)
-      res.status(code >= 400 && code <= 599 ? code : 400).type('text').send(`status ${code}`)
+      res
+        .status(code >= 400 && code <= 599 ? code : 400)
+        .type('text')
+        .send(`status ${code}`)
     })
     api.get('/media/:name', (req, res, next) => {
       const name = String(req.params.name)

@@ -27,7 +27,9 @@ describe('meta document of the stand-in service', () => {
     const empty = Object.entries(meta).filter(([, v]) => v === null || v === '' || (typeof v === 'object' && Object.keys(v).length === 0))
     expect(empty).toEqual([])
     const dicts = Object.keys(meta.dicts)
-    expect(dicts).toEqual(expect.arrayContaining(['task_type', 'task_status', 'order_status', 'ringtone_status', 'voice_status', 'dict_ux']))
+    expect(dicts).toEqual(
+      expect.arrayContaining(['task_type', 'task_status', 'order_status', 'ringtone_status', 'voice_status', 'dict_ux']),
+    )
   })
 
   it('patches nested keys, removes keys set to null and replaces lists', async () => {

@@ -2,7 +2,17 @@ import type { DevContext, RouteModule } from '../context'
 import { scopeOf } from '../faults'
 import { codeBook, codeFailText } from '../one-time-codes'
 import { fail } from '../respond'
-import { accountStore, BAD_PHONE, bodyOf, codeRequiredFor, isInviteCode, isPhone, isStrongPassword, textOf, WEAK_PASSWORD } from './account-store'
+import {
+  accountStore,
+  BAD_PHONE,
+  bodyOf,
+  codeRequiredFor,
+  isInviteCode,
+  isPhone,
+  isStrongPassword,
+  textOf,
+  WEAK_PASSWORD,
+} from './account-store'
 import { addUser, authStore, findUserByPhone, issueTokens } from './auth'
 
 const NICKNAME_MAX = 16

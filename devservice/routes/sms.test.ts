@@ -9,7 +9,8 @@ const svc = useTestService({ reset: true })
 const api = serviceCalls(svc)
 afterEach(() => vi.useRealTimers())
 
-const send = (phone: string, scene = 'register', extra: object = {}, token = '') => api.post('/sms/send-code', { phone, scene, ...extra }, token)
+const send = (phone: string, scene = 'register', extra: object = {}, token = '') =>
+  api.post('/sms/send-code', { phone, scene, ...extra }, token)
 const register = (phone: string, code: unknown) => api.post('/auth/register', { phone, password: 'abc123', code, agree_version: '6' })
 
 describe('sending codes', () => {

@@ -12,7 +12,10 @@ beforeEach(() => {
   token = issueTokens(store, findUserByPhone(store, demoAccount.phone)!, false).access_token
 })
 
-async function get(path: string, opts: { scope?: string; signedIn?: boolean } = {}): Promise<{ status: number; body: Record<string, unknown> }> {
+async function get(
+  path: string,
+  opts: { scope?: string; signedIn?: boolean } = {},
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const headers: Record<string, string> = {}
   if (opts.signedIn !== false) headers.Authorization = `Bearer ${token}`
   if (opts.scope) headers['x-sy-scope'] = opts.scope

@@ -23,7 +23,13 @@ describe('update check', () => {
       has_update: true,
       prompt_level: 'force',
       poll_after_hours: 2,
-      release: { version_code: 11300, version_name: '1.1.300', url: '/api/app/update/package/11300.apk', url_fallback: '', apk_size: DEFAULT_PACKAGE_SIZE },
+      release: {
+        version_code: 11300,
+        version_name: '1.1.300',
+        url: '/api/app/update/package/11300.apk',
+        url_fallback: '',
+        apk_size: DEFAULT_PACKAGE_SIZE,
+      },
     })
     expect((await check('brand=shengyu&vc=11300'))[1]).toMatchObject({ has_update: false })
   })
@@ -36,7 +42,11 @@ describe('update check', () => {
   })
 
   it.each([
-    ['a withdrawn build', { stuck: true, rebuildUrl: 'https://shengyu.example/dl' }, { stuck: true, rebuild_url: 'https://shengyu.example/dl', has_update: false }],
+    [
+      'a withdrawn build',
+      { stuck: true, rebuildUrl: 'https://shengyu.example/dl' },
+      { stuck: true, rebuild_url: 'https://shengyu.example/dl', has_update: false },
+    ],
     ['a missing hash', { release: true, noHash: true }, { release: { sha256: '' } }],
     ['an address that is not https', { release: true, insecureUrl: true }, { release: { url: expect.stringMatching(/^http:\/\//) } }],
     ['a second address', { release: true, fallback: true }, { release: { url_fallback: '/api/app/update/mirror/11300.apk' } }],
@@ -70,11 +80,19 @@ describe('update package', () => {
 
 describe('install reports', () => {
   const report = (body: unknown) =>
-    fetch(`${svc.origin}/api/app/update/report`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    fetch(`${svc.origin}/api/app/update/report`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
 
   it('keeps valid reports for reading back and refuses malformed ones', async () => {
     expect((await report({ brand: 'shengyu', event: 'install', to_code: 11300, device: 'd1' })).status).toBe(200)
-    for (const bad of [{ brand: 'shengyu', event: 'open', to_code: 11300 }, { brand: 'shengyu', event: 'install', to_code: '11300' }, { event: 'install', to_code: 11300 }])
+    for (const bad of [
+      { brand: 'shengyu', event: 'open', to_code: 11300 },
+      { brand: 'shengyu', event: 'install', to_code: '11300' },
+      { event: 'install', to_code: 11300 },
+    ])
       expect((await report(bad)).status).toBe(422)
     expect(installReports(svc.ctx)).toEqual([expect.objectContaining({ brand: 'shengyu', event: 'install', to_code: 11300, device: 'd1' })])
     const read = (await (await get('/__dev/update')).json()) as { reports: unknown[] }

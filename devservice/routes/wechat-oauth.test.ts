@@ -45,9 +45,15 @@ describe('WeChat sign-in', () => {
     await api.post('/sms/send-code', { phone: '13400000002', scene: 'bind', ticket })
     const code = await api.smsCode('13400000002')
     const body = { ticket, phone: '13400000002', code }
-    expect(await api.post('/auth/oauth/bind', { ...body, password: 'other123' })).toEqual({ status: 400, body: { detail: '密码错误，已注册账号请输入原密码' } })
+    expect(await api.post('/auth/oauth/bind', { ...body, password: 'other123' })).toEqual({
+      status: 400,
+      body: { detail: '密码错误，已注册账号请输入原密码' },
+    })
     expect((await api.post('/auth/oauth/bind', { ...body, password: 'abc123' })).status).toBe(200)
-    expect(await api.post('/auth/oauth/bind', { ...body, password: 'abc123' })).toEqual({ status: 400, body: { detail: '微信授权已过期，请重新微信登录' } })
+    expect(await api.post('/auth/oauth/bind', { ...body, password: 'abc123' })).toEqual({
+      status: 400,
+      body: { detail: '微信授权已过期，请重新微信登录' },
+    })
   })
 
   it('refuses a bind without the right SMS code', async () => {

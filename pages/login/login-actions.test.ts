@@ -105,7 +105,12 @@ describe('registration', () => {
     expect(toasts().at(-1)).toBe('注册成功')
     expect(await current()).toBe('/pages2/account/account')
     expect(kv().get('token')).toEqual(expect.any(String))
-    expect(['rt', 'invite_code_pending', 'utm_source', 'rm_enabled'].map((k) => kv().get(k))).toEqual([undefined, undefined, undefined, undefined])
+    expect(['rt', 'invite_code_pending', 'utm_source', 'rm_enabled'].map((k) => kv().get(k))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ])
     await vi.waitFor(() => expect(kv().get('invite_code_mine')).toMatch(/^SY\d{6}$/))
     expect(await events('user_register')).toEqual([expect.objectContaining({ channel: 'invite', signup: 1, share_code: '' })])
   })
@@ -264,7 +269,10 @@ describe('WeChat sign-in', () => {
     await second.wechatAppLogin()
     expect(kv().get('rt')).toEqual(expect.any(String))
     expect(memoryPlatform().wechat.started.at(-1)).toEqual({ returnRoute: '/pages/login/login' })
-    expect(await events('user_login')).toEqual([expect.objectContaining({ method: 'wechat_bind' }), expect.objectContaining({ method: 'wechat_app' })])
+    expect(await events('user_login')).toEqual([
+      expect.objectContaining({ method: 'wechat_bind' }),
+      expect.objectContaining({ method: 'wechat_app' }),
+    ])
   })
 })
 
@@ -297,7 +305,11 @@ describe('hand-over through the address', () => {
     expect(kv().get('token')).toBeUndefined()
     expect(s.mode).toBe('login')
     expect(toasts()).toEqual(['微信授权失败'])
-    expect(kv().keys().filter((k) => k.startsWith('oauth_'))).toEqual([])
+    expect(
+      kv()
+        .keys()
+        .filter((k) => k.startsWith('oauth_')),
+    ).toEqual([])
   })
 
   it('enters bind mode with a ticket of its own sign-in, and shows an error text as it came', async () => {

@@ -274,5 +274,14 @@ export function loginActions(s: LoginState, countdown: CodeCountdown) {
     }
   }
 
-  return { applyLoginQuery, fillRememberedLogin, switchLoginMode, checkSmsCodeRequired, sendSmsCode, submitAuthForm, wechatAppLogin, finishLogin }
+  return {
+    applyLoginQuery,
+    fillRememberedLogin,
+    switchLoginMode,
+    checkSmsCodeRequired,
+    sendSmsCode,
+    submitAuthForm,
+    wechatAppLogin,
+    finishLogin,
+  }
 }

@@ -8,7 +8,16 @@ import { useTestService } from '@/test/service'
 import { sentEvents } from '@/test/sent-events'
 import { serviceCalls } from '@/test/service-calls'
 import { signInNewAccount } from '@/test/sign-in-session'
-import { accountActions, type AccountState, avatarLetter, createAccountState, emailState, isValidEmail, pageForOpen, registeredAt } from './account-actions'
+import {
+  accountActions,
+  type AccountState,
+  avatarLetter,
+  createAccountState,
+  emailState,
+  isValidEmail,
+  pageForOpen,
+  registeredAt,
+} from './account-actions'
 import { avatarActions, builtinAvatars } from './avatar-choices'
 
 const svc = useTestService({ install: true })

@@ -190,5 +190,16 @@ export function accountActions(s: AccountState) {
     if (url) openPage({ url })
   }
 
-  return { loadProfile, openSheet, closeSheet, saveNickname, sendEmailCode, bindEmail, saveSecurityQuestion, deactivateAccount, avatarChanged, openSubPage }
+  return {
+    loadProfile,
+    openSheet,
+    closeSheet,
+    saveNickname,
+    sendEmailCode,
+    bindEmail,
+    saveSecurityQuestion,
+    deactivateAccount,
+    avatarChanged,
+    openSubPage,
+  }
 }

@@ -34,7 +34,8 @@ beforeEach(async () => {
 })
 
 describe('change of password', () => {
-  const form = (values: Partial<PasswordState>) => Object.assign(createPasswordState(), { current: 'abc123', next: 'new123', repeat: 'new123' }, values)
+  const form = (values: Partial<PasswordState>) =>
+    Object.assign(createPasswordState(), { current: 'abc123', next: 'new123', repeat: 'new123' }, values)
 
   it.each([
     ['an empty current password', { current: '' }, '请输入原密码'],
@@ -73,7 +74,13 @@ describe('change of phone', () => {
   const NEW_PHONE = '13100000002'
   function setup() {
     const s = createPhoneState()
-    return { s, page: phoneActions(s, codeCountdown((n) => (s.countdown = n))) }
+    return {
+      s,
+      page: phoneActions(
+        s,
+        codeCountdown((n) => (s.countdown = n)),
+      ),
+    }
   }
 
   it('asks to wait while the current number is loading, and sends nothing', async () => {

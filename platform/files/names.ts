@@ -26,7 +26,11 @@ export function cleanFileName(name: string, fallback = '未命名'): string {
     const keepExt = ext.length > 1 && ext.length <= MAX_EXT_CHARS + 1
     const stem = Array.from(keepExt ? s.slice(0, dot) : s)
     const room = MAX_NAME_CHARS - (keepExt ? ext.length : 0)
-    s = stem.slice(0, room).join('').replace(/[.\s]+$/, '') + (keepExt ? ext.join('') : '')
+    s =
+      stem
+        .slice(0, room)
+        .join('')
+        .replace(/[.\s]+$/, '') + (keepExt ? ext.join('') : '')
   }
   return s || fallback
 }

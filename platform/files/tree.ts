@@ -11,7 +11,13 @@ export interface UrlMaker {
 }
 
 const rootStat = (path: string): FileStat => ({ path, name: path, kind: 'dir', size: 0, modifiedAt: 0 })
-const statOf = (path: string, m: EntryMeta): FileStat => ({ path, name: baseName(path), kind: m.kind, size: m.size, modifiedAt: m.modifiedAt })
+const statOf = (path: string, m: EntryMeta): FileStat => ({
+  path,
+  name: baseName(path),
+  kind: m.kind,
+  size: m.size,
+  modifiedAt: m.modifiedAt,
+})
 
 async function toBuffer(data: FileData): Promise<ArrayBuffer> {
   if (data instanceof Blob) return data.arrayBuffer()

@@ -27,7 +27,7 @@ it('uploads a file of the files module by its path, named and typed after it', a
   expect(res.text).toContain('name="audio"; filename="voice.mp3"')
   expect(res.text).toContain('Content-Type: audio/mpeg')
   expect(res.text).toContain('ID3\u0004')
-  await expect(transport.upload({ url: `${origin}/up`, file: { path: '_doc/none.mp3' }, fieldName: 'audio', timeoutMs: 5000 })).rejects.toThrow(
-    '文件不可读',
-  )
+  await expect(
+    transport.upload({ url: `${origin}/up`, file: { path: '_doc/none.mp3' }, fieldName: 'audio', timeoutMs: 5000 }),
+  ).rejects.toThrow('文件不可读')
 })

@@ -17,8 +17,7 @@ function register(name: PageEventName, fn: (arg?: unknown) => void): void {
 }
 
 /** Once, before the first render, with the URI-decoded query. */
-export const onPageLoad = (fn: (query: Readonly<PageQuery>) => void) =>
-  register('load', (q) => fn((q ?? {}) as Readonly<PageQuery>))
+export const onPageLoad = (fn: (query: Readonly<PageQuery>) => void) => register('load', (q) => fn((q ?? {}) as Readonly<PageQuery>))
 /** Each time the page becomes the top page, and when the app returns to the foreground. */
 export const onPageShow = (fn: () => void) => register('show', fn)
 /** Once, after the first render. */

@@ -39,7 +39,15 @@ describe('page stack', () => {
     await nav((o) => stack.relaunch(o), '/pages/a/a')
     await nav((o) => stack.open(o), '/pages/b/b?x=1&name=%E5%A5%BD')
     expect(routesOf(stack)).toEqual(['pages/a/a', 'pages/b/b'])
-    expect(events).toEqual(['pages/a/a:load', 'pages/a/a:show', 'pages/a/a:ready', 'pages/a/a:hide', 'pages/b/b:load{"x":"1","name":"好"}', 'pages/b/b:show', 'pages/b/b:ready'])
+    expect(events).toEqual([
+      'pages/a/a:load',
+      'pages/a/a:show',
+      'pages/a/a:ready',
+      'pages/a/a:hide',
+      'pages/b/b:load{"x":"1","name":"好"}',
+      'pages/b/b:show',
+      'pages/b/b:ready',
+    ])
     expect(stack.current()?.url).toBe('/pages/b/b?x=1&name=%E5%A5%BD')
   })
 

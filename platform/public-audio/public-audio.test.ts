@@ -95,7 +95,12 @@ describe('scanning and importing phone audio', () => {
     const items = await publicAudio.scanLocalAudio(1)
     expect(items.map((i) => i.name)).toEqual(['a.mp3'])
     await memoryPlatform().files.unlink(items[0]!.uri)
-    expect(await publicAudio.importLocalAudio(items[0]!.uri, 'a.mp3')).toEqual({ ok: false, msg: '文件已失效，请重新选择', filePath: '', size: 0 })
+    expect(await publicAudio.importLocalAudio(items[0]!.uri, 'a.mp3')).toEqual({
+      ok: false,
+      msg: '文件已失效，请重新选择',
+      filePath: '',
+      size: 0,
+    })
     expect((await publicAudio.importLocalAudio('content://media/1', 'a.mp3')).msg).toBe('文件地址无效，请重新选择')
   })
 })

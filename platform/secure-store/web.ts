@@ -61,7 +61,11 @@ async function openVault(): Promise<Vault> {
 async function seal(vault: Vault, name: string, value: string): Promise<SealedEntry> {
   const iv = globalThis.crypto.getRandomValues(new Uint8Array(12))
   // The entry name is bound in as associated data, so a sealed value cannot be moved to another name.
-  const data = await globalThis.crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8.encode(name) }, vault.key, utf8.encode(value))
+  const data = await globalThis.crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: utf8.encode(name) },
+    vault.key,
+    utf8.encode(value),
+  )
   return { iv, data }
 }
 

@@ -18,8 +18,7 @@ export function createWebUi(): UiKit {
   return {
     toast: (o) => void run((m) => m.toast(toToastOptions(o))).catch(() => undefined),
     hideToast: () => void run((m) => m.hideToast()).catch(() => undefined),
-    modal: (o) =>
-      run((m) => m.modal(o)).catch(() => ({ confirm: false, cancel: true, content: '' })),
+    modal: (o) => run((m) => m.modal(o)).catch(() => ({ confirm: false, cancel: true, content: '' })),
     showLoading: (o) => void run((m) => m.showLoading(o ?? {})).catch(() => undefined),
     hideLoading: () => void run((m) => m.hideLoading()).catch(() => undefined),
     actionSheet: (o) => run((m) => m.actionSheet(o)).catch(() => -1),

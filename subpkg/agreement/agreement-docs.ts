@@ -77,9 +77,7 @@ function userAgreement({ site, entity, email }: AgreementNames): AgreementDoc {
       },
       {
         heading: '七、账号注销',
-        paragraphs: [
-          '你可以在“个人资料”中申请注销账号。注销后，账号内的金币、会员权益及作品将被清除且无法恢复，请谨慎操作。',
-        ],
+        paragraphs: ['你可以在“个人资料”中申请注销账号。注销后，账号内的金币、会员权益及作品将被清除且无法恢复，请谨慎操作。'],
       },
       {
         heading: '八、协议变更与联系我们',

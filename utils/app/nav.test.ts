@@ -14,7 +14,10 @@ let ux: typeof import('@/utils/telemetry/ux-watchdog')
 
 const pages = () => memoryPlatform().pages
 const kv = () => memoryPlatform().kv
-const stack = () => pages().pages().map((p) => p.url)
+const stack = () =>
+  pages()
+    .pages()
+    .map((p) => p.url)
 
 beforeEach(async () => {
   kv().set('privacy_agreed', '6')
@@ -30,7 +33,9 @@ beforeEach(async () => {
 /** Reports that reached the service, as "kind: message". */
 async function reported(): Promise<string[]> {
   await errors.flushErrors()
-  return telemetryStore(svc.ctx).errors.flatMap((b) => (b.body.events as { kind: string; message: string }[]).map((e) => `${e.kind}: ${e.message}`))
+  return telemetryStore(svc.ctx).errors.flatMap((b) =>
+    (b.body.events as { kind: string; message: string }[]).map((e) => `${e.kind}: ${e.message}`),
+  )
 }
 
 describe('navigation wrappers', () => {
@@ -82,7 +87,11 @@ describe('navigation wrappers', () => {
       throw new Error('page system gone')
     }
     const seen: string[] = []
-    nav.openPage({ url: '/pages/mine/mine', fail: (e) => seen.push(`fail ${e.errMsg}`), complete: (e) => seen.push(`complete ${e.errMsg}`) })
+    nav.openPage({
+      url: '/pages/mine/mine',
+      fail: (e) => seen.push(`fail ${e.errMsg}`),
+      complete: (e) => seen.push(`complete ${e.errMsg}`),
+    })
     expect(seen).toEqual(['fail open:fail page system gone', 'complete open:fail page system gone'])
     expect(await reported()).toEqual(['nav_fail: open 跳转失败：/pages/mine/mine（page system gone）'])
   })
@@ -133,7 +142,12 @@ describe('requireLogin', () => {
   })
 
   it.each([
-    ['with consent: the login page, coming back afterwards', '6', '/pages/mine/mine?tab=2', '/pages/login/login?redirect=%2Fpages%2Fmine%2Fmine%3Ftab%3D2'],
+    [
+      'with consent: the login page, coming back afterwards',
+      '6',
+      '/pages/mine/mine?tab=2',
+      '/pages/login/login?redirect=%2Fpages%2Fmine%2Fmine%3Ftab%3D2',
+    ],
     ['with consent and no return path: the bare login page', '6', '', '/pages/login/login'],
     ['without consent: the splash page, so consent is asked first', '', '/pages/mine/mine', '/pages/splash/splash'],
   ])('without a token, %s', async (_, consent, back, landed) => {

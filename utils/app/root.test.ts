@@ -36,7 +36,11 @@ async function until(cond: () => boolean): Promise<void> {
 
 describe('bootstrapAfterConsent', () => {
   it('runs once per app run: site settings, the update check, and no account call without a token', async () => {
-    svc.fault({ path: '/config', status: 200, body: { site_name: '回声', legal_entity: '回声科技有限公司', transcribe_audio_ttl_hours: 48 } })
+    svc.fault({
+      path: '/config',
+      status: 200,
+      body: { site_name: '回声', legal_entity: '回声科技有限公司', transcribe_audio_ttl_hours: 48 },
+    })
     consent()
     await root.bootstrapAfterConsent()
     await root.bootstrapAfterConsent()

@@ -169,13 +169,17 @@ describe('saveVideoToAlbum', () => {
   it.each([
     [TIMEOUT_TEXT, '网络较慢，下载超时，建议连 Wi-Fi 后重试'],
     ['request:fail url not in domain list', '当前网络无法下载，请切换网络后重试'],
-  ])('shows a friendly text for %j and rejects with the raw one', async (raw, shown) => {
-    p().http = failingDownloads(raw)
-    expect(await rejection(saveVideoToAlbum('/api/media/demo.png'))).toBe(raw)
-    expect(p().ui.lastToast()).toBe(shown)
-    expect(p().ui.loading).toBe(false)
-    expect(await failures()).toEqual([{ step: 'album_download', msg: raw }])
-  }, 10000)
+  ])(
+    'shows a friendly text for %j and rejects with the raw one',
+    async (raw, shown) => {
+      p().http = failingDownloads(raw)
+      expect(await rejection(saveVideoToAlbum('/api/media/demo.png'))).toBe(raw)
+      expect(p().ui.lastToast()).toBe(shown)
+      expect(p().ui.loading).toBe(false)
+      expect(await failures()).toEqual([{ step: 'album_download', msg: raw }])
+    },
+    10000,
+  )
 
   it('is silent when the user cancels the album save, and reports a refused one', async () => {
     p().album.failures.push('saveVideoToPhotosAlbum:fail cancel', '相册已满')

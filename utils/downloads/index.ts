@@ -123,22 +123,24 @@ export function downloadWithRetry(url: string, step: string, retries: number, ca
     reportDownloadFail(step, msg)
     callback(false, '', msg)
   }
-  download(url).then(
-    (res) => {
-      if (res.path) return callback(true, res.path, '')
-      if (retries > 0) return void again()
-      giveUp(httpFailure(res.status))
-    },
-    (e: unknown) => {
-      const msg = errorMessage(e) || '下载失败'
-      if (isCancelError(msg)) return callback(false, '', '')
-      if (retries > 0) {
-        platform().ui.showLoading({ title: '网络较慢，重试中...', mask: true })
-        return void again()
-      }
-      giveUp(msg)
-    },
-  ).catch((e: unknown) => console.error('[downloads] 下载回调出错:', e))
+  download(url)
+    .then(
+      (res) => {
+        if (res.path) return callback(true, res.path, '')
+        if (retries > 0) return void again()
+        giveUp(httpFailure(res.status))
+      },
+      (e: unknown) => {
+        const msg = errorMessage(e) || '下载失败'
+        if (isCancelError(msg)) return callback(false, '', '')
+        if (retries > 0) {
+          platform().ui.showLoading({ title: '网络较慢，重试中...', mask: true })
+          return void again()
+        }
+        giveUp(msg)
+      },
+    )
+    .catch((e: unknown) => console.error('[downloads] 下载回调出错:', e))
 }
 
 function friendlyDownloadMessage(msg: string): string {

@@ -21,7 +21,21 @@ async function storedEntry(n: number, size = 1000) {
   const pubRef = `_public/Music/声屿/配音/e${n}.mp3`
   await p().files.write(filePath, new Uint8Array(4))
   await p().files.write(pubRef, new Uint8Array(4))
-  return { id: `dl_${n}`, title: `e${n}`, fileName: `e${n}.mp3`, filePath, pubRef, cat: '配音', size, createdAt: n, taskId: 0, spd: 0, vol: 0, bgmId: 0, bgmVol: 0 }
+  return {
+    id: `dl_${n}`,
+    title: `e${n}`,
+    fileName: `e${n}.mp3`,
+    filePath,
+    pubRef,
+    cat: '配音',
+    size,
+    createdAt: n,
+    taskId: 0,
+    spd: 0,
+    vol: 0,
+    bgmId: 0,
+    bgmVol: 0,
+  }
 }
 
 const ids = () => loadDownloadIndex().map((e) => e.id)

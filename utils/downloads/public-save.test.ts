@@ -55,7 +55,12 @@ describe('saveToPublicStorage', () => {
     expect(await p.files.list('_public')).toEqual([])
 
     p.permissions.answers[PERMISSIONS.writeStorage] = 'granted'
-    expect(await saveToPublicStorage('_temp/a.mp3', 'a.mp3', '配音')).toMatchObject({ ok: true, name: 'a.mp3', size: 8, label: '手机存储/Music/声屿/配音' })
+    expect(await saveToPublicStorage('_temp/a.mp3', 'a.mp3', '配音')).toMatchObject({
+      ok: true,
+      name: 'a.mp3',
+      size: 8,
+      label: '手机存储/Music/声屿/配音',
+    })
     expect(p.permissions.requested).toEqual([PERMISSIONS.writeStorage, PERMISSIONS.writeStorage])
   })
 

@@ -89,7 +89,12 @@ describe('token refresh on 401', () => {
     expect(token).not.toBe(first.access)
     expect(kv().get('rt')).not.toBe(first.refresh)
     const sent = calls('/auth/me').map((c) => [c.query.n, c.headers.authorization === `Bearer ${token}` ? 'new' : 'old'])
-    expect(sent.sort()).toEqual([['1', 'new'], ['1', 'old'], ['2', 'new'], ['2', 'old']])
+    expect(sent.sort()).toEqual([
+      ['1', 'new'],
+      ['1', 'old'],
+      ['2', 'new'],
+      ['2', 'old'],
+    ])
   })
 
   it('repeats a late 401 with the token another call already refreshed', async () => {
@@ -147,7 +152,11 @@ describe('token refresh on 401', () => {
     expect(err).toMatchObject({ message: '登录已失效，请重新登录', status: 401 })
     expect(kv().dump()).toEqual({ rm_phone: demoAccount.phone })
     await memoryPlatform().pages.settled()
-    expect(memoryPlatform().pages.pages().map((p) => p.route)).toEqual(['pages/login/login'])
+    expect(
+      memoryPlatform()
+        .pages.pages()
+        .map((p) => p.route),
+    ).toEqual(['pages/login/login'])
   })
 
   it('relaunches the login page without asking the service when no refresh token is stored', async () => {
@@ -241,7 +250,9 @@ describe('reports of failed and slow calls', () => {
   const consent = () => kv().set('privacy_agreed', '6')
   const reported = async (name: string) => {
     await api.analytics.flushEvents()
-    return receivedEvents(svc.ctx).filter((e) => e.event_name === name).map((e) => e.props as Record<string, unknown>)
+    return receivedEvents(svc.ctx)
+      .filter((e) => e.event_name === name)
+      .map((e) => e.props as Record<string, unknown>)
   }
 
   it('reports a failed call once per path template and status in 30 s', async () => {
@@ -292,7 +303,10 @@ describe('console', () => {
   it('shows no token, password or refresh token during a sign-in and a refresh', async () => {
     const lines: string[] = []
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const)
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map((a) => (a instanceof Error ? a.stack : typeof a === 'string' ? a : JSON.stringify(a))).join(' ')))
+      vi.spyOn(console, level).mockImplementation(
+        (...args: unknown[]) =>
+          void lines.push(args.map((a) => (a instanceof Error ? a.stack : typeof a === 'string' ? a : JSON.stringify(a))).join(' ')),
+      )
     const first = await signIn()
     expireAccess()
     await api.apiGet('/auth/me')

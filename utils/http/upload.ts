@@ -12,7 +12,14 @@ import { refreshAccessToken } from './token-refresh'
 const DEFAULT_UPLOAD_TIMEOUT_MS = 180000
 const HARD_TIMER_EXTRA_MS = 5000
 
-async function uploadOnce(path: string, file: string | Blob, fieldName: string, fileName: string, timeout: number, token: string): Promise<JsonObject> {
+async function uploadOnce(
+  path: string,
+  file: string | Blob,
+  fieldName: string,
+  fileName: string,
+  timeout: number,
+  token: string,
+): Promise<JsonObject> {
   const headers: Record<string, string> = { 'X-Client': clientPlatform() }
   if (token) headers.Authorization = `Bearer ${token}`
   let res: HttpResponse

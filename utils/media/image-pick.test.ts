@@ -68,7 +68,11 @@ describe('pickImage', () => {
     expect(p().picker.calls.map((c) => c.kind)).toEqual(['image', 'file'])
 
     expect(await outcome((ok, fail) => pickImage('', ok, fail))).toEqual([])
-    expect(p().ui.sheets.map((s) => s.itemList)).toEqual([['拍照', '从相册选择'], ['拍照', '从相册选择'], ['拍照', '从相册选择']])
+    expect(p().ui.sheets.map((s) => s.itemList)).toEqual([
+      ['拍照', '从相册选择'],
+      ['拍照', '从相册选择'],
+      ['拍照', '从相册选择'],
+    ])
   })
 })
 
@@ -113,9 +117,17 @@ describe('a refused permission', () => {
   it('opens the app settings only on "去设置"', async () => {
     p().picker.answers.push({ error: { code: PICK_NO_PERMISSION, message: '' } }, { error: { code: PICK_NO_PERMISSION, message: '' } })
     p().ui.modalAnswers.push({ confirm: false }, { confirm: true })
-    await pickImage('camera', () => {}, () => {})
+    await pickImage(
+      'camera',
+      () => {},
+      () => {},
+    )
     expect(p().permissions.settingsOpened).toBe(0)
-    await pickImage('camera', () => {}, () => {})
+    await pickImage(
+      'camera',
+      () => {},
+      () => {},
+    )
     expect(p().permissions.settingsOpened).toBe(1)
   })
 })

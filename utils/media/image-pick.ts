@@ -59,7 +59,10 @@ async function offerPermissionSettings(source: ImageSource): Promise<void> {
       cancelText: '取消',
     })
     .catch(() => null)
-  if (answer?.confirm) await platform().permissions.openAppSettings().catch(() => false)
+  if (answer?.confirm)
+    await platform()
+      .permissions.openAppSettings()
+      .catch(() => false)
 }
 
 /** One image from the camera, the album, or either (empty source), compressed. */

@@ -145,7 +145,12 @@ describe('failures', () => {
 
   it('answers false when the player cannot even be asked to play', async () => {
     const create = audio().createPlayer.bind(audio())
-    audio().createPlayer = (o) => Object.assign(create(o), { play: () => { throw new Error('no audio focus') } })
+    audio().createPlayer = (o) =>
+      Object.assign(create(o), {
+        play: () => {
+          throw new Error('no audio focus')
+        },
+      })
     expect(a.toggleSharedAudio(A)).toBe(false)
     expect(a.sharedAudioUrl()).toBe('')
   })

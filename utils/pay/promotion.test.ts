@@ -48,7 +48,11 @@ it.each([
 
 describe('richTextToPlain', () => {
   it.each([
-    ['paragraph and list', '<p>买一送一 &amp; 满减</p><ul><li>会员 8 折</li><LI class="x">金币翻倍</li></ul>', '买一送一 & 满减\n· 会员 8 折\n· 金币翻倍'],
+    [
+      'paragraph and list',
+      '<p>买一送一 &amp; 满减</p><ul><li>会员 8 折</li><LI class="x">金币翻倍</li></ul>',
+      '买一送一 & 满减\n· 会员 8 折\n· 金币翻倍',
+    ],
     ['line breaks', '第一行<br>第二行<BR/>第三行<br class="a" />', '第一行\n第二行\n第三行'],
     ['headings, divs and rows', '<h2>标题</h2><div>正文</div><table><tr><td>甲</td></tr></table>', '标题\n正文\n甲'],
     ['entities, ampersand last', '&lt;b&gt; &quot;好&quot;&nbsp;&AMP;lt;', '<b> "好" &lt;'],

@@ -161,7 +161,16 @@ describe('parseServerMeta', () => {
       feature_off_note: 5,
       notice: [{ text: '公告' }],
     })
-    expect(m).toMatchObject({ dicts: {}, roles: {}, features: [], tabs: [], polyDict: {}, disabledFeatures: [], featureOffNote: '', notice: null })
+    expect(m).toMatchObject({
+      dicts: {},
+      roles: {},
+      features: [],
+      tabs: [],
+      polyDict: {},
+      disabledFeatures: [],
+      featureOffNote: '',
+      notice: null,
+    })
   })
 
   it('turns every disabled feature into text and keeps an object notice', () => {

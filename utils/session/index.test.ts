@@ -64,7 +64,9 @@ describe('clearSession', () => {
     fill()
     clearSession()
     expect(kv().dump()).toEqual(kept)
-    expect(signOutKeyGroups.flat()).toEqual(expect.arrayContaining(['lu_recreate', 'lu_music_recreate', 'mkcal_sync_at', 'oauth_bind_ticket']))
+    expect(signOutKeyGroups.flat()).toEqual(
+      expect.arrayContaining(['lu_recreate', 'lu_music_recreate', 'mkcal_sync_at', 'oauth_bind_ticket']),
+    )
   })
 
   it('ends only the group whose removal failed', () => {

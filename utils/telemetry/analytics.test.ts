@@ -146,7 +146,13 @@ describe('events', () => {
     a.trackEvent('page_view')
     await a.flushEvents()
     const [home, leave, mine] = batches()[0]!.events as Record<string, unknown>[]
-    expect(home).toMatchObject({ page_path: 'pages/home/home', ref_page: '', platform: 'app', app_version: '1.1.208', device_id: 'lq2x9k-0000000f' })
+    expect(home).toMatchObject({
+      page_path: 'pages/home/home',
+      ref_page: '',
+      platform: 'app',
+      app_version: '1.1.208',
+      device_id: 'lq2x9k-0000000f',
+    })
     expect(leave).toMatchObject({ page_path: 'pages/home/home', ref_page: '', props: { dwell_ms: 1200 } })
     expect(mine).toMatchObject({ page_path: 'pages/mine/mine', ref_page: 'pages/home/home' })
     expect(home!.session_id).toBe(mine!.session_id)
@@ -163,7 +169,12 @@ describe('events', () => {
 
   it('sends the event without props when they cannot be read', async () => {
     consent()
-    const props = Object.defineProperty({}, 'bad', { enumerable: true, get: () => { throw new Error('x') } })
+    const props = Object.defineProperty({}, 'bad', {
+      enumerable: true,
+      get: () => {
+        throw new Error('x')
+      },
+    })
     a.trackEvent('odd', props)
     await a.flushEvents()
     expect(batches()[0]!.events).toEqual([expect.objectContaining({ event_name: 'odd', props: {} })])
@@ -172,7 +183,18 @@ describe('events', () => {
 
 describe('sanitizeEventProps', () => {
   it('keeps flat, non-personal values and cuts texts', () => {
-    const props = { phone: '13800138000', Password: 'x', amount: 12, note: 'ok', flag: false, none: null, nested: { a: 1 }, list: [1], long: 'x'.repeat(300), nan: Number.NaN }
+    const props = {
+      phone: '13800138000',
+      Password: 'x',
+      amount: 12,
+      note: 'ok',
+      flag: false,
+      none: null,
+      nested: { a: 1 },
+      list: [1],
+      long: 'x'.repeat(300),
+      nan: Number.NaN,
+    }
     expect(a.sanitizeEventProps(props)).toEqual({ amount: 12, note: 'ok', flag: false, none: null, long: 'x'.repeat(200), nan: null })
   })
 

@@ -43,7 +43,11 @@ describe('taps', () => {
     expect(await reports()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(await reports()).toEqual([
-      expect.objectContaining({ kind: 'tap_no_response', message: '点了没反应（3000ms 内无跳转 / 无请求 / 无业务确认）：home_feat_clone', page_path: 'pages/home/home' }),
+      expect.objectContaining({
+        kind: 'tap_no_response',
+        message: '点了没反应（3000ms 内无跳转 / 无请求 / 无业务确认）：home_feat_clone',
+        page_path: 'pages/home/home',
+      }),
     ])
     await vi.advanceTimersByTimeAsync(5000)
     ux.uxTap('home feat/clone')
@@ -121,7 +125,9 @@ describe('jank tick', () => {
     await vi.advanceTimersByTimeAsync(1000)
     vi.setSystemTime(Date.now() + 2000)
     await vi.advanceTimersByTimeAsync(500)
-    expect(await reports()).toEqual([expect.objectContaining({ kind: 'ui_jank', message: '页面卡住（主线程阻塞 2500ms，期间点击必然无反应）' })])
+    expect(await reports()).toEqual([
+      expect.objectContaining({ kind: 'ui_jank', message: '页面卡住（主线程阻塞 2500ms，期间点击必然无反应）' }),
+    ])
   })
 
   it('ignores a block when the user has been idle longer than jank_idle', async () => {

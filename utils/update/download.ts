@@ -170,7 +170,10 @@ async function plainDownload(pkg: UpdatePackage, url: string, fallback: string, 
   }
   if (outcome.kind === 'done') {
     const { status, path } = outcome.result
-    if (path) await platform().appInstall.deleteFile(path).catch(() => undefined)
+    if (path)
+      await platform()
+        .appInstall.deleteFile(path)
+        .catch(() => undefined)
     trackUpdate('update_dl_fail', pkg.code, status, `http ${status}`)
   } else {
     console.warn('[update] 下载安装包失败:', messageOf(outcome.error) || outcome.error)

@@ -273,8 +273,14 @@ describe('withdrawn build', () => {
     up.writeUpdateState('tq_update_fails', '2')
     offer({ stuck: true, rebuildUrl: 'https://shengyu.example/download' })
     await up.checkForUpdate()
-    expect(ui().modals).toEqual([expect.objectContaining({ title: '当前版本已停止服务', confirmText: '复制下载地址', cancelText: '稍后再说' })])
-    expect([memoryPlatform().clipboard.text, toasts(), kv('tq_update_fails')]).toEqual(['https://shengyu.example/download', ['地址已复制，请在浏览器中打开'], '2'])
+    expect(ui().modals).toEqual([
+      expect.objectContaining({ title: '当前版本已停止服务', confirmText: '复制下载地址', cancelText: '稍后再说' }),
+    ])
+    expect([memoryPlatform().clipboard.text, toasts(), kv('tq_update_fails')]).toEqual([
+      'https://shengyu.example/download',
+      ['地址已复制，请在浏览器中打开'],
+      '2',
+    ])
 
     vi.setSystemTime(new Date(2025, 5, 10, 7, 0))
     await up.checkForUpdate()

@@ -3,7 +3,8 @@ import { packageOf, parseUpdateAnswer, releaseRefusal } from './release'
 
 const SHA = 'AB'.repeat(32)
 const release = (patch: Record<string, unknown> = {}) =>
-  parseUpdateAnswer({ release: { version_code: 11300, version_name: '1.1.300', url: '/api/p.apk', sha256: SHA, apk_size: 10, ...patch } }).release!
+  parseUpdateAnswer({ release: { version_code: 11300, version_name: '1.1.300', url: '/api/p.apk', sha256: SHA, apk_size: 10, ...patch } })
+    .release!
 
 describe('update package addresses', () => {
   it.each([
