@@ -1,4 +1,4 @@
-// The whole suite: type checks, unit and component tests, production build, browser tests.
+// The whole suite: lint, type checks, unit and component tests, production build, browser tests.
 // Ends with one line "N passed, N failed" summed over both test runners.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -30,6 +30,7 @@ rmSync('.cache/results/unit.json', { force: true })
 rmSync('.cache/results/e2e.json', { force: true })
 
 const npx = 'npx'
+step('lint', 'npm', ['run', '--silent', 'lint'])
 step('type check', 'npm', ['run', '--silent', 'typecheck'])
 step('unit and component tests', npx, [
   'vitest',

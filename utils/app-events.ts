@@ -1,3 +1,7 @@
+import { createLog } from './log'
+
+const log = createLog('app-events')
+
 /** App-wide events: a scope and a name joined by a colon. */
 export type AppEventName = 'app:foreground' | 'app:update-available'
 
@@ -18,7 +22,7 @@ export function emitAppEvent(name: AppEventName, payload?: unknown): void {
     try {
       fn(payload)
     } catch (e) {
-      console.warn('[app-events] 监听处理失败:', name, e)
+      log.warn(`监听处理失败: ${name}`, e)
     }
   }
 }

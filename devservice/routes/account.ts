@@ -75,7 +75,7 @@ export const accountRoutes: RouteModule = {
     api.post('/auth/avatar', express.raw({ type: 'multipart/form-data', limit: '12mb' }), async (req, res) => {
       const user = requireUser(ctx, req, res)
       if (!user) return
-      let file: FormDataEntryValue | null = null
+      let file: FormDataEntryValue | null
       try {
         const form = await new Response(new Uint8Array(req.body as Buffer), {
           headers: { 'content-type': req.headers['content-type'] ?? '' },

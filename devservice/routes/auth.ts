@@ -139,10 +139,18 @@ export function revokeUserTokens(store: AuthStore, userId: number | null, which:
   let n = 0
   const match = (e: { userId: number }) => userId === null || e.userId === userId
   if (which.access !== false) {
-    for (const [k, e] of store.access) if (match(e)) (store.access.delete(k), n++)
+    for (const [k, e] of store.access) {
+      if (!match(e)) continue
+      store.access.delete(k)
+      n++
+    }
   }
   if (which.refresh !== false) {
-    for (const [k, e] of store.refresh) if (match(e)) (store.refresh.delete(k), n++)
+    for (const [k, e] of store.refresh) {
+      if (!match(e)) continue
+      store.refresh.delete(k)
+      n++
+    }
   }
   return n
 }

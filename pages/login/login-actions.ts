@@ -25,6 +25,9 @@ import { toast } from '@/utils/toast'
 import { uxTap, uxTapHandled } from '@/utils/telemetry/ux-watchdog'
 import { authFormProblem, authRequest, type LoginMode, type LoginState, successText } from './login-form'
 import { safeRedirect } from './login-redirect'
+import { createLog } from '@/utils/log'
+
+const log = createLog('login')
 
 /** Query parameter → device key of the hand-over of a sign-in finished outside the page. */
 const HAND_OVER = [
@@ -107,9 +110,9 @@ export function loginActions(s: LoginState, countdown: CodeCountdown) {
     try {
       platform().wechat.dropHandOverFromAddress(HAND_OVER.map(([param]) => param))
     } catch (e) {
-      console.warn('[login] 地址栏清理失败:', e)
+      log.warn('地址栏清理失败:', e)
     }
-    let answered = false
+    let answered: boolean
     try {
       answered = platform().wechat.acceptHandOver(query[HAND_OVER_STATE_PARAM] ?? '')
     } catch {
@@ -119,7 +122,7 @@ export function loginActions(s: LoginState, countdown: CodeCountdown) {
       const value = query[param]
       if (!value) continue
       if (param === 'oauth_error' || answered) storageSet(key, value)
-      else console.warn('[login] 未经本机发起的登录结果已忽略')
+      else log.warn('未经本机发起的登录结果已忽略')
     }
     if (!answered && !query.oauth_error && (query.oauth_token || query.oauth_bind)) toast(WECHAT_DENIED)
   }
@@ -130,7 +133,7 @@ export function loginActions(s: LoginState, countdown: CodeCountdown) {
         s.providers = getArray(cfg, 'oauth_ready').filter((p): p is string => typeof p === 'string')
       })
       .catch((e: unknown) => {
-        if (errorStatus(e) !== 401) console.warn('[login] /config failed', errorMessage(e))
+        if (errorStatus(e) !== 401) log.warn('/config failed', errorMessage(e))
       })
     void checkSmsCodeRequired()
     // Before the hand-over: a handed-over token signs in at once and relaunches this target.

@@ -7,6 +7,9 @@ import { openPage } from '@/utils/app/nav'
 import { forgetRememberedLogin } from '@/utils/session'
 import { toast } from '@/utils/toast'
 import { signOutToLogin } from './sign-out-to-login'
+import { createLog } from '@/utils/log'
+
+const log = createLog('account')
 
 export type AccountSheet = '' | 'nickname' | 'email' | 'security' | 'deactivate'
 export type EmailState = 'none' | 'verified' | 'unverified'
@@ -86,7 +89,7 @@ export function accountActions(s: AccountState) {
     try {
       s.profile = parseAccountProfile(await apiGet('/auth/me'))
     } catch (e) {
-      if (errorStatus(e) !== 401) console.warn('[account] /auth/me failed', errorMessage(e))
+      if (errorStatus(e) !== 401) log.warn('/auth/me failed', errorMessage(e))
     }
   }
 

@@ -7,6 +7,9 @@ import { getString } from '@/utils/json'
 import { forgetRememberedPassword, rememberPhone } from '@/utils/session'
 import { toast } from '@/utils/toast'
 import { signOutToLogin } from './sign-out-to-login'
+import { createLog } from '@/utils/log'
+
+const log = createLog('account-phone')
 
 export interface PhoneState {
   /** The full current number, from the service. */
@@ -43,7 +46,7 @@ export function phoneActions(s: PhoneState, countdown: CodeCountdown) {
       s.phone = getString(me, 'phone')
       s.phoneMasked = getString(me, 'phone_masked')
     } catch (e) {
-      if (errorStatus(e) !== 401) console.warn('[account-phone] /auth/me failed', errorMessage(e))
+      if (errorStatus(e) !== 401) log.warn('/auth/me failed', errorMessage(e))
     }
   }
 

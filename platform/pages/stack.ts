@@ -215,6 +215,11 @@ export class PageStack implements PageSystem {
     this.emit(entry, 'pullDownRefresh')
   }
 
+  /** The pull-down frame's own state changes come back through here: the stack owns every page's state. */
+  setRefreshing(entry: PageEntry, refreshing: boolean): void {
+    entry.refreshing.value = refreshing
+  }
+
   reachBottom(entry: PageEntry): void {
     if (!entry.unloaded) this.emit(entry, 'reachBottom')
   }

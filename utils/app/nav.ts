@@ -5,6 +5,9 @@ import { reportClientError } from '@/utils/telemetry/error-report'
 import { redactSecretParams } from '@/utils/telemetry/redact'
 import { clearSession, forceRelogin, getAccessToken, hasPrivacyConsent } from '@/utils/session'
 import { uxCancelNavTimer, uxNavStart } from '@/utils/telemetry/ux-watchdog'
+import { createLog } from '@/utils/log'
+
+const log = createLog('nav')
 
 const SPLASH_PAGE = '/pages/splash/splash'
 const NO_REASON = '未知原因'
@@ -48,7 +51,7 @@ function navigate<T extends NavOptions | BackOptions>(word: NavWord, target: str
       options.fail?.(result)
       options.complete?.(result)
     } catch (err) {
-      console.warn('[nav] 跳转失败回调出错:', err)
+      log.warn('跳转失败回调出错:', err)
     }
   }
 }
@@ -107,7 +110,7 @@ export function requireLogin(returnPath = ''): boolean {
     // Straight to the page system: consent comes before any user navigation is watched.
     platform().pages.relaunch({ url: SPLASH_PAGE })
   } catch (e) {
-    console.warn('[nav] 打开启动页失败:', e)
+    log.warn('打开启动页失败:', e)
   }
   return false
 }

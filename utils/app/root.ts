@@ -9,6 +9,9 @@ import { installPageMixin } from './page-mixin'
 import { fetchServerConfig, storeSiteSettings } from '@/utils/server/config'
 import { getAccessToken, hasPrivacyConsent, rememberPhone } from '@/utils/session'
 import { checkForUpdate, reportPendingInstall } from '@/utils/update'
+import { createLog } from '@/utils/log'
+
+const log = createLog('app-root')
 
 let bootstrapped = false
 
@@ -57,7 +60,7 @@ function guarded(fn: () => void): () => void {
     try {
       fn()
     } catch (e) {
-      console.warn('[app-root] 生命周期处理失败:', e)
+      log.warn('生命周期处理失败:', e)
     }
   }
 }

@@ -7,6 +7,9 @@ import { addDownload } from './library'
 import { mediaUrl } from '@/utils/media/url'
 import { downloadCategoryOf, saveToPublicStorage, shortFolderLabel } from './public-save'
 import { errorMessage } from '@/utils/http/request-error'
+import { createLog } from '@/utils/log'
+
+const log = createLog('downloads')
 
 export { addDownload, type DownloadEntry } from './library'
 export { type PublicSaveResult, saveToPublicStorage } from './public-save'
@@ -61,7 +64,7 @@ export async function saveDownloadedFile(
       outcome = [false, res.msg]
     }
   } catch (e) {
-    console.warn('[downloads] 保存到手机失败:', errorMessage(e) || '未知错误')
+    log.warn('保存到手机失败:', errorMessage(e) || '未知错误')
     outcome = [false, '保存失败']
   }
   callback(...outcome)
@@ -93,7 +96,7 @@ export async function downloadAndSave(
     const msg = errorMessage(e) || '下载失败'
     reportDownloadFail('download', msg)
     ui.toast({ title: msg, icon: 'none' })
-    throw new Error(msg)
+    throw new Error(msg, { cause: e })
   }
   const [ok, text] = await new Promise<[boolean, string]>((resolve) => {
     void saveDownloadedFile(tempPath, (...r) => resolve(r), fileName, taskId, spd, vol, bgmId, bgmVol)
@@ -140,7 +143,7 @@ export function downloadWithRetry(url: string, step: string, retries: number, ca
         giveUp(msg)
       },
     )
-    .catch((e: unknown) => console.error('[downloads] 下载回调出错:', e))
+    .catch((e: unknown) => log.error('下载回调出错:', e))
 }
 
 function friendlyDownloadMessage(msg: string): string {

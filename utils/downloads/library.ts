@@ -2,6 +2,9 @@ import { splitExtension } from '@/platform/files/names'
 import { getNumber, getString, isJsonObject, type JsonObject, toJsonValue } from '@/utils/json'
 import { deleteLocalCopy, downloadCategoryOf, removePublicCopy } from './public-save'
 import { storageGet, storageSet } from '@/utils/storage'
+import { createLog } from '@/utils/log'
+
+const log = createLog('downloads')
 
 /** One file of the downloads library. */
 export interface DownloadEntry {
@@ -55,7 +58,7 @@ export function loadDownloadIndex(): JsonObject[] {
 
 export function saveDownloadIndex(list: JsonObject[]): boolean {
   if (storageSet(DOWNLOAD_INDEX_KEY, list)) return true
-  console.warn('[downloads] 下载索引写入失败:', '未知错误')
+  log.warn('下载索引写入失败:', '未知错误')
   return false
 }
 

@@ -4,6 +4,9 @@ import { PERMISSIONS } from '@/platform/permissions/types'
 import { publicFolderOf, publicLabelOf } from '@/platform/public-audio/folders'
 import type { PublicSaveResult } from '@/platform/public-audio/types'
 import { errorMessage } from '@/utils/http/request-error'
+import { createLog } from '@/utils/log'
+
+const log = createLog('downloads')
 
 export type { PublicSaveResult }
 
@@ -44,7 +47,7 @@ export async function removePublicCopy(ref: string): Promise<boolean> {
     await platform().publicAudio.removePublic(ref)
     return true
   } catch (e) {
-    console.warn('[downloads] 删除公共存储文件失败:', errorMessage(e) || '未知错误')
+    log.warn('删除公共存储文件失败:', errorMessage(e) || '未知错误')
     return false
   }
 }
@@ -54,7 +57,7 @@ export async function deleteLocalCopy(path: string): Promise<boolean> {
   try {
     return await platform().publicAudio.deleteLocal(path)
   } catch (e) {
-    console.warn('[downloads] 删除本地文件失败:', errorMessage(e) || '未知错误')
+    log.warn('删除本地文件失败:', errorMessage(e) || '未知错误')
     return false
   }
 }

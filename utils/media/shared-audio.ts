@@ -1,6 +1,9 @@
 import { platform } from '@/platform'
 import type { AudioPlayer } from '@/platform/audio/types'
 import { trackEvent } from '@/utils/telemetry/analytics'
+import { createLog } from '@/utils/log'
+
+const log = createLog('shared-audio')
 
 /** Asked with the player's error text; answers a replacement address (e.g. a freshly signed link), or empty. */
 export type AudioUrlResolver = (errorText: string) => Promise<string>
@@ -139,7 +142,7 @@ export function toggleSharedAudio(url?: string, onEnd?: () => void, resolver?: A
   try {
     p = platform().audio.createPlayer({ playInSilentMode: true })
   } catch (e) {
-    console.warn('[shared-audio] 创建播放器失败:', e)
+    log.warn('创建播放器失败:', e)
     stopSharedAudio()
     return false
   }

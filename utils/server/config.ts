@@ -3,6 +3,9 @@ import { defaultSiteEmail } from '@/config'
 import { apiGet, errorMessage } from '@/utils/http'
 import { getNumber, getString, isJsonObject, type JsonObject } from '@/utils/json'
 import { storageSet, storageText } from '@/utils/storage'
+import { createLog } from '@/utils/log'
+
+const log = createLog('server-config')
 
 export { defaultSiteEmail }
 export const defaultSiteName = '声屿'
@@ -45,7 +48,7 @@ export function fetchServerConfig(force = false): Promise<JsonObject> {
       },
       (e: unknown) => {
         inFlight = null
-        console.warn('[server-config] /config 读取失败:', errorMessage(e))
+        log.warn('/config 读取失败:', errorMessage(e))
         return cache ?? emptyServerConfig()
       },
     )

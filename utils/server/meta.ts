@@ -5,6 +5,9 @@
 import { apiGet, errorMessage } from '@/utils/http'
 import { isJsonObject, type JsonArray, type JsonObject, type JsonValue } from '@/utils/json'
 import { carriesServerMeta, parseServerMeta, type ServerMeta } from './meta-record'
+import { createLog } from '@/utils/log'
+
+const log = createLog('server-meta')
 
 export { parseServerMeta, type ServerMeta }
 
@@ -39,7 +42,7 @@ export function fetchServerMeta(force = false): Promise<ServerMeta> {
       },
       (e: unknown) => {
         pending = null
-        console.warn('[server-meta] /config/meta 读取失败:', errorMessage(e))
+        log.warn('/config/meta 读取失败:', errorMessage(e))
         return serverMeta()
       },
     )

@@ -5,6 +5,9 @@ import type { BinaryResponse } from '@/platform/http/types'
 import { askUpdate, trackUpdate, updateBusy, updateIdle, updateNotice } from './feedback'
 import { verifyAndInstall } from './install'
 import type { UpdatePackage } from './release'
+import { createLog } from '@/utils/log'
+
+const log = createLog('update')
 
 const PART_BYTES = 2097152
 const PART_TIMEOUT_MS = 60000
@@ -150,7 +153,7 @@ async function plainDownload(pkg: UpdatePackage, url: string, fallback: string, 
   try {
     target = platform().files.tempPath(`up-${pkg.code}.apk`)
   } catch (e) {
-    console.warn('[update] 无法开始下载:', e)
+    log.warn('无法开始下载:', e)
     updateIdle()
     await tryFallback(pkg, url, fallback, '下载启动失败')
     return
@@ -176,7 +179,7 @@ async function plainDownload(pkg: UpdatePackage, url: string, fallback: string, 
         .catch(() => undefined)
     trackUpdate('update_dl_fail', pkg.code, status, `http ${status}`)
   } else {
-    console.warn('[update] 下载安装包失败:', messageOf(outcome.error) || outcome.error)
+    log.warn('下载安装包失败:', messageOf(outcome.error) || outcome.error)
     trackUpdate('update_dl_fail', pkg.code, 0, messageOf(outcome.error) || 'transport error')
   }
   updateIdle()
@@ -195,7 +198,7 @@ async function canInstall(): Promise<boolean> {
   try {
     return (await platform().appInstall.checkInstall()).canInstall === true
   } catch (e) {
-    console.warn('[update] 读取安装权限失败:', e)
+    log.warn('读取安装权限失败:', e)
     return false
   }
 }

@@ -2,6 +2,9 @@ import { platform } from '@/platform'
 import type { ModalOptions } from '@/platform/ui/types'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { currentVersionCode } from './version'
+import { createLog } from '@/utils/log'
+
+const log = createLog('update')
 
 const NOTICE_MS = 2600
 const REASON_MAX = 120
@@ -11,7 +14,7 @@ export function updateNotice(title: string): void {
   try {
     platform().ui.toast({ title, icon: 'none', duration: NOTICE_MS })
   } catch (e) {
-    console.warn('[update] 提示显示失败:', e)
+    log.warn('提示显示失败:', e)
   }
 }
 
@@ -20,7 +23,7 @@ export function updateBusy(title: string): void {
   try {
     platform().ui.showLoading({ title, mask: true })
   } catch (e) {
-    console.warn('[update] 加载提示显示失败:', e)
+    log.warn('加载提示显示失败:', e)
   }
 }
 
@@ -37,7 +40,7 @@ export async function askUpdate(o: ModalOptions): Promise<boolean> {
   try {
     return (await platform().ui.modal(o)).confirm
   } catch (e) {
-    console.warn('[update] 弹窗失败:', e)
+    log.warn('弹窗失败:', e)
     return false
   }
 }

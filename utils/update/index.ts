@@ -9,6 +9,9 @@ import { askUpdate, updateNotice } from './feedback'
 import { packageOf, parseUpdateAnswer, releaseRefusal, type UpdateCheckAnswer, type UpdateRelease } from './release'
 import { isCheckDue, localToday, readUpdateState, scheduleCheckRetry, UPDATE_KEYS, writeUpdateState } from './state'
 import { currentVersionCode } from './version'
+import { createLog } from '@/utils/log'
+
+const log = createLog('update')
 
 export { reportPendingInstall } from './install'
 export { readUpdateState, writeUpdateState } from './state'
@@ -35,7 +38,7 @@ async function showWithdrawnNotice(rebuildUrl: string, manual: boolean): Promise
   try {
     copied = await platform().clipboard.setText(rebuildUrl)
   } catch (e) {
-    console.warn('[update] 复制下载地址失败:', e)
+    log.warn('复制下载地址失败:', e)
   }
   updateNotice(copied ? '地址已复制，请在浏览器中打开' : '复制失败，请稍后重试')
 }
@@ -81,7 +84,7 @@ async function handleAnswer(vc: number, body: ApiBody, manual: boolean): Promise
   const { release } = answer
   const refusal = release ? releaseRefusal(release) : ''
   if (!release || refusal) {
-    if (refusal) console.warn('[update] 不安装这个更新:', refusal)
+    if (refusal) log.warn('不安装这个更新:', refusal)
     if (manual) updateNotice('检查失败，请稍后重试')
     return
   }
@@ -127,7 +130,7 @@ export async function checkForUpdate(manual = false): Promise<void> {
     try {
       body = await apiGet('/app/update/check', { brand: brandCode, vc, uid: '', device: getDeviceId() })
     } catch (e) {
-      console.warn('[update] 检查更新失败:', errorMessage(e) || e)
+      log.warn('检查更新失败:', errorMessage(e) || e)
       checkFailed(vc, manual)
       return
     } finally {
@@ -135,6 +138,6 @@ export async function checkForUpdate(manual = false): Promise<void> {
     }
     await handleAnswer(vc, body, manual)
   } catch (e) {
-    console.warn('[update] 更新流程出错:', e)
+    log.warn('更新流程出错:', e)
   }
 }

@@ -6,6 +6,9 @@ import { trackUpdate, updateIdle, updateNotice } from './feedback'
 import type { UpdatePackage } from './release'
 import { readUpdateState, UPDATE_KEYS, writeUpdateState } from './state'
 import { currentVersionCode } from './version'
+import { createLog } from '@/utils/log'
+
+const log = createLog('update')
 
 /** How long a package handed to the installer may still be installed by the user. */
 const PENDING_EXPIRY_MS = 604800000
@@ -14,7 +17,7 @@ async function deleteQuietly(path: string): Promise<void> {
   try {
     await platform().appInstall.deleteFile(path)
   } catch (e) {
-    console.warn('[update] 删除文件失败:', e)
+    log.warn('删除文件失败:', e)
   }
 }
 
@@ -43,7 +46,7 @@ export async function verifyAndInstall(file: string, pkg: UpdatePackage): Promis
   try {
     prepared = await plugin.prepareApk(file, `update-${pkg.code}.apk`)
   } catch (e) {
-    console.warn('[update] 保存安装包失败:', e)
+    log.warn('保存安装包失败:', e)
     refusePackage(pkg.code, 'prepare fail', '保存安装包失败，请重试')
     return
   }
@@ -55,7 +58,7 @@ export async function verifyAndInstall(file: string, pkg: UpdatePackage): Promis
   try {
     actual = await plugin.sha256OfFile(prepared)
   } catch (e) {
-    console.warn('[update] 读取安装包摘要失败:', e)
+    log.warn('读取安装包摘要失败:', e)
     refusePackage(pkg.code, 'sha read fail', '校验安装包失败，请重试')
     return
   }
@@ -102,7 +105,7 @@ export async function reportPendingInstall(): Promise<void> {
     try {
       await apiPost('/app/update/report', { brand: brandCode, event: 'install', to_code: code, device: getDeviceId() })
     } catch (e) {
-      console.warn('[update] 安装回报失败:', messageOf(e) || e)
+      log.warn('安装回报失败:', messageOf(e) || e)
     }
     return
   }
