@@ -76,11 +76,19 @@ export async function presetStorage(page: Page, values: Record<string, unknown>)
 /** The top page's element. */
 export const topPage = (page: Page) => page.locator('.sy-page:visible')
 
+/** The app modules browser tests reach, by their path under utils/, with the functions they call. */
+export interface AppModules {
+  session: { clearSession(): void }
+  'media/shared-audio': {
+    toggleSharedAudio(url: string, onEnd?: () => void): boolean
+    stopSharedAudio(): void
+    sharedAudioUrl(): string
+    sharedAudioPositionMs(): number
+    sharedAudioDurationMs(): number
+  }
+}
+
 /** Runs a function of an app module (utils/<name>.ts or utils/<name>/index.ts) inside the test build. */
-export function appModule<T>(
-  page: Page,
-  name: string,
-  fn: (mod: Record<string, (...a: unknown[]) => unknown>) => T | Promise<T>,
-): Promise<T> {
+export function appModule<N extends keyof AppModules, T>(page: Page, name: N, fn: (mod: AppModules[N]) => T | Promise<T>): Promise<T> {
   return page.evaluate(`window.__syModule(${JSON.stringify(name)}).then((m) => (${fn.toString()})(m))`) as Promise<T>
 }

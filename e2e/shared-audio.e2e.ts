@@ -21,8 +21,8 @@ test.beforeEach(async ({ page }) => {
 
 const media = (page: Page) => page.evaluate(() => (window as unknown as { __media: () => Media[] }).__media())
 const playing = async (page: Page) => (await media(page)).filter((m) => !m.paused)
-const positionMs = (page: Page) => appModule(page, 'media/shared-audio', (m) => m.sharedAudioPositionMs() as number)
-const currentUrl = (page: Page) => appModule(page, 'media/shared-audio', (m) => m.sharedAudioUrl() as string)
+const positionMs = (page: Page) => appModule(page, 'media/shared-audio', (m) => m.sharedAudioPositionMs())
+const currentUrl = (page: Page) => appModule(page, 'media/shared-audio', (m) => m.sharedAudioUrl())
 
 test('the shared player plays a real file, pauses and resumes it on the same address', async ({ page }) => {
   const started = await appModule(page, 'media/shared-audio', (m) => m.toggleSharedAudio(`${location.origin}/api/media/demo.mp3`))
