@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config'
 import { postcssRpx } from './build/postcss-rpx.ts'
 import { hashCompatTag } from './build/hash-compat-tag.ts'
 import { staticFolder } from './build/static-copy.ts'
+import { E2E_DIST } from './e2e/port.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -19,7 +20,7 @@ export default defineConfig(({ mode }) => ({
     __SY_TEST_HOOKS__: JSON.stringify(mode === 'e2e'),
   },
   build: {
-    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    outDir: mode === 'e2e' ? E2E_DIST : 'dist',
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 600,

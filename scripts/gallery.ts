@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { chromium } from '@playwright/test'
 import { createServer, type ViteDevServer } from 'vite'
+import { E2E_SITE } from '../e2e/port.ts'
 import { postcssRpx } from '../build/postcss-rpx.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -37,7 +38,7 @@ function freePort(): Promise<number> {
 async function startGallery(): Promise<{ server: ViteDevServer; url: string }> {
   const port = await freePort()
   // Components that read the build configuration need a usable service address.
-  process.env.VITE_SITE_BASE_URL ||= 'https://localhost:18743'
+  process.env.VITE_SITE_BASE_URL ||= E2E_SITE
   const server = await createServer({
     configFile: false,
     root,

@@ -2,8 +2,8 @@
 // Ends with one line "N passed, N failed" summed over both test runners.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { E2E_SITE } from '../e2e/port.ts'
 
-const E2E_SITE = 'https://localhost:18743'
 const PROD_SITE = process.env.VITE_SITE_BASE_URL || `https://localhost:${process.env.PORT || 8443}`
 const failedSteps = []
 
