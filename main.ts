@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { builtInVersionName, entryPage, entryQuery } from '@/config'
-import { pageRoutes } from '@/config/page-loaders'
+import { pageRoutes } from '@/page-loaders'
 import { installPlatform } from '@/platform'
 import { currentRouteUrl } from '@/platform/pages/web'
 import { createWebPlatform } from '@/platform/web'

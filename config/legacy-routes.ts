@@ -1,33 +1,41 @@
 import type { PageQuery } from '@/platform/pages/types'
+import { pageUrl } from './page-url'
+import {
+  PAGE_ACCOUNT,
+  PAGE_AUDIO,
+  PAGE_FORGOT,
+  PAGE_INSPIRATION,
+  PAGE_INSPIRATION_DETAIL,
+  PAGE_LUMO,
+  PAGE_LUMO_COINS,
+  PAGE_RECORDER,
+  type BarePageUrl,
+  type PagePath,
+  type PageUrl,
+} from './routes'
 
-type Forward = (q: Readonly<PageQuery>) => string
-
-const plain = (key: string) => (q: Readonly<PageQuery>) => (q[key] ? `?${key}=${q[key]}` : '')
-
-/** Old addresses under "pages/" and how each forwards to its page under "pages2/". */
-export const legacyForwards: Readonly<Record<string, { to: string; query: Forward }>> = {
-  'pages/lumo/lumo': { to: '/pages2/lumo/lumo', query: plain('invite_code') },
-  'pages/lumo/coins': { to: '/pages2/lumo/coins', query: () => '' },
-  'pages/forgot/forgot': { to: '/pages2/forgot/forgot', query: () => '' },
-  'pages/account/account': { to: '/pages2/account/account', query: () => '' },
-  'pages/audio/audio': { to: '/pages2/audio/audio', query: plain('task') },
-  'pages/recorder/recorder': { to: '/pages2/recorder/recorder', query: () => '' },
-  'pages/inspiration/inspiration': { to: '/pages2/inspiration/inspiration', query: () => '' },
-  'pages/inspiration/detail': {
-    to: '/pages2/inspiration/detail',
-    query: (q) => {
-      const parts: string[] = []
-      if (q.scene) parts.push(`scene=${encodeURIComponent(q.scene)}`)
-      if (q.word) parts.push(`word=${encodeURIComponent(q.word)}`)
-      if (q.pos) parts.push(`pos=${q.pos}`)
-      if (q.origin) parts.push(`origin=${encodeURIComponent(q.origin)}`)
-      return parts.length ? `?${parts.join('&')}` : ''
-    },
-  },
+interface LegacyForward {
+  to: BarePageUrl
+  /** Query parameters the new page needs, in the order they are passed on. */
+  keep: readonly string[]
 }
 
+/** Old addresses under "pages/" and how each forwards to its page under "pages2/". */
+export const legacyForwards: Readonly<Partial<Record<PagePath, LegacyForward>>> = {
+  'pages/lumo/lumo': { to: PAGE_LUMO, keep: ['invite_code'] },
+  'pages/lumo/coins': { to: PAGE_LUMO_COINS, keep: [] },
+  'pages/forgot/forgot': { to: PAGE_FORGOT, keep: [] },
+  'pages/account/account': { to: PAGE_ACCOUNT, keep: [] },
+  'pages/audio/audio': { to: PAGE_AUDIO, keep: ['task'] },
+  'pages/recorder/recorder': { to: PAGE_RECORDER, keep: [] },
+  'pages/inspiration/inspiration': { to: PAGE_INSPIRATION, keep: [] },
+  'pages/inspiration/detail': { to: PAGE_INSPIRATION_DETAIL, keep: ['scene', 'word', 'pos', 'origin'] },
+}
+
+const byRoute = new Map<string, LegacyForward>(Object.entries(legacyForwards))
+
 /** The new address for an old route, or null when the route is not an old one. */
-export function legacyTarget(route: string, query: Readonly<PageQuery>): string | null {
-  const f = legacyForwards[route]
-  return f ? f.to + f.query(query) : null
+export function legacyTarget(route: string, query: Readonly<PageQuery>): PageUrl | null {
+  const f = byRoute.get(route)
+  return f ? pageUrl(f.to, Object.fromEntries(f.keep.map((key) => [key, query[key]]))) : null
 }

@@ -30,16 +30,8 @@ describe('route table', () => {
       .filter(([k]) => k.startsWith('PAGE_'))
       .map(([, v]) => v as string)
     for (const c of constants) expect(paths).toContain(c.slice(1))
-    const unnamed = [
-      'pages/splash/splash',
-      ...Object.keys(legacyForwards),
-      'pages/translate/translate',
-      'pages2/lumo/size',
-      'pages2/stt/result',
-      'pages/enterprise/join',
-      'subpkg/bgm-studio/bgm-studio',
-      'subpkg/redpacket-share/redpacket-share',
-    ]
+    // Only the system opens these: old addresses forward by themselves, nothing links the other two yet.
+    const unnamed = [...Object.keys(legacyForwards), 'pages2/stt/result', 'subpkg/bgm-studio/bgm-studio']
     expect(constants).toHaveLength(paths.length - unnamed.length)
     for (const u of unnamed) expect(constants).not.toContain('/' + u)
   })

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
+import type { PageUrl } from '@/config/routes'
 import type { JsonValue } from '@/utils/json'
 import { memoryPlatform } from '@/test/platform'
 import { defaultTabs, TAB_CACHE_KEY, type TabItem } from './tab-items'
@@ -19,7 +20,7 @@ beforeEach(async () => {
 const tab = (key: string, name: string, extra: Partial<TabItem> = {}): TabItem => ({
   key,
   name,
-  path: `/pages/${key}/${key}`,
+  path: `/pages/${key}/${key}` as PageUrl,
   icon: `/static/tabbar/${key}.png`,
   iconW: `/static/tabbar/${key}_white.png`,
   color: '#14B8A6',
@@ -63,6 +64,7 @@ describe('app-tabbar tabs', () => {
   it.each<[string, JsonValue[]]>([
     ['one tab without an icon', [...fourTabs.slice(0, 3), { ...fourTabs[3]!, icon: '' }]],
     ['one tab without a path', [{ ...fourTabs[0]!, path: '' }, ...fourTabs.slice(1)]],
+    ['one tab naming no page of this app', [{ ...fourTabs[0]!, path: 'https://evil.example/pages/home/home' }, ...fourTabs.slice(1)]],
     ['two tabs', fourTabs.slice(0, 2)],
     ['six tabs', [...fourTabs, tab('vip', '会员'), tab('lumo', '言灯')]],
     ['a text among the tabs', [...fourTabs.slice(0, 3), 'mine']],

@@ -1,4 +1,6 @@
 /** The bottom tab bar's tabs: the built-in sets, the service's list and its copy on the device. */
+import { pageUrl, toPageUrl } from '@/config/page-url'
+import { PAGE_BUY, PAGE_CREATE, PAGE_HOME, PAGE_MINE, PAGE_NOTES, PAGE_RECORDS, type PageUrl } from '@/config/routes'
 import { getString, isJsonObject, type JsonValue } from '@/utils/json'
 import { storageSet, storageText } from '@/utils/storage'
 
@@ -6,7 +8,8 @@ import { storageSet, storageText } from '@/utils/storage'
 export interface TabItem {
   key: string
   name: string
-  path: string
+  /** Empty when a list from the service or the cache names no page of this app. */
+  path: PageUrl | ''
   icon: string
   /** White icon shown on the active bubble. */
   iconW: string
@@ -22,7 +25,7 @@ export const DEFAULT_TAB_SHADOW = 'rgba(59, 130, 246, 0.5)'
 const MIN_TABS = 3
 const MAX_TABS = 5
 
-const tab = (key: string, name: string, path: string, icon: string, color: string, shadow: string): TabItem => ({
+const tab = (key: string, name: string, path: PageUrl, icon: string, color: string, shadow: string): TabItem => ({
   key,
   name,
   path,
@@ -33,18 +36,18 @@ const tab = (key: string, name: string, path: string, icon: string, color: strin
 })
 
 export const defaultTabs: readonly TabItem[] = [
-  tab('home', '首页', '/pages/home/home', 'home', '#3B82F6', 'rgba(59, 130, 246, 0.5)'),
-  tab('records', '记录', '/pages/records/records', 'notes', '#F59E0B', 'rgba(245, 158, 11, 0.5)'),
-  tab('create', '创作', '/pages/create/create', 'create', '#9333EA', 'rgba(147, 51, 234, 0.5)'),
-  tab('vip', '会员', '/subpkg/buy/buy', 'coin', '#D97706', 'rgba(217, 119, 6, 0.5)'),
-  tab('mine', '我的', '/pages/mine/mine', 'user', '#EC4899', 'rgba(236, 72, 153, 0.5)'),
+  tab('home', '首页', PAGE_HOME, 'home', '#3B82F6', 'rgba(59, 130, 246, 0.5)'),
+  tab('records', '记录', PAGE_RECORDS, 'notes', '#F59E0B', 'rgba(245, 158, 11, 0.5)'),
+  tab('create', '创作', PAGE_CREATE, 'create', '#9333EA', 'rgba(147, 51, 234, 0.5)'),
+  tab('vip', '会员', PAGE_BUY, 'coin', '#D97706', 'rgba(217, 119, 6, 0.5)'),
+  tab('mine', '我的', PAGE_MINE, 'user', '#EC4899', 'rgba(236, 72, 153, 0.5)'),
 ]
 
 export const noteTabs: readonly TabItem[] = [
-  tab('notes', '笔记', '/pages/notes/notes', 'notes', '#F59E0B', 'rgba(245, 158, 11, 0.5)'),
-  tab('home', '配音', '/pages/home/home', 'speaker', '#14B8A6', 'rgba(20, 184, 166, 0.5)'),
-  tab('vip', '会员', '/subpkg/buy/buy?scope=note', 'coin', '#D97706', 'rgba(217, 119, 6, 0.5)'),
-  tab('mine', '我的', '/pages/mine/mine', 'user', '#EC4899', 'rgba(236, 72, 153, 0.5)'),
+  tab('notes', '笔记', PAGE_NOTES, 'notes', '#F59E0B', 'rgba(245, 158, 11, 0.5)'),
+  tab('home', '配音', PAGE_HOME, 'speaker', '#14B8A6', 'rgba(20, 184, 166, 0.5)'),
+  tab('vip', '会员', pageUrl(PAGE_BUY, { scope: 'note' }), 'coin', '#D97706', 'rgba(217, 119, 6, 0.5)'),
+  tab('mine', '我的', PAGE_MINE, 'user', '#EC4899', 'rgba(236, 72, 153, 0.5)'),
 ]
 
 /** A tab from service or cached JSON; missing texts are empty, colours fall back to the blue of "home". */
@@ -53,7 +56,7 @@ export function parseTabItem(value: JsonValue): TabItem {
   return {
     key: text('key'),
     name: text('name'),
-    path: text('path'),
+    path: toPageUrl(text('path')) ?? '',
     icon: text('icon'),
     iconW: text('iconW'),
     color: text('color', DEFAULT_TAB_COLOR),

@@ -1,4 +1,5 @@
-import { PAGE_LOGIN } from '@/config/routes'
+import { pageUrl } from '@/config/page-url'
+import { PAGE_LOGIN, type PageUrl } from '@/config/routes'
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform/pages/types'
 import type { WechatSignInResult } from '@/platform/wechat/types'
@@ -231,8 +232,8 @@ export function loginActions(s: LoginState, countdown: CodeCountdown) {
   }
 
   /** Where an outside sign-in comes back to: this page, keeping the target. */
-  function returnRoute(): string {
-    return s.redirect ? `${PAGE_LOGIN}?redirect=${encodeURIComponent(s.redirect)}` : PAGE_LOGIN
+  function returnRoute(): PageUrl {
+    return pageUrl(PAGE_LOGIN, { redirect: s.redirect })
   }
 
   async function wechatAppLogin(): Promise<void> {

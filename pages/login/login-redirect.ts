@@ -1,17 +1,12 @@
-import { PAGE_HOME, PAGE_LOGIN, routeTable } from '@/config/routes'
-
-const ROUTES = new Set(routeTable.map((r) => r.path))
+import { toPageUrl } from '@/config/page-url'
+import { PAGE_HOME, PAGE_LOGIN, type PageUrl } from '@/config/routes'
 
 /**
- * The route to relaunch after signing in: the asked-for one only when it is a page of this app
- * (one leading "/", no scheme or host, a path of the route table, not the login page itself);
- * anything else, which a crafted link could have put there, gives the home page.
+ * The route to relaunch after signing in: the asked-for one only when it is a page of this app other
+ * than the login page itself; anything else gives the home page.
  */
-export function safeRedirect(redirect: string): string {
-  const r = typeof redirect === 'string' ? redirect.trim() : ''
-  if (!r.startsWith('/') || r.startsWith('//') || r.includes('\\')) return PAGE_HOME
-  const q = r.search(/[?#]/)
-  const path = (q < 0 ? r : r.slice(0, q)).slice(1)
-  if (!ROUTES.has(path) || `/${path}` === PAGE_LOGIN) return PAGE_HOME
-  return r
+export function safeRedirect(redirect: string): PageUrl {
+  const url = toPageUrl(redirect)
+  if (!url || url === PAGE_LOGIN || url.startsWith(`${PAGE_LOGIN}?`)) return PAGE_HOME
+  return url
 }

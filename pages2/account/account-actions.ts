@@ -1,4 +1,4 @@
-import { PAGE_ACCOUNT_PASSWORD, PAGE_ACCOUNT_PHONE } from '@/config/routes'
+import { PAGE_ACCOUNT_PASSWORD, PAGE_ACCOUNT_PHONE, type PageUrl } from '@/config/routes'
 import { type AccountProfile, parseAccountProfile } from '@/utils/account/profile'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { formatDateTime } from '@/utils/format/date'
@@ -77,7 +77,7 @@ export function isValidEmail(email: string): boolean {
 }
 
 /** Sub-page that the query open= asks for. */
-export function pageForOpen(open: string | undefined): string {
+export function pageForOpen(open: string | undefined): PageUrl | '' {
   return open === 'pwd' ? PAGE_ACCOUNT_PASSWORD : open === 'phone' ? PAGE_ACCOUNT_PHONE : ''
 }
 
@@ -189,7 +189,7 @@ export function accountActions(s: AccountState) {
     toast('头像已更新', true)
   }
 
-  function openSubPage(url: string): void {
+  function openSubPage(url: PageUrl | ''): void {
     if (url) openPage({ url })
   }
 

@@ -28,6 +28,7 @@ import {
   PAGE_ENTERPRISE_API,
   PAGE_ENTERPRISE_APPLY,
   PAGE_ENTERPRISE_AUDIT,
+  PAGE_ENTERPRISE_JOIN,
   PAGE_ENTERPRISE_MEMBERS,
   PAGE_ENTERPRISE_SHARED_VOICES,
   PAGE_ENTERPRISE_USAGE,
@@ -59,6 +60,7 @@ import {
   PAGE_LUMO_NOTE_EDIT,
   PAGE_LUMO_SAY,
   PAGE_LUMO_SHOW,
+  PAGE_LUMO_SIZE,
   PAGE_LUMO_VOICE,
   PAGE_MARKETING_CALENDAR,
   PAGE_MESSAGES,
@@ -75,6 +77,7 @@ import {
   PAGE_RECORDER_DETAIL,
   PAGE_RECORDS,
   PAGE_REDPACKET_CENTER,
+  PAGE_REDPACKET_SHARE,
   PAGE_RESULT,
   PAGE_RINGTONE,
   PAGE_RINGTONE_HOT,
@@ -83,20 +86,20 @@ import {
   PAGE_RINGTONE_RESULT,
   PAGE_SERVICE,
   PAGE_SHARE,
+  PAGE_TRANSLATE,
   PAGE_VOICE_LIBRARY,
   PAGE_WALLET,
   PAGE_WEBVIEW,
+  type PageUrl,
 } from '@/config/routes'
 
 export interface FeatureEntry {
   key: string
   /** Default Chinese label of the destination. */
   label: string
-  /** Page route, beginning with "/". */
-  url: string
+  url: PageUrl
 }
 
-// Pages without a named route constant appear by their path.
 export const featureRegistry: readonly FeatureEntry[] = [
   { key: 'home', label: '首页', url: PAGE_HOME },
   { key: 'create', label: '开始创作', url: PAGE_CREATE },
@@ -108,7 +111,7 @@ export const featureRegistry: readonly FeatureEntry[] = [
   { key: 'records', label: '创作记录', url: PAGE_RECORDS },
   { key: 'notes', label: '我的笔记', url: PAGE_NOTES },
   { key: 'recorder', label: '录音', url: PAGE_RECORDER },
-  { key: 'translate', label: '文案翻译', url: '/pages/translate/translate' },
+  { key: 'translate', label: '文案翻译', url: PAGE_TRANSLATE },
   { key: 'clone', label: '克隆音色', url: PAGE_CLONE },
   { key: 'advanced', label: '创意配音', url: PAGE_ADVANCED },
   { key: 'buy', label: '开通会员', url: PAGE_BUY },
@@ -150,7 +153,7 @@ export const featureRegistry: readonly FeatureEntry[] = [
   { key: 'ringtone_order', label: '彩铃提交订单', url: PAGE_RINGTONE_ORDER },
   { key: 'redpacket_center', label: '红包中心', url: PAGE_REDPACKET_CENTER },
   { key: 'my_redpackets', label: '我的红包', url: PAGE_MY_REDPACKETS },
-  { key: 'redpacket_share', label: '开红包', url: '/subpkg/redpacket-share/redpacket-share' },
+  { key: 'redpacket_share', label: '开红包', url: PAGE_REDPACKET_SHARE },
   { key: 'messages', label: '消息', url: PAGE_MESSAGES },
   { key: 'message_detail', label: '消息详情', url: PAGE_MESSAGE_DETAIL },
   { key: 'marketing_calendar', label: '营销日历', url: PAGE_MARKETING_CALENDAR },
@@ -167,7 +170,7 @@ export const featureRegistry: readonly FeatureEntry[] = [
   { key: 'lumo_cat', label: '分类管理', url: PAGE_LUMO_CAT },
   { key: 'lumo_lang', label: '语言选择', url: PAGE_LUMO_LANG },
   { key: 'lumo_voice', label: '主播选择', url: PAGE_LUMO_VOICE },
-  { key: 'lumo_size', label: '短语大小', url: '/pages2/lumo/size' },
+  { key: 'lumo_size', label: '短语大小', url: PAGE_LUMO_SIZE },
   { key: 'lumo_cloud', label: '云同步', url: PAGE_LUMO_CLOUD },
   { key: 'lumo_me', label: '言灯·我的', url: PAGE_LUMO_ME },
   { key: 'lumo_coins', label: '言灯·金币', url: PAGE_LUMO_COINS },
@@ -183,14 +186,14 @@ export const featureRegistry: readonly FeatureEntry[] = [
   { key: 'enterprise_api', label: '开放 API', url: PAGE_ENTERPRISE_API },
   { key: 'enterprise_works', label: '团队作品', url: PAGE_ENTERPRISE_WORKS },
   { key: 'enterprise_apply', label: '加入企业', url: PAGE_ENTERPRISE_APPLY },
-  { key: 'enterprise_join', label: '加入团队', url: '/pages/enterprise/join' },
+  { key: 'enterprise_join', label: '加入团队', url: PAGE_ENTERPRISE_JOIN },
   { key: 'login', label: '登录', url: PAGE_LOGIN },
 ]
 
 const byKey = new Map(featureRegistry.map((e) => [e.key, e]))
 
 /** The route of a key, or empty when this build does not know it. */
-export function pageUrlForKey(key: string): string {
+export function pageUrlForKey(key: string): PageUrl | '' {
   return byKey.get(key)?.url ?? ''
 }
 

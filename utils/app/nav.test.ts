@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
+import type { PageUrl } from '@/config/routes'
 import { telemetryStore } from '@/devservice/routes/telemetry'
 import type { NavResult } from '@/platform/pages/types'
 import { memoryPlatform } from '@/test/platform'
@@ -11,6 +12,9 @@ afterEach(() => void vi.useRealTimers())
 let nav: typeof import('./nav')
 let errors: typeof import('@/utils/telemetry/error-report')
 let ux: typeof import('@/utils/telemetry/ux-watchdog')
+
+// Routes the table does not have: the types refuse them, so only a cast can send one.
+const missing = (url: string) => url as PageUrl
 
 const pages = () => memoryPlatform().pages
 const kv = () => memoryPlatform().kv
@@ -40,12 +44,12 @@ async function reported(): Promise<string[]> {
 
 describe('navigation wrappers', () => {
   it.each([
-    ['open', (o: { url: string; fail: (e: NavResult) => void }) => nav.openPage(o)],
-    ['replace', (o: { url: string; fail: (e: NavResult) => void }) => nav.replacePage(o)],
-    ['relaunch', (o: { url: string; fail: (e: NavResult) => void }) => nav.relaunchPage(o)],
+    ['open', (o: { url: PageUrl; fail: (e: NavResult) => void }) => nav.openPage(o)],
+    ['replace', (o: { url: PageUrl; fail: (e: NavResult) => void }) => nav.replacePage(o)],
+    ['relaunch', (o: { url: PageUrl; fail: (e: NavResult) => void }) => nav.relaunchPage(o)],
   ])('%s to a missing route reports nav_fail with the reason and still calls the caller back', async (word, go) => {
     const fails: string[] = []
-    go({ url: '/pages/nope/nope', fail: (e) => fails.push(e.errMsg) })
+    go({ url: missing('/pages/nope/nope'), fail: (e) => fails.push(e.errMsg) })
     await pages().settled()
     const reason = `${word}:fail page "/pages/nope/nope" is not found`
     expect(fails).toEqual([reason])
@@ -60,7 +64,7 @@ describe('navigation wrappers', () => {
   })
 
   it('keeps secret parameter values out of the report', async () => {
-    nav.openPage({ url: '/pages/nope/nope?token=abc123&tab=2' })
+    nav.openPage({ url: missing('/pages/nope/nope?token=abc123&tab=2') })
     await pages().settled()
     const [line] = await reported()
     expect(line).toContain('/pages/nope/nope?token=&tab=2')
@@ -70,7 +74,7 @@ describe('navigation wrappers', () => {
   // Steps stay below the reporter's 5 s flush timer, so every batch is sent by reported().
   it('a failed navigation ends its watchdog timer; one that never shows its page is the watchdog’s to report', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-    nav.openPage({ url: '/pages/nope/nope' })
+    nav.openPage({ url: missing('/pages/nope/nope') })
     await pages().settled()
     await vi.advanceTimersByTimeAsync(4000)
     expect((await reported()).map((l) => l.split(':')[0])).toEqual(['nav_fail'])
@@ -122,6 +126,21 @@ describe('navigation wrappers', () => {
     expect(await reported()).toEqual([])
   })
 
+  it('take only routes of the table: a mistyped one does not compile', () => {
+    // Never called; the type check fails when one of these lines is accepted.
+    const mistyped = () => {
+      // @ts-expect-error a misspelt page path
+      nav.openPage({ url: '/pages/hom/home' })
+      // @ts-expect-error a route without its leading "/"
+      nav.replacePage({ url: 'pages/home/home' })
+      // @ts-expect-error a query without its "?"
+      nav.relaunchPage({ url: '/pages/home/home&tab=1' })
+      // @ts-expect-error a return path that is no page
+      nav.requireLogin('/pages/mine')
+    }
+    expectTypeOf(mistyped).toBeFunction()
+  })
+
   it('pageDepth is 0 when the stack cannot be read', () => {
     pages().pages = () => {
       throw new Error('no stack')
@@ -141,7 +160,7 @@ describe('requireLogin', () => {
     expect(stack()).toEqual(['/pages/home/home'])
   })
 
-  it.each([
+  it.each<[string, string, PageUrl | '', string]>([
     [
       'with consent: the login page, coming back afterwards',
       '6',

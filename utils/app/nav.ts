@@ -1,4 +1,4 @@
-import { PAGE_HOME } from '@/config/routes'
+import { PAGE_HOME, PAGE_SPLASH, type PageUrl } from '@/config/routes'
 import { platform } from '@/platform'
 import type { BackOptions, NavOptions, NavResult } from '@/platform/pages/types'
 import { reportClientError } from '@/utils/telemetry/error-report'
@@ -9,10 +9,12 @@ import { createLog } from '@/utils/log'
 
 const log = createLog('nav')
 
-const SPLASH_PAGE = '/pages/splash/splash'
 const NO_REASON = '未知原因'
 
 type NavWord = 'open' | 'replace' | 'relaunch' | 'back'
+
+/** The page system's options with a page of this app as the target, so a mistyped route does not compile. */
+export type PageNavOptions = Omit<NavOptions, 'url'> & { url: PageUrl }
 
 /** A failed navigation: its watchdog timer is over, and the operator hears of it as "nav_fail". */
 export function reportNavFailure(word: string, target: string, reason: string): void {
@@ -56,21 +58,21 @@ function navigate<T extends NavOptions | BackOptions>(word: NavWord, target: str
   }
 }
 
-function pageNav(word: Exclude<NavWord, 'back'>, options: NavOptions): void {
+function pageNav(word: Exclude<NavWord, 'back'>, options: PageNavOptions): void {
   uxNavStart(options.url)
   navigate(word, options.url, options, (o) => platform().pages[word](o))
 }
 
 /** Every page change goes through these wrappers. */
-export function openPage(options: NavOptions): void {
+export function openPage(options: PageNavOptions): void {
   pageNav('open', options)
 }
 
-export function replacePage(options: NavOptions): void {
+export function replacePage(options: PageNavOptions): void {
   pageNav('replace', options)
 }
 
-export function relaunchPage(options: NavOptions): void {
+export function relaunchPage(options: PageNavOptions): void {
   pageNav('relaunch', options)
 }
 
@@ -99,7 +101,7 @@ export function goBackOrHome(): void {
  * The guard of every page that needs a session: true when signed in; otherwise the user goes to the login
  * page (coming back to returnPath afterwards), or first to the splash page when consent is still missing.
  */
-export function requireLogin(returnPath = ''): boolean {
+export function requireLogin(returnPath: PageUrl | '' = ''): boolean {
   if (getAccessToken()) return true
   clearSession()
   if (hasPrivacyConsent()) {
@@ -108,7 +110,7 @@ export function requireLogin(returnPath = ''): boolean {
   }
   try {
     // Straight to the page system: consent comes before any user navigation is watched.
-    platform().pages.relaunch({ url: SPLASH_PAGE })
+    platform().pages.relaunch({ url: PAGE_SPLASH })
   } catch (e) {
     log.warn('打开启动页失败:', e)
   }

@@ -1,4 +1,5 @@
-import { PAGE_LOGIN } from '@/config/routes'
+import { pageUrl } from '@/config/page-url'
+import { PAGE_LOGIN, type PageUrl } from '@/config/routes'
 import { platform } from '@/platform'
 import { valueToText } from '@/utils/json'
 import { unscramblePassword } from './scrambled-password'
@@ -67,11 +68,11 @@ export function clearSession(): void {
 let relogging = false
 
 /** Clears the session and relaunches the login page; calls made while one relaunch runs do nothing. */
-export function forceRelogin(target = ''): void {
+export function forceRelogin(target: PageUrl | '' = ''): void {
   if (relogging) return
   relogging = true
   clearSession()
-  const url = target ? `${PAGE_LOGIN}?redirect=${encodeURIComponent(target)}` : PAGE_LOGIN
+  const url = pageUrl(PAGE_LOGIN, { redirect: target })
   try {
     // Straight to the page system: a relogin is no user navigation and arms no watchdog timer.
     platform().pages.relaunch({ url, complete: () => void (relogging = false) })

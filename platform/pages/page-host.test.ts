@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { onPageLoad, onPageReady, onPageShow, onReachBottom } from './hooks'
-import PageHost from './PageHost.vue'
+import PageHost from './page-host.vue'
 import { PageStack } from './stack'
 import type { PageRoute } from './types'
 

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { PageRoute } from '@/platform/pages/types'
-import { routeTable } from './routes'
+import { routeTable } from '@/config/routes'
 
 type PageModule = { default: Component }
 
