@@ -16,7 +16,3 @@ export function pageRoutes(files: Record<string, () => Promise<PageModule>> = pa
     return { ...r, load: file ? () => file().then((m) => m.default) : placeholder }
   })
 }
-
-export function builtPagePaths(files: Record<string, unknown> = pageFiles): string[] {
-  return routeTable.filter((r) => files[`/${r.path}.vue`]).map((r) => r.path)
-}
