@@ -1,6 +1,7 @@
 /** The public configuration of "/config" and the site settings the bootstrap keeps from it on the device. */
 import { defaultSiteEmail } from '@/config'
 import { apiGet, errorMessage } from '@/utils/http'
+import { cachedRequest } from '@/utils/http/cached-request'
 import { getNumber, getString, isJsonObject, type JsonObject } from '@/utils/json'
 import { storageSet, storageText } from '@/utils/storage'
 import { createLog } from '@/utils/log'
@@ -11,11 +12,19 @@ export { defaultSiteEmail }
 export const defaultSiteName = '声屿'
 export const defaultLegalEntity = '青柚网络科技有限公司'
 
-const CONFIG_MAX_AGE_MS = 60_000
-
-let cache: JsonObject | undefined
-let cachedAt = 0
-let inFlight: Promise<JsonObject> | null = null
+const config = cachedRequest<JsonObject>({
+  ttlMs: 60_000,
+  load: () =>
+    apiGet('/config').then(
+      (body) => (isJsonObject(body) ? body : emptyServerConfig()),
+      (e: unknown) => {
+        log.warn('/config 读取失败:', errorMessage(e))
+        throw e
+      },
+    ),
+  // An empty answer leaves the cache alone, so the next call asks again.
+  accept: (answer) => Object.keys(answer).length > 0,
+})
 
 export function emptyServerConfig(): JsonObject {
   return {}
@@ -23,37 +32,15 @@ export function emptyServerConfig(): JsonObject {
 
 /** The last non-empty configuration, without a request. */
 export function cachedServerConfig(): JsonObject | undefined {
-  return cache
+  return config.peek()
 }
 
 /**
  * The configuration, from a 60-second cache unless forced; callers asking while a request is
- * out share it. Never rejects: a failure answers the cache or an empty object, and an empty
- * answer leaves the cache alone so the next call asks again.
+ * out share it. Never rejects: a failure answers the cache or an empty object.
  */
 export function fetchServerConfig(force = false): Promise<JsonObject> {
-  if (cache && !force && Date.now() - cachedAt < CONFIG_MAX_AGE_MS) return Promise.resolve(cache)
-  if (inFlight) return inFlight
-  const request = Promise.resolve()
-    .then(() => apiGet('/config'))
-    .then(
-      (body) => {
-        inFlight = null
-        const result = isJsonObject(body) ? body : emptyServerConfig()
-        if (Object.keys(result).length > 0) {
-          cache = result
-          cachedAt = Date.now()
-        }
-        return result
-      },
-      (e: unknown) => {
-        inFlight = null
-        log.warn('/config 读取失败:', errorMessage(e))
-        return cache ?? emptyServerConfig()
-      },
-    )
-  inFlight = request
-  return request
+  return config.get(force).catch(() => config.peek() ?? emptyServerConfig())
 }
 
 type SiteSetting = { key: string; kind: 'text' | 'number'; onlyNonEmpty?: boolean }
