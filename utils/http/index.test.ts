@@ -124,6 +124,22 @@ describe('token refresh on 401', () => {
     expect(memoryPlatform().pages.current()).toBeNull()
   })
 
+  it('sends a public call without the token and leaves its 401 to the caller, session untouched', async () => {
+    const { access } = await signIn()
+    svc.fault({ path: '/share/info', status: 401, body: { detail: '分享已失效' } })
+    const err = await api.apiGet('/share/info', { token: 's1' }, { anonymous: true }).catch((e: unknown) => e)
+    expect(err).toMatchObject({ message: '分享已失效', status: 401 })
+    expect(calls('/share/info')[0]?.headers.authorization).toBeUndefined()
+    expect(calls('/auth/refresh')).toHaveLength(0)
+    expect(api.session.getAccessToken()).toBe(access)
+
+    // Its repeat after a gateway answer goes without the token too.
+    svc.fault({ path: '/share/play', status: 503 })
+    svc.fault({ path: '/share/play', status: 200, body: { ok: 1 } })
+    expect(await api.apiGet('/share/play', undefined, { anonymous: true })).toEqual({ ok: 1 })
+    expect(calls('/share/play').map((c) => c.headers.authorization)).toEqual([undefined, undefined])
+  })
+
   it('does not refresh a second time when the repeated call gets 401 again', async () => {
     await signIn()
     svc.fault({ path: '/auth/me', status: 401, times: 2 })

@@ -44,6 +44,11 @@ export function getAccessToken(): string {
   return storageText('token')
 }
 
+/** The Authorization header of a call with the stored token (or the one given); none without a token. */
+export function authHeaders(token = getAccessToken()): Record<string, string> {
+  return token ? { Authorization: `Bearer ${token}` } : {}
+}
+
 export function setAccessToken(token: string): void {
   storageSet('token', token)
 }
