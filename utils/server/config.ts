@@ -43,17 +43,31 @@ export function fetchServerConfig(force = false): Promise<JsonObject> {
   return config.get(force).catch(() => config.peek() ?? emptyServerConfig())
 }
 
-type SiteSetting = { key: string; kind: 'text' | 'number'; onlyNonEmpty?: boolean }
+/** The site settings kept on the device; each key is also the field name of "/config". */
+export const SITE_SETTING_KEYS = {
+  siteName: 'site_name',
+  legalEntity: 'legal_entity',
+  siteEmail: 'site_email',
+  siteEmailAgent: 'site_email_agent',
+  transcribeAudioTtlHours: 'transcribe_audio_ttl_hours',
+  coinLimitedDays: 'coin_limited_days',
+  apiAudioTtlHours: 'api_audio_ttl_hours',
+} as const
+const K = SITE_SETTING_KEYS
 
-// Written in this order; the device key is also the field name of "/config".
+export type SiteSettingKey = (typeof SITE_SETTING_KEYS)[keyof typeof SITE_SETTING_KEYS]
+
+type SiteSetting = { key: SiteSettingKey; kind: 'text' | 'number'; onlyNonEmpty?: boolean }
+
+// Written in this order.
 const SITE_SETTINGS: readonly SiteSetting[] = [
-  { key: 'site_name', kind: 'text', onlyNonEmpty: true },
-  { key: 'legal_entity', kind: 'text' },
-  { key: 'site_email', kind: 'text' },
-  { key: 'site_email_agent', kind: 'text' },
-  { key: 'transcribe_audio_ttl_hours', kind: 'number' },
-  { key: 'coin_limited_days', kind: 'number' },
-  { key: 'api_audio_ttl_hours', kind: 'number' },
+  { key: K.siteName, kind: 'text', onlyNonEmpty: true },
+  { key: K.legalEntity, kind: 'text' },
+  { key: K.siteEmail, kind: 'text' },
+  { key: K.siteEmailAgent, kind: 'text' },
+  { key: K.transcribeAudioTtlHours, kind: 'number' },
+  { key: K.coinLimitedDays, kind: 'number' },
+  { key: K.apiAudioTtlHours, kind: 'number' },
 ]
 
 /**
@@ -77,12 +91,12 @@ export function storeSiteSettings(config: unknown): boolean {
 }
 
 /** The stored value as text; empty when missing, empty or unreadable. */
-export function readStoredText(key: string): string {
+export function readStoredText(key: SiteSettingKey): string {
   return storageText(key)
 }
 
 /** The whole number at the start of the stored text (blanks and a sign allowed before it) when above 0, else the default. */
-export function readStoredPositiveInt(key: string, def: number): number {
+export function readStoredPositiveInt(key: SiteSettingKey, def: number): number {
   const m = /^\s*([+-]?)(\d+)/.exec(readStoredText(key))
   if (!m) return def
   const n = Number(m[2])
@@ -90,18 +104,23 @@ export function readStoredPositiveInt(key: string, def: number): number {
 }
 
 export function siteName(): string {
-  return readStoredText('site_name') || defaultSiteName
+  return readStoredText(K.siteName) || defaultSiteName
 }
 
 /** Empty when none is stored; the consent gate then shows `defaultLegalEntity`. */
 export function legalEntity(): string {
-  return readStoredText('legal_entity')
+  return readStoredText(K.legalEntity)
+}
+
+/** Empty when none is stored; the legal texts then name `defaultSiteEmail`. */
+export function siteEmail(): string {
+  return readStoredText(K.siteEmail)
 }
 
 export function transcribeAudioTtlHours(): number {
-  return readStoredPositiveInt('transcribe_audio_ttl_hours', 72)
+  return readStoredPositiveInt(K.transcribeAudioTtlHours, 72)
 }
 
 export function coinLimitedDays(): number {
-  return readStoredPositiveInt('coin_limited_days', 30)
+  return readStoredPositiveInt(K.coinLimitedDays, 30)
 }
