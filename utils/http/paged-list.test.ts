@@ -11,18 +11,23 @@ function scriptedPages(pageSize = 2) {
     loadPage: (page) => new Promise((answer, fail) => void asked.push({ page, answer, fail })),
     onError: (e) => void errors.push(e),
   })
-  return { s, list, asked, errors }
+  /** A refresh answered with a first page of n items. */
+  const firstPage = async (n: number) => {
+    const run = list.refresh()
+    asked.at(-1)!.answer({ items: items(1, n) })
+    await run
+  }
+  return { s, list, asked, errors, firstPage }
 }
 
 const items = (page: number, n: number) => Array.from({ length: n }, (_, i) => `p${page}-${i}`)
 
 describe('paged list', () => {
   it('loads the first page, appends the next ones and stops at a short page', async () => {
-    const { s, list, asked } = scriptedPages()
+    const { s, list, asked, firstPage } = scriptedPages()
     expect(s.state).toBe('idle')
-    const first = list.refresh()
+    const first = firstPage(2)
     expect(s.state).toBe('loading')
-    asked[0]!.answer({ items: items(1, 2) })
     await first
     const second = list.loadMore()
     asked[1]!.answer({ items: items(2, 1) })
@@ -55,10 +60,8 @@ describe('paged list', () => {
   })
 
   it('drops the late answer of a load more that a refresh superseded', async () => {
-    const { s, list, asked } = scriptedPages()
-    const first = list.refresh()
-    asked[0]!.answer({ items: items(1, 2) })
-    await first
+    const { s, list, asked, firstPage } = scriptedPages()
+    await firstPage(2)
     const more = list.loadMore()
     const again = list.refresh()
     asked[2]!.answer({ items: ['fresh'] })
@@ -69,10 +72,8 @@ describe('paged list', () => {
   })
 
   it('keeps what it shows on a failure, says so, and asks for the same page again', async () => {
-    const { s, list, asked, errors } = scriptedPages()
-    const first = list.refresh()
-    asked[0]!.answer({ items: items(1, 2) })
-    await first
+    const { s, list, asked, errors, firstPage } = scriptedPages()
+    await firstPage(2)
     const failed = list.loadMore()
     asked[1]!.fail(new Error('网络连接失败'))
     await failed
@@ -83,13 +84,9 @@ describe('paged list', () => {
   })
 
   it('starts over from the first page after the end', async () => {
-    const { s, list, asked } = scriptedPages()
-    const first = list.refresh()
-    asked[0]!.answer({ items: items(1, 1) })
-    await first
-    const again = list.refresh()
-    asked[1]!.answer({ items: items(1, 2) })
-    await again
+    const { s, firstPage } = scriptedPages()
+    await firstPage(1)
+    await firstPage(2)
     expect([s.ended, s.items]).toEqual([false, items(1, 2)])
   })
 })

@@ -4,27 +4,10 @@ import { platform } from '@/platform'
 import { userDataKeyGroups } from './sign-out-groups'
 import { storageRemove, storageSet, storageText } from '@/utils/storage'
 
-export {
-  CONSENT_KEYS,
-  deferPrivacyRefusal,
-  hasPrivacyConsent,
-  isPrivacyVersionNewer,
-  leadingVersionNumber,
-  normalisePrivacyVersion,
-  recordPrivacyConsent,
-  takeDeferredPrivacyRefusal,
-} from './consent'
-export { DEVICE_ID_KEYS, getDeviceId } from './device-id'
-export {
-  forgetRememberedLogin,
-  forgetRememberedPassword,
-  loadRememberedLogin,
-  REMEMBERED_LOGIN_KEYS,
-  rememberPhone,
-  type RememberedLogin,
-  saveRememberedLogin,
-} from './remembered-login'
-export { keepSignInHandOver, SIGN_IN_HAND_OVER_KEYS, type SignInHandOver, takeSignInHandOver } from './sign-in-hand-over'
+export * from './consent'
+export * from './device-id'
+export * from './remembered-login'
+export * from './sign-in-hand-over'
 
 export const SESSION_KEYS = { token: 'token', refresh: 'rt' } as const
 
