@@ -7,6 +7,7 @@ import type { DeviceInfo } from './device/types'
 import type { FileSystem } from './files/types'
 import type { HttpTransport } from './http/types'
 import type { KeyValueStore } from './kv/types'
+import type { MarkupCleaner } from './markup/types'
 import type { PageSystem } from './pages/types'
 import type { Permissions } from './permissions/types'
 import type { Picker } from './picker/types'
@@ -44,6 +45,8 @@ export interface PlatformDef {
   appInstall: AppInstallPlugin
   /** Sign-in through WeChat. */
   wechat: WechatSignIn
+  /** The DOM that cleans service markup before it is shown. */
+  markup: MarkupCleaner
 }
 
 let current: PlatformDef | null = null

@@ -10,6 +10,7 @@ import { createScriptedTransport } from './http/scripted'
 import type { HttpTransport } from './http/types'
 import type { PlatformDef } from './index'
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from './kv/memory'
+import { createMemoryMarkup } from './markup/memory'
 import { createMemoryPageStack } from './pages/memory'
 import type { PageStack } from './pages/stack'
 import type { PageRoute } from './pages/types'
@@ -70,5 +71,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     publicAudio: createMemoryPublicAudio(files, picker),
     appInstall: createMemoryAppInstall(files),
     wechat: createMemoryWechat(kv),
+    markup: createMemoryMarkup(),
   }
 }

@@ -9,6 +9,7 @@ import { createWebFileSystem } from './files/web'
 import { createFetchTransport } from './http/fetch'
 import type { PlatformDef } from './index'
 import { createWebKeyValueStore } from './kv/web'
+import { createWebMarkup } from './markup/web'
 import type { PageStack } from './pages/stack'
 import type { PageRoute } from './pages/types'
 import { bindBrowserHistory, createWebPageStack } from './pages/web'
@@ -52,5 +53,6 @@ export function createWebPlatform(opts: { routes: readonly PageRoute[]; base: st
     publicAudio: createWebPublicAudio(files, picker),
     appInstall: createWebAppInstall(files, offerBrowserDownload),
     wechat: createWebWechat({ kv, base: opts.base, authUrl: import.meta.env.VITE_WECHAT_WEB_AUTH_URL ?? '' }),
+    markup: createWebMarkup(),
   }
 }

@@ -1,3 +1,4 @@
+import { authHeaders } from '@/utils/session'
 import type { TestService } from './service'
 
 export interface Answer {
@@ -8,8 +9,7 @@ export interface Answer {
 /** Plain calls to the stand-in service, for tests of the service itself and for setting up accounts. */
 export function serviceCalls(svc: Pick<TestService, 'origin'>) {
   async function call(method: string, path: string, body?: object, token = ''): Promise<Answer> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-    if (token) headers.Authorization = `Bearer ${token}`
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...authHeaders(token) }
     const res = await fetch(svc.origin + path, { method, headers, body: body ? JSON.stringify(body) : undefined })
     const text = await res.text()
     return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { createDevService } from '@/devservice/app'
 import type { DevContext } from '@/devservice/context'
 import type { Fault } from '@/devservice/faults'
+import type { LoggedCall } from '@/devservice/log'
 import { siteBaseUrl } from '@/config'
 import { platform } from '@/platform'
 import { createFetchTransport } from '@/platform/http/fetch'
@@ -16,6 +17,8 @@ export interface TestService {
   /** Transport that sends the app's service address to this server; uploads of {path} read the running test's files. */
   transport: HttpTransport
   fault(f: Fault): void
+  /** The calls the service received on this path (without "/api"), oldest first; of one method when given. */
+  calls(path: string, method?: string): LoggedCall[]
   close(): Promise<void>
 }
 
@@ -33,6 +36,7 @@ export async function startTestService(): Promise<TestService> {
       resolveFile: (path) => platform().files.readAsFile(path),
     }),
     fault: (f) => ctx.faults.add(f),
+    calls: (path, method) => ctx.log.find({ path, method }),
     close: () =>
       new Promise<void>((r) => {
         server.closeAllConnections()
@@ -75,5 +79,6 @@ export function useTestService(use: TestServiceUse = {}): Omit<TestService, 'clo
       return running().transport
     },
     fault: (f) => running().fault(f),
+    calls: (path, method) => running().calls(path, method),
   }
 }

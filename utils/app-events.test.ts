@@ -16,4 +16,13 @@ describe('app-wide events', () => {
     emitAppEvent('app:update-available', '1.3.0')
     expect(seen).toEqual(['1.2.0'])
   })
+
+  it('types each payload by its event', () => {
+    // @ts-expect-error the update event carries the version name
+    emitAppEvent('app:update-available', 7)
+    // @ts-expect-error the foreground event carries nothing
+    emitAppEvent('app:foreground', 'x')
+    // @ts-expect-error only declared events exist
+    onAppEvent('app:unknown', () => undefined)
+  })
 })

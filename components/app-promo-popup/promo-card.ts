@@ -1,5 +1,6 @@
 import { getNumber, getString, type JsonObject } from '@/utils/json'
-import { promoBadgeText, richTextToPlain } from '@/utils/pay/promotion'
+import { promoBadgeText } from '@/utils/pay/promotion'
+import { richTextToPlain } from '@/utils/rich-text'
 
 /** What the promotion card shows: the rich text as plain lines, or the hero's parts. */
 export interface PromoCard {

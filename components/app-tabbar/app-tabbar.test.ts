@@ -4,17 +4,18 @@ import type { Component } from 'vue'
 import type { PageUrl } from '@/config/routes'
 import type { JsonValue } from '@/utils/json'
 import { memoryPlatform } from '@/test/platform'
-import { defaultTabs, TAB_CACHE_KEY, type TabItem } from './tab-items'
+import { freshRun } from '@/test/fresh-run'
+import { defaultTabs, TAB_BAR_KEYS, type TabItem } from './tab-items'
 
 let AppTabbar: Component
 let meta: typeof import('@/utils/server/meta')
 
 beforeEach(async () => {
   // The meta cache is module state: each test gets a fresh one.
-  vi.resetModules()
-  ;(await import('@/platform')).installPlatform(memoryPlatform())
-  meta = await import('@/utils/server/meta')
-  AppTabbar = (await import('./app-tabbar.vue')).default
+  await freshRun(async () => {
+    meta = await import('@/utils/server/meta')
+    AppTabbar = (await import('./app-tabbar.vue')).default
+  })
 })
 
 const tab = (key: string, name: string, extra: Partial<TabItem> = {}): TabItem => ({
@@ -43,17 +44,15 @@ async function mounted(props: Record<string, string> = {}) {
 describe('app-tabbar tabs', () => {
   it('shows the built-in tabs while the service has no list', async () => {
     expect(labels(await mounted())).toEqual(['首页', '记录', '创作', '会员', '我的'])
-    expect(kv().get(TAB_CACHE_KEY)).toBeUndefined()
+    expect(kv().get(TAB_BAR_KEYS.cache)).toBeUndefined()
   })
 
   it('takes a valid server list of 4, caches it, and shows it at once on the next start', async () => {
     serveTabs(fourTabs as unknown as JsonValue[])
     expect(labels(await mounted())).toEqual(['首页', '笔记', '创作', '我的'])
-    expect(JSON.parse(kv().get(TAB_CACHE_KEY) as string)).toEqual(fourTabs)
+    expect(JSON.parse(kv().get(TAB_BAR_KEYS.cache) as string)).toEqual(fourTabs)
 
-    vi.resetModules()
-    ;(await import('@/platform')).installPlatform(memoryPlatform())
-    const Fresh = (await import('./app-tabbar.vue')).default
+    const Fresh = (await freshRun(() => import('./app-tabbar.vue'))).default
     expect(
       mount(Fresh)
         .findAll('.sy-tabbar__label')
@@ -71,13 +70,13 @@ describe('app-tabbar tabs', () => {
   ] as unknown as [string, JsonValue[]][])('refuses a server list with %s whole', async (_, list) => {
     serveTabs(list)
     expect(labels(await mounted())).toEqual(defaultLabels)
-    expect(kv().get(TAB_CACHE_KEY)).toBeUndefined()
+    expect(kv().get(TAB_BAR_KEYS.cache)).toBeUndefined()
   })
 
   it('keeps the current tabs when the server list has the same length and ends', async () => {
     serveTabs(defaultTabs.map((t, i) => (i === 2 ? { ...t, name: '灵感' } : t)) as unknown as JsonValue[])
     expect(labels(await mounted())).toEqual(defaultLabels)
-    expect(kv().get(TAB_CACHE_KEY)).toBeUndefined()
+    expect(kv().get(TAB_BAR_KEYS.cache)).toBeUndefined()
   })
 
   it.each<[string, string | undefined]>([
@@ -87,7 +86,7 @@ describe('app-tabbar tabs', () => {
     ['broken JSON', '[{"key":'],
     ['a single character', '['],
   ])('ignores a cache holding %s', (_, cached) => {
-    kv().set(TAB_CACHE_KEY, cached!)
+    kv().set(TAB_BAR_KEYS.cache, cached!)
     expect(
       mount(AppTabbar)
         .findAll('.sy-tabbar__label')
@@ -96,8 +95,8 @@ describe('app-tabbar tabs', () => {
   })
 
   it('shows the defaults when the cache cannot be read', () => {
-    kv().set(TAB_CACHE_KEY, JSON.stringify(fourTabs))
-    kv().failKey(TAB_CACHE_KEY)
+    kv().set(TAB_BAR_KEYS.cache, JSON.stringify(fourTabs))
+    kv().failKey(TAB_BAR_KEYS.cache)
     expect(
       mount(AppTabbar)
         .findAll('.sy-tabbar__label')
@@ -106,7 +105,7 @@ describe('app-tabbar tabs', () => {
   })
 
   it('fills missing texts and colours of a cached tab', () => {
-    kv().set(TAB_CACHE_KEY, JSON.stringify([{ key: 'home', name: '首页' }, fourTabs[1], fourTabs[2]]))
+    kv().set(TAB_BAR_KEYS.cache, JSON.stringify([{ key: 'home', name: '首页' }, fourTabs[1], fourTabs[2]]))
     const w = mount(AppTabbar, { props: { activeKey: 'home' } })
     expect(w.find('.sy-tabbar__tab.is-active .sy-tabbar__label').attributes('style')).toContain('color: #3B82F6')
   })
@@ -177,7 +176,7 @@ describe('app-tabbar switching', () => {
   })
 
   it('does nothing for the active tab or a tab without a path', async () => {
-    kv().set(TAB_CACHE_KEY, JSON.stringify([fourTabs[0], fourTabs[1], { ...fourTabs[2], path: '' }]))
+    kv().set(TAB_BAR_KEYS.cache, JSON.stringify([fourTabs[0], fourTabs[1], { ...fourTabs[2], path: '' }]))
     const pages = await onPage('/pages/notes/notes')
     const w = mount(AppTabbar, { props: { activeKey: 'notes' } })
     await w.findAll('.sy-tabbar__tab')[1]!.trigger('click')

@@ -19,7 +19,7 @@ export interface TabItem {
   shadow: string
 }
 
-export const TAB_CACHE_KEY = 'tabbar_cache_v1'
+export const TAB_BAR_KEYS = { cache: 'tabbar_cache_v1' } as const
 export const DEFAULT_TAB_COLOR = '#3B82F6'
 export const DEFAULT_TAB_SHADOW = 'rgba(59, 130, 246, 0.5)'
 const MIN_TABS = 3
@@ -68,7 +68,7 @@ const countFits = (n: number) => n >= MIN_TABS && n <= MAX_TABS
 
 /** The list cached from the service, or null when there is none worth showing. */
 export function readCachedTabs(): TabItem[] | null {
-  const text = storageText(TAB_CACHE_KEY)
+  const text = storageText(TAB_BAR_KEYS.cache)
   if (text.length < 2) return null
   let parsed: unknown
   try {
@@ -103,7 +103,7 @@ export function tabsDiffer(current: readonly TabItem[], next: readonly TabItem[]
 
 /** Keeps an accepted list for the next start; a failed write is ignored. */
 export function cacheTabs(tabs: readonly TabItem[]): void {
-  storageSet(TAB_CACHE_KEY, JSON.stringify(tabs))
+  storageSet(TAB_BAR_KEYS.cache, JSON.stringify(tabs))
 }
 
 /** Index of the active tab, -1 when no key matches. */

@@ -4,7 +4,8 @@ import { demoAccount } from '@/devservice/demo'
 import { flushEvents } from '@/utils/telemetry/analytics'
 import { type CodeCountdown, codeCountdown } from '@/utils/account/code-countdown'
 import { loadRememberedLogin, saveRememberedLogin } from '@/utils/session'
-import { memoryPlatform } from '@/test/platform'
+import { memoryPlatform, toasts } from '@/test/platform'
+import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
 import { sentEvents } from '@/test/sent-events'
 import { serviceCalls } from '@/test/service-calls'
@@ -19,16 +20,14 @@ let s: LoginState
 let page: ReturnType<typeof loginActions>
 let countdown: CodeCountdown
 const kv = () => memoryPlatform().kv
-const toasts = () => memoryPlatform().ui.toasts.map((t) => t.title)
-const calls = (path: string) => svc.ctx.log.find({ path })
-const lastBody = (path: string) => calls(path).at(-1)?.body as Record<string, unknown>
+const lastBody = (path: string) => svc.calls(path).at(-1)?.body as Record<string, unknown>
 const current = async () => {
   await memoryPlatform().pages.settled()
   return memoryPlatform().pages.current()?.url ?? ''
 }
 
 beforeEach(async () => {
-  kv().set('privacy_agreed', '6')
+  agreeToPrivacy()
   // Events of the last test leave first, so each test reads only its own.
   await flushEvents()
   svc.ctx.reset()
@@ -40,7 +39,7 @@ beforeEach(async () => {
 
 async function open(query: Record<string, string> = {}) {
   page.applyLoginQuery(query)
-  await vi.waitFor(() => expect(calls('/sms/captcha-required')).not.toHaveLength(0))
+  await vi.waitFor(() => expect(svc.calls('/sms/captcha-required')).not.toHaveLength(0))
   await new Promise((r) => setTimeout(r, 20))
 }
 
@@ -127,7 +126,7 @@ describe('registration', () => {
     fill({ phone: PHONE, password: 'abc123', code: '123456', agreed: true, ...values })
     await page.submitAuthForm()
     expect(toasts().at(-1)).toBe(text)
-    expect(calls('/auth/register')).toHaveLength(0)
+    expect(svc.calls('/auth/register')).toHaveLength(0)
   })
 
   it('sends code null and an empty invite field as null when codes are off', async () => {
@@ -163,7 +162,7 @@ describe('registration', () => {
     fill({ phone: PHONE })
     await page.sendSmsCode()
     await page.sendSmsCode()
-    expect(calls('/sms/send-code')).toHaveLength(1)
+    expect(svc.calls('/sms/send-code')).toHaveLength(1)
   })
 })
 
@@ -196,7 +195,7 @@ describe('password login', () => {
     expect(toasts().at(-1)).toBe('手机号或密码错误')
     expect(s).toMatchObject({ password: '', rememberPassword: false, submitting: false })
     expect(loadRememberedLogin()).toMatchObject({ enabled: true, phone: demoAccount.phone, pwdEnabled: false, pwd: '' })
-    expect(calls('/auth/refresh')).toHaveLength(0)
+    expect(svc.calls('/auth/refresh')).toHaveLength(0)
   })
 
   it('applies the password rule before a login', async () => {
@@ -204,7 +203,7 @@ describe('password login', () => {
     fill({ phone: demoAccount.phone, password: '123456' })
     await page.submitAuthForm()
     expect(toasts().at(-1)).toBe('密码至少6位且含字母和数字')
-    expect(calls('/auth/login')).toHaveLength(0)
+    expect(svc.calls('/auth/login')).toHaveLength(0)
   })
 
   it('stores nothing when the answer has no access token', async () => {
@@ -242,7 +241,7 @@ describe('WeChat sign-in', () => {
     await page.wechatAppLogin()
     expect(toasts().at(-1)).toBe(text)
     expect(s.wechatBusy).toBe(false)
-    expect(calls('/auth/oauth/wechat_app/app-login')).toHaveLength(0)
+    expect(svc.calls('/auth/oauth/wechat_app/app-login')).toHaveLength(0)
   })
 
   it('binds an unknown identity to a new phone account, sending the ticket with the code', async () => {

@@ -5,7 +5,15 @@ import type { PageQuery } from '@/platform/pages/types'
 import type { WechatSignInResult } from '@/platform/wechat/types'
 import { HAND_OVER_STATE_PARAM } from '@/platform/wechat/types'
 import { isValidPhone } from '@/utils/account/rules'
-import { attributionPayload, saveMyInviteCode, savePendingInviteCode, trackEvent } from '@/utils/telemetry/analytics'
+import { trackEvent } from '@/utils/telemetry/analytics'
+import {
+  attributionPayload,
+  forgetSignUpAttribution,
+  keepAttribution,
+  pendingInviteCode,
+  saveMyInviteCode,
+  savePendingInviteCode,
+} from '@/utils/telemetry/attribution'
 import type { CodeCountdown } from '@/utils/account/code-countdown'
 import { requestCode } from '@/utils/account/code-request'
 import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
@@ -16,12 +24,14 @@ import {
   clearRefreshToken,
   forgetRememberedLogin,
   forgetRememberedPassword,
+  keepSignInHandOver,
   loadRememberedLogin,
   saveRememberedLogin,
   setAccessToken,
   setRefreshToken,
+  type SignInHandOver,
+  takeSignInHandOver,
 } from '@/utils/session'
-import { storageGet, storageRemove, storageSet, storageText } from '@/utils/storage'
 import { toast } from '@/utils/toast'
 import { uxTap, uxTapHandled } from '@/utils/telemetry/ux-watchdog'
 import { authFormProblem, authRequest, type LoginMode, type LoginState, successText } from './login-form'
@@ -30,23 +40,16 @@ import { createLog } from '@/utils/log'
 
 const log = createLog('login')
 
-/** Query parameter → device key of the hand-over of a sign-in finished outside the page. */
-const HAND_OVER = [
-  ['oauth_token', 'oauth_return_token'],
-  ['oauth_bind', 'oauth_bind_ticket'],
-  ['oauth_error', 'oauth_error'],
-] as const
+/** Query parameter → part of the hand-over of a sign-in finished outside the page. */
+const HAND_OVER: readonly (readonly [string, keyof SignInHandOver])[] = [
+  ['oauth_token', 'token'],
+  ['oauth_bind', 'bindTicket'],
+  ['oauth_error', 'error'],
+]
 
 const SUBMIT_TAP = 'login_submit'
 const WECHAT_UNAVAILABLE = '唤起微信失败，请检查打包配置的微信AppID'
 const WECHAT_DENIED = '微信授权失败'
-
-/** Takes a stored value and removes it; empty for none or a value that is not text. */
-function takeStored(key: string): string {
-  const v = storageText(key)
-  if (v) storageRemove(key)
-  return v
-}
 
 function authCodeOf(r: WechatSignInResult): string {
   if (r.kind !== 'authorized') return ''
@@ -119,12 +122,14 @@ export function loginActions(s: LoginState, countdown: CodeCountdown) {
     } catch {
       answered = false
     }
-    for (const [param, key] of HAND_OVER) {
+    const kept: Partial<SignInHandOver> = {}
+    for (const [param, part] of HAND_OVER) {
       const value = query[param]
       if (!value) continue
-      if (param === 'oauth_error' || answered) storageSet(key, value)
+      if (param === 'oauth_error' || answered) kept[part] = value
       else log.warn('未经本机发起的登录结果已忽略')
     }
+    keepSignInHandOver(kept)
     if (!answered && !query.oauth_error && (query.oauth_token || query.oauth_bind)) toast(WECHAT_DENIED)
   }
 
@@ -140,9 +145,7 @@ export function loginActions(s: LoginState, countdown: CodeCountdown) {
     // Before the hand-over: a handed-over token signs in at once and relaunches this target.
     if (query.redirect) s.redirect = query.redirect
     takeHandOver(query)
-    const token = takeStored('oauth_return_token')
-    const ticket = takeStored('oauth_bind_ticket')
-    const error = takeStored('oauth_error')
+    const { token, bindTicket: ticket, error } = takeSignInHandOver()
     if (token) {
       setAccessToken(token)
       // A refresh token of an earlier sign-in must not outlive this one.
@@ -155,14 +158,10 @@ export function loginActions(s: LoginState, countdown: CodeCountdown) {
       toast(error)
     }
     if (query.invite_code) savePendingInviteCode(query.invite_code)
-    if (!s.inviteCode) {
-      const pending = storageGet('invite_code_pending')
-      s.inviteCode = typeof pending === 'string' ? pending : ''
-    }
-    if (query.utm_campaign) storageSet('utm_campaign', query.utm_campaign)
-    if (query.utm_source) storageSet('utm_source', query.utm_source)
-    s.utmCampaign = storageText('utm_campaign')
-    s.utmSource = storageText('utm_source')
+    if (!s.inviteCode) s.inviteCode = pendingInviteCode()
+    const campaign = keepAttribution(query)
+    s.utmCampaign = campaign.campaign
+    s.utmSource = campaign.source
     fillRememberedLogin()
   }
 
@@ -179,11 +178,9 @@ export function loginActions(s: LoginState, countdown: CodeCountdown) {
 
   function afterSignIn(mode: LoginMode, refreshToken: string): void {
     if (mode !== 'login') {
-      storageRemove('invite_code_pending')
+      forgetSignUpAttribution()
       s.utmCampaign = ''
       s.utmSource = ''
-      storageRemove('utm_campaign')
-      storageRemove('utm_source')
     }
     apiGet('/auth/me').then(
       (me) => saveMyInviteCode(getString(me, 'invite_code')),

@@ -1,5 +1,5 @@
 import { isStrongPassword, isValidPhone } from '@/utils/account/rules'
-import { isValidInviteCode } from '@/utils/telemetry/analytics'
+import { isValidInviteCode } from '@/utils/telemetry/attribution'
 import type { JsonObject } from '@/utils/json'
 
 export type LoginMode = 'login' | 'register' | 'bind'

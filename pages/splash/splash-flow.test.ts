@@ -6,6 +6,9 @@ import { receivedEvents } from '@/devservice/routes/telemetry'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { memoryPlatform } from '@/test/platform'
 import { useTestService } from '@/test/service'
+import { agreeToPrivacy } from '@/test/consent'
+import { freshRun } from '@/test/fresh-run'
+import { sentEventRecords } from '@/test/sent-events'
 
 const svc = useTestService({ reset: true })
 afterEach(() => void vi.useRealTimers())
@@ -16,9 +19,7 @@ let p: MemoryPlatform
 async function load(platform: MemoryPlatform = memoryPlatform()): Promise<void> {
   p = platform
   p.http = svc.transport
-  vi.resetModules()
-  ;(await import('@/platform')).installPlatform(p)
-  splash = await import('./splash-flow')
+  splash = await freshRun(() => import('./splash-flow'), p)
   p.pages.relaunch({ url: '/pages/splash/splash' })
   await p.pages.settled()
 }
@@ -38,12 +39,9 @@ function fakeView() {
 const serverVersion = (v: string) => void (svc.ctx.store('config', seedConfig).privacyVersion = v)
 const stored = (key: string) => p.kv.get(key)
 const routes = () => p.pages.pages().map((e) => e.route)
-const calls = (path: string) => svc.ctx.log.find({ path }).length
+const calls = (path: string) => svc.calls(path).length
 
-async function events(): Promise<{ event_name: string; props: Record<string, unknown> }[]> {
-  await (await import('@/utils/telemetry/analytics')).flushEvents()
-  return receivedEvents(svc.ctx).filter((e) => String(e.event_name).startsWith('privacy')) as never
-}
+const events = () => sentEventRecords(svc, (name) => name.startsWith('privacy'))
 
 async function until(cond: () => boolean): Promise<void> {
   for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setImmediate(r))
@@ -107,7 +105,7 @@ describe('later runs', () => {
     ['6', '', false],
     ['6', 'latest', false],
   ])('stored %j and service %j: the gate shows %j', async (mine, server, gate) => {
-    p.kv.set('privacy_agreed', mine)
+    agreeToPrivacy(mine, p)
     serverVersion(server)
     const view = fakeView()
     await splash.createSplashFlow(view).start()
@@ -117,7 +115,7 @@ describe('later runs', () => {
   })
 
   it('stores the normalised new version on agreement and says why the gate showed', async () => {
-    p.kv.set('privacy_agreed', '5')
+    agreeToPrivacy('5', p)
     serverVersion('v6')
     const flow = splash.createSplashFlow(fakeView())
     await flow.start()
@@ -130,7 +128,7 @@ describe('later runs', () => {
   })
 
   it('goes on after 2.5 s and ignores a newer version that arrives later', async () => {
-    p.kv.set('privacy_agreed', '6')
+    agreeToPrivacy('6', p)
     serverVersion('9')
     svc.fault({ path: '/pages/privacy_policy/version', delayMs: 3000 })
     const view = fakeView()
@@ -144,7 +142,7 @@ describe('later runs', () => {
   })
 
   it('keeps a refused re-consent for the next start, which reports it once', async () => {
-    p.kv.set('privacy_agreed', '6')
+    agreeToPrivacy('6', p)
     serverVersion('7')
     const flow = splash.createSplashFlow(fakeView())
     await flow.start()
@@ -170,7 +168,7 @@ describe('later runs', () => {
 
 describe('start page', () => {
   it('opens the speaking aid when it was chosen as start page', async () => {
-    p.kv.set('privacy_agreed', '6')
+    agreeToPrivacy('6', p)
     p.kv.set('lumo_open_into', '1')
     await splash.createSplashFlow(fakeView()).start()
     await p.pages.settled()
@@ -179,7 +177,7 @@ describe('start page', () => {
 
   it('falls back to the home page when the speaking aid cannot open', async () => {
     await load(createMemoryPlatform({ routes: routeTable.filter((r) => r.path !== 'pages2/lumo/lumo').map((r) => ({ ...r })) }))
-    p.kv.set('privacy_agreed', '6')
+    agreeToPrivacy('6', p)
     p.kv.set('lumo_open_into', '1')
     await splash.createSplashFlow(fakeView()).start()
     await p.pages.settled()

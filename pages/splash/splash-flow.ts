@@ -7,14 +7,19 @@ import { apiGet } from '@/utils/http'
 import { getString } from '@/utils/json'
 import { isOpenIntoLumo } from '@/utils/app/lumo-open-into'
 import { openPage, relaunchPage } from '@/utils/app/nav'
-import { hasPrivacyConsent, isPrivacyVersionNewer, leadingVersionNumber, normalisePrivacyVersion } from '@/utils/session'
-import { storageRemove, storageSet, storageText } from '@/utils/storage'
+import {
+  deferPrivacyRefusal,
+  hasPrivacyConsent,
+  isPrivacyVersionNewer,
+  leadingVersionNumber,
+  normalisePrivacyVersion,
+  recordPrivacyConsent,
+  takeDeferredPrivacyRefusal,
+} from '@/utils/session'
 
 export const BUILT_IN_PRIVACY_VERSION = '6'
 export const PRIVACY_CHECK_MS = 2500
 export const RECONSENT_NOTICE = '《用户协议》与《隐私政策》已更新，请重新阅读后同意。'
-const CONSENT_KEY = 'privacy_agreed'
-const REJECT_PENDING_KEY = 'tq_privacy_reject_pending'
 
 /** Whether a stored version could ever be compared: its leading number is above 0. */
 const comparable = (version: string) => leadingVersionNumber(version) > 0
@@ -60,9 +65,7 @@ export function goOnFromSplash(): void {
 }
 
 function sendDeferredReject(): void {
-  if (storageText(REJECT_PENDING_KEY) !== '1') return
-  trackEvent('privacy_reject', { reason: 'reconsent', deferred: 1 })
-  storageRemove(REJECT_PENDING_KEY)
+  if (takeDeferredPrivacyRefusal()) trackEvent('privacy_reject', { reason: 'reconsent', deferred: 1 })
 }
 
 export function createSplashFlow(view: SplashView): SplashFlow {
@@ -108,7 +111,7 @@ export function createSplashFlow(view: SplashView): SplashFlow {
         const version = await firstRunVersion
         if (comparable(normalisePrivacyVersion(version))) pendingVersion = version
       }
-      storageSet(CONSENT_KEY, pendingVersion ? normalisePrivacyVersion(pendingVersion) : BUILT_IN_PRIVACY_VERSION)
+      recordPrivacyConsent(pendingVersion || BUILT_IN_PRIVACY_VERSION)
       trackEvent('privacy_agree', { reason: notice ? 'reconsent' : 'first', version: pendingVersion })
       void bootstrapAfterConsent()
       view.hideGate()
@@ -121,7 +124,7 @@ export function createSplashFlow(view: SplashView): SplashFlow {
       if (notice) {
         trackEvent('privacy_reject', { reason: 'reconsent', version: pendingVersion })
         void flushEvents(false, { keepalive: true }).catch(() => undefined)
-        storageSet(REJECT_PENDING_KEY, '1')
+        deferPrivacyRefusal()
       }
       platform().app.leave()
     },

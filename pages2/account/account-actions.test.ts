@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseAccountProfile } from '@/utils/account/profile'
 import { flushEvents } from '@/utils/telemetry/analytics'
 import { loadRememberedLogin, saveRememberedLogin } from '@/utils/session'
-import { memoryPlatform } from '@/test/platform'
+import { memoryPlatform, toasts } from '@/test/platform'
+import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
 import { sentEvents } from '@/test/sent-events'
 import { serviceCalls } from '@/test/service-calls'
@@ -25,15 +26,13 @@ const api = serviceCalls(svc)
 
 const PHONE = '13000000001'
 const kv = () => memoryPlatform().kv
-const toasts = () => memoryPlatform().ui.toasts.map((t) => t.title)
-const calls = (path: string) => svc.ctx.log.find({ path })
 let s: AccountState
 let page: ReturnType<typeof accountActions>
 
 const events = () => sentEvents(svc, 'account_op')
 
 beforeEach(async () => {
-  kv().set('privacy_agreed', '6')
+  agreeToPrivacy()
   await flushEvents()
   svc.ctx.reset()
   await signInNewAccount(api, PHONE, 'abc123', { nickname: '小鱼' })
@@ -115,7 +114,7 @@ describe('sheets', () => {
     expect(toasts()).toEqual(['请输入昵称'])
     s.nickname = '  大鱼 '
     await page.saveNickname()
-    expect(calls('/auth/profile')[0]?.body).toEqual({ nickname: '大鱼' })
+    expect(svc.calls('/auth/profile')[0]?.body).toEqual({ nickname: '大鱼' })
     expect(s).toMatchObject({ sheet: '', profile: { nickname: '大鱼' } })
     expect(toasts().at(-1)).toBe('已保存')
     expect(await events()).toEqual([{ op: 'nickname', ok: 1 }])
@@ -153,14 +152,14 @@ describe('sheets', () => {
     Object.assign(s, { question, answer })
     await page.saveSecurityQuestion()
     expect(toasts()).toEqual([text])
-    expect(calls('/auth/me/security')).toHaveLength(0)
+    expect(svc.calls('/auth/me/security')).toHaveLength(0)
   })
 
   it('saves the security question trimmed', async () => {
     page.openSheet('security')
     Object.assign(s, { question: ' 母校？ ', answer: ' 青柚小学 ' })
     await page.saveSecurityQuestion()
-    expect(calls('/auth/me/security')[0]?.body).toEqual({ question: '母校？', answer: '青柚小学' })
+    expect(svc.calls('/auth/me/security')[0]?.body).toEqual({ question: '母校？', answer: '青柚小学' })
     expect(s.profile.security_q).toBe('母校？')
   })
 })

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushEvents } from '@/utils/telemetry/analytics'
 import { codeCountdown } from '@/utils/account/code-countdown'
 import { loadRememberedLogin, saveRememberedLogin } from '@/utils/session'
-import { memoryPlatform } from '@/test/platform'
+import { memoryPlatform, toasts } from '@/test/platform'
+import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
 import { sentEvents } from '@/test/sent-events'
 import { serviceCalls } from '@/test/service-calls'
@@ -16,8 +17,6 @@ const api = serviceCalls(svc)
 
 const PHONE = '13100000001'
 const kv = () => memoryPlatform().kv
-const toasts = () => memoryPlatform().ui.toasts.map((t) => t.title)
-const calls = (path: string) => svc.ctx.log.find({ path })
 const top = async () => {
   await memoryPlatform().pages.settled()
   return memoryPlatform().pages.current()?.url ?? ''
@@ -25,7 +24,7 @@ const top = async () => {
 const events = () => sentEvents(svc, 'account_op')
 
 beforeEach(async () => {
-  kv().set('privacy_agreed', '6')
+  agreeToPrivacy()
   await flushEvents()
   svc.ctx.reset()
   await signInNewAccount(api, PHONE, 'abc123')
@@ -47,7 +46,7 @@ describe('change of password', () => {
   ])('refuses %s before any request', async (_, values, text) => {
     await submitPasswordChange(form(values))
     expect(toasts()).toEqual([text])
-    expect(calls('/auth/change-password')).toHaveLength(0)
+    expect(svc.calls('/auth/change-password')).toHaveLength(0)
   })
 
   it('ends the sign-in, keeps the remembered phone and opens the login page', async () => {
@@ -88,7 +87,7 @@ describe('change of phone', () => {
     expect(currentPhoneText(s)).toBe('加载中…')
     await page.sendOldPhoneCode()
     expect(toasts()).toEqual(['手机号加载中，请稍候'])
-    expect(calls('/sms/send-code')).toHaveLength(0)
+    expect(svc.calls('/sms/send-code')).toHaveLength(0)
   })
 
   it.each([
@@ -101,7 +100,7 @@ describe('change of phone', () => {
     Object.assign(s, values)
     await page.submitPhoneChange()
     expect(toasts()).toEqual([text])
-    expect(calls('/auth/change-phone')).toHaveLength(0)
+    expect(svc.calls('/auth/change-phone')).toHaveLength(0)
   })
 
   it('moves the account after a code to the current phone, ends the sign-in and remembers the new number', async () => {
@@ -109,7 +108,7 @@ describe('change of phone', () => {
     await page.loadCurrentPhone()
     expect(currentPhoneText(s)).toBe('131****0001')
     await page.sendOldPhoneCode()
-    expect(calls('/sms/send-code')[0]?.body).toEqual({ phone: PHONE, scene: 'bind' })
+    expect(svc.calls('/sms/send-code')[0]?.body).toEqual({ phone: PHONE, scene: 'bind' })
     expect(s.countdown).toBe(60)
     Object.assign(s, { oldCode: await api.smsCode(PHONE), newPhone: NEW_PHONE })
     await page.submitPhoneChange()

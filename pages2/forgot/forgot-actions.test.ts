@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushEvents } from '@/utils/telemetry/analytics'
 import { type CodeCountdown, codeCountdown } from '@/utils/account/code-countdown'
 import { loadRememberedLogin, saveRememberedLogin } from '@/utils/session'
-import { memoryPlatform } from '@/test/platform'
+import { memoryPlatform, toasts } from '@/test/platform'
+import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
 import { sentEvents } from '@/test/sent-events'
 import { serviceCalls } from '@/test/service-calls'
@@ -18,11 +19,9 @@ let s: ForgotState
 let page: ReturnType<typeof forgotActions>
 let countdown: CodeCountdown
 let later: { ms: number; fn: () => void }[]
-const toasts = () => memoryPlatform().ui.toasts.map((t) => t.title)
-const calls = (path: string) => svc.ctx.log.find({ path })
 
 beforeEach(async () => {
-  memoryPlatform().kv.set('privacy_agreed', '6')
+  agreeToPrivacy()
   await flushEvents()
   svc.ctx.reset()
   later = []
@@ -40,7 +39,7 @@ describe('finding the recovery ways', () => {
     s.phone = '1320000000'
     await page.detectRecoveryMethods()
     expect(toasts()).toEqual(['请输入正确的手机号'])
-    expect(calls('/auth/forgot/init')).toHaveLength(0)
+    expect(svc.calls('/auth/forgot/init')).toHaveLength(0)
     expect(await events('pwd_forgot_init')).toEqual([{ ok: 0, reason: 'invalid_phone' }])
   })
 
@@ -83,7 +82,7 @@ describe('resetting', () => {
     page.chooseMethod('sms')
     expect([s.countdown, s.code.length]).toEqual([60, 6])
     await page.sendRecoveryCode()
-    expect(calls('/auth/forgot/send')).toHaveLength(1)
+    expect(svc.calls('/auth/forgot/send')).toHaveLength(1)
     s.newPassword = 'new123'
     await page.resetForgottenPassword()
     expect(toasts().at(-1)).toBe('重置成功，请重新登录')
@@ -104,7 +103,12 @@ describe('resetting', () => {
     page.chooseMethod('security')
     Object.assign(s, { newPassword: 'new123', answer: '  Mimi ' })
     await page.resetForgottenPassword()
-    expect(calls('/auth/forgot/reset')[0]?.body).toEqual({ phone: PHONE, method: 'security', new_password: '***', security_answer: 'Mimi' })
+    expect(svc.calls('/auth/forgot/reset')[0]?.body).toEqual({
+      phone: PHONE,
+      method: 'security',
+      new_password: '***',
+      security_answer: 'Mimi',
+    })
     expect(toasts().at(-1)).toBe('重置成功，请重新登录')
   })
 
@@ -116,7 +120,7 @@ describe('resetting', () => {
     Object.assign(s, { step: 2, phone: PHONE, method, newPassword: 'new123' }, values)
     await page.resetForgottenPassword()
     expect(toasts()).toEqual([text])
-    expect(calls('/auth/forgot/reset')).toHaveLength(0)
+    expect(svc.calls('/auth/forgot/reset')).toHaveLength(0)
     expect(await events('pwd_reset')).toEqual([{ ok: 0, method, reason }])
   })
 

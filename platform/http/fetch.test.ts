@@ -46,7 +46,7 @@ describe('fetch transport against the stand-in service', () => {
       body: JSON.stringify({ a: 1 }),
       timeoutMs: 5000,
     })
-    const [call] = svc.ctx.log.find({ path: '/nowhere' })
+    const [call] = svc.calls('/nowhere')
     expect(call?.body).toEqual({ a: 1 })
     expect(call?.headers.authorization).toBe('Bearer t1')
   })

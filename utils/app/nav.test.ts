@@ -4,6 +4,8 @@ import type { PageUrl } from '@/config/routes'
 import { telemetryStore } from '@/devservice/routes/telemetry'
 import type { NavResult } from '@/platform/pages/types'
 import { memoryPlatform } from '@/test/platform'
+import { freshRun } from '@/test/fresh-run'
+import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
 
 const svc = useTestService({ reset: true, install: true })
@@ -24,12 +26,12 @@ const stack = () =>
     .map((p) => p.url)
 
 beforeEach(async () => {
-  kv().set('privacy_agreed', '6')
-  vi.resetModules()
-  ;(await import('@/platform')).installPlatform(memoryPlatform())
-  nav = await import('./nav')
-  errors = await import('@/utils/telemetry/error-report')
-  ux = await import('@/utils/telemetry/ux-watchdog')
+  agreeToPrivacy()
+  await freshRun(async () => {
+    nav = await import('./nav')
+    errors = await import('@/utils/telemetry/error-report')
+    ux = await import('@/utils/telemetry/ux-watchdog')
+  })
   pages().relaunch({ url: '/pages/home/home' })
   await pages().settled()
 })

@@ -1,45 +1,35 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { receivedEvents, telemetryStore } from '@/devservice/routes/telemetry'
+import { telemetryStore } from '@/devservice/routes/telemetry'
 import type { PageInfo } from '@/platform/pages/types'
 import { memoryPlatform } from '@/test/platform'
+import { freshRun } from '@/test/fresh-run'
+import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
+import { sentEventRecords } from '@/test/sent-events'
 
 const svc = useTestService({ reset: true, install: true })
 afterEach(() => void vi.useRealTimers())
 
 let mixin: typeof import('./page-mixin')
-let analytics: typeof import('@/utils/telemetry/analytics')
 let errors: typeof import('@/utils/telemetry/error-report')
 let ux: typeof import('@/utils/telemetry/ux-watchdog')
 let nav: typeof import('./nav')
 
 beforeEach(async () => {
-  memoryPlatform().kv.set('privacy_agreed', '6')
+  agreeToPrivacy()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.resetModules()
-  ;(await import('@/platform')).installPlatform(memoryPlatform())
-  mixin = await import('./page-mixin')
-  analytics = await import('@/utils/telemetry/analytics')
-  errors = await import('@/utils/telemetry/error-report')
-  ux = await import('@/utils/telemetry/ux-watchdog')
-  nav = await import('./nav')
+  await freshRun(async () => {
+    mixin = await import('./page-mixin')
+    errors = await import('@/utils/telemetry/error-report')
+    ux = await import('@/utils/telemetry/ux-watchdog')
+    nav = await import('./nav')
+  })
   mixin.installPageMixin()
 })
 
-interface Sent {
-  event_name: string
-  page_path: string
-  ref_page: string
-  props: Record<string, unknown>
-}
-
-async function events(): Promise<Sent[]> {
-  await analytics.flushEvents()
-  return receivedEvents(svc.ctx) as unknown as Sent[]
-}
-
-const named = async (name: string) => (await events()).filter((e) => e.event_name === name)
+const events = () => sentEventRecords(svc)
+const named = (name: string) => sentEventRecords(svc, name)
 
 async function stuckReports(): Promise<{ kind: string; message: string; page_path: string }[]> {
   await errors.flushErrors()

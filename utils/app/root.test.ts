@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { authStore, findUserByPhone, issueTokens } from '@/devservice/routes/auth'
 import { demoAccount } from '@/devservice/demo'
 import { receivedEvents, telemetryStore } from '@/devservice/routes/telemetry'
 import type { HttpRequest } from '@/platform/http/types'
 import { memoryPlatform } from '@/test/platform'
+import { freshRun } from '@/test/fresh-run'
+import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
 
 const svc = useTestService({ reset: true })
@@ -15,14 +17,11 @@ let sent: HttpRequest[]
 beforeEach(async () => {
   sent = []
   memoryPlatform().http = { ...svc.transport, request: (req) => (sent.push(req), svc.transport.request(req)) }
-  vi.resetModules()
-  ;(await import('@/platform')).installPlatform(memoryPlatform())
-  root = await import('./root')
+  root = await freshRun(() => import('./root'))
 })
 
 const kv = () => memoryPlatform().kv
-const consent = () => kv().set('privacy_agreed', '6')
-const calls = (path: string) => svc.ctx.log.find({ path }).length
+const calls = (path: string) => svc.calls(path).length
 const signIn = () => {
   const store = authStore(svc.ctx)
   kv().set('token', issueTokens(store, findUserByPhone(store, demoAccount.phone)!, false).access_token)
@@ -41,7 +40,7 @@ describe('bootstrapAfterConsent', () => {
       status: 200,
       body: { site_name: '回声', legal_entity: '回声科技有限公司', transcribe_audio_ttl_hours: 48 },
     })
-    consent()
+    agreeToPrivacy()
     await root.bootstrapAfterConsent()
     await root.bootstrapAfterConsent()
     expect(kv().get('site_name')).toBe('回声')
@@ -51,7 +50,7 @@ describe('bootstrapAfterConsent', () => {
   })
 
   it('keeps the signed-in user’s invite code and phone', async () => {
-    consent()
+    agreeToPrivacy()
     signIn()
     await root.bootstrapAfterConsent()
     expect(calls('/auth/me')).toBe(1)
@@ -67,7 +66,7 @@ describe('bootstrapAfterConsent', () => {
     kv().set('site_name', '旧站名')
     kv().set('legal_entity', '旧公司')
     svc.fault(fault)
-    consent()
+    agreeToPrivacy()
     await root.bootstrapAfterConsent()
     expect([kv().get('site_name'), kv().get('legal_entity')]).toEqual(['旧站名', '旧公司'])
   })
@@ -75,7 +74,7 @@ describe('bootstrapAfterConsent', () => {
   it('lets no failing step stop the others', async () => {
     svc.fault({ path: '/config', status: 500, times: 2 })
     svc.fault({ path: '/app/update/check', status: 500, times: 2 })
-    consent()
+    agreeToPrivacy()
     signIn()
     await expect(root.bootstrapAfterConsent()).resolves.toBeUndefined()
     expect(kv().get('invite_code_mine')).toBe('SYDEMO88')
@@ -91,7 +90,7 @@ describe('app hooks', () => {
   })
 
   it('bootstraps at launch with consent, and records the launch', async () => {
-    consent()
+    agreeToPrivacy()
     root.installAppRoot()
     memoryPlatform().app.launch()
     await until(() => calls('/config') === 1 && calls('/app/update/check') >= 1)
@@ -113,7 +112,7 @@ describe('app hooks', () => {
   })
 
   it('flushes analytics and error reports with keep-alive when the app goes to the background', async () => {
-    consent()
+    agreeToPrivacy()
     root.installAppRoot()
     ;(await import('@/utils/telemetry/analytics')).trackEvent('share_click')
     ;(await import('@/utils/telemetry/error-report')).reportClientError('js_error', 'boom')
@@ -133,7 +132,7 @@ describe('app hooks', () => {
     ['a number', 42, ''],
     ['null', null, ''],
   ])('reports an uncaught error given as %s', async (_, error, want) => {
-    consent()
+    agreeToPrivacy()
     root.installAppRoot()
     memoryPlatform().app.reportError(error)
     await (await import('@/utils/telemetry/error-report')).flushErrors()

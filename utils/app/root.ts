@@ -1,6 +1,7 @@
 /** What the app root does: launch, foreground and background, uncaught errors, and the once-per-run work after consent. */
 import { platform } from '@/platform'
-import { flushEvents, launchAttribution, saveMyInviteCode, trackEvent } from '@/utils/telemetry/analytics'
+import { flushEvents, trackEvent } from '@/utils/telemetry/analytics'
+import { launchAttribution, saveMyInviteCode } from '@/utils/telemetry/attribution'
 import { emitAppEvent } from '@/utils/app-events'
 import { flushErrors, reportClientError } from '@/utils/telemetry/error-report'
 import { apiGet } from '@/utils/http'

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { receivedEvents } from '@/devservice/routes/telemetry'
 import { PERMISSIONS } from '@/platform/permissions/types'
 import { ABORT_TEXT, type DownloadProgress, type HttpTransport, TIMEOUT_TEXT, TransportError } from '@/platform/http/types'
 import { memoryPlatform } from '@/test/platform'
+import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
+import { sentEvents } from '@/test/sent-events'
 import { flushEvents } from '@/utils/telemetry/analytics'
-import { DOWNLOAD_INDEX_KEY, loadDownloadIndex } from './library'
+import { DOWNLOAD_KEYS, loadDownloadIndex } from './library'
 import { downloadAndSave, downloadToPhone, downloadWithRetry, saveVideoToAlbum } from './'
 
 const svc = useTestService()
@@ -15,17 +16,12 @@ beforeEach(async () => {
   await flushEvents()
   svc.ctx.reset()
   memoryPlatform().http = svc.transport
-  memoryPlatform().kv.set('privacy_agreed', '6')
+  agreeToPrivacy()
 })
 
 const p = () => memoryPlatform()
-const mediaCalls = (name: string) => svc.ctx.log.find({ path: `/media/${name}` })
-const failures = async () => {
-  await flushEvents()
-  return receivedEvents(svc.ctx)
-    .filter((e) => e.event_name === 'download_fail')
-    .map((e) => e.props as Record<string, unknown>)
-}
+const mediaCalls = (name: string) => svc.calls(`/media/${name}`)
+const failures = () => sentEvents(svc, 'download_fail')
 const rejection = (run: Promise<unknown>) =>
   run.then(
     () => 'resolved',
@@ -118,7 +114,7 @@ describe('downloadAndSave', () => {
 
   it('keeps the rest of the device data when the stored library is damaged', async () => {
     p().kv.set('lu_identity', 'enterprise')
-    p().kv.set(DOWNLOAD_INDEX_KEY, { broken: true })
+    p().kv.set(DOWNLOAD_KEYS.index, { broken: true })
     await downloadAndSave('/api/media/demo.mp3', 'a.mp3')
     expect(loadDownloadIndex().map((e) => e.fileName)).toEqual(['a.mp3'])
     expect(p().kv.get('lu_identity')).toBe('enterprise')

@@ -8,6 +8,7 @@ import { mediaUrl } from '@/utils/media/url'
 import { downloadCategoryOf, saveToPublicStorage, shortFolderLabel } from './public-save'
 import { errorMessage } from '@/utils/http/request-error'
 import { createLog } from '@/utils/log'
+import { toast } from '@/utils/toast'
 
 const log = createLog('downloads')
 
@@ -95,7 +96,7 @@ export async function downloadAndSave(
     ui.hideLoading()
     const msg = errorMessage(e) || '下载失败'
     reportDownloadFail('download', msg)
-    ui.toast({ title: msg, icon: 'none' })
+    toast(msg)
     throw new Error(msg, { cause: e })
   }
   const [ok, text] = await new Promise<[boolean, string]>((resolve) => {
@@ -104,10 +105,10 @@ export async function downloadAndSave(
   ui.hideLoading()
   if (!ok) {
     const msg = text || '保存失败'
-    ui.toast({ title: msg, icon: 'none' })
+    toast(msg)
     throw new Error(msg)
   }
-  ui.toast({ title: text ? `已存到 ${shortFolderLabel(text)}` : '已下载到应用内，可用分享导出', icon: 'none' })
+  toast(text ? `已存到 ${shortFolderLabel(text)}` : '已下载到应用内，可用分享导出')
   return text
 }
 
@@ -162,21 +163,21 @@ export function saveVideoToAlbum(url: string): Promise<string> {
       ui.hideLoading()
       if (!ok) {
         const shown = friendlyDownloadMessage(message)
-        if (shown) ui.toast({ title: shown, icon: 'none' })
+        if (shown) toast(shown)
         return reject(new Error(message))
       }
       platform()
         .album.saveVideo(tempPath)
         .then(
           () => {
-            ui.toast({ title: '已保存到相册', icon: 'success' })
+            toast('已保存到相册', true)
             resolve(tempPath)
           },
           (e: unknown) => {
             const msg = errorMessage(e) || '保存失败'
             if (isCancelError(msg)) return reject(new Error(''))
             reportDownloadFail('album', msg)
-            ui.toast({ title: msg, icon: 'none' })
+            toast(msg)
             reject(new Error(msg))
           },
         )

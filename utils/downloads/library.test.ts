@@ -4,7 +4,7 @@ import { memoryPlatform } from '@/test/platform'
 import {
   addDownload,
   deleteDownloadFiles,
-  DOWNLOAD_INDEX_KEY,
+  DOWNLOAD_KEYS,
   loadDownloadIndex,
   MAX_DOWNLOADS,
   nearlyEqual,
@@ -54,7 +54,7 @@ describe('addDownload', () => {
 
   it('drops the oldest of 200 entries with its private file, and leaves the copy the user saved', async () => {
     const stored = await Promise.all(Array.from({ length: MAX_DOWNLOADS }, (_, i) => storedEntry(i + 1)))
-    p().kv.set(DOWNLOAD_INDEX_KEY, stored.reverse())
+    p().kv.set(DOWNLOAD_KEYS.index, stored.reverse())
     const added = await addDownload('new.mp3', '', 10, '', 0, '_temp/new.mp3')
 
     expect(ids()).toHaveLength(MAX_DOWNLOADS)
@@ -71,7 +71,7 @@ describe('addDownload', () => {
     ['a new file alone above 1 GiB', [10, 20], 2000, ['new']],
     ['everything within 1 GiB', [500, 500], 73, ['new', 'dl_2', 'dl_1']],
   ])('keeps the total within 1 GiB: %s', async (_, sizes, newSize, expected) => {
-    p().kv.set(DOWNLOAD_INDEX_KEY, (await Promise.all(sizes.map((s, i) => storedEntry(i + 1, s * MB)))).reverse())
+    p().kv.set(DOWNLOAD_KEYS.index, (await Promise.all(sizes.map((s, i) => storedEntry(i + 1, s * MB)))).reverse())
     const added = await addDownload('new.mp3', '', newSize * MB, '', 0, '_temp/new.mp3')
     expect(ids().map((id) => (id === added.id ? 'new' : id))).toEqual(expected)
     for (let n = 1; n <= sizes.length; n++) expect(await exists(`_temp/e${n}.mp3`)).toBe(expected.includes(`dl_${n}`))
@@ -79,7 +79,7 @@ describe('addDownload', () => {
 
   it('keeps the new entry even when stored entries claim to be newer (a clock set back)', async () => {
     const future = await Promise.all(Array.from({ length: MAX_DOWNLOADS }, (_, i) => storedEntry(Date.now() + 1e9 + i, 6 * MB)))
-    p().kv.set(DOWNLOAD_INDEX_KEY, future)
+    p().kv.set(DOWNLOAD_KEYS.index, future)
     const added = await addDownload('new.mp3', '', 1000 * MB, '', 0, '_temp/new.mp3')
     expect(ids()).toContain(added.id)
     expect(ids().length).toBeLessThan(MAX_DOWNLOADS)
@@ -87,7 +87,7 @@ describe('addDownload', () => {
 
   it('answers the entry and logs when the index cannot be written', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    p().kv.failKey(DOWNLOAD_INDEX_KEY)
+    p().kv.failKey(DOWNLOAD_KEYS.index)
     const entry = await addDownload('a.mp3', '', 1, '', 0, '_temp/a.mp3')
     expect(entry.fileName).toBe('a.mp3')
     expect(warn).toHaveBeenCalledWith('[downloads] 下载索引写入失败:', '未知错误')
@@ -100,12 +100,12 @@ describe('loadDownloadIndex', () => {
     ['a text', '[{"id":"x"}'],
     ['a number', 3],
   ])('reads a stored %s as an empty library', (_, value) => {
-    p().kv.set(DOWNLOAD_INDEX_KEY, value)
+    p().kv.set(DOWNLOAD_KEYS.index, value)
     expect(loadDownloadIndex()).toEqual([])
   })
 
   it('skips unreadable elements without losing the ones after them', () => {
-    p().kv.set(DOWNLOAD_INDEX_KEY, [null, 3, '{bad', { id: 'a' }, '{"id":"b"}', ['c'], { id: 'd' }])
+    p().kv.set(DOWNLOAD_KEYS.index, [null, 3, '{bad', { id: 'a' }, '{"id":"b"}', ['c'], { id: 'd' }])
     expect(ids()).toEqual(['a', 'b', 'd'])
   })
 })

@@ -31,7 +31,7 @@ export interface DownloadRenderSettings {
   bgmVol: number
 }
 
-export const DOWNLOAD_INDEX_KEY = 'dl_lib_v1'
+export const DOWNLOAD_KEYS = { index: 'dl_lib_v1' } as const
 export const MAX_DOWNLOADS = 200
 export const MAX_DOWNLOAD_BYTES = 1073741824
 
@@ -39,7 +39,7 @@ const TOLERANCE = 0.001
 
 /** The stored entries as JSON objects, in stored order; unreadable elements are skipped. */
 export function loadDownloadIndex(): JsonObject[] {
-  const stored = storageGet(DOWNLOAD_INDEX_KEY)
+  const stored = storageGet(DOWNLOAD_KEYS.index)
   if (!Array.isArray(stored)) return []
   const out: JsonObject[] = []
   for (const item of stored) {
@@ -57,7 +57,7 @@ export function loadDownloadIndex(): JsonObject[] {
 }
 
 export function saveDownloadIndex(list: JsonObject[]): boolean {
-  if (storageSet(DOWNLOAD_INDEX_KEY, list)) return true
+  if (storageSet(DOWNLOAD_KEYS.index, list)) return true
   log.warn('下载索引写入失败:', '未知错误')
   return false
 }

@@ -2,10 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoAccount } from '@/devservice/demo'
 import { authStore, revokeUserTokens } from '@/devservice/routes/auth'
-import { receivedEvents } from '@/devservice/routes/telemetry'
 import type { HttpTransport } from '@/platform/http/types'
 import { memoryPlatform } from '@/test/platform'
+import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
+import { freshRun } from '@/test/fresh-run'
+import { sentEvents } from '@/test/sent-events'
 
 const svc = useTestService({ reset: true, install: true })
 afterEach(() => void vi.useRealTimers())
@@ -14,17 +16,18 @@ type Client = typeof import('./') & { session: typeof import('@/utils/session');
 let api: Client
 
 /** Fresh module state (refresh in flight, report windows) on the memory platform of this test. */
-async function freshClient(): Promise<Client> {
-  vi.resetModules()
-  ;(await import('@/platform')).installPlatform(memoryPlatform())
-  return { ...(await import('./')), session: await import('@/utils/session'), analytics: await import('@/utils/telemetry/analytics') }
+function freshClient(): Promise<Client> {
+  return freshRun(async () => ({
+    ...(await import('./')),
+    session: await import('@/utils/session'),
+    analytics: await import('@/utils/telemetry/analytics'),
+  }))
 }
 
 beforeEach(async () => {
   api = await freshClient()
 })
 
-const calls = (path: string, method?: string) => svc.ctx.log.find({ path, method })
 const kv = () => memoryPlatform().kv
 
 async function signIn(): Promise<{ access: string; refresh: string }> {
@@ -41,7 +44,7 @@ describe('requests', () => {
     const { access } = await signIn()
     const me = await api.apiGet('/auth/me')
     expect(me).toMatchObject({ phone: demoAccount.phone, phone_masked: '138****8000', invite_code: 'SYDEMO88' })
-    const [call] = calls('/auth/me')
+    const [call] = svc.calls('/auth/me')
     expect(call?.headers.authorization).toBe(`Bearer ${access}`)
     expect(call?.headers['content-type']).toBe('application/json')
   })
@@ -51,7 +54,7 @@ describe('requests', () => {
     expect(await api.apiGet('/things?a=1', { b: 'x y', n: 2, none: null })).toEqual([1, 2])
     await api.apiCall('PATCH', '/things', { c: true })
     await api.apiDelete('/things')
-    const [get, patch, del] = calls('/things')
+    const [get, patch, del] = svc.calls('/things')
     expect([get?.method, get?.query, get?.body]).toEqual(['GET', { a: '1', b: 'x y', n: '2' }, undefined])
     expect([patch?.method, patch?.body]).toEqual(['PATCH', { c: true }])
     expect(del?.method).toBe('DELETE')
@@ -63,7 +66,7 @@ describe('requests', () => {
   })
 
   it('fails an unreadable body without reporting it', async () => {
-    kv().set('privacy_agreed', '6')
+    agreeToPrivacy()
     svc.fault({ path: '/broken', raw: '<html>502</html>', status: 200 })
     const err = await api.apiPost('/broken', {}).catch((e: unknown) => e)
     expect(err).toMatchObject({ message: '响应解析失败，请重试', status: -1 })
@@ -84,11 +87,11 @@ describe('token refresh on 401', () => {
     svc.fault({ path: '/auth/refresh', delayMs: 150 })
     const both = await Promise.all([api.apiGet('/auth/me', { n: 1 }), api.apiGet('/auth/me', { n: 2 })])
     expect(both).toMatchObject([{ phone: demoAccount.phone }, { phone: demoAccount.phone }])
-    expect(calls('/auth/refresh')).toHaveLength(1)
+    expect(svc.calls('/auth/refresh')).toHaveLength(1)
     const token = api.session.getAccessToken()
     expect(token).not.toBe(first.access)
     expect(kv().get('rt')).not.toBe(first.refresh)
-    const sent = calls('/auth/me').map((c) => [c.query.n, c.headers.authorization === `Bearer ${token}` ? 'new' : 'old'])
+    const sent = svc.calls('/auth/me').map((c) => [c.query.n, c.headers.authorization === `Bearer ${token}` ? 'new' : 'old'])
     expect(sent.sort()).toEqual([
       ['1', 'new'],
       ['1', 'old'],
@@ -104,14 +107,14 @@ describe('token refresh on 401', () => {
     const late = api.apiGet('/auth/me', { n: 'late' })
     await api.apiGet('/auth/me', { n: 'early' })
     expect(await late).toMatchObject({ phone: demoAccount.phone })
-    expect(calls('/auth/refresh')).toHaveLength(1)
+    expect(svc.calls('/auth/refresh')).toHaveLength(1)
   })
 
   it('sends only the refresh token, with the JSON content type alone', async () => {
     const { refresh } = await signIn()
     expireAccess()
     await api.apiGet('/auth/me')
-    const [call] = calls('/auth/refresh')
+    const [call] = svc.calls('/auth/refresh')
     expect(call?.body).toEqual({ refresh_token: refresh })
     expect(call?.headers.authorization).toBeUndefined()
   })
@@ -120,8 +123,24 @@ describe('token refresh on 401', () => {
     svc.fault({ path: '/auth/login', status: 401, body: { detail: '密码错误' } })
     const err = await api.apiPost('/auth/login', { ...demoAccount }).catch((e: unknown) => e)
     expect(err).toMatchObject({ message: '密码错误', status: 401 })
-    expect(calls('/auth/refresh')).toHaveLength(0)
+    expect(svc.calls('/auth/refresh')).toHaveLength(0)
     expect(memoryPlatform().pages.current()).toBeNull()
+  })
+
+  it('sends a public call without the token and leaves its 401 to the caller, session untouched', async () => {
+    const { access } = await signIn()
+    svc.fault({ path: '/share/info', status: 401, body: { detail: '分享已失效' } })
+    const err = await api.apiGet('/share/info', { token: 's1' }, { anonymous: true }).catch((e: unknown) => e)
+    expect(err).toMatchObject({ message: '分享已失效', status: 401 })
+    expect(svc.calls('/share/info')[0]?.headers.authorization).toBeUndefined()
+    expect(svc.calls('/auth/refresh')).toHaveLength(0)
+    expect(api.session.getAccessToken()).toBe(access)
+
+    // Its repeat after a gateway answer goes without the token too.
+    svc.fault({ path: '/share/play', status: 503 })
+    svc.fault({ path: '/share/play', status: 200, body: { ok: 1 } })
+    expect(await api.apiGet('/share/play', undefined, { anonymous: true })).toEqual({ ok: 1 })
+    expect(svc.calls('/share/play').map((c) => c.headers.authorization)).toEqual([undefined, undefined])
   })
 
   it('does not refresh a second time when the repeated call gets 401 again', async () => {
@@ -129,7 +148,7 @@ describe('token refresh on 401', () => {
     svc.fault({ path: '/auth/me', status: 401, times: 2 })
     const err = await api.apiGet('/auth/me').catch((e: unknown) => e)
     expect(err).toMatchObject({ status: 401 })
-    expect([calls('/auth/me').length, calls('/auth/refresh').length]).toEqual([2, 1])
+    expect([svc.calls('/auth/me').length, svc.calls('/auth/refresh').length]).toEqual([2, 1])
   })
 
   it('stores a new access token and drops the refresh token when the answer has none', async () => {
@@ -139,7 +158,7 @@ describe('token refresh on 401', () => {
     svc.fault({ path: '/auth/me', status: 200, body: { ok: 1 } })
     expect(await api.apiGet('/auth/me')).toEqual({ ok: 1 })
     expect([api.session.getAccessToken(), kv().get('rt')]).toEqual(['fresh-token', undefined])
-    expect(calls('/auth/me')[1]?.headers.authorization).toBe('Bearer fresh-token')
+    expect(svc.calls('/auth/me')[1]?.headers.authorization).toBe('Bearer fresh-token')
   })
 
   it('clears the session and relaunches the login page when the refresh is refused', async () => {
@@ -163,7 +182,7 @@ describe('token refresh on 401', () => {
     api.session.setAccessToken('stale')
     const err = await api.apiGet('/auth/me').catch((e: unknown) => e)
     expect(err).toMatchObject({ message: '登录已失效', status: 401 })
-    expect(calls('/auth/refresh')).toHaveLength(0)
+    expect(svc.calls('/auth/refresh')).toHaveLength(0)
     await memoryPlatform().pages.settled()
     expect(memoryPlatform().pages.current()?.route).toBe('pages/login/login')
   })
@@ -177,7 +196,7 @@ describe('token refresh on 401', () => {
     svc.fault({ path: '/auth/refresh', ...fault })
     const err = await api.apiGet('/auth/me').catch((e: unknown) => e)
     expect(err).toMatchObject({ status })
-    expect(calls('/auth/me')).toHaveLength(1)
+    expect(svc.calls('/auth/me')).toHaveLength(1)
     expect(kv().get('rt')).toBe(refresh)
     expect(api.session.getAccessToken()).not.toBe('')
     expect(memoryPlatform().pages.current()).toBeNull()
@@ -189,7 +208,7 @@ describe('repeat of failed GETs', () => {
   it('repeats a GET answered 503 once, after 600 ms', async () => {
     svc.fault({ path: '/config', status: 503 })
     expect(await api.apiGet('/config')).toMatchObject({ site_name: '声屿' })
-    const [first, second] = calls('/config')
+    const [first, second] = svc.calls('/config')
     expect(second!.at - first!.at).toBeGreaterThanOrEqual(590)
   })
 
@@ -199,7 +218,7 @@ describe('repeat of failed GETs', () => {
   ])('fails a GET after one repeat for %s', async (_, fault, want) => {
     svc.fault({ path: '/config', ...fault })
     await expect(api.apiGet('/config')).rejects.toMatchObject(want)
-    expect(calls('/config')).toHaveLength(2)
+    expect(svc.calls('/config')).toHaveLength(2)
   })
 
   it.each([
@@ -209,7 +228,7 @@ describe('repeat of failed GETs', () => {
   ])('does not repeat a %s', async (_, method, fault) => {
     svc.fault({ path: '/config', ...fault })
     await expect(api.apiCall(method, '/config')).rejects.toBeInstanceOf(api.RequestError)
-    expect(calls('/config')).toHaveLength(1)
+    expect(svc.calls('/config')).toHaveLength(1)
   })
 })
 
@@ -247,16 +266,10 @@ describe('hard timer', () => {
 })
 
 describe('reports of failed and slow calls', () => {
-  const consent = () => kv().set('privacy_agreed', '6')
-  const reported = async (name: string) => {
-    await api.analytics.flushEvents()
-    return receivedEvents(svc.ctx)
-      .filter((e) => e.event_name === name)
-      .map((e) => e.props as Record<string, unknown>)
-  }
+  const reported = (name: string) => sentEvents(svc, name)
 
   it('reports a failed call once per path template and status in 30 s', async () => {
-    consent()
+    agreeToPrivacy()
     const id = 'a'.repeat(32)
     svc.fault({ path: `/tasks/${id}`, status: 500, times: 2 })
     svc.fault({ path: `/tasks/${'b'.repeat(24)}`, status: 500 })
@@ -271,7 +284,7 @@ describe('reports of failed and slow calls', () => {
   })
 
   it.each([401, 402, 429])('does not report status %i', async (status) => {
-    consent()
+    agreeToPrivacy()
     svc.fault({ path: '/auth/login', status })
     await api.apiPost('/auth/login').catch(() => undefined)
     expect(await reported('api_error')).toEqual([])
@@ -279,7 +292,7 @@ describe('reports of failed and slow calls', () => {
   })
 
   it('reports a transport failure with status 0, and a hard time-out not at all', async () => {
-    consent()
+    agreeToPrivacy()
     svc.fault({ path: '/gone', drop: true })
     await api.apiPost('/gone').catch(() => undefined)
     expect(api.lastApiError()).toEqual({ api: '/gone', status: 0 })
@@ -287,7 +300,7 @@ describe('reports of failed and slow calls', () => {
   })
 
   it('reports a slow successful call as api_slow once per template', async () => {
-    consent()
+    agreeToPrivacy()
     ;(await import('@/utils/telemetry/ux-watchdog')).setUxTuning(true, { slow_api_ms: 500 })
     svc.fault({ path: '/config', delayMs: 550, times: 2 })
     await api.apiGet('/config')

@@ -5,7 +5,7 @@ import { reportApiError } from '@/utils/telemetry/api-error-report'
 import { transportErrorText, withHardTimer } from './hard-timer'
 import { isJsonObject, toJsonValue, valueToText, type JsonArray, type JsonObject } from '@/utils/json'
 import { errorStatus, RequestError, requestErrorFromDetail, retryableStatuses } from './request-error'
-import { getAccessToken } from '@/utils/session'
+import { authHeaders, getAccessToken } from '@/utils/session'
 import { refreshAccessToken } from './token-refresh'
 import { reportSlowApi, uxCancelAllTaps, uxMarkActivity } from '@/utils/telemetry/ux-watchdog'
 
@@ -14,6 +14,7 @@ export { parseLooseNumber, toJsonValue, valueToText } from '@/utils/json'
 export { errorCode, errorMessage, errorStatus, RequestError, requestErrorFromDetail, retryableStatuses } from './request-error'
 export { refreshAccessToken } from './token-refresh'
 export { apiUpload } from './upload'
+export { pathSegment } from './path-segment'
 
 export interface RequestOptions {
   method?: string
@@ -21,6 +22,8 @@ export interface RequestOptions {
   header?: Record<string, string>
   /** ms; default 15000. */
   timeout?: number
+  /** A public call (the share page and the like): sent without the token, and a 401 is the caller's failure, not a reason to refresh. */
+  anonymous?: boolean
 }
 
 export type ApiBody = JsonObject | JsonArray
@@ -101,14 +104,15 @@ export async function apiRequest(path: string, options: RequestOptions = {}): Pr
     body: isGet || options.data === undefined ? null : JSON.stringify(options.data),
     timeout,
   }
+  const anonymous = options.anonymous === true
   const base: HttpHeaders = { 'Content-Type': 'application/json', ...(options.header ?? {}) }
-  const headersWith = (token: string): HttpHeaders => (token ? { ...base, Authorization: `Bearer ${token}` } : base)
+  const headersWith = (token: string): HttpHeaders => ({ ...base, ...authHeaders(anonymous ? '' : token) })
   const sentToken = getAccessToken()
   try {
     return await sendAttempt(attempt, headersWith(sentToken))
   } catch (e) {
     const status = errorStatus(e)
-    if (status === 401 && !NO_REFRESH_PATHS.has(pathOnly(path))) {
+    if (status === 401 && !anonymous && !NO_REFRESH_PATHS.has(pathOnly(path))) {
       // Another call may have refreshed while this one was under way: its token is the new one.
       const stored = getAccessToken()
       const token = stored && stored !== sentToken ? stored : await refreshAccessToken()

@@ -4,8 +4,7 @@ import type { HttpResponse } from '@/platform/http/types'
 import { transportErrorText, withHardTimer } from './hard-timer'
 import { getString, isJsonObject, toJsonValue, type JsonArray, type JsonObject } from '@/utils/json'
 import { RequestError, requestErrorFromDetail, retryableStatuses } from './request-error'
-import { clearRefreshToken, clearSession, forceRelogin, setAccessToken, setRefreshToken } from '@/utils/session'
-import { storageText } from '@/utils/storage'
+import { clearRefreshToken, clearSession, forceRelogin, getRefreshToken, setAccessToken, setRefreshToken } from '@/utils/session'
 
 const REFRESH_TIMEOUT_MS = 15000
 const HARD_TIMER_EXTRA_MS = 5000
@@ -21,7 +20,7 @@ function readBody(text: string): JsonObject | JsonArray | undefined | null {
 }
 
 async function runRefresh(): Promise<string> {
-  const rt = storageText('rt')
+  const rt = getRefreshToken()
   if (!rt) {
     forceRelogin()
     throw new RequestError('登录已失效', 401)

@@ -24,14 +24,12 @@ beforeEach(() => {
   })
 })
 
-const calls = (path: string) => svc.ctx.log.find({ path })
-
 describe('apiUpload', () => {
   it('sends the file as multipart with the token and the client word, and resolves the object body', async () => {
     setAccessToken('t1')
     svc.fault({ path: '/media/ref', status: 200, body: { url: '/m/1.wav' } })
     expect(await apiUpload('/media/ref?kind=audio', 'app://doc/clip.wav', 'audio')).toEqual({ url: '/m/1.wav' })
-    const [call] = calls('/media/ref')
+    const [call] = svc.calls('/media/ref')
     expect(call?.query).toEqual({ kind: 'audio' })
     expect(call?.headers).toMatchObject({ authorization: 'Bearer t1', 'x-client': 'app' })
     expect(call?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
@@ -50,7 +48,7 @@ describe('apiUpload', () => {
       (err: unknown) => ({ err }),
     )
     expect(got).toMatchObject(want)
-    expect(calls('/up')).toHaveLength(1)
+    expect(svc.calls('/up')).toHaveLength(1)
   })
 
   it('fails with the transport text when the file cannot be read', async () => {
@@ -64,7 +62,7 @@ describe('apiUpload', () => {
     svc.fault({ path: '/auth/avatar', status: 401 })
     svc.fault({ path: '/auth/avatar', status: 200, body: { avatar: '/a.png' } })
     expect(await apiUpload('/auth/avatar', 'app://doc/clip.wav')).toEqual({ avatar: '/a.png' })
-    expect(calls('/auth/avatar').map((c) => c.headers.authorization)).toEqual(['Bearer old', 'Bearer new'])
+    expect(svc.calls('/auth/avatar').map((c) => c.headers.authorization)).toEqual(['Bearer old', 'Bearer new'])
   })
 
   it('fails at time-out + 5 s when the transport never settles', async () => {

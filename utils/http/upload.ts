@@ -6,7 +6,7 @@ import { reportApiError } from '@/utils/telemetry/api-error-report'
 import { transportErrorText, withHardTimer } from './hard-timer'
 import { isJsonObject, toJsonValue, type JsonObject } from '@/utils/json'
 import { errorStatus, RequestError, requestErrorFromDetail } from './request-error'
-import { getAccessToken } from '@/utils/session'
+import { authHeaders, getAccessToken } from '@/utils/session'
 import { refreshAccessToken } from './token-refresh'
 
 const DEFAULT_UPLOAD_TIMEOUT_MS = 180000
@@ -20,8 +20,7 @@ async function uploadOnce(
   timeout: number,
   token: string,
 ): Promise<JsonObject> {
-  const headers: Record<string, string> = { 'X-Client': clientPlatform() }
-  if (token) headers.Authorization = `Bearer ${token}`
+  const headers: Record<string, string> = { 'X-Client': clientPlatform(), ...authHeaders(token) }
   let res: HttpResponse
   try {
     res = await withHardTimer(

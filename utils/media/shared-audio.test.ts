@@ -1,38 +1,30 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { receivedEvents } from '@/devservice/routes/telemetry'
-import { memoryPlatform } from '@/test/platform'
+import { memoryPlatform, toasts } from '@/test/platform'
+import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
+import { freshRun } from '@/test/fresh-run'
+import { sentEvents } from '@/test/sent-events'
 
 const svc = useTestService({ reset: true, install: true })
 afterEach(() => void vi.useRealTimers())
 
 type SharedAudio = typeof import('./shared-audio')
 let a: SharedAudio
-let flushEvents: () => Promise<void>
 
 beforeEach(async () => {
-  memoryPlatform().kv.set('privacy_agreed', '6')
-  vi.resetModules()
-  ;(await import('@/platform')).installPlatform(memoryPlatform())
-  a = await import('./shared-audio')
-  flushEvents = (await import('@/utils/telemetry/analytics')).flushEvents
+  agreeToPrivacy()
+  a = await freshRun(() => import('./shared-audio'))
 })
 
 const audio = () => memoryPlatform().audio
 const live = () => audio().players.filter((p) => !p.destroyed)
 const last = () => audio().last()!
-const toasts = () => memoryPlatform().ui.toasts.map((t) => t.title)
 /** Lets pending starts, resolver answers and their follow-ups run. */
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
 }
-const events = async (name: string) => {
-  await flushEvents()
-  return receivedEvents(svc.ctx)
-    .filter((e) => e.event_name === name)
-    .map((e) => e.props as Record<string, unknown>)
-}
+const events = (name: string) => sentEvents(svc, name)
 
 const A = 'https://cdn.test/audio/vdemo_1.mp3'
 const B = 'https://cdn.test/audio/task_2.mp3?sig=x'

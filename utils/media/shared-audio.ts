@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import type { AudioPlayer } from '@/platform/audio/types'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { createLog } from '@/utils/log'
+import { toast } from '@/utils/toast'
 
 const log = createLog('shared-audio')
 
@@ -92,7 +93,7 @@ function giveUp(gen: number, text: string): void {
   // Released before the callback runs, so a sound the callback starts is not stopped with it.
   stopSharedAudio()
   callback?.()
-  platform().ui.toast({ title: '播放失败', icon: 'none' })
+  toast('播放失败')
 }
 
 function onPlayerError(gen: number, url: string, text: string, resolver: AudioUrlResolver | undefined): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { planPromotionFromJson, promoBadgeText, promotionCoversPlan, promotionPriceCents, richTextToPlain } from './promotion'
+import { planPromotionFromJson, promoBadgeText, promotionCoversPlan, promotionPriceCents } from './promotion'
 
 describe('promotionCoversPlan', () => {
   it.each([
@@ -44,24 +44,6 @@ it.each([
   [-5, ''],
 ])('badge of %d%%', (percent, out) => {
   expect(promoBadgeText(percent)).toBe(out)
-})
-
-describe('richTextToPlain', () => {
-  it.each([
-    [
-      'paragraph and list',
-      '<p>买一送一 &amp; 满减</p><ul><li>会员 8 折</li><LI class="x">金币翻倍</li></ul>',
-      '买一送一 & 满减\n· 会员 8 折\n· 金币翻倍',
-    ],
-    ['line breaks', '第一行<br>第二行<BR/>第三行<br class="a" />', '第一行\n第二行\n第三行'],
-    ['headings, divs and rows', '<h2>标题</h2><div>正文</div><table><tr><td>甲</td></tr></table>', '标题\n正文\n甲'],
-    ['entities, ampersand last', '&lt;b&gt; &quot;好&quot;&nbsp;&AMP;lt;', '<b> "好" &lt;'],
-    ['escaped markup stays text', '&lt;img src=x onerror=alert(1)&gt;', '<img src=x onerror=alert(1)>'],
-    ['scripts and styles lose their tags', '<script>alert(1)</script><style>p{}</style>活动', 'alert(1)p{}活动'],
-    ['blank', '  <p> </p> ', ''],
-  ])('%s', (_name, html, out) => {
-    expect(richTextToPlain(html)).toBe(out)
-  })
 })
 
 it('reads a promotion of the pricing list', () => {

@@ -50,18 +50,3 @@ export function promoBadgeText(percent: number): string {
   if (!isDiscountPercent(percent)) return ''
   return `限时${Number((percent / 10).toFixed(6))}折`
 }
-
-/** The service's rich text as plain lines; the result is only ever shown as text. */
-export function richTextToPlain(html: string): string {
-  return html
-    .replace(/<br\b[^>]*>/gi, '\n')
-    .replace(/<\/(?:p|div|h[1-6]|li|tr)\s*>/gi, '\n')
-    .replace(/<li\b[^>]*>/gi, '· ')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/gi, ' ')
-    .replace(/&lt;/gi, '<')
-    .replace(/&gt;/gi, '>')
-    .replace(/&quot;/gi, '"')
-    .replace(/&amp;/gi, '&')
-    .trim()
-}

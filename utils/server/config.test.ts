@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fault } from '@/devservice/faults'
 import { memoryPlatform } from '@/test/platform'
+import { freshRun } from '@/test/fresh-run'
 import { useTestService } from '@/test/service'
 
 type ConfigModule = typeof import('./config')
@@ -12,16 +13,13 @@ let cfg: ConfigModule
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   // The cache is module state: every test starts from a fresh module (and platform registry).
-  vi.resetModules()
-  const { installPlatform } = await import('@/platform')
-  installPlatform(memoryPlatform())
-  cfg = await import('./config')
+  cfg = await freshRun(() => import('./config'))
 })
 afterEach(() => {
   vi.useRealTimers()
 })
 
-const configGets = () => svc.ctx.log.find({ path: '/config', method: 'GET' }).length
+const configGets = () => svc.calls('/config', 'GET').length
 const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
 
 describe('fetchServerConfig cache', () => {

@@ -1,6 +1,7 @@
 /** The public configuration of "/config" and the site settings the bootstrap keeps from it on the device. */
 import { defaultSiteEmail } from '@/config'
 import { apiGet, errorMessage } from '@/utils/http'
+import { cachedRequest } from '@/utils/http/cached-request'
 import { getNumber, getString, isJsonObject, type JsonObject } from '@/utils/json'
 import { storageSet, storageText } from '@/utils/storage'
 import { createLog } from '@/utils/log'
@@ -11,11 +12,19 @@ export { defaultSiteEmail }
 export const defaultSiteName = '声屿'
 export const defaultLegalEntity = '青柚网络科技有限公司'
 
-const CONFIG_MAX_AGE_MS = 60_000
-
-let cache: JsonObject | undefined
-let cachedAt = 0
-let inFlight: Promise<JsonObject> | null = null
+const config = cachedRequest<JsonObject>({
+  ttlMs: 60_000,
+  load: () =>
+    apiGet('/config').then(
+      (body) => (isJsonObject(body) ? body : emptyServerConfig()),
+      (e: unknown) => {
+        log.warn('/config 读取失败:', errorMessage(e))
+        throw e
+      },
+    ),
+  // An empty answer leaves the cache alone, so the next call asks again.
+  accept: (answer) => Object.keys(answer).length > 0,
+})
 
 export function emptyServerConfig(): JsonObject {
   return {}
@@ -23,50 +32,42 @@ export function emptyServerConfig(): JsonObject {
 
 /** The last non-empty configuration, without a request. */
 export function cachedServerConfig(): JsonObject | undefined {
-  return cache
+  return config.peek()
 }
 
 /**
  * The configuration, from a 60-second cache unless forced; callers asking while a request is
- * out share it. Never rejects: a failure answers the cache or an empty object, and an empty
- * answer leaves the cache alone so the next call asks again.
+ * out share it. Never rejects: a failure answers the cache or an empty object.
  */
 export function fetchServerConfig(force = false): Promise<JsonObject> {
-  if (cache && !force && Date.now() - cachedAt < CONFIG_MAX_AGE_MS) return Promise.resolve(cache)
-  if (inFlight) return inFlight
-  const request = Promise.resolve()
-    .then(() => apiGet('/config'))
-    .then(
-      (body) => {
-        inFlight = null
-        const result = isJsonObject(body) ? body : emptyServerConfig()
-        if (Object.keys(result).length > 0) {
-          cache = result
-          cachedAt = Date.now()
-        }
-        return result
-      },
-      (e: unknown) => {
-        inFlight = null
-        log.warn('/config 读取失败:', errorMessage(e))
-        return cache ?? emptyServerConfig()
-      },
-    )
-  inFlight = request
-  return request
+  return config.get(force).catch(() => config.peek() ?? emptyServerConfig())
 }
 
-type SiteSetting = { key: string; kind: 'text' | 'number'; onlyNonEmpty?: boolean }
+/** The site settings kept on the device; each key is also the field name of "/config". */
+export const SITE_SETTING_KEYS = {
+  siteName: 'site_name',
+  legalEntity: 'legal_entity',
+  siteEmail: 'site_email',
+  siteEmailAgent: 'site_email_agent',
+  transcribeAudioTtlHours: 'transcribe_audio_ttl_hours',
+  coinLimitedDays: 'coin_limited_days',
+  apiAudioTtlHours: 'api_audio_ttl_hours',
+} as const
+const K = SITE_SETTING_KEYS
 
-// Written in this order; the device key is also the field name of "/config".
+export type SiteSettingKey = (typeof SITE_SETTING_KEYS)[keyof typeof SITE_SETTING_KEYS]
+
+type SiteSetting = { key: SiteSettingKey; kind: 'text' | 'number'; onlyNonEmpty?: boolean }
+
+// Written in this order.
 const SITE_SETTINGS: readonly SiteSetting[] = [
-  { key: 'site_name', kind: 'text', onlyNonEmpty: true },
-  { key: 'legal_entity', kind: 'text' },
-  { key: 'site_email', kind: 'text' },
-  { key: 'site_email_agent', kind: 'text' },
-  { key: 'transcribe_audio_ttl_hours', kind: 'number' },
-  { key: 'coin_limited_days', kind: 'number' },
-  { key: 'api_audio_ttl_hours', kind: 'number' },
+  { key: K.siteName, kind: 'text', onlyNonEmpty: true },
+  { key: K.legalEntity, kind: 'text' },
+  { key: K.siteEmail, kind: 'text' },
+  { key: K.siteEmailAgent, kind: 'text' },
+  { key: K.transcribeAudioTtlHours, kind: 'number' },
+  { key: K.coinLimitedDays, kind: 'number' },
+  { key: K.apiAudioTtlHours, kind: 'number' },
 ]
 
 /**
@@ -90,12 +91,12 @@ export function storeSiteSettings(config: unknown): boolean {
 }
 
 /** The stored value as text; empty when missing, empty or unreadable. */
-export function readStoredText(key: string): string {
+export function readStoredText(key: SiteSettingKey): string {
   return storageText(key)
 }
 
 /** The whole number at the start of the stored text (blanks and a sign allowed before it) when above 0, else the default. */
-export function readStoredPositiveInt(key: string, def: number): number {
+export function readStoredPositiveInt(key: SiteSettingKey, def: number): number {
   const m = /^\s*([+-]?)(\d+)/.exec(readStoredText(key))
   if (!m) return def
   const n = Number(m[2])
@@ -103,18 +104,23 @@ export function readStoredPositiveInt(key: string, def: number): number {
 }
 
 export function siteName(): string {
-  return readStoredText('site_name') || defaultSiteName
+  return readStoredText(K.siteName) || defaultSiteName
 }
 
 /** Empty when none is stored; the consent gate then shows `defaultLegalEntity`. */
 export function legalEntity(): string {
-  return readStoredText('legal_entity')
+  return readStoredText(K.legalEntity)
+}
+
+/** Empty when none is stored; the legal texts then name `defaultSiteEmail`. */
+export function siteEmail(): string {
+  return readStoredText(K.siteEmail)
 }
 
 export function transcribeAudioTtlHours(): number {
-  return readStoredPositiveInt('transcribe_audio_ttl_hours', 72)
+  return readStoredPositiveInt(K.transcribeAudioTtlHours, 72)
 }
 
 export function coinLimitedDays(): number {
-  return readStoredPositiveInt('coin_limited_days', 30)
+  return readStoredPositiveInt(K.coinLimitedDays, 30)
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fault } from '@/devservice/faults'
-import { memoryPlatform } from '@/test/platform'
+import { freshRun } from '@/test/fresh-run'
 import { useTestService } from '@/test/service'
 
 type MetaModule = typeof import('./meta')
@@ -13,17 +13,16 @@ let cfg: ConfigModule
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.resetModules()
-  const { installPlatform } = await import('@/platform')
-  installPlatform(memoryPlatform())
-  meta = await import('./meta')
-  cfg = await import('./config')
+  await freshRun(async () => {
+    meta = await import('./meta')
+    cfg = await import('./config')
+  })
 })
 afterEach(() => {
   vi.useRealTimers()
 })
 
-const metaGets = () => svc.ctx.log.find({ path: '/config/meta', method: 'GET' }).length
+const metaGets = () => svc.calls('/config/meta', 'GET').length
 const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
 
 async function patchMeta(patch: object): Promise<void> {

@@ -3,6 +3,7 @@
  * stored on the device; every lookup has a built-in default, so the app works without the document.
  */
 import { apiGet, errorMessage } from '@/utils/http'
+import { cachedRequest } from '@/utils/http/cached-request'
 import { isJsonObject, type JsonArray, type JsonObject, type JsonValue } from '@/utils/json'
 import { carriesServerMeta, parseServerMeta, type ServerMeta } from './meta-record'
 import { createLog } from '@/utils/log'
@@ -11,43 +12,31 @@ const log = createLog('server-meta')
 
 export { parseServerMeta, type ServerMeta }
 
-const META_MAX_AGE_MS = 300_000
-
-let cached: ServerMeta | null = null
-let cachedAt = 0
-let pending: Promise<ServerMeta> | null = null
+// A failed request, or an answer without any meta key, keeps the copy in hand and is not cached.
+const meta = cachedRequest<ServerMeta | null>({
+  ttlMs: 300_000,
+  load: () =>
+    apiGet('/config/meta').then(
+      (body) => (carriesServerMeta(body) ? parseServerMeta(body) : null),
+      (e: unknown) => {
+        log.warn('/config/meta 读取失败:', errorMessage(e))
+        throw e
+      },
+    ),
+  accept: (record) => record !== null,
+})
 
 /** The cached record, or a fresh all-defaults one (not cached). Never fetches. */
 export function serverMeta(): ServerMeta {
-  return cached ?? parseServerMeta(undefined)
+  return meta.peek() ?? parseServerMeta(undefined)
 }
 
-/**
- * The meta record, from a 5-minute cache unless forced; every caller during a request shares it.
- * Never rejects. A failed request, or an answer without any meta key, keeps the copy in hand and
- * is not cached, so the next call asks again.
- */
+/** The meta record, from a 5-minute cache unless forced; every caller during a request shares it. Never rejects. */
 export function fetchServerMeta(force = false): Promise<ServerMeta> {
-  if (cached && !force && Date.now() - cachedAt < META_MAX_AGE_MS) return Promise.resolve(cached)
-  if (pending) return pending
-  const request = Promise.resolve()
-    .then(() => apiGet('/config/meta'))
-    .then(
-      (body) => {
-        pending = null
-        if (!carriesServerMeta(body)) return serverMeta()
-        cached = parseServerMeta(body)
-        cachedAt = Date.now()
-        return cached
-      },
-      (e: unknown) => {
-        pending = null
-        log.warn('/config/meta 读取失败:', errorMessage(e))
-        return serverMeta()
-      },
-    )
-  pending = request
-  return request
+  return meta.get(force).then(
+    (record) => record ?? serverMeta(),
+    () => serverMeta(),
+  )
 }
 
 /**
@@ -55,9 +44,7 @@ export function fetchServerMeta(force = false): Promise<ServerMeta> {
  * both. An answer without any meta key (a failed or empty configuration) changes nothing.
  */
 export function seedServerMeta(config: JsonObject | null | undefined): void {
-  if (!carriesServerMeta(config)) return
-  cached = parseServerMeta(config)
-  cachedAt = Date.now()
+  if (carriesServerMeta(config)) meta.seed(parseServerMeta(config))
 }
 
 function ownValue(obj: JsonObject, key: string): JsonValue | undefined {

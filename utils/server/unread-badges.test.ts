@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoAccount } from '@/devservice/demo'
 import { authStore, findUserByPhone, issueTokens } from '@/devservice/routes/auth'
 import { memoryPlatform } from '@/test/platform'
+import { freshRun } from '@/test/fresh-run'
 import { useTestService } from '@/test/service'
 
 const svc = useTestService({ reset: true, install: true })
@@ -12,9 +13,7 @@ let badges: typeof import('./unread-badges')
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
-  vi.resetModules()
-  ;(await import('@/platform')).installPlatform(memoryPlatform())
-  badges = await import('./unread-badges')
+  badges = await freshRun(() => import('./unread-badges'))
   signIn()
 })
 
@@ -24,7 +23,7 @@ function signIn(): void {
 }
 const signOut = () => memoryPlatform().kv.remove('token')
 const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
-const gets = (path: string) => svc.ctx.log.find({ path, method: 'GET' })
+const gets = (path: string) => svc.calls(path, 'GET')
 const setCounts = (body: object) => control(body)
 
 async function control(body: object): Promise<void> {

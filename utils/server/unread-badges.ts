@@ -2,103 +2,69 @@
  * The counters behind the top bar's badges, shared by every screen for the life of the app. Each
  * answers from a 10-second cache; a failed request keeps the last values and does not start the wait.
  */
-import { apiGet, type ApiBody } from '@/utils/http'
+import { apiGet } from '@/utils/http'
+import { cachedRequest, type CachedRequest } from '@/utils/http/cached-request'
 import { getNumber, getString } from '@/utils/json'
 import { payScene } from '@/utils/pay/scene'
 import { getAccessToken } from '@/utils/session'
 
 const CACHE_MS = 10_000
 
-interface Counter {
+interface ServiceUnread {
   count: number
-  /** When the last successful fetch began (ms); 0 when none. */
-  fetchedAt: number
+  minutesAgo: number
+  lastText: string
 }
 
-const service = { count: 0, fetchedAt: 0, minutesAgo: 0, lastText: '' }
-const messages: Counter = { count: 0, fetchedAt: 0 }
-const coupons: Counter = { count: 0, fetchedAt: 0 }
+const service = cachedRequest<ServiceUnread>({
+  ttlMs: CACHE_MS,
+  load: () =>
+    apiGet('/tickets/unread').then((body) => ({
+      count: getNumber(body, 'count'),
+      minutesAgo: getNumber(body, 'minutes_ago'),
+      lastText: getString(body, 'last_text'),
+    })),
+})
+const messages = cachedRequest<number>({
+  ttlMs: CACHE_MS,
+  load: () => apiGet('/notifications', { page: 1, size: 1 }).then((body) => getNumber(body, 'unread')),
+})
+const coupons = cachedRequest<number>({
+  ttlMs: CACHE_MS,
+  load: () => apiGet('/coupons/badge', { scene: payScene() }).then((body) => getNumber(body, 'count')),
+})
 
-async function refresh(
-  counter: Counter,
-  force: boolean,
-  request: () => Promise<ApiBody>,
-  take: (body: ApiBody) => void,
-  zero: () => void,
-): Promise<number> {
+/** Signed out, a counter is zero and asks nobody; the next call after signing in fetches at once. */
+function refresh<T>(counter: CachedRequest<T>, force: boolean, count: () => number): Promise<number> {
   if (!getAccessToken()) {
-    zero()
-    return 0
+    counter.clear()
+    return Promise.resolve(0)
   }
-  const started = Date.now()
-  if (!force && counter.fetchedAt > 0 && started - counter.fetchedAt < CACHE_MS) return counter.count
-  try {
-    const body = await request()
-    take(body)
-    counter.fetchedAt = started
-  } catch {
-    // the badge keeps what it showed; the next call asks again
-  }
-  return counter.count
+  // On a failure the badge keeps what it showed; the next call asks again.
+  return counter.get(force).then(count, count)
 }
 
-export function fetchServiceUnread(force = false): Promise<number> {
-  return refresh(
-    service,
-    force,
-    () => apiGet('/tickets/unread'),
-    (body) => {
-      service.count = getNumber(body, 'count')
-      service.minutesAgo = getNumber(body, 'minutes_ago')
-      service.lastText = getString(body, 'last_text')
-    },
-    resetServiceUnread,
-  )
-}
+export const serviceUnreadCount = (): number => service.peek()?.count ?? 0
+export const serviceLastMinutesAgo = (): number => service.peek()?.minutesAgo ?? 0
+export const serviceLastMessage = (): string => service.peek()?.lastText ?? ''
+export const messageUnreadCount = (): number => messages.peek() ?? 0
+export const couponBadgeCount = (): number => coupons.peek() ?? 0
 
-export function fetchMessageUnread(force = false): Promise<number> {
-  return refresh(
-    messages,
-    force,
-    () => apiGet('/notifications', { page: 1, size: 1 }),
-    (body) => void (messages.count = getNumber(body, 'unread')),
-    () => setMessageUnread(0, 0),
-  )
-}
-
-export function fetchCouponBadge(force = false): Promise<number> {
-  return refresh(
-    coupons,
-    force,
-    () => apiGet('/coupons/badge', { scene: payScene() }),
-    (body) => void (coupons.count = getNumber(body, 'count')),
-    () => setCouponBadge(0, 0),
-  )
-}
-
-export const serviceUnreadCount = (): number => service.count
-export const serviceLastMinutesAgo = (): number => service.minutesAgo
-export const serviceLastMessage = (): string => service.lastText
-export const serviceUnreadFetchedAt = (): number => service.fetchedAt
-export const messageUnreadCount = (): number => messages.count
-export const couponBadgeCount = (): number => coupons.count
+export const fetchServiceUnread = (force = false): Promise<number> => refresh(service, force, serviceUnreadCount)
+export const fetchMessageUnread = (force = false): Promise<number> => refresh(messages, force, messageUnreadCount)
+export const fetchCouponBadge = (force = false): Promise<number> => refresh(coupons, force, couponBadgeCount)
 
 /** The chat page has shown every reply: the badge clears and the next refresh asks the service. */
 export function resetServiceUnread(): void {
-  service.count = 0
-  service.minutesAgo = 0
-  service.lastText = ''
-  service.fetchedAt = 0
+  service.clear()
 }
 
 /** The message centre knows the count first-hand; `at` 0 makes the next refresh ask the service. */
 export function setMessageUnread(count: number, at = Date.now()): void {
-  messages.count = count
-  messages.fetchedAt = at
+  messages.seed(count, at)
 }
 
 /** The home page's coupon state carries the count; `at` 0 makes the next refresh ask the service. */
 export function setCouponBadge(count: number, at = Date.now()): void {
-  coupons.count = count
-  coupons.fetchedAt = at
+  coupons.seed(count, at)
 }

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { telemetryStore } from '@/devservice/routes/telemetry'
 import type { HttpRequest } from '@/platform/http/types'
+import { agreeToPrivacy } from '@/test/consent'
+import { freshRun } from '@/test/fresh-run'
 import { memoryPlatform } from '@/test/platform'
 import { useTestService } from '@/test/service'
 
@@ -20,13 +22,10 @@ beforeEach(async () => {
     ...svc.transport,
     request: (req) => (sent.push(req), svc.transport.request(req).finally(() => answered++)),
   }
-  vi.resetModules()
-  ;(await import('@/platform')).installPlatform(memoryPlatform())
-  a = await import('./analytics')
+  a = await freshRun(() => import('./analytics'))
 })
 
 const kv = () => memoryPlatform().kv
-const consent = () => kv().set('privacy_agreed', '6')
 const batches = () => telemetryStore(svc.ctx).track.map((b) => b.body)
 const names = (b: Record<string, unknown>) => (b.events as { event_name: string }[]).map((e) => e.event_name)
 
@@ -50,13 +49,13 @@ async function openPage(url: string): Promise<void> {
 describe('queue and batches', () => {
   it('drops events before privacy consent', async () => {
     a.trackEvent('page_view')
-    consent()
+    agreeToPrivacy()
     await a.flushEvents()
     expect(sent).toHaveLength(0)
   })
 
   it('sends a batch at the 20th event', async () => {
-    consent()
+    agreeToPrivacy()
     for (let i = 0; i < 19; i++) a.trackEvent(`e${i}`)
     expect(sent).toHaveLength(0)
     a.trackEvent('e19')
@@ -66,7 +65,7 @@ describe('queue and batches', () => {
   })
 
   it('sends at most 10 s after the first event queued since the last flush', async () => {
-    consent()
+    agreeToPrivacy()
     fakeTimers()
     a.trackEvent('one')
     await vi.advanceTimersByTimeAsync(5000)
@@ -81,7 +80,7 @@ describe('queue and batches', () => {
   })
 
   it('sends with the JSON type, the token when one is stored, and keep-alive when asked', async () => {
-    consent()
+    agreeToPrivacy()
     kv().set('token', 't1')
     a.trackEvent('x')
     await a.flushEvents(false, { keepalive: true })
@@ -91,7 +90,7 @@ describe('queue and batches', () => {
   })
 
   it('keeps the first 20 events of a failed batch for one retry after 30 s', async () => {
-    consent()
+    agreeToPrivacy()
     fakeTimers()
     svc.fault({ path: '/track/report', status: 500, times: 2 })
     for (let i = 0; i < 19; i++) a.trackEvent(`a${i}`)
@@ -109,7 +108,7 @@ describe('queue and batches', () => {
   })
 
   it('reports what a failed retry carried as retry_lost in the next batch', async () => {
-    consent()
+    agreeToPrivacy()
     fakeTimers()
     svc.fault({ path: '/track/report', status: 500, times: 2 })
     for (const n of ['x', 'y', 'z']) a.trackEvent(n)
@@ -122,7 +121,7 @@ describe('queue and batches', () => {
   })
 
   it('sends the kept events with the next flush and cancels the pending retry', async () => {
-    consent()
+    agreeToPrivacy()
     fakeTimers()
     svc.fault({ path: '/track/report', status: 503 })
     a.trackEvent('lost-once')
@@ -137,7 +136,7 @@ describe('queue and batches', () => {
 
 describe('events', () => {
   it('stamps page, referrer, session, device, platform and version', async () => {
-    consent()
+    agreeToPrivacy()
     kv().set('tq_device_id', 'lq2x9k-0000000f')
     await openPage('/pages/home/home')
     a.trackEvent('page_view')
@@ -160,7 +159,7 @@ describe('events', () => {
   })
 
   it('cuts the name to 64 characters and ignores an empty one', async () => {
-    consent()
+    agreeToPrivacy()
     a.trackEvent('')
     a.trackEvent('n'.repeat(80))
     await a.flushEvents()
@@ -168,7 +167,7 @@ describe('events', () => {
   })
 
   it('sends the event without props when they cannot be read', async () => {
-    consent()
+    agreeToPrivacy()
     const props = Object.defineProperty({}, 'bad', {
       enumerable: true,
       get: () => {
@@ -237,64 +236,5 @@ describe('buckets', () => {
     [Number.NaN, '0'],
   ])('amountBucket(%s fen) = %s', (fen, want) => {
     expect(a.amountBucket(fen)).toBe(want)
-  })
-})
-
-describe('attribution', () => {
-  it.each([
-    ['lq2x9k-0000000f', '49', 'A'],
-    ['lq2x9k-000000a6', '50', 'B'],
-    ['ABCD-xyz9', '47', 'A'],
-  ])('device %s is in bucket %s, variant %s', (id, bucket, variant) => {
-    kv().set('tq_device_id', id)
-    expect(a.launchAttribution()).toEqual({
-      scene: '',
-      utm_source: '',
-      utm_medium: '',
-      utm_campaign: '',
-      utm_term: '',
-      utm_content: '',
-      share_code: '',
-      exp_id: 'default',
-      exp_bucket: bucket,
-      variant,
-    })
-  })
-
-  it.each([
-    ['S1', 'S1'],
-    ['null', ''],
-    ['undefined', ''],
-  ])('reads share code %j as %j', (stored, want) => {
-    kv().set('tq_share_code', stored)
-    expect(a.attributionPayload().share_code).toBe(want)
-  })
-})
-
-describe('invite codes', () => {
-  it.each([
-    [' abcd ', 'ABCD'],
-    ['abc', undefined],
-    ['AB-CD', undefined],
-    ['A'.repeat(17), undefined],
-  ])('pending code %j is stored as %j', (code, want) => {
-    a.savePendingInviteCode(code)
-    expect(kv().get('invite_code_pending')).toBe(want)
-  })
-
-  it.each([
-    [' sydemo88 ', 'SYDEMO88'],
-    ['ABC123', undefined],
-    ['SYDEMO8_', undefined],
-    [12345678, undefined],
-  ])('own code %j is stored as %j', (code, want) => {
-    a.saveMyInviteCode(code)
-    expect(kv().get('invite_code_mine')).toBe(want)
-  })
-
-  it('appends the own code to share links', () => {
-    expect(a.myInviteQuery()).toBe('')
-    a.saveMyInviteCode('SYDEMO88')
-    expect(a.myInviteQuery()).toBe('invite_code=SYDEMO88')
   })
 })

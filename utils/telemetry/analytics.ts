@@ -3,7 +3,6 @@ import { isJsonObject, type JsonObject, type JsonValue } from '@/utils/json'
 import { redactSecretParams } from './redact'
 import { postReport } from './report-post'
 import { getDeviceId, hasPrivacyConsent } from '@/utils/session'
-import { storageSet, storageText } from '@/utils/storage'
 
 /** One analytics event as the service receives it. */
 export interface TrackedEvent {
@@ -218,62 +217,4 @@ export function amountBucket(fen: number): string {
   if (yuan < 500) return '300-500'
   if (yuan < 1000) return '500-1000'
   return '1000+'
-}
-
-/** Props of the registration event; the utm fields keep the service's form and stay empty on the phone. */
-export function attributionPayload(): JsonObject {
-  const share = storageText('tq_share_code')
-  return {
-    scene: '',
-    utm_source: '',
-    utm_medium: '',
-    utm_campaign: '',
-    utm_term: '',
-    utm_content: '',
-    share_code: share === 'null' || share === 'undefined' ? '' : share,
-  }
-}
-
-const BUCKET_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz-'
-
-/** The device's A/B bucket, 0 to 99, stable for the life of the device id. */
-export function deviceBucket(deviceId: string): number {
-  let h = 7
-  for (let i = 0; i < deviceId.length; i++) {
-    const d = Math.max(0, BUCKET_ALPHABET.indexOf(deviceId[i]!))
-    h = (31 * h + d + i) % 1000003
-  }
-  return h % 100
-}
-
-/** Props of "app_launch". */
-export function launchAttribution(): JsonObject {
-  const bucket = deviceBucket(getDeviceId())
-  return { ...attributionPayload(), exp_id: 'default', exp_bucket: String(bucket), variant: bucket < 50 ? 'A' : 'B' }
-}
-
-export function isValidInviteCode(code: string): boolean {
-  return typeof code === 'string' && /^[A-Za-z0-9]{4,16}$/.test(code)
-}
-
-/** An invite code met before registering. */
-export function savePendingInviteCode(code: string): void {
-  const c = valueText(code).trim().toUpperCase()
-  if (isValidInviteCode(c)) storageSet('invite_code_pending', c)
-}
-
-/** The user's own code: exactly 8 characters of A-Z and 0-9. */
-export function saveMyInviteCode(code: unknown): void {
-  const c = valueText(code).trim().toUpperCase()
-  if (/^[A-Z0-9]{8}$/.test(c)) storageSet('invite_code_mine', c)
-}
-
-/** "invite_code=" and the own code, for share links; empty without one. */
-export function myInviteQuery(): string {
-  const code = storageText('invite_code_mine')
-  return code ? `invite_code=${encodeURIComponent(code)}` : ''
-}
-
-function valueText(v: unknown): string {
-  return typeof v === 'string' ? v : ''
 }

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { telemetryStore } from '@/devservice/routes/telemetry'
 import { memoryPlatform } from '@/test/platform'
+import { freshRun } from '@/test/fresh-run'
+import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
 
 const svc = useTestService({ reset: true })
@@ -14,10 +16,8 @@ let answered: number
 beforeEach(async () => {
   answered = 0
   memoryPlatform().http = { ...svc.transport, request: (req) => svc.transport.request(req).finally(() => answered++) }
-  memoryPlatform().kv.set('privacy_agreed', '6')
-  vi.resetModules()
-  ;(await import('@/platform')).installPlatform(memoryPlatform())
-  r = await import('./error-report')
+  agreeToPrivacy()
+  r = await freshRun(() => import('./error-report'))
 })
 
 interface Batch {
@@ -41,7 +41,7 @@ describe('records', () => {
   it('reports nothing before privacy consent', async () => {
     memoryPlatform().kv.remove('privacy_agreed')
     r.reportClientError('js_error', 'boom')
-    memoryPlatform().kv.set('privacy_agreed', '6')
+    agreeToPrivacy()
     await r.flushErrors()
     expect(batches()).toEqual([])
   })

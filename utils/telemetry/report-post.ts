@@ -1,6 +1,6 @@
 import { apiBaseUrl } from '@/config'
 import { platform } from '@/platform'
-import { getAccessToken } from '@/utils/session'
+import { authHeaders } from '@/utils/session'
 
 const REPORT_TIMEOUT_MS = 10000
 // Browsers refuse keep-alive bodies above 64 KiB; a larger batch goes as a normal request.
@@ -14,9 +14,7 @@ const utf8 = new TextEncoder()
 export async function postReport(path: string, body: unknown, keepalive = false): Promise<boolean> {
   try {
     const text = JSON.stringify(body)
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-    const token = getAccessToken()
-    if (token) headers.Authorization = `Bearer ${token}`
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', ...authHeaders() }
     const res = await platform().http.request({
       url: apiBaseUrl + path,
       method: 'POST',

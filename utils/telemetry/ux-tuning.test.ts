@@ -1,17 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { JsonValue } from '@/utils/json'
-import { memoryPlatform } from '@/test/platform'
+import { freshRun } from '@/test/fresh-run'
 
 let tuning: typeof import('./ux-tuning')
 let ux: typeof import('./ux-watchdog')
 let meta: typeof import('@/utils/server/meta')
 
 beforeEach(async () => {
-  vi.resetModules()
-  ;(await import('@/platform')).installPlatform(memoryPlatform())
-  tuning = await import('./ux-tuning')
-  ux = await import('./ux-watchdog')
-  meta = await import('@/utils/server/meta')
+  await freshRun(async () => {
+    tuning = await import('./ux-tuning')
+    ux = await import('./ux-watchdog')
+    meta = await import('@/utils/server/meta')
+  })
 })
 
 const serve = (dictUx: Record<string, JsonValue>) => meta.seedServerMeta({ dicts: { dict_ux: dictUx } })

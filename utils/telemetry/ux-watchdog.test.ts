@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { receivedEvents, telemetryStore } from '@/devservice/routes/telemetry'
 import { memoryPlatform } from '@/test/platform'
+import { freshRun } from '@/test/fresh-run'
+import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
 
 const svc = useTestService({ reset: true, install: true })
@@ -12,12 +14,12 @@ let errors: typeof import('./error-report')
 let analytics: typeof import('./analytics')
 
 beforeEach(async () => {
-  memoryPlatform().kv.set('privacy_agreed', '6')
-  vi.resetModules()
-  ;(await import('@/platform')).installPlatform(memoryPlatform())
-  ux = await import('./ux-watchdog')
-  errors = await import('./error-report')
-  analytics = await import('./analytics')
+  agreeToPrivacy()
+  await freshRun(async () => {
+    ux = await import('./ux-watchdog')
+    errors = await import('./error-report')
+    analytics = await import('./analytics')
+  })
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   memoryPlatform().pages.open({ url: '/pages/home/home' })
   await memoryPlatform().pages.settled()

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import type { ModalOptions } from '@/platform/ui/types'
 import { trackEvent } from '@/utils/telemetry/analytics'
+import { toast } from '@/utils/toast'
 import { currentVersionCode } from './version'
 import { createLog } from '@/utils/log'
 
@@ -11,11 +12,7 @@ const REASON_MAX = 120
 
 /** A toast of the self-update. */
 export function updateNotice(title: string): void {
-  try {
-    platform().ui.toast({ title, icon: 'none', duration: NOTICE_MS })
-  } catch (e) {
-    log.warn('提示显示失败:', e)
-  }
+  toast(title, { durationMs: NOTICE_MS })
 }
 
 /** The blocking indicator, shown or retitled. */

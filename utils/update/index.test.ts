@@ -2,11 +2,13 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JsonDoc } from '@/devservice/merge-patch'
-import { receivedEvents } from '@/devservice/routes/telemetry'
 import { installReports, setUpdateOffer, updatePackage } from '@/devservice/routes/update'
 import type { HttpTransport } from '@/platform/http/types'
-import { memoryPlatform } from '@/test/platform'
+import { memoryPlatform, toasts } from '@/test/platform'
+import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
+import { freshRun } from '@/test/fresh-run'
+import { sentEventRecords } from '@/test/sent-events'
 
 const svc = useTestService({ reset: true })
 afterEach(() => void vi.useRealTimers())
@@ -17,7 +19,6 @@ const MAIN = '/app/update/package/11300.apk'
 const MIRROR = '/app/update/mirror/11300.apk'
 
 let up: typeof import('./')
-let analytics: typeof import('@/utils/telemetry/analytics')
 let appEvents: typeof import('@/utils/app-events')
 /** Service requests under way: analytics flushes are awaited to the end before their events are read. */
 let inFlight = 0
@@ -42,16 +43,15 @@ function countingTransport(inner: HttpTransport): HttpTransport {
 
 /** A new run of the app over the same device (storage and files kept). */
 async function nextRun(): Promise<void> {
-  vi.resetModules()
-  ;(await import('@/platform')).installPlatform(memoryPlatform())
-  analytics = await import('@/utils/telemetry/analytics')
-  appEvents = await import('@/utils/app-events')
-  up = await import('./')
+  await freshRun(async () => {
+    appEvents = await import('@/utils/app-events')
+    up = await import('./')
+  })
 }
 
 beforeEach(async () => {
   memoryPlatform().http = countingTransport(svc.transport)
-  memoryPlatform().kv.set('privacy_agreed', '6')
+  agreeToPrivacy()
   await nextRun()
 })
 
@@ -60,9 +60,7 @@ const ui = () => memoryPlatform().ui
 const files = () => memoryPlatform().files
 const installer = () => memoryPlatform().appInstall
 const kv = (key: string) => up.readUpdateState(key)
-const calls = (path: string) => svc.ctx.log.find({ path })
-const ranges = (path = MAIN) => calls(path).map((c) => c.headers.range ?? 'whole')
-const toasts = () => ui().toasts.map((t) => t.title)
+const ranges = (path = MAIN) => svc.calls(path).map((c) => c.headers.range ?? 'whole')
 const modalTitles = () => ui().modals.map((m) => m.title)
 const sha256 = (b: Uint8Array) => createHash('sha256').update(b).digest('hex')
 const today = (t = Date.now()) => {
@@ -71,11 +69,8 @@ const today = (t = Date.now()) => {
 }
 
 async function updateEvents(): Promise<[string, unknown][]> {
-  await analytics.flushEvents()
   while (inFlight) await new Promise((r) => setImmediate(r))
-  return receivedEvents(svc.ctx)
-    .filter((e) => String(e.event_name).startsWith('update_'))
-    .map((e) => [e.event_name as string, e.props])
+  return (await sentEventRecords(svc, (name) => name.startsWith('update_'))).map((e) => [e.event_name, e.props])
 }
 const ev = (name: string, status: number, reason = '') => [name, { to_code: 11300, from_code: 11208, status, reason }]
 
@@ -111,18 +106,18 @@ describe('when an automatic check runs', () => {
     up.writeUpdateState('tq_update_check_at', checkAt)
     up.writeUpdateState('tq_update_poll_hours', pollHours)
     await up.checkForUpdate()
-    expect(calls(CHECK)).toHaveLength(sent)
+    expect(svc.calls(CHECK)).toHaveLength(sent)
   })
 
   it('sends nothing before privacy consent', async () => {
     memoryPlatform().kv.remove('privacy_agreed')
     await up.checkForUpdate(true)
-    expect(calls(CHECK)).toEqual([])
+    expect(svc.calls(CHECK)).toEqual([])
   })
 
   it('asks with the brand, version code, an empty uid and the device id', async () => {
     await up.checkForUpdate()
-    const [call] = calls(CHECK)
+    const [call] = svc.calls(CHECK)
     expect(call?.query).toEqual({ brand: 'shengyu', vc: '11208', uid: '', device: memoryPlatform().kv.get('tq_device_id') })
     expect(kv('tq_update_check_at')).toMatch(/^11208@\d+$/)
   })
@@ -142,7 +137,7 @@ describe('back-off after failed checks', () => {
       vi.setSystemTime(due)
     }
     expect(waitsMin).toEqual([3, 6, 12, 24, 48, 96, 192, 360, 360])
-    expect(calls(CHECK)).toHaveLength(9)
+    expect(svc.calls(CHECK)).toHaveLength(9)
     expect(kv('tq_update_fails')).toBe('9')
 
     svc.ctx.faults.clear()
@@ -182,7 +177,7 @@ describe('what a manual check says', () => {
     await up.checkForUpdate(true)
     expect(toasts()).toEqual([said])
     expect(kv('tq_update_fails')).toBe(fails)
-    expect([ui().modals, calls(MAIN), kv('tq_update_avail')]).toEqual([[], [], ''])
+    expect([ui().modals, svc.calls(MAIN), kv('tq_update_avail')]).toEqual([[], [], ''])
   })
 
   it('an automatic check stays quiet about the same', async () => {
@@ -205,7 +200,7 @@ describe('what a manual check says', () => {
     vi.setSystemTime(JUNE_10_NOON + 8000)
     await up.checkForUpdate(true)
     expect(toasts()).toEqual(['正在检查，请稍候', '已经是最新版本', '刚刚检查过，请稍候再试', '已经是最新版本'])
-    expect(calls(CHECK)).toHaveLength(2)
+    expect(svc.calls(CHECK)).toHaveLength(2)
   })
 
   it('keeps the service’s poll interval in whole hours', async () => {
@@ -255,7 +250,7 @@ describe('update prompt', () => {
     vi.setSystemTime(new Date(2025, 5, 11, 7, 0))
     await up.checkForUpdate()
     expect(ui().modals).toHaveLength(3)
-    expect(calls(CHECK)).toHaveLength(4)
+    expect(svc.calls(CHECK)).toHaveLength(4)
   })
 
   it('marks the offered version and tells the app, even when it does not prompt', async () => {
@@ -377,10 +372,10 @@ describe('download and install', () => {
     svc.fault({ path: MAIN, ...fault })
     const busy = vi.spyOn(ui(), 'showLoading')
     const done = up.checkForUpdate(true)
-    await until(() => calls(MAIN).length > 0)
+    await until(() => svc.calls(MAIN).length > 0)
     await vi.advanceTimersByTimeAsync(35000)
     await done
-    expect([calls(MAIN).length, calls(MIRROR).length]).toEqual([1, 1])
+    expect([svc.calls(MAIN).length, svc.calls(MIRROR).length]).toEqual([1, 1])
     expect(busy.mock.calls.map(([o]) => o?.title)).toContain('主下载源不可用，正在切换备用地址')
     expect(installer().installs).toEqual(['_data/apk/update-11300.apk'])
     vi.useRealTimers()
@@ -393,15 +388,15 @@ describe('download and install', () => {
     svc.fault({ path: MAIN, hang: true })
     svc.fault({ path: MIRROR, hang: true })
     const done = up.checkForUpdate(true)
-    await until(() => calls(MAIN).length > 0)
+    await until(() => svc.calls(MAIN).length > 0)
     await vi.advanceTimersByTimeAsync(30000)
-    expect(calls(MIRROR)).toHaveLength(0)
+    expect(svc.calls(MIRROR)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(5000)
-    await until(() => calls(MIRROR).length > 0)
+    await until(() => svc.calls(MIRROR).length > 0)
     await vi.advanceTimersByTimeAsync(35000)
     await done
     expect(toasts()).toEqual(['下载超时，请稍后再试'])
-    expect([calls(MAIN).length, calls(MIRROR).length, installer().installs]).toEqual([1, 1, []])
+    expect([svc.calls(MAIN).length, svc.calls(MIRROR).length, installer().installs]).toEqual([1, 1, []])
     expect(ui().loading).toBe(false)
   })
 
@@ -416,7 +411,7 @@ describe('download and install', () => {
     await nextRun()
     await up.checkForUpdate(true)
     expect(toasts()).toEqual(['打开设置失败，请手动到系统设置里开启'])
-    expect([calls(MAIN), installer().installs]).toEqual([[], []])
+    expect([svc.calls(MAIN), installer().installs]).toEqual([[], []])
   })
 
   it('an installer that cannot start says why and keeps the pending mark', async () => {
@@ -443,13 +438,13 @@ describe('pending install mark at start', () => {
     up.writeUpdateState('tq_update_pending', mark)
     await up.reportPendingInstall()
     expect(kv('tq_update_pending')).toBe(after)
-    expect(calls('/app/update/report')).toEqual([])
+    expect(svc.calls('/app/update/report')).toEqual([])
   })
 
   it('a failed report is not tried again', async () => {
     up.writeUpdateState('tq_update_pending', `11208@${Date.now()}`)
     svc.fault({ path: '/app/update/report', status: 500 })
     await up.reportPendingInstall()
-    expect([kv('tq_update_pending'), calls('/app/update/report').length, installReports(svc.ctx)]).toEqual(['', 1, []])
+    expect([kv('tq_update_pending'), svc.calls('/app/update/report').length, installReports(svc.ctx)]).toEqual(['', 1, []])
   })
 })

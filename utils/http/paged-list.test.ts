@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { createPagedListState, type ListPage, pagedListActions } from './paged-list'
+
+/** A service whose pages the test answers one call at a time. */
+function scriptedPages(pageSize = 2) {
+  const asked: { page: number; answer: (p: ListPage<string>) => void; fail: (e: Error) => void }[] = []
+  const errors: unknown[] = []
+  const s = createPagedListState<string>()
+  const list = pagedListActions(s, {
+    pageSize,
+    loadPage: (page) => new Promise((answer, fail) => void asked.push({ page, answer, fail })),
+    onError: (e) => void errors.push(e),
+  })
+  /** A refresh answered with a first page of n items. */
+  const firstPage = async (n: number) => {
+    const run = list.refresh()
+    asked.at(-1)!.answer({ items: items(1, n) })
+    await run
+  }
+  return { s, list, asked, errors, firstPage }
+}
+
+const items = (page: number, n: number) => Array.from({ length: n }, (_, i) => `p${page}-${i}`)
+
+describe('paged list', () => {
+  it('loads the first page, appends the next ones and stops at a short page', async () => {
+    const { s, list, asked, firstPage } = scriptedPages()
+    expect(s.state).toBe('idle')
+    const first = firstPage(2)
+    expect(s.state).toBe('loading')
+    await first
+    const second = list.loadMore()
+    asked[1]!.answer({ items: items(2, 1) })
+    await second
+    expect(s).toEqual({ items: [...items(1, 2), ...items(2, 1)], page: 2, state: 'done', ended: true })
+    await list.loadMore()
+    expect(asked.map((a) => a.page)).toEqual([1, 2])
+  })
+
+  it.each([
+    ['a full page the service marks as the last', items(1, 2), false, true],
+    ['a short page the service says more follow', items(1, 1), true, false],
+    ['an empty page without a word', [], undefined, true],
+  ])('takes %s', async (_, got, hasMore, ended) => {
+    const { s, list, asked } = scriptedPages()
+    const run = list.refresh()
+    asked[0]!.answer({ items: got, hasMore })
+    await run
+    expect(s.ended).toBe(ended)
+  })
+
+  it('asks no second time while a load more, or a refresh, is under way', async () => {
+    const { list, asked } = scriptedPages()
+    void list.loadMore()
+    void list.loadMore()
+    expect(asked.map((a) => a.page)).toEqual([1])
+    void list.refresh()
+    void list.refresh()
+    expect(asked.map((a) => a.page)).toEqual([1, 1])
+  })
+
+  it('drops the late answer of a load more that a refresh superseded', async () => {
+    const { s, list, asked, firstPage } = scriptedPages()
+    await firstPage(2)
+    const more = list.loadMore()
+    const again = list.refresh()
+    asked[2]!.answer({ items: ['fresh'] })
+    await again
+    asked[1]!.answer({ items: items(2, 2) })
+    await more
+    expect(s).toEqual({ items: ['fresh'], page: 1, state: 'done', ended: true })
+  })
+
+  it('keeps what it shows on a failure, says so, and asks for the same page again', async () => {
+    const { s, list, asked, errors, firstPage } = scriptedPages()
+    await firstPage(2)
+    const failed = list.loadMore()
+    asked[1]!.fail(new Error('网络连接失败'))
+    await failed
+    expect([s.state, s.items, s.page]).toEqual(['error', items(1, 2), 1])
+    expect(errors).toEqual([new Error('网络连接失败')])
+    void list.loadMore()
+    expect(asked.map((a) => a.page)).toEqual([1, 2, 2])
+  })
+
+  it('starts over from the first page after the end', async () => {
+    const { s, firstPage } = scriptedPages()
+    await firstPage(1)
+    await firstPage(2)
+    expect([s.ended, s.items]).toEqual([false, items(1, 2)])
+  })
+})

@@ -1,0 +1,72 @@
+/**
+ * A list the service hands out page by page: the first page on refresh, the next one on load more.
+ * The state is a plain object the page may make reactive; the actions change it in place.
+ */
+import type { LoadState } from './load-state'
+
+export interface PagedListState<T> {
+  items: T[]
+  /** The last page shown, counted from 1; 0 before the first. */
+  page: number
+  state: LoadState
+  /** The last page said nothing follows it. */
+  ended: boolean
+}
+
+/** One page as the caller's parser read it. */
+export interface ListPage<T> {
+  items: T[]
+  /** The service's own word on whether more follow; without it a page shorter than the page size ends the list. */
+  hasMore?: boolean
+}
+
+export interface PagedListOptions<T> {
+  pageSize: number
+  loadPage: (page: number, pageSize: number) => Promise<ListPage<T>>
+  /** A load failed; the list keeps what it shows, and the page usually toasts the message. */
+  onError?: (error: unknown) => void
+}
+
+export function createPagedListState<T>(): PagedListState<T> {
+  return { items: [], page: 0, state: 'idle', ended: false }
+}
+
+export function pagedListActions<T>(s: PagedListState<T>, o: PagedListOptions<T>) {
+  // Bumped by every load: the answer of a superseded one is dropped.
+  let generation = 0
+  let refreshing: Promise<void> | null = null
+
+  async function load(page: number): Promise<void> {
+    const gen = ++generation
+    s.state = 'loading'
+    try {
+      const answer = await o.loadPage(page, o.pageSize)
+      if (gen !== generation) return
+      s.items = page === 1 ? answer.items : [...s.items, ...answer.items]
+      s.page = page
+      s.ended = answer.hasMore === undefined ? answer.items.length < o.pageSize : !answer.hasMore
+      s.state = 'done'
+    } catch (e) {
+      if (gen !== generation) return
+      s.state = 'error'
+      o.onError?.(e)
+    }
+  }
+
+  return {
+    /** Loads the first page again; it replaces what is shown and supersedes a load of the next page. */
+    refresh(): Promise<void> {
+      if (refreshing) return refreshing
+      const run = load(1).finally(() => {
+        if (refreshing === run) refreshing = null
+      })
+      refreshing = run
+      return run
+    },
+    /** Loads the page after the last one shown; nothing while a load runs or after the end. */
+    loadMore(): Promise<void> {
+      if (s.state === 'loading' || s.ended) return Promise.resolve()
+      return load(s.page + 1)
+    },
+  }
+}
