@@ -2,8 +2,12 @@ import { existsSync } from 'node:fs'
 import { extname, resolve } from 'node:path'
 import express, { type ErrorRequestHandler } from 'express'
 import { builtinAvatar } from './avatars'
+import { clockSettingOf } from './clock'
 import { DevContext } from './context'
+import { controlScope } from './control-scope'
 import type { Fault } from './faults'
+import { isPlainObject } from './merge-patch'
+import { fail } from './respond'
 import { routeModules } from './routes/index'
 
 export interface DevServiceOptions {
@@ -36,6 +40,20 @@ function controlRouter(ctx: DevContext): express.Router {
   r.delete('/calls', (req, res) => {
     ctx.log.clear(typeof req.query.scope === 'string' ? req.query.scope : undefined)
     res.json({ ok: true })
+  })
+  // {offset_ms} or {at} (ISO text or epoch ms), with a scope for one test's calls only; DELETE goes back to real time.
+  r.get('/clock', (req, res) => void res.json(ctx.clock.view(controlScope(req))))
+  r.post('/clock', (req, res) => {
+    const setting = clockSettingOf(isPlainObject(req.body) ? req.body : {})
+    if (!setting) return fail(res, 422, 'offset_ms or at required')
+    const scope = controlScope(req)
+    ctx.clock.set(setting, scope)
+    res.json(ctx.clock.view(scope))
+  })
+  r.delete('/clock', (req, res) => {
+    const scope = controlScope(req)
+    ctx.clock.reset(scope || undefined)
+    res.json(ctx.clock.view(scope))
   })
   r.post('/reset', (_req, res) => {
     ctx.reset()

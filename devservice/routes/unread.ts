@@ -2,7 +2,7 @@ import type { DevContext, RouteModule } from '../context'
 import { controlScope } from '../control-scope'
 import { scopeOf } from '../faults'
 import { isPlainObject } from '../merge-patch'
-import { requireUser } from './auth'
+import { requireUser } from '../users'
 
 interface Notice {
   id: number
