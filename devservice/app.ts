@@ -4,11 +4,14 @@ import express, { type ErrorRequestHandler } from 'express'
 import { builtinAvatar } from './avatars'
 import { clockSettingOf } from './clock'
 import { DevContext } from './context'
+import { demoAccount } from './demo'
 import { controlScope } from './control-scope'
 import type { Fault } from './faults'
 import { isPlainObject } from './merge-patch'
 import { fail } from './respond'
 import { routeModules } from './routes/index'
+import { findUserByPhone, userStore } from './users'
+import { worldOf } from './world/index'
 
 export interface DevServiceOptions {
   /** Folder of a built app to serve under "/app/". */
@@ -97,6 +100,8 @@ export function createDevService(opts: DevServiceOptions = {}): DevService {
   api.use(ctx.log.middleware())
   api.use(ctx.faults.middleware())
   for (const m of routeModules) m.register(api, ctx, control)
+  // The demo account's world is there before anyone signs in; other worlds are made with their accounts.
+  worldOf(ctx, findUserByPhone(userStore(ctx), demoAccount.phone)!, ctx.clock.now())
   api.use((_req, res) => void res.status(404).json({ detail: '接口不存在' }))
 
   app.use('/__dev', control)

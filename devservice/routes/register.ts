@@ -14,6 +14,7 @@ import {
   WEAK_PASSWORD,
 } from './account-store'
 import { addUser, findUserByPhone, issueTokens, userStore } from '../users'
+import { worldOf } from '../world/index'
 
 const NICKNAME_MAX = 16
 
@@ -54,6 +55,7 @@ export const registerRoutes: RouteModule = {
       }
       const user = addUser(auth, { phone, password, ...(nickname ? { nickname } : {}) }, now)
       recordInvite(ctx, user.id, invite.code)
+      worldOf(ctx, user, now)
       res.json(issueTokens(auth, user, false, { now }))
     })
   },

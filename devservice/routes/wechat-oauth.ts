@@ -5,6 +5,7 @@ import { codeBook, codeFailText } from '../one-time-codes'
 import { fail } from '../respond'
 import { accountStore, BAD_PHONE, bodyOf, codeRequiredFor, isPhone, isStrongPassword, textOf, WEAK_PASSWORD } from './account-store'
 import { addUser, findUserByPhone, issueTokens, userStore, verifySecret } from '../users'
+import { worldOf } from '../world/index'
 import { inviteCodeProblem, recordInvite } from './register'
 
 const CODE_TTL_MS = 5 * 60 * 1000
@@ -82,7 +83,10 @@ export const wechatOauthRoutes: RouteModule = {
         if (checked !== 'ok') return fail(res, 400, codeFailText(checked))
       }
       const user = existing ?? addUser(auth, { phone, password }, now)
-      if (!existing) recordInvite(ctx, user.id, invite.code)
+      if (!existing) {
+        recordInvite(ctx, user.id, invite.code)
+        worldOf(ctx, user, now)
+      }
       // One WeChat identity per account: an earlier link of this account gives way.
       for (const [openid, id] of store.wechatLinks) if (id === user.id) store.wechatLinks.delete(openid)
       store.wechatLinks.set(identity.openid, user.id)
