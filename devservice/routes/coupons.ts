@@ -2,7 +2,7 @@ import type { RouteModule } from '../context'
 import { scopeOf } from '../faults'
 import { hasMore, pageOf, pageQuery } from '../paging'
 import { couponStatus, ownedCoupon } from '../world/coupons'
-import { requireWorld } from '../world/index'
+import { getOwn } from '../world/index'
 import { unreadFor } from '../world/unread'
 
 /**
@@ -12,21 +12,15 @@ import { unreadFor } from '../world/unread'
 export const couponRoutes: RouteModule = {
   name: 'coupons',
   register(api, ctx) {
-    api.get('/coupons/mine', (req, res) => {
-      const signedIn = requireWorld(ctx, req, res)
-      if (!signedIn) return
-      const { world, now } = signedIn
+    getOwn(api, ctx, '/coupons/mine', ({ world, now }, req) => {
       const status = typeof req.query.status === 'string' ? req.query.status : 'all'
       const list = world.coupons.filter((c) => status === 'all' || couponStatus(c, now) === status)
       const q = pageQuery(req, 50, 100)
-      res.json({ items: pageOf(list, q).map((c) => ownedCoupon(c, now)), has_more: hasMore(list, q) })
+      return { items: pageOf(list, q).map((c) => ownedCoupon(c, now)), has_more: hasMore(list, q) }
     })
-
-    api.get('/coupons/badge', (req, res) => {
-      const signedIn = requireWorld(ctx, req, res)
-      if (!signedIn) return
-      const { coupons } = unreadFor(signedIn.world.unread, scopeOf(req))
-      res.json({ count: req.query.scene === 'app_ios' ? coupons.app_ios : coupons.app_android })
+    getOwn(api, ctx, '/coupons/badge', ({ world }, req) => {
+      const { coupons } = unreadFor(world.unread, scopeOf(req))
+      return { count: req.query.scene === 'app_ios' ? coupons.app_ios : coupons.app_android }
     })
   },
 }

@@ -1,8 +1,7 @@
 import { monthStart } from '../clock'
 import type { RouteModule } from '../context'
 import { pageOf, pageQuery } from '../paging'
-import { fail } from '../respond'
-import { requireWorld } from '../world/index'
+import { getOwn } from '../world/index'
 import { taskDetail, taskListItem } from '../world/tasks'
 
 /**
@@ -12,21 +11,20 @@ import { taskDetail, taskListItem } from '../world/tasks'
 export const taskRoutes: RouteModule = {
   name: 'tasks',
   register(api, ctx) {
-    api.get('/tasks', (req, res) => {
-      const signedIn = requireWorld(ctx, req, res)
-      if (!signedIn) return
-      const { world, now } = signedIn
+    getOwn(api, ctx, '/tasks', ({ world, now }, req) => {
       const from = req.query.scope === 'month' ? monthStart(now) : -Infinity
       const rows = world.tasks.filter((t) => t.createdAt >= from)
-      res.json(pageOf(rows, pageQuery(req, 20, 100)).map((t) => taskListItem(ctx, t, now)))
+      return pageOf(rows, pageQuery(req, 20, 100)).map((t) => taskListItem(ctx, t, now))
     })
-
-    api.get('/tasks/:id', (req, res) => {
-      const signedIn = requireWorld(ctx, req, res)
-      if (!signedIn) return
-      const task = signedIn.world.tasks.find((t) => String(t.id) === req.params.id)
-      if (!task) return fail(res, 404, '任务不存在')
-      res.json(taskDetail(ctx, task, signedIn.now))
-    })
+    getOwn(
+      api,
+      ctx,
+      '/tasks/:id',
+      ({ world, now }, req) => {
+        const task = world.tasks.find((t) => String(t.id) === req.params.id)
+        return task && taskDetail(ctx, task, now)
+      },
+      '任务不存在',
+    )
   },
 }

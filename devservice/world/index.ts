@@ -1,7 +1,8 @@
 import { DAY_MS } from '../clock'
-import type { Request, Response } from 'express'
+import type { Request, Response, Router } from 'express'
 import type { DevContext } from '../context'
 import { coinLimitedDays } from '../routes/config'
+import { fail } from '../respond'
 import { requireUser, type DevUser } from '../users'
 import { couponStatus, seedCoupons, type CouponRecord } from './coupons'
 import { balanceOf, ledgerOf, postCoins, type CoinMove, type LedgerOwner } from './ledger'
@@ -138,4 +139,24 @@ export function requireWorld(ctx: DevContext, req: Request, res: Response): Sign
   if (!user) return null
   const now = ctx.clock.at(req)
   return { user, world: worldOf(ctx, user, now), now }
+}
+
+/**
+ * A GET over the signed-in account's own data: `read` gives the JSON to answer, or undefined for a record
+ * the account does not have (404 with `missing`, whether the record belongs to another account or to none).
+ */
+export function getOwn(
+  api: Router,
+  ctx: DevContext,
+  path: string,
+  read: (own: SignedInWorld, req: Request) => unknown,
+  missing = '不存在',
+): void {
+  api.get(path, (req, res) => {
+    const own = requireWorld(ctx, req, res)
+    if (!own) return
+    const answer = read(own, req)
+    if (answer === undefined) fail(res, 404, missing)
+    else res.json(answer)
+  })
 }
