@@ -69,7 +69,7 @@ export function verifySecret(plain: string, stored: string): boolean {
   return got.length === want.length && timingSafeEqual(got, want)
 }
 
-export const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex')
+const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex')
 const newToken = () => randomBytes(32).toString('base64url')
 
 export interface NewUser {
@@ -195,7 +195,7 @@ export function revokeUserTokens(store: UserStore, userId: number | null, which:
   return n
 }
 
-export function bearerOf(req: Request): string {
+function bearerOf(req: Request): string {
   const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')
   return m ? m[1]! : ''
 }

@@ -5,18 +5,18 @@ import { controlScope } from '../control-scope'
 import { codeBook, codeFailText } from '../one-time-codes'
 import { waitText } from '../rate-limit'
 import { fail } from '../respond'
-import { accountStore, BAD_PHONE, bodyOf, isEmail, isPhone, isStrongPassword, textOf, WEAK_PASSWORD } from './account-store'
 import {
   accountProfile,
   addUser,
-  userStore,
   findUserByPhone,
   hashSecret,
   requireUser,
   revokeUserTokens,
+  userStore,
   verifySecret,
   type DevUser,
 } from '../users'
+import { accountStore, BAD_PHONE, bodyOf, isEmail, isPhone, isStrongPassword, textOf, WEAK_PASSWORD } from './account-store'
 
 const BUILTIN_AVATAR = /^\/static\/avatar\/_builtin\/[mf](0[1-9]|10)\.webp$/
 const AVATAR_TYPES: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif' }

@@ -2,8 +2,8 @@ import type { RouteModule } from '../context'
 import { codeBook, codeFailText } from '../one-time-codes'
 import { waitText } from '../rate-limit'
 import { fail } from '../respond'
+import { findUserByPhone, hashSecret, revokeUserTokens, userStore, verifySecret, type DevUser } from '../users'
 import { accountStore, BAD_PHONE, bodyOf, isPhone, isStrongPassword, maskEmail, textOf, WEAK_PASSWORD } from './account-store'
-import { userStore, findUserByPhone, hashSecret, revokeUserTokens, verifySecret, type DevUser } from '../users'
 
 const METHODS = new Set(['sms', 'email', 'security'])
 const UNKNOWN_PHONE = '该手机号未注册'

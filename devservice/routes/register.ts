@@ -2,6 +2,8 @@ import type { DevContext, RouteModule } from '../context'
 import { scopeOf } from '../faults'
 import { codeBook, codeFailText } from '../one-time-codes'
 import { fail } from '../respond'
+import { addUser, findUserByPhone, issueTokens, userStore } from '../users'
+import { worldOf } from '../world/index'
 import {
   accountStore,
   BAD_PHONE,
@@ -13,8 +15,6 @@ import {
   textOf,
   WEAK_PASSWORD,
 } from './account-store'
-import { addUser, findUserByPhone, issueTokens, userStore } from '../users'
-import { worldOf } from '../world/index'
 
 const NICKNAME_MAX = 16
 

@@ -3,8 +3,8 @@ import { controlScope } from '../control-scope'
 import { scopeOf } from '../faults'
 import { codeBook } from '../one-time-codes'
 import { fail } from '../respond'
+import { findUserByPhone, signedInUser, userStore } from '../users'
 import { accountStore, BAD_PHONE, bodyOf, codeRequiredFor, isPhone, textOf } from './account-store'
-import { userStore, findUserByPhone, signedInUser } from '../users'
 import { bindTicketOf } from './wechat-oauth'
 
 const SCENES = new Set(['register', 'bind'])

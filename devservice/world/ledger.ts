@@ -40,7 +40,7 @@ interface LedgerStore {
 }
 
 /** The number shown to the app for each kind (the "coin_tx_type" dictionary). */
-export const COIN_TX_TYPE: Record<CoinKind, number> = { topup: 1, spend: 2, refund: 3, gift: 4, expire: 5 }
+const COIN_TX_TYPE: Record<CoinKind, number> = { topup: 1, spend: 2, refund: 3, gift: 4, expire: 5 }
 const DEBIT: ReadonlySet<CoinKind> = new Set<CoinKind>(['spend', 'expire'])
 const EXPIRED_REASON = '限时金币过期'
 

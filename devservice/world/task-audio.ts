@@ -5,7 +5,7 @@ import { mp3File, tonePcm, wavFile } from '../media-files'
 import type { AudioFormat, TaskRecord } from './tasks'
 
 /** How long the service keeps a task's audio after it was made. */
-export const AUDIO_KEEP_MS = 7 * DAY_MS
+const AUDIO_KEEP_MS = 7 * DAY_MS
 /** A link handed out stays good at least this long; its end is rounded up to the hour so it reads the same all hour. */
 const LINK_MS = 24 * HOUR_MS
 

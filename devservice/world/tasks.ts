@@ -64,7 +64,7 @@ function sentencesOf(text: string): string[] {
 }
 
 /** Sentence and character cues spread over the audio in proportion to the characters spoken. */
-export function subtitleFor(text: string, durationMs: number, withWords: boolean): TaskRecord['subtitle'] {
+function subtitleFor(text: string, durationMs: number, withWords: boolean): TaskRecord['subtitle'] {
   const sentences = sentencesOf(text)
   const spoken = (s: string) => [...s].filter((ch) => !PUNCTUATION.test(ch))
   const total = sentences.reduce((n, s) => n + spoken(s).length, 0)

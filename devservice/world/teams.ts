@@ -28,7 +28,7 @@ interface TeamStore {
   nextMemberId: number
 }
 
-export const teamStore = (ctx: DevContext): TeamStore => ctx.store('teams', () => ({ teams: [], nextTeamId: 1, nextMemberId: 900_001 }))
+const teamStore = (ctx: DevContext): TeamStore => ctx.store('teams', () => ({ teams: [], nextTeamId: 1, nextMemberId: 900_001 }))
 
 export const roleOf = (team: TeamRecord, userId: number): TeamRole | null => team.members.find((m) => m.userId === userId)?.role ?? null
 
@@ -52,7 +52,7 @@ export function teamSummary(t: TeamRecord, userId: number, now: number) {
 }
 
 /** The user's standing: an own team first (in force or not), then membership of another's. */
-export function teamStatus(teams: TeamRecord[], userId: number, now: number): 'none' | 'owner_active' | 'owner_expired' | 'member' {
+function teamStatus(teams: TeamRecord[], userId: number, now: number): 'none' | 'owner_active' | 'owner_expired' | 'member' {
   const owned = teams.filter((t) => roleOf(t, userId) === 'owner')
   if (owned.some((t) => vipActive(t, now))) return 'owner_active'
   if (owned.length) return 'owner_expired'
