@@ -2,9 +2,16 @@ import { existsSync } from 'node:fs'
 import { extname, resolve } from 'node:path'
 import express, { type ErrorRequestHandler } from 'express'
 import { builtinAvatar } from './avatars'
+import { clockSettingOf } from './clock'
 import { DevContext } from './context'
+import { demoAccount } from './demo'
+import { controlScope } from './control-scope'
 import type { Fault } from './faults'
+import { isPlainObject } from './merge-patch'
+import { fail } from './respond'
 import { routeModules } from './routes/index'
+import { findUserByPhone, userStore } from './users'
+import { worldOf } from './world/index'
 
 export interface DevServiceOptions {
   /** Folder of a built app to serve under "/app/". */
@@ -36,6 +43,20 @@ function controlRouter(ctx: DevContext): express.Router {
   r.delete('/calls', (req, res) => {
     ctx.log.clear(typeof req.query.scope === 'string' ? req.query.scope : undefined)
     res.json({ ok: true })
+  })
+  // {offset_ms} or {at} (ISO text or epoch ms), with a scope for one test's calls only; DELETE goes back to real time.
+  r.get('/clock', (req, res) => void res.json(ctx.clock.view(controlScope(req))))
+  r.post('/clock', (req, res) => {
+    const setting = clockSettingOf(isPlainObject(req.body) ? req.body : {})
+    if (!setting) return fail(res, 422, 'offset_ms or at required')
+    const scope = controlScope(req)
+    ctx.clock.set(setting, scope)
+    res.json(ctx.clock.view(scope))
+  })
+  r.delete('/clock', (req, res) => {
+    const scope = controlScope(req)
+    ctx.clock.reset(scope || undefined)
+    res.json(ctx.clock.view(scope))
   })
   r.post('/reset', (_req, res) => {
     ctx.reset()
@@ -79,6 +100,8 @@ export function createDevService(opts: DevServiceOptions = {}): DevService {
   api.use(ctx.log.middleware())
   api.use(ctx.faults.middleware())
   for (const m of routeModules) m.register(api, ctx, control)
+  // The demo account's world is there before anyone signs in; other worlds are made with their accounts.
+  worldOf(ctx, findUserByPhone(userStore(ctx), demoAccount.phone)!, ctx.clock.now())
   api.use((_req, res) => void res.status(404).json({ detail: '接口不存在' }))
 
   app.use('/__dev', control)

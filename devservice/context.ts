@@ -1,10 +1,12 @@
 import type { Router } from 'express'
+import { Clock } from './clock'
 import { CallLog } from './log'
 import { FaultTable } from './faults'
 
-/** Shared by every route module: keyed in-memory stores, the call log and the fault table. */
+/** Shared by every route module: keyed in-memory stores, the clock, the call log and the fault table. */
 export class DevContext {
-  readonly log = new CallLog()
+  readonly clock = new Clock()
+  readonly log = new CallLog(this.clock)
   readonly faults = new FaultTable()
   private readonly factories = new Map<string, () => unknown>()
   private readonly stores = new Map<string, unknown>()
@@ -26,7 +28,9 @@ export class DevContext {
 
   reset(): void {
     this.stores.clear()
-    for (const [name, seed] of this.factories) this.stores.set(name, seed())
+    this.clock.reset()
+    // A seed may reach for another store (a world needs its user), which then is already made anew.
+    for (const [name, seed] of this.factories) if (!this.stores.has(name)) this.stores.set(name, seed())
     this.faults.clear()
     this.log.clear()
   }

@@ -1,4 +1,5 @@
 import type { NextFunction, Request, Response } from 'express'
+import type { Clock } from './clock'
 import { scopeOf } from './faults'
 
 export interface LoggedCall {
@@ -27,12 +28,14 @@ function maskSecrets(body: unknown): unknown {
 export class CallLog {
   calls: LoggedCall[] = []
 
+  constructor(private readonly clock: Clock) {}
+
   middleware() {
     return (req: Request, _res: Response, next: NextFunction) => {
       const headers: Record<string, string> = {}
       for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v
       this.calls.push({
-        at: Date.now(),
+        at: this.clock.at(req),
         scope: scopeOf(req),
         method: req.method,
         path: req.path,

@@ -52,7 +52,7 @@ export class CodeBook {
     return createHash('sha256').update(`${this.salt}\u0000${key}\u0000${code}`).digest('hex')
   }
 
-  issue(channel: CodeChannel, to: string, purpose: string, now = Date.now()): IssueResult {
+  issue(channel: CodeChannel, to: string, purpose: string, now: number): IssueResult {
     const key = this.key(to, purpose)
     const last = this.lastSent.get(key)
     if (last !== undefined && now - last < RESEND_INTERVAL_MS)
@@ -68,7 +68,7 @@ export class CodeBook {
     return { ok: true }
   }
 
-  verify(to: string, purpose: string, code: unknown, now = Date.now()): VerifyResult {
+  verify(to: string, purpose: string, code: unknown, now: number): VerifyResult {
     const key = this.key(to, purpose)
     const entry = this.entries.get(key)
     if (!entry || entry.expiresAt <= now) {

@@ -8,7 +8,7 @@ export class WindowLimit {
   ) {}
 
   /** Records one event; false, recording nothing, when the key already reached its limit. */
-  take(key: string, now = Date.now()): boolean {
+  take(key: string, now: number): boolean {
     const recent = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs)
     if (recent.length >= this.max) {
       this.hits.set(key, recent)
@@ -30,12 +30,12 @@ export class FailureLock {
   ) {}
 
   /** Milliseconds the key stays locked; 0 when it is open. */
-  lockedFor(key: string, now = Date.now()): number {
+  lockedFor(key: string, now: number): number {
     const s = this.state.get(key)
     return s && s.until > now ? s.until - now : 0
   }
 
-  fail(key: string, now = Date.now()): void {
+  fail(key: string, now: number): void {
     const s = this.state.get(key) ?? { fails: 0, until: 0 }
     if (s.until && s.until <= now) s.fails = 0
     s.fails++

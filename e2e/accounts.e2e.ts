@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
-import { appModule, appReady, type Dev, expect, presetStorage, sy, test, topPage } from './fixtures.ts'
+import { appModule, appReady, CONSENT, type Dev, expect, presetStorage, sy, test, topPage } from './fixtures.ts'
 
 const SHOTS = 'shots/accounts'
-const CONSENT = { privacy_agreed: '6' }
+// The signed-in tests' account: its nickname shows as the avatar's initial, its password is typed into forms.
+test.use({ accountOptions: { password: 'abc123', nickname: '测试声友' } })
 
 let serial = 0
 /** A phone number no other test uses: worker, time and a counter. */
@@ -167,12 +168,8 @@ for (const method of ['sms', 'email', 'security'] as const) {
   })
 }
 
-test('profile edits: nickname, e-mail binding, security question and a built-in avatar', async ({ page, dev }, info) => {
-  const phone = uniquePhone(info.workerIndex)
-  await account(dev, phone)
-  await presetStorage(page, { ...CONSENT, token: await apiToken(page, phone, 'abc123') })
-  await page.goto('/app/pages2/account/account')
-  await appReady(page)
+test('profile edits: nickname, e-mail binding, security question and a built-in avatar', async ({ page, dev, signIn }) => {
+  const { phone } = await signIn({ path: '/pages2/account/account' })
   const rows = topPage(page)
   await expect(rows.getByText(`${phone.slice(0, 3)}****${phone.slice(-4)}`)).toBeVisible()
   await expect(rows.getByText('测', { exact: true })).toBeVisible()
@@ -224,13 +221,8 @@ test('profile edits: nickname, e-mail binding, security question and a built-in 
   expect(await page.evaluate(() => ['token', 'rt', 'rm_phone'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null])
 })
 
-/** Signs a new account in, picks the stand-in's image from the album as avatar, and answers the shown avatar. */
-async function uploadAvatarFromAlbum(page: Page, dev: Dev, worker: number, image: string) {
-  const phone = uniquePhone(worker)
-  await account(dev, phone)
-  await presetStorage(page, { ...CONSENT, token: await apiToken(page, phone, 'abc123') })
-  await page.goto('/app/pages2/account/account')
-  await appReady(page)
+/** On the signed-in account page, picks the stand-in's image from the album as avatar, and answers the shown avatar. */
+async function uploadAvatarFromAlbum(page: Page, image: string) {
   await topPage(page).getByRole('button', { name: /^头像/ }).click()
   await page.getByRole('button', { name: '拍照或上传照片' }).click()
   const chooser = page.waitForEvent('filechooser')
@@ -241,24 +233,23 @@ async function uploadAvatarFromAlbum(page: Page, dev: Dev, worker: number, image
   return topPage(page).getByRole('img', { name: '头像' })
 }
 
-test('uploads an avatar chosen from the album', async ({ page, dev }, info) => {
-  const avatar = await uploadAvatarFromAlbum(page, dev, info.workerIndex, 'demo.png')
+test('uploads an avatar chosen from the album', async ({ page, signIn }) => {
+  await signIn({ path: '/pages2/account/account' })
+  const avatar = await uploadAvatarFromAlbum(page, 'demo.png')
   // Re-encoded before upload; a picture narrower than 1080 px keeps its size.
   await expect(avatar).toHaveAttribute('src', /\/api\/auth\/avatar\/files\/.+\.jpg$/)
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(64)
 })
 
-test('a wide avatar goes up scaled to 1080 px wide', async ({ page, dev }, info) => {
-  const avatar = await uploadAvatarFromAlbum(page, dev, info.workerIndex, 'photo.png')
+test('a wide avatar goes up scaled to 1080 px wide', async ({ page, signIn }) => {
+  await signIn({ path: '/pages2/account/account' })
+  const avatar = await uploadAvatarFromAlbum(page, 'photo.png')
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1080, 810])
 })
 
-test('change of password ends the session and offers the remembered phone on the login page', async ({ page, dev }, info) => {
-  const phone = uniquePhone(info.workerIndex)
-  await account(dev, phone)
-  await presetStorage(page, { ...CONSENT, token: await apiToken(page, phone, 'abc123'), rm_enabled: '1', rm_phone: phone })
-  await page.goto('/app/pages2/account/account?open=pwd')
-  await appReady(page)
+test('change of password ends the session and offers the remembered phone on the login page', async ({ page, account, signIn }) => {
+  const { phone } = account
+  await signIn({ path: '/pages2/account/account?open=pwd', storage: { rm_enabled: '1', rm_phone: phone } })
   await expect.poll(() => route(page)).toBe('pages2/account/account > pages2/account/password')
   await input(page, '请输入当前登录密码').fill('abc123')
   await input(page, '至少 6 位，含字母和数字').fill('next789')
@@ -275,13 +266,10 @@ test('change of password ends the session and offers the remembered phone on the
   expect(await apiToken(page, phone, 'next789')).toBeTruthy()
 })
 
-test('change of phone ends the session and the login page shows the new number', async ({ page, dev }, info) => {
-  const phone = uniquePhone(info.workerIndex)
+test('change of phone ends the session and the login page shows the new number', async ({ page, dev, account, signIn }, info) => {
+  const { phone } = account
   const next = uniquePhone(info.workerIndex)
-  await account(dev, phone)
-  await presetStorage(page, { ...CONSENT, token: await apiToken(page, phone, 'abc123'), rm_enabled: '1', rm_phone: phone })
-  await page.goto('/app/pages2/account/account')
-  await appReady(page)
+  await signIn({ path: '/pages2/account/account', storage: { rm_enabled: '1', rm_phone: phone } })
   await topPage(page)
     .getByRole('button', { name: /^手机号/ })
     .click()

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test'
-import { demoAccount } from '../devservice/demo.ts'
 import { appReady, expect, presetStorage, sy, test, topPage } from './fixtures.ts'
 
 const gate = (page: Page) => page.getByRole('dialog', { name: '用户协议与隐私政策' })
@@ -35,15 +34,12 @@ test('a first visit asks for consent; agreeing stores the version, bootstraps on
   await expect(gate(page)).toHaveCount(0)
 })
 
-test('a signed-in first visit fetches the current user once after consent', async ({ page, dev, request }) => {
-  const login = (await (await request.post('/api/auth/login', { data: demoAccount })).json()) as Record<string, string>
-  await presetStorage(page, { token: login.access_token, rt: login.refresh_token })
-  await page.goto('/app/')
-  await appReady(page)
+test('a signed-in first visit fetches the current user once after consent', async ({ page, dev, signIn }) => {
+  const { inviteCode } = await signIn({ consent: false })
   expect(await dev.calls({ path: '/auth/me' })).toHaveLength(0)
   await gate(page).getByRole('button', { name: '同意并继续' }).click()
   await expect.poll(async () => (await dev.calls({ path: '/auth/me' })).length).toBe(1)
-  await expect.poll(() => stored(page, 'invite_code_mine')).toBe('SYDEMO88')
+  await expect.poll(() => stored(page, 'invite_code_mine')).toBe(inviteCode)
 })
 
 test('a newer policy version on the service asks again', async ({ page, dev }) => {

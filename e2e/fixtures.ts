@@ -1,6 +1,7 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import type { Fault } from '../devservice/faults.ts'
 import type { LoggedCall } from '../devservice/log.ts'
+import type { FreshAccount } from '../devservice/routes/dev-accounts.ts'
 import type { PlatformDef } from '../platform/index.ts'
 import { E2E_SITE } from './port.ts'
 
@@ -11,9 +12,61 @@ export interface Dev {
   calls(filter?: { path?: string; method?: string }): Promise<LoggedCall[]>
   /** Test-only control endpoints of the service ("/__dev" + path). */
   control(path: string, body?: unknown): Promise<unknown>
+  /** Moves ({offset_ms}) or stops ({at}: ISO text or epoch ms) the service's clock for this test's calls only. */
+  clock(setting: { offset_ms: number } | { at: string | number }): Promise<void>
 }
 
-export const test = base.extend<{ dev: Dev }>({
+export type { FreshAccount }
+
+/** What a fresh account is made with; every field has a default (a new phone, "Fresh123", a generated nickname). */
+export interface AccountOptions {
+  phone?: string
+  password?: string
+  nickname?: string
+}
+
+export interface SignInOptions {
+  /** Where the app opens, under "/app" (default "/": the entry page, which moves on to the home page). */
+  path?: string
+  /** More device storage to preset, in the app's JSON form (e.g. a remembered phone). */
+  storage?: Record<string, unknown>
+  /** Give privacy consent beforehand (default true); false shows the consent gate first. */
+  consent?: boolean
+  /** Another account than the test's own, e.g. one made by makeFreshAccount after the test set its clock. */
+  as?: FreshAccount
+}
+
+/** Device storage of a user who agreed to the current privacy terms. */
+export const CONSENT = { privacy_agreed: '6' }
+
+/** A new account with its seeded world, made for one test scope (its world's times follow that scope's clock). */
+export async function makeFreshAccount(request: APIRequestContext, scope: string, options: AccountOptions = {}): Promise<FreshAccount> {
+  const res = await request.post('/__dev/accounts', { data: { ...options, scope } })
+  if (!res.ok()) throw new Error(`fresh account: ${res.status()} ${await res.text()}`)
+  return (await res.json()) as FreshAccount
+}
+
+export const test = base.extend<{
+  dev: Dev
+  /** Set with test.use({ accountOptions: {...} }) for a file or a describe block. */
+  accountOptions: AccountOptions
+  /** This test's own account, made when a test first asks for it. */
+  account: FreshAccount
+  /** Signs the page in as `account` (its tokens where the app keeps them) and opens the app; answers the account signed in. */
+  signIn: (options?: SignInOptions) => Promise<FreshAccount>
+}>({
+  accountOptions: [{}, { option: true }],
+  account: async ({ request, dev, accountOptions }, use) => {
+    await use(await makeFreshAccount(request, dev.scope, accountOptions))
+  },
+  signIn: async ({ page, account }, use) => {
+    await use(async ({ path = '/', storage = {}, consent = true, as = account } = {}) => {
+      await presetStorage(page, { ...(consent ? CONSENT : {}), token: as.accessToken, rt: as.refreshToken, ...storage })
+      await page.goto(`/app${path}`)
+      await appReady(page)
+      return as
+    })
+  },
   dev: async ({ context, request }, use, info) => {
     const scope = `w${info.workerIndex}-${info.testId}-${info.repeatEachIndex}`
     await context.addCookies([{ name: 'sy_scope', value: scope, url: E2E_SITE }])
@@ -26,6 +79,10 @@ export const test = base.extend<{ dev: Dev }>({
         const q = new URLSearchParams({ scope, ...filter })
         return (await (await request.get(`/__dev/calls?${q}`)).json()) as LoggedCall[]
       },
+      async clock(setting) {
+        const res = await request.post('/__dev/clock', { data: { ...setting, scope } })
+        if (!res.ok()) throw new Error(`clock: ${res.status()} ${await res.text()}`)
+      },
       async control(path, body) {
         const res = body === undefined ? await request.get(`/__dev${path}`) : await request.post(`/__dev${path}`, { data: body })
         return res.json()
@@ -33,6 +90,7 @@ export const test = base.extend<{ dev: Dev }>({
     }
     await use(dev)
     await request.delete(`/__dev/faults?scope=${encodeURIComponent(scope)}`)
+    await request.delete(`/__dev/clock?scope=${encodeURIComponent(scope)}`)
   },
 })
 

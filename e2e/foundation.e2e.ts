@@ -1,7 +1,6 @@
 import { routeTable } from '../config/routes.ts'
 import { legacyForwards } from '../config/legacy-routes.ts'
-import { demoAccount } from '../devservice/demo.ts'
-import { appReady, expect, presetStorage, sy, test, topPage } from './fixtures.ts'
+import { appReady, expect, sy, test, topPage } from './fixtures.ts'
 
 const routeOf = (url: string) => new URL(url).pathname + new URL(url).search
 
@@ -12,11 +11,10 @@ test('the bare address opens the entry page as the only page', async ({ page }) 
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/splash/splash')
 })
 
-test('every route of the table opens by its address as the only page', async ({ page, request }) => {
+test('every route of the table opens by its address as the only page', async ({ page, signIn }) => {
   test.setTimeout(90_000)
   // Signed in with consent, so pages that need a session stay where they were opened.
-  const login = (await (await request.post('/api/auth/login', { data: demoAccount })).json()) as Record<string, string>
-  await presetStorage(page, { privacy_agreed: '6', token: login.access_token, rt: login.refresh_token })
+  await signIn()
   for (const { path } of routeTable) {
     await page.goto(`/app/${path}?probe=1`)
     await appReady(page)

@@ -1,3 +1,4 @@
+import type { FreshAccount } from '@/devservice/routes/dev-accounts'
 import { authHeaders } from '@/utils/session'
 import type { TestService } from './service'
 
@@ -36,5 +37,11 @@ export function serviceCalls(svc: Pick<TestService, 'origin'>) {
   async function login(phone: string, password: string): Promise<Answer> {
     return post('/auth/login', { phone, password, remember: true })
   }
-  return { call, post, get, smsCode, mailCode, register, login }
+  /** A new account with its seeded world, signed in; with a scope its times follow that scope's clock. */
+  async function freshAccount(body: { phone?: string; password?: string; nickname?: string; scope?: string } = {}): Promise<FreshAccount> {
+    const r = await call('POST', '/__dev/accounts', body)
+    if (r.status !== 200) throw new Error(`fresh account: ${r.status} ${JSON.stringify(r.body)}`)
+    return r.body as unknown as FreshAccount
+  }
+  return { call, post, get, smsCode, mailCode, register, login, freshAccount }
 }

@@ -1,21 +1,22 @@
 import { randomBytes } from 'node:crypto'
-import express, { type Response } from 'express'
+import express, { type Request, type Response } from 'express'
 import type { RouteModule } from '../context'
+import { controlScope } from '../control-scope'
 import { codeBook, codeFailText } from '../one-time-codes'
 import { waitText } from '../rate-limit'
 import { fail } from '../respond'
-import { accountStore, BAD_PHONE, bodyOf, isEmail, isPhone, isStrongPassword, textOf, WEAK_PASSWORD } from './account-store'
 import {
   accountProfile,
   addUser,
-  authStore,
   findUserByPhone,
   hashSecret,
   requireUser,
   revokeUserTokens,
+  userStore,
   verifySecret,
   type DevUser,
-} from './auth'
+} from '../users'
+import { accountStore, BAD_PHONE, bodyOf, isEmail, isPhone, isStrongPassword, textOf, WEAK_PASSWORD } from './account-store'
 
 const BUILTIN_AVATAR = /^\/static\/avatar\/_builtin\/[mf](0[1-9]|10)\.webp$/
 const AVATAR_TYPES: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif' }
@@ -40,11 +41,11 @@ export const accountRoutes: RouteModule = {
   name: 'account',
   register(api, ctx, control) {
     const store = () => accountStore(ctx)
-    const auth = () => authStore(ctx)
+    const auth = () => userStore(ctx)
     const profile = (res: Response, user: DevUser) => void res.json(accountProfile(user))
     /** False, after answering 429, while the account is locked for this purpose. */
-    const open = (res: Response, key: string): boolean => {
-      const ms = store().proofFailures.lockedFor(key)
+    const open = (req: Request, res: Response, key: string): boolean => {
+      const ms = store().proofFailures.lockedFor(key, ctx.clock.at(req))
       if (ms) fail(res, 429, `尝试次数过多，请 ${waitText(ms)}后再试`)
       return !ms
     }
@@ -107,7 +108,7 @@ export const accountRoutes: RouteModule = {
       if (!isEmail(email)) return fail(res, 422, '请输入正确的邮箱')
       const taken = auth().users.some((u) => u.id !== user.id && !u.deactivated && u.email.toLowerCase() === email.toLowerCase())
       if (taken) return fail(res, 400, '该邮箱已被其他账号绑定')
-      const sent = codeBook(ctx).issue('email', email, `bind-email:${user.id}`)
+      const sent = codeBook(ctx).issue('email', email, `bind-email:${user.id}`, ctx.clock.at(req))
       if (!sent.ok) return fail(res, sent.status, sent.msg)
       res.json({ ok: true })
     })
@@ -119,7 +120,7 @@ export const accountRoutes: RouteModule = {
       const email = textOf(body.email).trim()
       if (!isEmail(email)) return fail(res, 422, '请输入正确的邮箱')
       if (!textOf(body.code)) return fail(res, 422, '请输入邮箱验证码')
-      const checked = codeBook(ctx).verify(email, `bind-email:${user.id}`, body.code)
+      const checked = codeBook(ctx).verify(email, `bind-email:${user.id}`, body.code, ctx.clock.at(req))
       if (checked !== 'ok') return fail(res, 400, codeFailText(checked))
       user.email = email
       user.emailVerified = true
@@ -148,9 +149,9 @@ export const accountRoutes: RouteModule = {
       if (!oldPassword) return fail(res, 422, '请输入原密码')
       if (!isStrongPassword(newPassword)) return fail(res, 422, WEAK_PASSWORD)
       const key = `password:${user.id}`
-      if (!open(res, key)) return
+      if (!open(req, res, key)) return
       if (!verifySecret(oldPassword, user.passwordHash)) {
-        store().proofFailures.fail(key)
+        store().proofFailures.fail(key, ctx.clock.at(req))
         return fail(res, 400, '原密码错误')
       }
       store().proofFailures.clear(key)
@@ -171,7 +172,7 @@ export const accountRoutes: RouteModule = {
       if (newPhone === oldPhone) return fail(res, 422, '新手机号与当前手机号相同')
       if (!textOf(body.old_code)) return fail(res, 422, '请输入旧手机验证码')
       if (findUserByPhone(auth(), newPhone)) return fail(res, 400, '该手机号已被其他账号使用')
-      const checked = codeBook(ctx).verify(oldPhone, 'bind', body.old_code)
+      const checked = codeBook(ctx).verify(oldPhone, 'bind', body.old_code, ctx.clock.at(req))
       if (checked !== 'ok') return fail(res, 400, codeFailText(checked))
       user.phone = newPhone
       revokeUserTokens(auth(), user.id)
@@ -184,9 +185,9 @@ export const accountRoutes: RouteModule = {
       const password = textOf(bodyOf(req).password)
       if (!password) return fail(res, 422, '请输入当前登录密码')
       const key = `deactivate:${user.id}`
-      if (!open(res, key)) return
+      if (!open(req, res, key)) return
       if (!verifySecret(password, user.passwordHash)) {
-        store().proofFailures.fail(key)
+        store().proofFailures.fail(key, ctx.clock.at(req))
         return fail(res, 400, '密码错误')
       }
       closeAccount(user)
@@ -200,11 +201,15 @@ export const accountRoutes: RouteModule = {
       const body = bodyOf(req)
       const phone = textOf(body.phone)
       if (!isPhone(phone) || findUserByPhone(auth(), phone)) return fail(res, 400, 'phone missing or taken')
-      const user = addUser(auth(), {
-        phone,
-        password: textOf(body.password) || 'Passw0rd',
-        ...(textOf(body.nickname) ? { nickname: textOf(body.nickname) } : {}),
-      })
+      const user = addUser(
+        auth(),
+        {
+          phone,
+          password: textOf(body.password) || 'Passw0rd',
+          ...(textOf(body.nickname) ? { nickname: textOf(body.nickname) } : {}),
+        },
+        ctx.clock.now(controlScope(req)),
+      )
       if (textOf(body.email)) {
         user.email = textOf(body.email)
         user.emailVerified = body.email_verified !== false

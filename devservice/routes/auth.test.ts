@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { useTestService } from '@/test/service'
 import { demoAccount } from '../demo'
-import { addUser, authStore } from './auth'
+import { addUser, userStore } from '../users'
 
 const svc = useTestService({ reset: true })
 
@@ -54,7 +54,7 @@ describe('sign-in', () => {
 
   it('keeps only hashes of passwords and tokens', async () => {
     const { body } = await login({ ...demoAccount, remember: true })
-    const store = authStore(svc.ctx)
+    const store = userStore(svc.ctx)
     expect(store.users[0]!.passwordHash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     const kept = JSON.stringify([store.users, [...store.access.keys()], [...store.refresh.keys()]])
     for (const secret of [demoAccount.password, body.access_token, body.refresh_token]) expect(kept).not.toContain(secret)
@@ -70,7 +70,7 @@ describe('current user', () => {
   })
 
   it('ends access tokens on expiry and through the control route, one user or all', async () => {
-    const other = addUser(authStore(svc.ctx), { phone: '13900139000', password: 'Other123' })
+    const other = addUser(userStore(svc.ctx), { phone: '13900139000', password: 'Other123' })
     const demo = (await login(demoAccount)).body.access_token as string
     const second = (await login({ phone: other.phone, password: 'Other123' })).body.access_token as string
     expect(await call('POST', '/__dev/auth/expire-access', { phone: other.phone })).toEqual({ status: 200, body: { expired: 1 } })

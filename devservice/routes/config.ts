@@ -52,6 +52,12 @@ function stateFor(ctx: DevContext, scope: string): ConfigState {
   return (scope && s.scoped[scope]) || s
 }
 
+/** Days within which limited-time coins must be spent, as the shared configuration says (30 when unset). */
+export function coinLimitedDays(ctx: DevContext): number {
+  const days = stateFor(ctx, '').config.coin_limited_days
+  return typeof days === 'number' && Number.isInteger(days) && days > 0 ? days : 30
+}
+
 const view = (st: ConfigState) => ({ config: st.config, privacyVersion: st.privacyVersion })
 
 /**

@@ -2,8 +2,8 @@ import type { RouteModule } from '../context'
 import { codeBook, codeFailText } from '../one-time-codes'
 import { waitText } from '../rate-limit'
 import { fail } from '../respond'
+import { findUserByPhone, hashSecret, revokeUserTokens, userStore, verifySecret, type DevUser } from '../users'
 import { accountStore, BAD_PHONE, bodyOf, isPhone, isStrongPassword, maskEmail, textOf, WEAK_PASSWORD } from './account-store'
-import { authStore, findUserByPhone, hashSecret, revokeUserTokens, verifySecret, type DevUser } from './auth'
 
 const METHODS = new Set(['sms', 'email', 'security'])
 const UNKNOWN_PHONE = '该手机号未注册'
@@ -17,14 +17,14 @@ export const forgotRoutes: RouteModule = {
   name: 'forgot',
   register(api, ctx) {
     const store = () => accountStore(ctx)
-    const userOf = (phone: string): DevUser | undefined => findUserByPhone(authStore(ctx), phone)
+    const userOf = (phone: string): DevUser | undefined => findUserByPhone(userStore(ctx), phone)
     const hasEmail = (u: DevUser) => u.email !== '' && u.emailVerified
     const hasSecurity = (u: DevUser) => u.securityQ !== '' && store().securityAnswers.has(u.id)
 
     api.post('/auth/forgot/init', (req, res) => {
       const phone = textOf(bodyOf(req).phone).trim()
       if (!isPhone(phone)) return fail(res, 422, BAD_PHONE)
-      if (!store().forgotLookups.take(phone)) return fail(res, 429, '操作过于频繁，请稍后再试')
+      if (!store().forgotLookups.take(phone, ctx.clock.at(req))) return fail(res, 429, '操作过于频繁，请稍后再试')
       const user = userOf(phone)
       if (!user) return fail(res, 400, UNKNOWN_PHONE)
       res.json({
@@ -43,9 +43,12 @@ export const forgotRoutes: RouteModule = {
       if (method !== 'sms' && method !== 'email') return fail(res, 422, '该找回方式无需验证码')
       const user = userOf(phone)
       if (!user) return fail(res, 400, UNKNOWN_PHONE)
+      const now = ctx.clock.at(req)
       if (method === 'email' && !hasEmail(user)) return fail(res, 400, '该账号未绑定已验证的邮箱')
       const sent =
-        method === 'sms' ? codeBook(ctx).issue('sms', phone, 'reset') : codeBook(ctx).issue('email', user.email, `reset:${user.id}`)
+        method === 'sms'
+          ? codeBook(ctx).issue('sms', phone, 'reset', now)
+          : codeBook(ctx).issue('email', user.email, `reset:${user.id}`, now)
       if (!sent.ok) return fail(res, sent.status, sent.msg)
       res.json({ ok: true })
     })
@@ -61,7 +64,8 @@ export const forgotRoutes: RouteModule = {
       const user = userOf(phone)
       if (!user) return fail(res, 400, UNKNOWN_PHONE)
       const key = `reset:${user.id}`
-      const locked = store().proofFailures.lockedFor(key)
+      const now = ctx.clock.at(req)
+      const locked = store().proofFailures.lockedFor(key, now)
       if (locked) return fail(res, 429, `尝试次数过多，请 ${waitText(locked)}后再试`)
       let problem = ''
       if (method === 'security') {
@@ -74,18 +78,18 @@ export const forgotRoutes: RouteModule = {
         else {
           const checked =
             method === 'sms'
-              ? codeBook(ctx).verify(phone, 'reset', body.code)
-              : codeBook(ctx).verify(user.email, `reset:${user.id}`, body.code)
+              ? codeBook(ctx).verify(phone, 'reset', body.code, now)
+              : codeBook(ctx).verify(user.email, `reset:${user.id}`, body.code, now)
           if (checked !== 'ok') problem = codeFailText(checked)
         }
       }
       if (problem) {
-        store().proofFailures.fail(key)
+        store().proofFailures.fail(key, now)
         return fail(res, 400, problem)
       }
       store().proofFailures.clear(key)
       user.passwordHash = hashSecret(password)
-      revokeUserTokens(authStore(ctx), user.id)
+      revokeUserTokens(userStore(ctx), user.id)
       res.json({ ok: true })
     })
   },

@@ -2,14 +2,21 @@ import type { RouteModule } from '../context'
 import { accountRoutes } from './account'
 import { authRoutes } from './auth'
 import { configRoutes } from './config'
+import { couponRoutes } from './coupons'
+import { devAccountRoutes } from './dev-accounts'
+import { enterpriseRoutes } from './enterprise'
 import { forgotRoutes } from './forgot'
 import { mediaRoutes } from './media'
 import { metaRoutes } from './meta'
+import { notificationRoutes } from './notifications'
 import { registerRoutes } from './register'
 import { smsRoutes } from './sms'
+import { taskRoutes } from './tasks'
 import { telemetryRoutes } from './telemetry'
-import { unreadRoutes } from './unread'
+import { ticketRoutes } from './tickets'
 import { updateRoutes } from './update'
+import { voiceRoutes } from './voices'
+import { walletRoutes } from './wallet'
 import { wechatOauthRoutes } from './wechat-oauth'
 
 /** Every area of the service; each module owns its routes and its seeded store. */
@@ -25,5 +32,12 @@ export const routeModules: RouteModule[] = [
   accountRoutes,
   telemetryRoutes,
   updateRoutes,
-  unreadRoutes,
+  taskRoutes,
+  voiceRoutes,
+  enterpriseRoutes,
+  walletRoutes,
+  couponRoutes,
+  ticketRoutes,
+  notificationRoutes,
+  devAccountRoutes,
 ]

@@ -2,6 +2,8 @@ import type { DevContext, RouteModule } from '../context'
 import { scopeOf } from '../faults'
 import { codeBook, codeFailText } from '../one-time-codes'
 import { fail } from '../respond'
+import { addUser, findUserByPhone, issueTokens, userStore } from '../users'
+import { worldOf } from '../world/index'
 import {
   accountStore,
   BAD_PHONE,
@@ -13,7 +15,6 @@ import {
   textOf,
   WEAK_PASSWORD,
 } from './account-store'
-import { addUser, authStore, findUserByPhone, issueTokens } from './auth'
 
 const NICKNAME_MAX = 16
 
@@ -44,16 +45,18 @@ export const registerRoutes: RouteModule = {
       if (!textOf(body.agree_version)) return fail(res, 422, '请先阅读并同意协议')
       const invite = inviteCodeProblem(body.invite_code)
       if (invite.problem) return fail(res, 422, invite.problem)
-      const auth = authStore(ctx)
+      const auth = userStore(ctx)
+      const now = ctx.clock.at(req)
       if (findUserByPhone(auth, phone)) return fail(res, 400, '该手机号已注册，请直接登录')
       if (codeRequiredFor(accountStore(ctx), scopeOf(req))) {
         if (!textOf(body.code)) return fail(res, 422, '请输入短信验证码')
-        const checked = codeBook(ctx).verify(phone, 'register', body.code)
+        const checked = codeBook(ctx).verify(phone, 'register', body.code, now)
         if (checked !== 'ok') return fail(res, 400, codeFailText(checked))
       }
-      const user = addUser(auth, { phone, password, ...(nickname ? { nickname } : {}) })
+      const user = addUser(auth, { phone, password, ...(nickname ? { nickname } : {}) }, now)
       recordInvite(ctx, user.id, invite.code)
-      res.json(issueTokens(auth, user, false))
+      worldOf(ctx, user, now)
+      res.json(issueTokens(auth, user, false, { now }))
     })
   },
 }

@@ -3,8 +3,8 @@ import { controlScope } from '../control-scope'
 import { scopeOf } from '../faults'
 import { codeBook } from '../one-time-codes'
 import { fail } from '../respond'
+import { findUserByPhone, signedInUser, userStore } from '../users'
 import { accountStore, BAD_PHONE, bodyOf, codeRequiredFor, isPhone, textOf } from './account-store'
-import { authStore, findUserByPhone, signedInUser } from './auth'
 import { bindTicketOf } from './wechat-oauth'
 
 const SCENES = new Set(['register', 'bind'])
@@ -28,11 +28,11 @@ export const smsRoutes: RouteModule = {
       const scene = textOf(body.scene)
       if (!isPhone(phone)) return fail(res, 422, BAD_PHONE)
       if (!SCENES.has(scene)) return fail(res, 422, '不支持的验证码场景')
-      const existing = findUserByPhone(authStore(ctx), phone)
+      const existing = findUserByPhone(userStore(ctx), phone)
       if (scene === 'register') {
         if (existing) return fail(res, 400, '该手机号已注册，请直接登录')
       } else if (textOf(body.ticket)) {
-        if (!bindTicketOf(ctx, textOf(body.ticket))) return fail(res, 400, '微信授权已过期，请重新微信登录')
+        if (!bindTicketOf(ctx, textOf(body.ticket), ctx.clock.at(req))) return fail(res, 400, '微信授权已过期，请重新微信登录')
       } else if (req.headers.authorization) {
         // Signed in: only the account's own phone may be sent a code.
         const user = signedInUser(ctx, req)
@@ -41,7 +41,7 @@ export const smsRoutes: RouteModule = {
       } else {
         return fail(res, 400, '缺少微信授权，请重新微信登录')
       }
-      const sent = codeBook(ctx).issue('sms', phone, scene)
+      const sent = codeBook(ctx).issue('sms', phone, scene, ctx.clock.at(req))
       if (!sent.ok) return fail(res, sent.status, sent.msg)
       res.json({ ok: true })
     })

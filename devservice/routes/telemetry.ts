@@ -41,7 +41,7 @@ export const telemetryRoutes: RouteModule = {
       api.post(path, (req, res) => {
         const body = req.body as Record<string, unknown> | undefined
         if (!body || typeof body !== 'object' || !Array.isArray(body.events)) return fail(res, 422, 'events 必须是数组')
-        keep(telemetryStore(ctx)[field], { at: Date.now(), scope: scopeOf(req), body })
+        keep(telemetryStore(ctx)[field], { at: ctx.clock.at(req), scope: scopeOf(req), body })
         res.json({ ok: true })
       })
     }

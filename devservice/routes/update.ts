@@ -191,7 +191,7 @@ export const updateRoutes: RouteModule = {
       if (typeof toCode !== 'number' || !Number.isInteger(toCode) || toCode <= 0) return fail(res, 422, 'to_code 必须是正整数')
       if (typeof body.brand !== 'string' || !body.brand) return fail(res, 422, 'brand 不能为空')
       updateStore(ctx).reports.push({
-        at: Date.now(),
+        at: ctx.clock.at(req),
         scope: scopeOf(req),
         brand: body.brand,
         event: body.event,

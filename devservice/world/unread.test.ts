@@ -2,13 +2,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestService } from '@/test/service'
 import { demoAccount } from '../demo'
-import { authStore, findUserByPhone, issueTokens } from './auth'
+import { findUserByPhone, issueTokens, userStore } from '../users'
 
 const svc = useTestService({ reset: true })
 
 let token = ''
 beforeEach(() => {
-  const store = authStore(svc.ctx)
+  const store = userStore(svc.ctx)
   token = issueTokens(store, findUserByPhone(store, demoAccount.phone)!, false).access_token
 })
 

@@ -1,0 +1,162 @@
+import { DAY_MS } from '../clock'
+import type { Request, Response, Router } from 'express'
+import type { DevContext } from '../context'
+import { coinLimitedDays } from '../routes/config'
+import { fail } from '../respond'
+import { requireUser, type DevUser } from '../users'
+import { couponStatus, seedCoupons, type CouponRecord } from './coupons'
+import { balanceOf, ledgerOf, postCoins, type CoinMove, type LedgerOwner } from './ledger'
+import { seedTasks, type TaskRecord } from './tasks'
+import { roleOf, seedTeams, type SeededTeams } from './teams'
+import { seedUnread, type UnreadCounters } from './unread'
+import { seedVoices, type SeededVoices } from './voices'
+
+/**
+ * What belongs to one account alone: its works, owned coupons and unread counters. Its coins are its
+ * ledger (ledger.ts); its teams and cloned voices sit in the shared team and voice tables, since
+ * colleagues see them too.
+ */
+export interface World {
+  userId: number
+  /** Newest first. */
+  tasks: TaskRecord[]
+  /** Newest first. */
+  coupons: CouponRecord[]
+  unread: UnreadCounters
+  teams: SeededTeams
+  voices: SeededVoices
+}
+
+interface WorldStore {
+  byUser: Map<number, World>
+  nextTaskId: number
+  nextCouponId: number
+}
+
+export const userLedger = (userId: number): LedgerOwner => `user:${userId}`
+export const teamLedger = (teamId: number): LedgerOwner => `team:${teamId}`
+
+const MINUTE_MS = 60_000
+/** How far back a new world's history reaches. */
+const HISTORY_MS = 45 * DAY_MS
+const SPENT_ON: Record<TaskRecord['type'], string> = { tts: '文本配音', music: '音乐创作', transcribe: '录音转写', ringtone: '彩铃制作' }
+
+/**
+ * The coin history behind the seeded works: the registration gift first, a top-up, limited-time coins
+ * (one lot long expired, one fresh), every charge and refund, and the team's plan coins.
+ */
+function seedCoins(ctx: DevContext, world: World, now: number): void {
+  const me = userLedger(world.userId)
+  const limitedMs = coinLimitedDays(ctx) * DAY_MS
+  const limited = (coins: number, reason: string, at: number): CoinMove => ({
+    kind: 'gift',
+    coins,
+    reason,
+    ref: 'reward',
+    at,
+    expiresAt: at + limitedMs,
+  })
+  const moves: [LedgerOwner, CoinMove][] = [
+    [me, { kind: 'gift', coins: 500, reason: '新用户注册赠送', ref: 'register', at: now - HISTORY_MS }],
+    [me, limited(50, '看视频领金币（限时）', now - 44 * DAY_MS)],
+    [me, { kind: 'topup', coins: 1000, reason: '充值 · 1000 金币包', ref: 'order', at: now - 35 * DAY_MS }],
+    [teamLedger(world.teams.owned.id), { kind: 'topup', coins: 3000, reason: '企业套餐赠送金币', ref: 'plan', at: now - 30 * DAY_MS }],
+    [me, limited(150, '活动奖励（限时）', now - 5 * MINUTE_MS)],
+  ]
+  for (const t of world.tasks) {
+    const owner = t.enterpriseId ? teamLedger(t.enterpriseId) : me
+    const ref = `task:${t.id}`
+    moves.push([owner, { kind: 'spend', coins: t.coins, reason: `${SPENT_ON[t.type]} · 任务 #${t.id}`, ref, at: t.createdAt }])
+    if (t.status === 'failed')
+      moves.push([owner, { kind: 'refund', coins: t.coins, reason: `任务失败退还 · #${t.id}`, ref, at: t.createdAt + 2 * MINUTE_MS }])
+  }
+  moves.sort((a, b) => a[1].at - b[1].at)
+  for (const [owner, move] of moves) {
+    const posted = postCoins(ctx, owner, move)
+    if (!posted.ok) throw new Error(`seeded coins do not add up for ${owner}: ${move.reason}`)
+  }
+}
+
+function seedWorld(ctx: DevContext, store: WorldStore, user: DevUser, now: number): World {
+  const teams = seedTeams(ctx, user, now)
+  const voices = seedVoices(ctx, user, teams)
+  const world: World = {
+    userId: user.id,
+    tasks: seedTasks(user.id, voices, teams, now, () => store.nextTaskId++),
+    coupons: seedCoupons(now, () => store.nextCouponId++),
+    unread: seedUnread(now),
+    teams,
+    voices,
+  }
+  store.byUser.set(user.id, world)
+  seedCoins(ctx, world, now)
+  return world
+}
+
+const worldStore = (ctx: DevContext): WorldStore => ctx.store('worlds', () => ({ byUser: new Map(), nextTaskId: 1, nextCouponId: 1 }))
+
+/** The account's world, seeded at `now` the first time it is asked for (registration, test setups, a first read). */
+export function worldOf(ctx: DevContext, user: DevUser, now: number): World {
+  const store = worldStore(ctx)
+  return store.byUser.get(user.id) ?? seedWorld(ctx, store, user, now)
+}
+
+/** A task of whichever account, for the media links that carry their own signature. */
+export function findTask(ctx: DevContext, id: number): TaskRecord | undefined {
+  for (const w of worldStore(ctx).byUser.values()) {
+    const t = w.tasks.find((x) => x.id === id)
+    if (t) return t
+  }
+  return undefined
+}
+
+/** What a test needs to know of a world to find it again through the service. */
+export function worldSummary(ctx: DevContext, world: World, now: number) {
+  return {
+    tasks: world.tasks.map((t) => ({ id: t.id, status: t.status, taskType: t.type })),
+    voices: { own: world.voices.own.map((v) => v.id), team: world.voices.team.map((v) => v.id) },
+    teams: [world.teams.owned, world.teams.joined].map((t) => ({
+      id: t.id,
+      name: t.name,
+      role: roleOf(t, world.userId),
+    })),
+    coinBalance: balanceOf(ledgerOf(ctx, userLedger(world.userId), now)),
+    coupons: world.coupons.map((c) => ({ id: c.id, status: couponStatus(c, now) })),
+  }
+}
+
+export type SeededWorld = ReturnType<typeof worldSummary>
+
+export interface SignedInWorld {
+  user: DevUser
+  world: World
+  now: number
+}
+
+/** For handlers over the account's own data: its world, or null after answering 401 as every session call does. */
+export function requireWorld(ctx: DevContext, req: Request, res: Response): SignedInWorld | null {
+  const user = requireUser(ctx, req, res)
+  if (!user) return null
+  const now = ctx.clock.at(req)
+  return { user, world: worldOf(ctx, user, now), now }
+}
+
+/**
+ * A GET over the signed-in account's own data: `read` gives the JSON to answer, or undefined for a record
+ * the account does not have (404 with `missing`, whether the record belongs to another account or to none).
+ */
+export function getOwn(
+  api: Router,
+  ctx: DevContext,
+  path: string,
+  read: (own: SignedInWorld, req: Request) => unknown,
+  missing = '不存在',
+): void {
+  api.get(path, (req, res) => {
+    const own = requireWorld(ctx, req, res)
+    if (!own) return
+    const answer = read(own, req)
+    if (answer === undefined) fail(res, 404, missing)
+    else res.json(answer)
+  })
+}

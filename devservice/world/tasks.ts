@@ -1,0 +1,269 @@
+import { DAY_MS, HOUR_MS, serviceTime } from '../clock'
+import type { DevContext } from '../context'
+import { audioExpired, signedAudioPath } from './task-audio'
+import type { SeededTeams } from './teams'
+import { stockVoice, type SeededVoices, type VoiceDoc } from './voices'
+
+export type TaskType = 'tts' | 'music' | 'transcribe' | 'ringtone'
+export type TaskStatus = 'pending' | 'queued' | 'processing' | 'done' | 'failed' | 'refund_failed'
+export type AudioFormat = 'mp3' | 'wav'
+
+export interface SubtitleCueDoc {
+  start_ms: number
+  end_ms: number
+  text: string
+}
+
+export interface TaskParams {
+  speed: number
+  tone: number
+  emotion: string
+  emotion_label: string
+  sample_rate: number
+  num_read: string
+}
+
+export interface TaskRecord {
+  id: number
+  userId: number
+  /** The team the task was billed to; 0 = the user. */
+  enterpriseId: number
+  type: TaskType
+  status: TaskStatus
+  text: string
+  voiceId: number
+  voiceName: string
+  voiceAvatar: string
+  coins: number
+  durationMs: number
+  errorMsg: string
+  /** The stored audio's format; null while there is none. */
+  audio: AudioFormat | null
+  createdAt: number
+  params: TaskParams
+  subtitle: { sentences: SubtitleCueDoc[]; words: SubtitleCueDoc[] }
+  recreate: Record<string, unknown> | null
+}
+
+const SENTENCE_END = /[。！？!?；;\n]/
+const PUNCTUATION = /[\s，。！？!?；;：:、,.“”"'‘’（）()《》…—]/
+const EDGE_MS = 200
+
+function sentencesOf(text: string): string[] {
+  const out: string[] = []
+  let cur = ''
+  for (const ch of text) {
+    cur += ch
+    if (SENTENCE_END.test(ch)) {
+      if (cur.trim()) out.push(cur.trim())
+      cur = ''
+    }
+  }
+  if (cur.trim()) out.push(cur.trim())
+  return out
+}
+
+/** Sentence and character cues spread over the audio in proportion to the characters spoken. */
+function subtitleFor(text: string, durationMs: number, withWords: boolean): TaskRecord['subtitle'] {
+  const sentences = sentencesOf(text)
+  const spoken = (s: string) => [...s].filter((ch) => !PUNCTUATION.test(ch))
+  const total = sentences.reduce((n, s) => n + spoken(s).length, 0)
+  const span = durationMs - 2 * EDGE_MS
+  const cues: SubtitleCueDoc[] = []
+  const words: SubtitleCueDoc[] = []
+  let done = 0
+  for (const s of sentences) {
+    const chars = spoken(s)
+    if (!chars.length) continue
+    const start = EDGE_MS + Math.round((span * done) / total)
+    done += chars.length
+    const end = EDGE_MS + Math.round((span * done) / total)
+    cues.push({ start_ms: start, end_ms: end, text: s })
+    if (withWords)
+      chars.forEach((ch, i) =>
+        words.push({
+          start_ms: start + Math.round(((end - start) * i) / chars.length),
+          end_ms: start + Math.round(((end - start) * (i + 1)) / chars.length),
+          text: ch,
+        }),
+      )
+  }
+  return { sentences: cues, words }
+}
+
+const EMOTION_LABELS: Record<string, string> = { gentle: '温柔', cheerful: '开心', serious: '严肃' }
+
+interface TaskSeed {
+  /** How long before the seeding moment the task was made. */
+  agoMs: number
+  type: TaskType
+  status: TaskStatus
+  text: string
+  /** A catalogue voice's id, or "mine" for the account's own clone; none for music and transcription. */
+  voice?: number | 'mine'
+  seconds?: number
+  error?: string
+  /** Billed to the account's own team. */
+  team?: boolean
+  emotion?: string
+  speed?: number
+}
+
+const MINUTE_MS = 60_000
+
+/** Every status and every type, some billed to the team, some past the audio's retention, one last month. */
+const TASK_SEEDS: readonly TaskSeed[] = [
+  { agoMs: 40 * DAY_MS, type: 'tts', status: 'done', voice: 1, seconds: 4, text: '立秋以后，早晚有了凉意，出门记得添一件外套。' },
+  { agoMs: 10 * DAY_MS, type: 'tts', status: 'done', voice: 1, seconds: 5, text: '夜深了，城市渐渐安静下来，只有路灯还在守着回家的人。' },
+  {
+    agoMs: 6 * DAY_MS,
+    type: 'ringtone',
+    status: 'refund_failed',
+    voice: 4,
+    text: '感谢致电南风传媒，业务咨询请按一，人工服务请按零。',
+    error: '运营商接口超时，退款处理中',
+  },
+  {
+    agoMs: 5 * DAY_MS,
+    type: 'tts',
+    status: 'failed',
+    voice: 6,
+    text: '欢迎收听本期节目，今天我们聊聊城市里的老书店。',
+    error: '合成失败：该音色不支持中文文本，金币已退还',
+  },
+  {
+    agoMs: 4 * DAY_MS,
+    type: 'ringtone',
+    status: 'done',
+    voice: 8,
+    seconds: 5,
+    text: '您好，这里是青禾书店，营业时间早九点到晚九点，欢迎来电。',
+  },
+  {
+    agoMs: 3 * DAY_MS,
+    type: 'transcribe',
+    status: 'done',
+    seconds: 5,
+    text: '今天的例会主要讨论三件事：新版上线时间、客服排班，还有下个月的推广预算。',
+  },
+  { agoMs: 2 * DAY_MS, type: 'music', status: 'done', seconds: 6, text: '轻快的木吉他小调，适合清晨的短视频片头' },
+  { agoMs: DAY_MS, type: 'tts', status: 'done', voice: 'mine', seconds: 4, text: '各位家长晚上好，明天上午九点请准时到校参加开放日活动。' },
+  {
+    agoMs: 3 * HOUR_MS,
+    type: 'tts',
+    status: 'done',
+    voice: 2,
+    seconds: 5,
+    text: '新品上市，全场八折，进店即送精美礼品，欢迎选购！',
+    team: true,
+    speed: 1.2,
+  },
+  {
+    agoMs: 20 * MINUTE_MS,
+    type: 'tts',
+    status: 'done',
+    voice: 1,
+    seconds: 6,
+    emotion: 'gentle',
+    text: '春天的第一封信，是风写给柳枝的。它说：别急，慢慢绿，日子会一天比一天暖。',
+  },
+  {
+    agoMs: 2 * MINUTE_MS,
+    type: 'tts',
+    status: 'processing',
+    voice: 7,
+    text: '第三章　雨夜。窗外的雨下了一整夜，她把那封没寄出的信又读了一遍。',
+  },
+  { agoMs: MINUTE_MS, type: 'tts', status: 'queued', voice: 3, text: '早安，今天也要元气满满哦！' },
+  { agoMs: 10_000, type: 'music', status: 'pending', text: '' },
+]
+
+const FLAT_COINS: Record<Exclude<TaskType, 'tts'>, number> = { music: 60, transcribe: 20, ringtone: 30 }
+
+function coinsFor(seed: TaskSeed, voice: VoiceDoc | undefined): number {
+  if (seed.type !== 'tts') return FLAT_COINS[seed.type]
+  return Math.ceil([...seed.text].length * (voice?.price_multiplier ?? 1))
+}
+
+function recreateOf(seed: TaskSeed, voiceId: number, params: TaskParams): Record<string, unknown> | null {
+  if (seed.type === 'music') return { kind: 'music', text: seed.text, duration_sec: seed.seconds ?? 30, audio_refs: [], voice_id: 0 }
+  if (seed.type !== 'tts') return null
+  const { speed, tone, emotion, sample_rate, num_read } = params
+  return { kind: 'tts', voice_id: voiceId, text: seed.text, speed, tone, emotion, sample_rate, num_read, subtitle: true }
+}
+
+/** The account's works, newest first; ids rise with time. */
+export function seedTasks(userId: number, voices: SeededVoices, teams: SeededTeams, now: number, nextId: () => number): TaskRecord[] {
+  const tasks = TASK_SEEDS.map((seed): TaskRecord => {
+    const voice = seed.voice === 'mine' ? voices.mine : seed.voice ? stockVoice(seed.voice) : undefined
+    const durationMs = (seed.seconds ?? 0) * 1000
+    const done = seed.status === 'done'
+    const emotion = seed.emotion ?? ''
+    const params: TaskParams = {
+      speed: seed.speed ?? 1,
+      tone: 0,
+      emotion,
+      emotion_label: EMOTION_LABELS[emotion] ?? emotion,
+      sample_rate: 0,
+      num_read: '',
+    }
+    const spoken = seed.type === 'tts' || seed.type === 'ringtone'
+    return {
+      id: nextId(),
+      userId,
+      enterpriseId: seed.team ? teams.owned.id : 0,
+      type: seed.type,
+      status: seed.status,
+      text: seed.text,
+      voiceId: voice?.id ?? 0,
+      voiceName: voice?.name ?? '',
+      voiceAvatar: voice?.avatar_url ?? '',
+      coins: coinsFor(seed, voice),
+      durationMs: done ? durationMs : 0,
+      errorMsg: seed.error ?? '',
+      audio: done ? (seed.type === 'music' ? 'wav' : 'mp3') : null,
+      createdAt: now - seed.agoMs,
+      params,
+      subtitle: done && seed.type !== 'music' ? subtitleFor(seed.text, durationMs, spoken) : { sentences: [], words: [] },
+      recreate: recreateOf(seed, voice?.id ?? 0, params),
+    }
+  })
+  return tasks.reverse()
+}
+
+/** One row of "/tasks" (the records page, the home page's recent works). */
+export function taskListItem(ctx: DevContext, t: TaskRecord, now: number) {
+  return {
+    id: t.id,
+    status: t.status,
+    task_type: t.type,
+    text: t.text,
+    coins_consumed: t.coins,
+    duration_ms: t.durationMs,
+    error_msg: t.errorMsg,
+    audio_url: signedAudioPath(ctx, t, now),
+    audio_expired: t.audio !== null && audioExpired(t, now),
+    created_at: serviceTime(t.createdAt),
+    voice_name: t.voiceName,
+    voice_avatar: t.voiceAvatar,
+    recreate: t.recreate,
+  }
+}
+
+/** One task as "/tasks/{id}" answers it to the result page. */
+export function taskDetail(ctx: DevContext, t: TaskRecord, now: number) {
+  const done = t.status === 'done'
+  return {
+    ...taskListItem(ctx, t, now),
+    voice_id: t.voiceId,
+    enterprise_id: t.enterpriseId,
+    text_len: [...t.text].length,
+    params_view: t.params,
+    formats: { mp3: done, wav: done, mp4: done && t.type === 'tts' },
+    tunable: done && t.type === 'tts',
+    is_member: false,
+    brand_card: false,
+    bgm: { enabled: done && t.type === 'tts', volume: 0.25 },
+    subtitle: t.subtitle,
+  }
+}
