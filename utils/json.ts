@@ -82,6 +82,12 @@ export function parseLooseNumber(value: unknown, def = 0): number {
   return sign === '-' ? -n : n
 }
 
+/** `parseLooseNumber`, with the default also for a number that is not finite. */
+export function parseFiniteLooseNumber(value: unknown, def = 0): number {
+  const n = parseLooseNumber(value, def)
+  return Number.isFinite(n) ? n : def
+}
+
 /** Any value as text: texts unchanged, numbers and booleans in their text form, else the JSON text. */
 export function valueToText(value: unknown): string {
   if (value === null || value === undefined) return ''
