@@ -1,5 +1,5 @@
 /** The categories, scene tags and labels a voice of the catalogue shows, from its record or its JSON. */
-import { getArray, getNumber, getString, toJsonObject } from '@/utils/json'
+import { getArray, getNumber, getString, toJsonObject, type JsonObject } from '@/utils/json'
 
 /** Language words that count as dialects. */
 export const dialectNames: readonly string[] = ['粤语', '吴语', '山东话', '河南话', '四川话', '东北话', '上海话']
@@ -30,36 +30,43 @@ const SCENE_TAGS: ReadonlyMap<string, string> = new Map([
   ['趣味口音', 'accent'],
 ])
 
+/**
+ * A word the service may set on the voice itself, else "clone" for a cloned voice, else what `derive`
+ * makes of the rest; `unreadable` for a voice that cannot be read.
+ */
+function classify(voice: unknown, serviceKey: string, unreadable: string, derive: (v: JsonObject) => string): string {
+  const v = toJsonObject(voice)
+  if (!v) return unreadable
+  const word = getString(v, serviceKey)
+  if (word) return word
+  if (getNumber(v, 'source') === CLONE_SOURCE) return 'clone'
+  return derive(v)
+}
+
 /** "clone", "dialect", "foreign", "male", "female", "child", or the category the service set. */
 export function voiceCategory(voice: unknown): string {
-  const v = toJsonObject(voice)
-  if (!v) return 'female'
-  const category = getString(v, 'category')
-  if (category) return category
-  if (getNumber(v, 'source') === CLONE_SOURCE) return 'clone'
-  const firstLocale = getArray(v, 'languages')[0]
-  if (typeof firstLocale === 'string' && firstLocale && firstLocale !== 'zh-CN')
-    return firstLocale.startsWith('zh-') ? 'dialect' : 'foreign'
-  const lang = getString(v, 'lang')
-  if (dialectNames.includes(lang)) return 'dialect'
-  if (foreignLanguageNames.includes(lang)) return 'foreign'
-  const gender = getString(v, 'gender')
-  if (gender === '男' || gender === '老') return 'male'
-  return gender === '童' ? 'child' : 'female'
+  return classify(voice, 'category', 'female', (v) => {
+    const firstLocale = getArray(v, 'languages')[0]
+    if (typeof firstLocale === 'string' && firstLocale && firstLocale !== 'zh-CN')
+      return firstLocale.startsWith('zh-') ? 'dialect' : 'foreign'
+    const lang = getString(v, 'lang')
+    if (dialectNames.includes(lang)) return 'dialect'
+    if (foreignLanguageNames.includes(lang)) return 'foreign'
+    const gender = getString(v, 'gender')
+    if (gender === '男' || gender === '老') return 'male'
+    return gender === '童' ? 'child' : 'female'
+  })
 }
 
 /** The scene tag the selector filters by: the service's tag, else one derived from source, scene and language. */
 export function voiceSceneTag(voice: unknown): string {
-  const v = toJsonObject(voice)
-  if (!v) return 'general'
-  const tag = getString(v, 'tag')
-  if (tag) return tag
-  if (getNumber(v, 'source') === CLONE_SOURCE) return 'clone'
-  const scene = SCENE_TAGS.get(getString(v, 'scene'))
-  if (scene) return scene
-  const lang = getString(v, 'lang')
-  if (dialectNames.includes(lang)) return 'dialect'
-  return lang && !MANDARIN.includes(lang) ? 'foreign' : 'general'
+  return classify(voice, 'tag', 'general', (v) => {
+    const scene = SCENE_TAGS.get(getString(v, 'scene'))
+    if (scene) return scene
+    const lang = getString(v, 'lang')
+    if (dialectNames.includes(lang)) return 'dialect'
+    return lang && !MANDARIN.includes(lang) ? 'foreign' : 'general'
+  })
 }
 
 export function isLanguageMaster(voice: unknown): boolean {
