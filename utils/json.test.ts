@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { getArray, getBoolean, getJSON, getNumber, getString, parseLooseNumber, toJsonValue, valueToText } from './json'
+import {
+  getArray,
+  getBoolean,
+  getJSON,
+  getNumber,
+  getString,
+  parseFiniteLooseNumber,
+  parseLooseNumber,
+  toJsonValue,
+  valueToText,
+} from './json'
 
 describe('service JSON getters', () => {
   const o = { s: 'x', n: 3, ns: ' 4.5 ', bad: 'abc', b: 1, bs: 'false', a: [1], o: { k: 1 }, nil: null }
@@ -58,6 +68,14 @@ describe('parseLooseNumber', () => {
   ])('%j → %s', (v, def, out) => {
     expect(parseLooseNumber(v, def)).toBe(out)
   })
+})
+
+it.each([
+  [Number.POSITIVE_INFINITY, 1],
+  ['9'.repeat(400), 1],
+  ['2.5x', 2.5],
+])('parseFiniteLooseNumber gives the default only for what does not read as a finite number: %j → %s', (v, out) => {
+  expect(parseFiniteLooseNumber(v, 1)).toBe(out)
 })
 
 describe('valueToText', () => {

@@ -68,6 +68,18 @@ export function toJsonValue(value: unknown): JsonObject | JsonArray | undefined 
   return isJsonObject(parsed) ? parsed : {}
 }
 
+/** A JSON object copy of a record or JSON value (written out as JSON and read back), or none. */
+export function toJsonObject(value: unknown): JsonObject | null {
+  try {
+    const text = JSON.stringify(value)
+    if (text === undefined) return null
+    const copy = JSON.parse(text) as unknown
+    return isJsonObject(copy) ? copy : null
+  } catch {
+    return null
+  }
+}
+
 /** Reads a number from a number or a text, stopping at the first character that is not part of it. */
 export function parseLooseNumber(value: unknown, def = 0): number {
   if (value === null || value === undefined) return def
@@ -80,6 +92,12 @@ export function parseLooseNumber(value: unknown, def = 0): number {
   if (!int && !frac) return def
   const n = Number(`${int || '0'}.${frac || '0'}`)
   return sign === '-' ? -n : n
+}
+
+/** `parseLooseNumber`, with the default also for a number that is not finite. */
+export function parseFiniteLooseNumber(value: unknown, def = 0): number {
+  const n = parseLooseNumber(value, def)
+  return Number.isFinite(n) ? n : def
 }
 
 /** Any value as text: texts unchanged, numbers and booleans in their text form, else the JSON text. */

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import type { JsonValue } from './json'
+import { isJsonObject, type JsonObject, type JsonValue } from './json'
 
 /** The one wrapper over device storage: every failure gives the default and never reaches the caller. */
 export function storageGet(key: string): JsonValue | undefined {
@@ -16,6 +16,12 @@ export function storageText(key: string): string {
   if (typeof v === 'string') return v
   if (typeof v === 'number' || typeof v === 'boolean') return String(v)
   return ''
+}
+
+/** The stored value when it is a JSON object, else an empty object. */
+export function storageObject(key: string): JsonObject {
+  const v = storageGet(key)
+  return isJsonObject(v) ? v : {}
 }
 
 export function storageSet(key: string, value: JsonValue): boolean {

@@ -4,7 +4,7 @@ import { cleanFileName } from '@/platform/files/names'
 import type { DownloadProgress } from '@/platform/http/types'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { addDownload } from './library'
-import { mediaUrl } from '@/utils/media/url'
+import { absoluteMediaUrl } from '@/utils/media/url'
 import { downloadCategoryOf, saveToPublicStorage, shortFolderLabel } from './public-save'
 import { errorMessage } from '@/utils/http/request-error'
 import { createLog } from '@/utils/log'
@@ -36,7 +36,7 @@ function reportDownloadFail(step: string, msg: string): void {
 
 function download(url: string, onProgress?: (p: DownloadProgress) => void) {
   const p = platform()
-  return downloadToFile(p.http, p.files, { url: mediaUrl(url), timeoutMs: DOWNLOAD_TIMEOUT_MS, onProgress })
+  return downloadToFile(p.http, p.files, { url: absoluteMediaUrl(url), timeoutMs: DOWNLOAD_TIMEOUT_MS, onProgress })
 }
 
 /**

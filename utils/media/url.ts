@@ -1,8 +1,18 @@
 import { siteBaseUrl } from '@/config'
+import { FILE_ROOTS } from '@/platform/files/paths'
 
-/** A media address from the service: absolute ones as they come, anything else under the service's base URL. */
-export function mediaUrl(url: string): string {
+const WEB_ADDRESS = /^https?:\/\//i
+// Addresses the device resolves itself: joined to the service they would point nowhere.
+const DEVICE_ADDRESS = /^(?:file:\/\/|blob:)/i
+const FILE_PATH_PREFIXES = Object.values(FILE_ROOTS).map((root) => `${root}/`)
+
+/**
+ * A media address from the service or the device: web addresses and files of the device as they come,
+ * anything else as a path under the service's base URL.
+ */
+export function absoluteMediaUrl(url: string | null | undefined): string {
   const u = String(url ?? '').trim()
-  if (!u || /^https?:\/\//i.test(u)) return u
-  return u.startsWith('/') ? siteBaseUrl + u : `${siteBaseUrl}/${u}`
+  if (!u || WEB_ADDRESS.test(u) || DEVICE_ADDRESS.test(u)) return u
+  if (FILE_PATH_PREFIXES.some((prefix) => u.startsWith(prefix))) return u
+  return `${siteBaseUrl.replace(/\/+$/, '')}/${u.replace(/^\/+/, '')}`
 }

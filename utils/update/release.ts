@@ -1,5 +1,5 @@
 import { getBoolean, getJSON, getNumber, getString, isJsonObject, type JsonObject } from '@/utils/json'
-import { mediaUrl } from '@/utils/media/url'
+import { absoluteMediaUrl } from '@/utils/media/url'
 
 export type PromptLevel = 'silent' | 'normal' | 'force'
 
@@ -74,13 +74,13 @@ const isSecure = (address: string) => address.startsWith('https://')
  */
 export function releaseRefusal(release: UpdateRelease): string {
   if (!SHA256_HEX.test(release.sha256)) return '缺少有效的 SHA-256'
-  if (release.url && !isSecure(mediaUrl(release.url))) return '下载地址不是 https'
+  if (release.url && !isSecure(absoluteMediaUrl(release.url))) return '下载地址不是 https'
   return ''
 }
 
 export function packageOf(release: UpdateRelease): UpdatePackage {
-  const url = mediaUrl(release.url)
-  const fallback = mediaUrl(release.urlFallback)
+  const url = absoluteMediaUrl(release.url)
+  const fallback = absoluteMediaUrl(release.urlFallback)
   return {
     code: release.code,
     name: release.name,
