@@ -14,7 +14,6 @@ import {
 } from '../users'
 
 // The app's own tests reach the stand-in's sessions through this path.
-export { userStore as authStore, findUserByPhone, issueTokens, revokeUserTokens } from '../users'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { authStore, findUserByPhone, issueTokens } from '@/devservice/routes/auth'
+import { userStore as authStore, findUserByPhone, issueTokens } from '@/devservice/users'
 import { demoAccount } from '@/devservice/demo'
 import { receivedEvents, telemetryStore } from '@/devservice/routes/telemetry'
 import type { HttpRequest } from '@/platform/http/types'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoAccount } from '@/devservice/demo'
-import { authStore, revokeUserTokens } from '@/devservice/routes/auth'
+import { userStore as authStore, revokeUserTokens } from '@/devservice/users'
 import type { HttpTransport } from '@/platform/http/types'
 import { memoryPlatform } from '@/test/platform'
 import { agreeToPrivacy } from '@/test/consent'

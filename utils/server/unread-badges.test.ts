@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoAccount } from '@/devservice/demo'
-import { authStore, findUserByPhone, issueTokens } from '@/devservice/routes/auth'
+import { userStore as authStore, findUserByPhone, issueTokens } from '@/devservice/users'
 import { memoryPlatform } from '@/test/platform'
 import { freshRun } from '@/test/fresh-run'
 import { useTestService } from '@/test/service'
