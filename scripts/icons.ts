@@ -11,15 +11,10 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { colorTokens } from '../build/color-tokens.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const SCALE = 3
-
-/** The colour tokens of styles/tokens.css that hold a plain colour, by name without "--". */
-function readColorTokens(): Map<string, string> {
-  const css = readFileSync(join(root, 'styles/tokens.css'), 'utf8')
-  return new Map([...css.matchAll(/--([a-z0-9-]+):\s*(#[0-9a-f]{3,8})\s*;/gi)].map((m) => [m[1]!, m[2]!]))
-}
 
 interface Icon {
   /** Drawing under icons-src/, without ".svg". */
@@ -153,7 +148,7 @@ function paint(source: string, color: string, size: number, filled: boolean): st
 }
 
 async function main(): Promise<void> {
-  const colors = readColorTokens()
+  const colors = colorTokens(readFileSync(join(root, 'styles/tokens.css'), 'utf8'))
   const colorOf = (token: string) => {
     const c = colors.get(token)
     if (!c) throw new Error(`no colour token --${token} in styles/tokens.css`)
