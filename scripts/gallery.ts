@@ -1,6 +1,6 @@
 // Component gallery: a look at one shared component at phone size before any page uses it.
 //
-//   npm run gallery -- <name>[/variant] [out.png]     one screenshot, 390×844 at 2×
+//   npm run gallery -- <name>[/variant] [out.png] [--full]   one screenshot, 390×844 at 2× (--full: the whole page)
 //   npm run gallery -- --serve                        keep the gallery open to look at in a browser
 //
 // A sample is gallery/samples/<name>.vue: a small component that mounts <name> with sample props
@@ -64,13 +64,14 @@ async function main(): Promise<void> {
     console.log(`组件样张: ${url}?c=<name>&v=<variant>`)
     return
   }
-  const target = args[0]
+  const full = args.includes('--full')
+  const [target, outArg] = args.filter((a) => a !== '--full')
   if (!target) {
-    console.error('usage: npm run gallery -- <name>[/variant] [out.png]')
+    console.error('usage: npm run gallery -- <name>[/variant] [out.png] [--full]')
     process.exit(2)
   }
   const [name = '', variant = ''] = target.split('/')
-  const out = args[1] ?? `shots/gallery/${name}${variant ? '-' + variant : ''}.png`
+  const out = outArg ?? `shots/gallery/${name}${variant ? '-' + variant : ''}.png`
 
   const { server, url } = await startGallery()
   const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -92,6 +93,11 @@ async function main(): Promise<void> {
     if (state !== 'ok') throw new Error(`no sample gallery/samples/${name}.vue`)
     const broken = await page.getAttribute('html', 'data-gallery-broken')
     if (broken) console.warn('[gallery] 图片未能加载:', broken)
+    // The sample scrolls inside its page: --full makes the window as tall as the sample.
+    if (full) {
+      const height = await page.evaluate(() => document.querySelector('.gallery-page')?.scrollHeight ?? 0)
+      await page.setViewportSize({ width: 390, height: Math.max(844, height) })
+    }
     await page.waitForTimeout(400)
     mkdirSync(dirname(out), { recursive: true })
     await page.screenshot({ path: out })

@@ -1,0 +1,89 @@
+// @vitest-environment node
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { colorTokens } from '@/build/color-tokens'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const read = (path: string) => readFileSync(join(root, path), 'utf8')
+const tokensCss = read('styles/tokens.css')
+
+/** WCAG contrast ratio of two "#rrggbb" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!
+  }
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi! + 0.05) / (lo! + 0.05)
+}
+
+/** The style sheets of the screens: <style> blocks of the app's .vue files and the shared .css files. */
+function styleSheets(): { path: string; css: string }[] {
+  const walk = (path: string): string[] => {
+    const full = join(root, path)
+    if (!existsSync(full)) return []
+    if (statSync(full).isFile()) return /\.(vue|css)$/.test(path) ? [path] : []
+    return readdirSync(full).flatMap((name) => walk(`${path}/${name}`))
+  }
+  return ['components', 'pages', 'pages2', 'subpkg', 'platform/pages', 'styles', 'App.vue'].flatMap(walk).map((path) => {
+    const text = read(path)
+    const css = path.endsWith('.vue') ? [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n') : text
+    return { path, css }
+  })
+}
+
+describe('colour tokens', () => {
+  const colors = colorTokens(tokensCss)
+  const color = (name: string) => {
+    const c = colors.get(name)
+    if (!c) throw new Error(`no colour token --${name}`)
+    return c
+  }
+
+  // Hints, links and state texts stay readable on every surface they are drawn on.
+  it.each([
+    ['sy-text-2', 'sy-card'],
+    ['sy-text-3', 'sy-card'],
+    ['sy-text-3', 'sy-page-bg'],
+    ['sy-text-3', 'sy-field'],
+    ['sy-text-3', 'sy-fill'],
+    ['sy-text-3', 'sy-primary-50'],
+    ['sy-link', 'sy-card'],
+    ['sy-link', 'sy-page-bg'],
+    ['sy-link', 'sy-field'],
+    ['sy-link', 'sy-primary-50'],
+    ['sy-danger-ink', 'sy-card'],
+    ['sy-danger-ink', 'sy-danger-soft'],
+    ['sy-success-ink', 'sy-success-soft'],
+    ['sy-success-muted', 'sy-success-soft'],
+    ['sy-warning-ink', 'sy-warning-soft'],
+  ])('%s on %s reads at 4.5:1 or more', (text, surface) => {
+    expect(contrast(color(text), color(surface))).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it('reads hex and triplet colours and skips the rest', () => {
+    const css = ':root { --a: #1f2430; --b-rgb: 91, 108, 255; --b: rgb(var(--b-rgb)); --c: var(--a); --d: 24rpx; --e: rgb(var(--nope)); }'
+    expect(Object.fromEntries(colorTokens(css))).toEqual({ a: '#1f2430', b: '#5b6cff' })
+  })
+
+  it('screens name colours only through tokens', () => {
+    const raw = styleSheets()
+      .filter((s) => s.path !== 'styles/tokens.css')
+      .flatMap((s) => (s.css.match(/#[0-9a-f]{3,8}\b|rgba?\(\s*\d/gi) ?? []).map((m) => `${s.path}: ${m}`))
+    expect(raw).toEqual([])
+  })
+
+  it('every --sy- variable a style uses is declared', () => {
+    const sheets = styleSheets()
+    const declared = new Set(sheets.flatMap((s) => [...s.css.matchAll(/(--sy-[a-z0-9-]+)\s*:/g)].map((m) => m[1])))
+    const undeclared = sheets.flatMap((s) =>
+      [...s.css.matchAll(/var\((--sy-[a-z0-9-]+)/g)].filter((m) => !declared.has(m[1])).map((m) => `${s.path}: ${m[1]}`),
+    )
+    expect(undeclared).toEqual([])
+  })
+})
