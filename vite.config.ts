@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { postcssRpx } from './build/postcss-rpx.ts'
+import { postcssKitReset } from './build/postcss-kit-reset.ts'
 import { hashCompatTag } from './build/hash-compat-tag.ts'
 import { staticFolder } from './build/static-copy.ts'
 import { E2E_DIST } from './e2e/port.ts'
@@ -14,7 +15,7 @@ export default defineConfig(({ mode }) => ({
   publicDir: false,
   plugins: [vue(), staticFolder(), hashCompatTag()],
   resolve: { alias: { '@': root } },
-  css: { postcss: { plugins: [postcssRpx()] } },
+  css: { postcss: { plugins: [postcssRpx(), postcssKitReset()] } },
   define: {
     // Test-only hooks (app background/foreground, stack reads) are compiled out of production builds.
     __SY_TEST_HOOKS__: JSON.stringify(mode === 'e2e'),
