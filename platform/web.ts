@@ -8,7 +8,7 @@ import { offerBrowserDownload } from './files/offer-download'
 import { createWebFileSystem } from './files/web'
 import { createFetchTransport } from './http/fetch'
 import type { PlatformDef } from './index'
-import { createWebKeyValueStore } from './kv/web'
+import { createDeviceKeyValueStore } from './kv/web-fallback'
 import { createWebMarkup } from './markup/web'
 import type { PageStack } from './pages/stack'
 import type { PageRoute } from './pages/types'
@@ -34,7 +34,7 @@ export function createWebPlatform(opts: { routes: readonly PageRoute[]; base: st
   app.bindPages(pages)
   const files = createWebFileSystem()
   const picker = createWebPicker(files)
-  const kv = createWebKeyValueStore()
+  const kv = createDeviceKeyValueStore()
   return {
     app,
     pages,
