@@ -9,16 +9,8 @@ import { useTestService } from '@/test/service'
 import { sentEvents } from '@/test/sent-events'
 import { serviceCalls } from '@/test/service-calls'
 import { signInNewAccount } from '@/test/sign-in-session'
-import {
-  accountActions,
-  type AccountState,
-  avatarLetter,
-  createAccountState,
-  emailState,
-  isValidEmail,
-  pageForOpen,
-  registeredAt,
-} from './account-actions'
+import { accountActions } from './account-actions'
+import { type AccountState, avatarLetter, createAccountState, emailState, isValidEmail, pageForOpen, registeredAt } from './account-state'
 import { avatarActions, builtinAvatars } from './avatar-choices'
 
 const svc = useTestService({ install: true })
@@ -97,6 +89,24 @@ describe('profile texts', () => {
   })
 })
 
+describe('profile load', () => {
+  it.each([
+    ['a service error', { status: 503, times: 2 }],
+    ['a dropped connection', { drop: true, times: 2 }],
+  ])('after %s nothing passes for the profile until a retry loads it', async (_name, fault) => {
+    const fresh = createAccountState()
+    const actions = accountActions(fresh)
+    svc.fault({ path: '/auth/me', ...fault })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const first = actions.loadProfile()
+    expect(fresh.profileLoad).toBe('loading')
+    await first
+    expect(fresh.profileLoad).toBe('error')
+    await actions.loadProfile()
+    expect(fresh).toMatchObject({ profileLoad: 'done', profile: { nickname: '小鱼' } })
+  })
+})
+
 describe('sheets', () => {
   it('loads the profile and keeps it when a later load fails', async () => {
     expect(s.profile).toMatchObject({ nickname: '小鱼', phone: PHONE, phone_masked: '130****0001' })
@@ -104,6 +114,7 @@ describe('sheets', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await page.loadProfile()
     expect(s.profile.nickname).toBe('小鱼')
+    expect(s.profileLoad).toBe('done')
   })
 
   it('saves a trimmed nickname and refuses one of spaces', async () => {

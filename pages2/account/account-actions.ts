@@ -1,85 +1,16 @@
-import { PAGE_ACCOUNT_PASSWORD, PAGE_ACCOUNT_PHONE, type PageUrl } from '@/config/routes'
-import { type AccountProfile, parseAccountProfile } from '@/utils/account/profile'
+import type { PageUrl } from '@/config/routes'
+import { parseAccountProfile } from '@/utils/account/profile'
 import { trackEvent } from '@/utils/telemetry/analytics'
-import { formatDateTime } from '@/utils/format/date'
 import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { trackLoad } from '@/utils/http/load-state'
 import { openPage } from '@/utils/app/nav'
 import { forgetRememberedLogin } from '@/utils/session'
 import { toast } from '@/utils/toast'
+import { type AccountSheet, type AccountState, isValidEmail } from './account-state'
 import { signOutToLogin } from './sign-out-to-login'
 import { createLog } from '@/utils/log'
 
 const log = createLog('account')
-
-export type AccountSheet = '' | 'nickname' | 'email' | 'security' | 'deactivate'
-export type EmailState = 'none' | 'verified' | 'unverified'
-
-export interface AccountState {
-  profile: AccountProfile
-  sheet: AccountSheet
-  pickerShown: boolean
-  nickname: string
-  email: string
-  emailCode: string
-  question: string
-  answer: string
-  deactivatePassword: string
-  /** Shared by the nickname, e-mail and security saves. */
-  saving: boolean
-  sendingEmail: boolean
-  deactivating: boolean
-}
-
-export const NICKNAME_MAX = 32
-export const QA_MAX = 64
-
-export function createAccountState(): AccountState {
-  return {
-    profile: parseAccountProfile(undefined),
-    sheet: '',
-    pickerShown: false,
-    nickname: '',
-    email: '',
-    emailCode: '',
-    question: '',
-    answer: '',
-    deactivatePassword: '',
-    saving: false,
-    sendingEmail: false,
-    deactivating: false,
-  }
-}
-
-/** The avatar's stand-in letter: the nickname's first character, or "声". */
-export function avatarLetter(p: AccountProfile): string {
-  return Array.from(p.nickname)[0] ?? '声'
-}
-
-/** Local time to the minute ("2024-03-01 16:00"), or "—" for an empty or unreadable time. */
-export function registeredAt(p: AccountProfile): string {
-  if (!p.created_at || Number.isNaN(new Date(p.created_at).getTime())) return '—'
-  return formatDateTime(p.created_at)
-}
-
-export function emailState(p: AccountProfile): EmailState {
-  if (!p.email) return 'none'
-  return p.email_verified ? 'verified' : 'unverified'
-}
-
-/** No white space, one at sign with something before it, and after it a dot with a character on each side. */
-export function isValidEmail(email: string): boolean {
-  if (!email || /\s/.test(email)) return false
-  const parts = email.split('@')
-  if (parts.length !== 2 || !parts[0]) return false
-  const domain = parts[1]!
-  for (let i = 1; i < domain.length - 1; i++) if (domain[i] === '.') return true
-  return false
-}
-
-/** Sub-page that the query open= asks for. */
-export function pageForOpen(open: string | undefined): PageUrl | '' {
-  return open === 'pwd' ? PAGE_ACCOUNT_PASSWORD : open === 'phone' ? PAGE_ACCOUNT_PHONE : ''
-}
 
 const op = (name: string, ok: boolean) => trackEvent('account_op', { op: name, ok: ok ? 1 : 0 })
 
@@ -87,7 +18,9 @@ const op = (name: string, ok: boolean) => trackEvent('account_op', { op: name, o
 export function accountActions(s: AccountState) {
   async function loadProfile(): Promise<void> {
     try {
-      s.profile = parseAccountProfile(await apiGet('/auth/me'))
+      await trackLoad(s, 'profileLoad', async () => {
+        s.profile = parseAccountProfile(await apiGet('/auth/me'))
+      })
     } catch (e) {
       if (errorStatus(e) !== 401) log.warn('/auth/me failed', errorMessage(e))
     }

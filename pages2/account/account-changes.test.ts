@@ -10,7 +10,8 @@ import { sentEvents } from '@/test/sent-events'
 import { serviceCalls } from '@/test/service-calls'
 import { signInNewAccount } from '@/test/sign-in-session'
 import { createPasswordState, type PasswordState, submitPasswordChange } from './password-actions'
-import { createPhoneState, currentPhoneText, phoneActions } from './phone-actions'
+import { phoneActions } from './phone-actions'
+import { createPhoneState, currentPhoneText } from './phone-state'
 
 const svc = useTestService({ install: true })
 const api = serviceCalls(svc)

@@ -1,0 +1,45 @@
+import { expect, test, topPage } from './fixtures.ts'
+
+test.use({ accountOptions: { nickname: '等等的鱼' } })
+
+const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
+
+// The start of the app and the page each ask for the current user, and a GET is sent once more after a
+// 503: the fault holds and then fails those four calls, so the retry on the page is answered.
+const SLOW_THEN_FAILING = { path: '/auth/me', delayMs: 800, status: 503, times: 4 }
+
+test.describe('pages of service data say that it loads, and that it failed with a retry, instead of empty values', () => {
+  for (const { name, path, values, shown } of [
+    {
+      name: 'account page',
+      path: '/pages2/account/account',
+      values: ['未设置', '未绑定', '-', '声'],
+      shown: (phone: string) => ['等等的鱼', masked(phone)],
+    },
+    { name: 'change-phone page', path: '/pages2/account/phone', values: ['-'], shown: (phone: string) => [masked(phone)] },
+  ]) {
+    test(name, async ({ page, dev, signIn, account }) => {
+      await dev.fault(SLOW_THEN_FAILING)
+      await signIn({ path })
+      const view = topPage(page)
+      await expect(view.getByRole('status')).toHaveText('加载中…')
+      for (const text of values) await expect(view.getByText(text, { exact: true })).toHaveCount(0)
+
+      await expect(view.getByRole('alert')).toHaveText(/加载失败，请检查网络后重试/)
+      for (const text of [...values, ...shown(account.phone)]) await expect(view.getByText(text, { exact: true })).toHaveCount(0)
+
+      await view.getByRole('button', { name: '重试' }).click()
+      for (const text of shown(account.phone)) await expect(view.getByText(text, { exact: true })).toBeVisible()
+      await expect(view.getByRole('alert')).toHaveCount(0)
+    })
+  }
+
+  test('the change-phone page says why no code can be sent while its number failed', async ({ page, dev, signIn }) => {
+    await dev.fault({ ...SLOW_THEN_FAILING, delayMs: 0 })
+    await signIn({ path: '/pages2/account/phone' })
+    await expect(topPage(page).getByRole('alert')).toBeVisible()
+    await topPage(page).getByRole('button', { name: '获取验证码' }).click()
+    await expect(page.locator('.van-toast').getByText('当前手机号加载失败，请先重试')).toBeVisible()
+    expect(await dev.calls({ path: '/sms/send-code' })).toHaveLength(0)
+  })
+})
