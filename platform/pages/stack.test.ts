@@ -103,6 +103,16 @@ describe('page stack', () => {
     expect(routesOf(stack)).toEqual(['pages/a/a'])
   })
 
+  it.each([
+    ['/pages/b/b?x=1#top', { x: '1' }, '/pages/b/b?x=1'],
+    ['/pages/b/b#top?x=1', {}, '/pages/b/b'],
+    ['/pages/b/b?x=%23top', { x: '#top' }, '/pages/b/b?x=%23top'],
+  ])('reads no part of the fragment in %s as the route or the query', async (url, query, kept) => {
+    const { stack } = recordingStack()
+    expect(await nav((o) => stack.relaunch(o), url)).toMatchObject({ ok: true })
+    expect(stack.current()).toMatchObject({ route: 'pages/b/b', query, url: kept })
+  })
+
   it('keeps navigations in order when they are asked for at once', async () => {
     const { stack } = recordingStack()
     stack.relaunch({ url: '/pages/a/a' })

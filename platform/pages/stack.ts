@@ -11,7 +11,7 @@ import type {
   PageSystem,
   ScrollOptions,
 } from './types'
-import { pageUrl, parseRouteUrl } from './url'
+import { pageUrl, parsePageAddress } from './url'
 
 type Handler = (arg?: unknown) => void
 
@@ -283,7 +283,7 @@ export class PageStack implements PageSystem {
 
   private async resolve(op: Op, url: string): Promise<PageEntry> {
     if (typeof url !== 'string' || !url.trim()) throw navError(op, 'url is empty')
-    const parsed = parseRouteUrl(url)
+    const parsed = parsePageAddress(url)
     const def = this.routes.get(parsed.route)
     if (!def) throw navError(op, `page "/${parsed.route}" is not found`)
     const entry = new PageEntry(this.nextId++, parsed.route, Object.freeze(parsed.query), pageUrl(parsed.route, parsed.search), def)
