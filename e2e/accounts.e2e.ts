@@ -37,6 +37,11 @@ const route = (page: Page) =>
 const input = (page: Page, placeholder: string) => topPage(page).getByPlaceholder(placeholder, { exact: true })
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true })
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+/** The refresh token in the secure store, and what device storage holds under the key older builds used. */
+const refreshToken = async (page: Page) => ({
+  secure: await sy(page, (h) => h.platform.secure.get('refresh_token')),
+  clear: await page.evaluate(() => localStorage.getItem('rt')),
+})
 
 /** A screenshot once every toast has gone. */
 async function shot(page: Page, path: string): Promise<void> {
@@ -75,7 +80,10 @@ test('register with an SMS code, sign out, sign in with a remembered password an
   await expect(toast(page, '注册成功')).toBeVisible()
   await expect.poll(() => route(page)).toBe('pages2/account/account')
   await expect(topPage(page).getByText('新来的鱼')).toBeVisible()
-  expect(await page.evaluate(() => [localStorage.getItem('rt'), localStorage.getItem('rm_phone')])).toEqual([null, null])
+  expect([await refreshToken(page), await page.evaluate(() => localStorage.getItem('rm_phone'))]).toEqual([
+    { secure: '', clear: null },
+    null,
+  ])
 
   // signing out and coming back asks for the login again; this time with the password remembered
   await appModule(page, 'session', (m) => m.clearSession())
@@ -86,7 +94,7 @@ test('register with an SMS code, sign out, sign in with a remembered password an
   await button(page, '登 录').click()
   await expect(toast(page, '登录成功')).toBeVisible()
   await expect.poll(() => route(page)).toBe('pages2/account/account')
-  expect(await page.evaluate(() => localStorage.getItem('rt'))).toMatch(/^".+"$/)
+  expect(await refreshToken(page)).toEqual({ secure: expect.stringMatching(/.+/), clear: null })
 
   await appModule(page, 'session', (m) => m.clearSession())
   await openLoginFor(page, '/pages2/account/account')
@@ -221,7 +229,8 @@ test('profile edits: nickname, e-mail binding, security question and a built-in 
   await page.getByRole('dialog').getByRole('button', { name: '确认注销' }).click()
   await expect(toast(page, '账号已注销')).toBeVisible()
   await expect.poll(() => route(page)).toBe('pages/login/login')
-  expect(await page.evaluate(() => ['token', 'rt', 'rm_phone'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null])
+  expect(await page.evaluate(() => ['token', 'rm_phone'].map((k) => localStorage.getItem(k)))).toEqual([null, null])
+  expect(await refreshToken(page)).toEqual({ secure: '', clear: null })
 })
 
 /** Signs a new account in, picks the stand-in's image from the album as avatar, and answers the shown avatar. */

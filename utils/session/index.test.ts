@@ -1,20 +1,37 @@
 import { describe, expect, it, vi } from 'vitest'
 import { PAGE_LOGIN } from '@/config/routes'
-import { memoryPlatform } from '@/test/platform'
+import { freshRun } from '@/test/fresh-run'
+import { memoryPlatform, storedRefreshToken } from '@/test/platform'
 import { clearSession, forceRelogin, getAccessToken, setAccessToken, setRefreshToken, signOutKeyGroups } from './'
 
 const kv = () => memoryPlatform().kv
+const secure = () => memoryPlatform().secure
 
 describe('tokens', () => {
   it('stores the access token and removes the refresh token for none or an empty text', () => {
     setAccessToken('a1')
     setRefreshToken('r1')
-    expect([getAccessToken(), kv().get('rt')]).toEqual(['a1', 'r1'])
+    expect([getAccessToken(), storedRefreshToken()]).toEqual(['a1', 'r1'])
     setRefreshToken('')
-    expect(kv().get('rt')).toBeUndefined()
+    expect(storedRefreshToken()).toBe('')
     setRefreshToken('r2')
     setRefreshToken(null)
-    expect(kv().keys()).toEqual(['token'])
+    expect([kv().keys(), secure().dump()]).toEqual([['token'], {}])
+  })
+
+  it.each<[string, { kept?: string; unreachable?: boolean }, string, string | undefined]>([
+    ['alone', {}, 'old', undefined],
+    ['beside a newer one in the secure store', { kept: 'new' }, 'new', undefined],
+    ['while the secure store cannot be reached', { unreachable: true }, 'old', 'old'],
+  ])('takes a refresh token older builds left in the clear, %s', async (_, { kept, unreachable }, read, leftInClear) => {
+    kv().set('rt', 'old')
+    if (kept) secure().set('refresh_token', kept)
+    secure().fail(unreachable === true)
+    const session = await freshRun(() => import('./'))
+    expect(session.getRefreshToken()).toBe(read)
+    expect(kv().get('rt')).toBe(leftInClear)
+    secure().fail(false)
+    expect(storedRefreshToken()).toBe(unreachable ? '' : read)
   })
 
   it('reads an unreadable token as empty', () => {
@@ -71,6 +88,12 @@ describe('clearSession', () => {
     expect(signOutKeyGroups.flat()).toEqual(
       expect.arrayContaining(['lu_recreate', 'lu_music_recreate', 'mkcal_sync_at', 'oauth_bind_ticket']),
     )
+  })
+
+  it('removes the refresh token from the secure store too', () => {
+    setRefreshToken('r1')
+    clearSession()
+    expect(secure().dump()).toEqual({})
   })
 
   it('ends only the group whose removal failed', () => {

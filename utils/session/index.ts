@@ -10,7 +10,14 @@ export * from './device-id'
 export * from './remembered-login'
 export * from './sign-in-hand-over'
 
-export const SESSION_KEYS = { token: 'token', refresh: 'rt' } as const
+export const SESSION_KEYS = {
+  token: 'token',
+  /** The refresh token as older builds kept it, in the clear: moved to the secure store when found. */
+  refresh: 'rt',
+} as const
+
+/** What the session keeps in the secure store. */
+export const SECURE_SESSION_ENTRIES = { refresh: 'refresh_token' } as const
 
 /** Removed at sign-out, group by group; a failed removal ends only its own group. */
 export const signOutKeyGroups: readonly (readonly string[])[] = [Object.values(SESSION_KEYS), ...userDataKeyGroups]
@@ -28,17 +35,57 @@ export function setAccessToken(token: string): void {
   storageSet(SESSION_KEYS.token, token)
 }
 
-export function getRefreshToken(): string {
-  return storageText(SESSION_KEYS.refresh)
+function removeSecureRefreshToken(): void {
+  try {
+    platform().secure.remove(SECURE_SESSION_ENTRIES.refresh)
+  } catch {
+    // nothing kept there that could be read
+  }
 }
 
-/** None or an empty text removes the stored refresh token. */
+let legacyChecked = false
+
+/**
+ * Once per run: a refresh token found in the clear under the old key goes into the secure store (unless
+ * one is there already) and leaves device storage; while the secure store cannot take it, it stays.
+ */
+export function moveLegacyRefreshToken(): void {
+  if (legacyChecked) return
+  legacyChecked = true
+  const legacy = storageText(SESSION_KEYS.refresh)
+  if (!legacy) return
+  try {
+    const secure = platform().secure
+    if (!secure.get(SECURE_SESSION_ENTRIES.refresh)) secure.set(SECURE_SESSION_ENTRIES.refresh, legacy)
+    storageRemove(SESSION_KEYS.refresh)
+  } catch {
+    legacyChecked = false
+  }
+}
+
+export function getRefreshToken(): string {
+  moveLegacyRefreshToken()
+  try {
+    return platform().secure.get(SECURE_SESSION_ENTRIES.refresh)
+  } catch {
+    // Unreachable: the copy of older builds, if any, is what there is.
+    return storageText(SESSION_KEYS.refresh)
+  }
+}
+
+/** Kept in the secure store; none or an empty text removes it. */
 export function setRefreshToken(token?: string | null): void {
-  if (token) storageSet(SESSION_KEYS.refresh, token)
-  else storageRemove(SESSION_KEYS.refresh)
+  if (!token) return clearRefreshToken()
+  try {
+    platform().secure.set(SECURE_SESSION_ENTRIES.refresh, token)
+  } catch {
+    // not kept: the session ends with its access token
+  }
+  storageRemove(SESSION_KEYS.refresh)
 }
 
 export function clearRefreshToken(): void {
+  removeSecureRefreshToken()
   storageRemove(SESSION_KEYS.refresh)
 }
 
@@ -46,6 +93,7 @@ export function clearSession(): void {
   for (const group of signOutKeyGroups) {
     for (const key of group) if (!storageRemove(key)) break
   }
+  removeSecureRefreshToken()
 }
 
 let relogging = false
