@@ -308,6 +308,79 @@ test('change of phone ends the session and the login page shows the new number',
   expect(await apiToken(page, next, 'abc123')).toBeTruthy()
 })
 
+test.describe('accounts across tabs', () => {
+  const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
+  const secureRefreshToken = (page: Page) => sy(page, (h) => h.platform.secure.get('refresh_token'))
+
+  test('a tab starts over as whoever another tab signs in as, and on the login page when that tab signs out', async ({
+    page,
+    context,
+    dev,
+  }, info) => {
+    const [mine, theirs] = [uniquePhone(info.workerIndex), uniquePhone(info.workerIndex)]
+    await account(dev, mine)
+    await account(dev, theirs, { nickname: '另一位' })
+    await presetStorage(page, { ...CONSENT, token: await apiToken(page, mine, 'abc123') })
+    await page.goto('/app/pages2/account/account')
+    await appReady(page)
+    await expect(topPage(page).getByText(masked(mine))).toBeVisible()
+    await topPage(page).getByRole('button', { name: /^昵称/ }).click()
+    await input(page, '输入新昵称').fill('不该落到别人身上')
+
+    const other = await context.newPage()
+    await other.goto('/app/pages/login/login')
+    await appReady(other)
+    await input(other, '请输入手机号').fill(theirs)
+    await input(other, '请输入密码').fill('abc123')
+    await button(other, '登 录').click()
+    await expect.poll(() => route(other)).toBe('pages/home/home')
+
+    await expect.poll(() => route(page)).toBe('pages/home/home')
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    expect(await dev.calls({ path: '/auth/profile' })).toEqual([])
+    await sy(page, (h) => h.open('/pages2/account/account'))
+    await expect(topPage(page).getByText(masked(theirs))).toBeVisible()
+    await expect(topPage(page).getByText('另一位')).toBeVisible()
+    // The remembered login of the other tab reaches this one sealed, never in the clear.
+    await expect.poll(() => secureRefreshToken(page)).toBe(await secureRefreshToken(other))
+    expect(await refreshToken(page)).toEqual({ secure: expect.stringMatching(/.+/), clear: null })
+
+    await appModule(other, 'session', (m) => m.clearSession())
+    await expect.poll(() => route(page)).toBe('pages/login/login')
+    await expect.poll(() => secureRefreshToken(page)).toBe('')
+  })
+
+  test('a refresh in another tab leaves this tab where it is, and its next call carries the renewed token', async ({
+    page,
+    context,
+    dev,
+  }, info) => {
+    const phone = uniquePhone(info.workerIndex)
+    await account(dev, phone)
+    const login = (await (await page.request.post('/api/auth/login', { data: { phone, password: 'abc123', remember: true } })).json()) as {
+      access_token: string
+      refresh_token: string
+    }
+    // Kept the way older builds kept it: in the clear, under "rt".
+    await presetStorage(page, { ...CONSENT, token: login.access_token, rt: login.refresh_token })
+    await page.goto('/app/pages2/account/account')
+    await appReady(page)
+    expect(await refreshToken(page)).toEqual({ secure: login.refresh_token, clear: null })
+    await topPage(page).getByRole('button', { name: /^昵称/ }).click()
+    await input(page, '输入新昵称').fill('续期之后')
+
+    const other = await context.newPage()
+    await other.goto('/app/pages/home/home')
+    await appReady(other)
+    const renewed = await appModule(other, 'http', (m) => m.refreshAccessToken())
+    await expect.poll(() => secureRefreshToken(page)).not.toBe(login.refresh_token)
+    expect(await route(page)).toBe('pages2/account/account')
+    await page.getByRole('dialog').getByRole('button', { name: '保存' }).click()
+    await expect(toast(page, '已保存')).toBeVisible()
+    expect((await dev.calls({ path: '/auth/profile' })).map((c) => c.headers.authorization)).toEqual([`Bearer ${renewed}`])
+  })
+})
+
 test.describe('WeChat sign-in', () => {
   const STATE = '0123456789abcdef0123456789abcdef'
 

@@ -8,7 +8,7 @@ import { apiGet } from '@/utils/http'
 import { getString, isJsonObject } from '@/utils/json'
 import { installPageMixin } from './page-mixin'
 import { fetchServerConfig, storeSiteSettings } from '@/utils/server/config'
-import { getAccessToken, hasPrivacyConsent, moveLegacyRefreshToken, rememberPhone } from '@/utils/session'
+import { getAccessToken, hasPrivacyConsent, moveLegacyRefreshToken, rememberPhone, watchSessionElsewhere } from '@/utils/session'
 import { checkForUpdate, reportPendingInstall } from '@/utils/update'
 import { createLog } from '@/utils/log'
 
@@ -73,6 +73,8 @@ export function installAppRoot(): () => void {
   guarded(moveLegacyRefreshToken)()
   const undo = [
     installPageMixin(),
+    // Another tab signing in, out or as someone else starts this one over.
+    watchSessionElsewhere(),
     app.onLaunch(
       guarded(() => {
         if (hasPrivacyConsent()) void bootstrapAfterConsent()

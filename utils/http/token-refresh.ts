@@ -4,7 +4,7 @@ import type { HttpResponse } from '@/platform/http/types'
 import { transportErrorText, withHardTimer } from './hard-timer'
 import { getString, isJsonObject, toJsonValue, type JsonArray, type JsonObject } from '@/utils/json'
 import { RequestError, requestErrorFromDetail, retryableStatuses } from './request-error'
-import { clearRefreshToken, clearSession, forceRelogin, getRefreshToken, setAccessToken, setRefreshToken } from '@/utils/session'
+import { clearRefreshToken, clearSession, forceRelogin, getRefreshToken, renewAccessToken, setRefreshToken } from '@/utils/session'
 
 const REFRESH_TIMEOUT_MS = 15000
 const HARD_TIMER_EXTRA_MS = 5000
@@ -49,7 +49,7 @@ async function runRefresh(): Promise<string> {
   if (retryableStatuses.includes(res.status)) throw requestErrorFromDetail(res.status, isJsonObject(body) ? body.detail : undefined)
   const token = res.status === 200 ? getString(body, 'access_token') : ''
   if (token) {
-    setAccessToken(token)
+    renewAccessToken(token)
     setRefreshToken(getString(body, 'refresh_token'))
     return token
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { PAGE_LOGIN } from '@/config/routes'
 import { freshRun } from '@/test/fresh-run'
+import { inOtherTab } from '@/test/other-tab'
 import { memoryPlatform, storedRefreshToken } from '@/test/platform'
 import { clearSession, forceRelogin, getAccessToken, setAccessToken, setRefreshToken, signOutKeyGroups } from './'
 
@@ -146,5 +147,39 @@ describe('forceRelogin', () => {
     await pages.settled()
     expect(relaunch).toHaveBeenCalledTimes(2)
     expect(pages.current()?.route).toBe('pages/login/login')
+  })
+})
+
+describe('another tab of the app', () => {
+  type Session = typeof import('./')
+  it.each<[string, string, (other: Session) => void, string]>([
+    ['signs out', 'x1', (other) => other.clearSession(), '/pages/login/login'],
+    ['signs in as someone else', 'x1', (other) => other.setAccessToken('y1'), '/pages/home/home'],
+    ['signs in while this tab is signed out', '', (other) => other.setAccessToken('y1'), '/pages/home/home'],
+    ['renews the token of the same session', 'x1', (other) => other.renewAccessToken('x2'), '/pages2/account/account'],
+    ['stores something else', 'x1', () => kv().set('lu_voice_id', 'v2'), '/pages2/account/account'],
+  ])('%s', async (_, signedInHere, otherTab, shown) => {
+    const here = await freshRun(() => import('./'))
+    if (signedInHere) here.setAccessToken(signedInHere)
+    memoryPlatform().pages.relaunch({ url: '/pages2/account/account' })
+    here.watchSessionElsewhere()
+    const generation = here.sessionGeneration()
+    await inOtherTab(otherTab)
+    await memoryPlatform().pages.settled()
+    expect(
+      memoryPlatform()
+        .pages.pages()
+        .map((p) => p.url),
+    ).toEqual([shown])
+    expect(here.sessionGeneration() !== generation).toBe(shown !== '/pages2/account/account')
+  })
+
+  it('leaves a tab whose storage was cleared elsewhere on the login page', async () => {
+    const here = await freshRun(() => import('./'))
+    here.setAccessToken('x1')
+    here.watchSessionElsewhere()
+    kv().changeElsewhere(null)
+    await memoryPlatform().pages.settled()
+    expect(memoryPlatform().pages.current()?.url).toBe('/pages/login/login')
   })
 })

@@ -1,7 +1,8 @@
 /** The signed-in session on the device: its tokens, what sign-out removes, and the way back to the login page. */
 import { pageUrl } from '@/config/page-url'
-import { PAGE_LOGIN, type PageUrl } from '@/config/routes'
+import { PAGE_HOME, PAGE_LOGIN, type PageUrl } from '@/config/routes'
 import { platform } from '@/platform'
+import { djb2 } from '@/utils/hash'
 import { userDataKeyGroups } from './sign-out-groups'
 import { storageRemove, storageSet, storageText } from '@/utils/storage'
 
@@ -15,6 +16,12 @@ export const SESSION_KEYS = {
   /** The refresh token as older builds kept it, in the clear: moved to the secure store when found. */
   refresh: 'rt',
 } as const
+
+/**
+ * Set by a refresh just before its new access token: the tag of that token, so that other tabs see their
+ * user did not change.
+ */
+export const TOKEN_RENEWAL_KEYS = { renewed: 'token_renewed' } as const
 
 /** What the session keeps in the secure store. */
 export const SECURE_SESSION_ENTRIES = { refresh: 'refresh_token' } as const
@@ -31,8 +38,32 @@ export function authHeaders(token = getAccessToken()): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {}
 }
 
+let generation = 0
+// The access token as this tab last wrote or took it in; another value in storage was written elsewhere.
+let tokenHere = ''
+
+/**
+ * Changes whenever the signed-in user of this tab changes: a sign-in or sign-out here, or one in another
+ * tab. A call made in one session never goes out in the next.
+ */
+export function sessionGeneration(): number {
+  return generation
+}
+
+/** A new sign-in. */
 export function setAccessToken(token: string): void {
   storageSet(SESSION_KEYS.token, token)
+  tokenHere = token
+  generation++
+}
+
+const tokenTag = (token: string) => djb2(token).toString(36)
+
+/** A new access token of the same session (a refresh). */
+export function renewAccessToken(token: string): void {
+  storageSet(TOKEN_RENEWAL_KEYS.renewed, tokenTag(token))
+  storageSet(SESSION_KEYS.token, token)
+  tokenHere = token
 }
 
 function removeSecureRefreshToken(): void {
@@ -94,6 +125,9 @@ export function clearSession(): void {
     for (const key of group) if (!storageRemove(key)) break
   }
   removeSecureRefreshToken()
+  storageRemove(TOKEN_RENEWAL_KEYS.renewed)
+  tokenHere = ''
+  generation++
 }
 
 let relogging = false
@@ -110,4 +144,32 @@ export function forceRelogin(target: PageUrl | '' = ''): void {
   } catch {
     relogging = false
   }
+}
+
+/**
+ * Another tab signed in, out or as someone else: this tab drops every page of the old session and starts
+ * over as on a lost session, on the login page when signed out, else on the home page as the new user. A
+ * refresh there (a renewed token of the same session) changes nothing here.
+ */
+function followSessionElsewhere(): void {
+  const token = getAccessToken()
+  const before = tokenHere
+  tokenHere = token
+  if (token === before) return
+  if (token && before && storageText(TOKEN_RENEWAL_KEYS.renewed) === tokenTag(token)) return
+  generation++
+  try {
+    // Straight to the page system, as a relogin: no user navigation.
+    platform().pages.relaunch({ url: token ? PAGE_HOME : PAGE_LOGIN })
+  } catch {
+    // no page system to start over in
+  }
+}
+
+/** From now on, follows the sign-ins and sign-outs of other tabs; answers the undo. */
+export function watchSessionElsewhere(): () => void {
+  tokenHere = getAccessToken()
+  return platform().kv.onChangeElsewhere((key) => {
+    if (key === null || key === SESSION_KEYS.token) followSessionElsewhere()
+  })
 }
