@@ -109,7 +109,7 @@ export async function apiRequest(path: string, options: RequestOptions = {}): Pr
   const base: HttpHeaders = { 'Content-Type': 'application/json', ...(options.header ?? {}) }
   const headersWith = (token: string): HttpHeaders => ({ ...base, ...authHeaders(anonymous ? '' : token) })
   const session = sessionBound()
-  const sentToken = session.token()
+  const sentToken = anonymous ? '' : session.token()
   try {
     return await sendAttempt(attempt, headersWith(sentToken))
   } catch (e) {

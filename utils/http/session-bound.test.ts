@@ -30,7 +30,7 @@ const otherTabSignsIn = () => inOtherTab((session) => session.setAccessToken(the
 const tokensSent = (path: string) => svc.calls(path).map((c) => c.headers.authorization?.replace('Bearer ', ''))
 const nicknameOf = async (token: string) => (await service.get('/auth/me', token)).body.nickname
 
-describe('a call made before another tab signed in as someone else', () => {
+describe('calls around another tab signing in as someone else', () => {
   it.each([
     ['a save', () => app.apiPost('/auth/profile', { nickname: '改名了' }), '/auth/profile'],
     ['an upload', () => app.apiUpload('/auth/avatar', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' })), '/auth/avatar'],
@@ -65,6 +65,14 @@ describe('a call made before another tab signed in as someone else', () => {
     await otherTabSignsIn()
     expect(await done).toMatchObject({ status: 401 })
     expect(tokensSent('/auth/me')).toEqual([mine])
+  })
+
+  it('refuses a call the old page makes while the tab starts over, and lets the new page’s go out', async () => {
+    memoryPlatform().kv.changeElsewhere('token', theirs)
+    expect(await app.apiPost('/auth/profile', { nickname: '改名了' }).catch((e: unknown) => e)).toMatchObject({ status: 401 })
+    await memoryPlatform().pages.settled()
+    expect(await app.apiGet('/auth/me')).toMatchObject({ nickname: '另一位' })
+    expect([tokensSent('/auth/profile'), tokensSent('/auth/me')]).toEqual([[], [theirs]])
   })
 
   it('goes on with the token another tab renewed meanwhile for the same user', async () => {

@@ -1,8 +1,11 @@
-import { getAccessToken, sessionGeneration } from '@/utils/session'
+import { getAccessToken, sessionGeneration, sessionStartingOver } from '@/utils/session'
 import { RequestError } from './request-error'
 import { refreshAccessToken } from './token-refresh'
 
-/** The session a call was made in; once the signed-in user changed, the call goes out no more. */
+/**
+ * The session a call was made in; once the signed-in user changed, the call goes out no more. A call made
+ * while the tab starts over as another user comes from a page of the old session and never goes out.
+ */
 export interface SessionBound {
   /** The stored access token; throws once the signed-in user changed since the call was made. */
   token(): string
@@ -12,8 +15,9 @@ export interface SessionBound {
 
 export function sessionBound(): SessionBound {
   const generation = sessionGeneration()
+  const stale = sessionStartingOver()
   const check = () => {
-    if (sessionGeneration() !== generation) throw new RequestError('登录已失效', 401)
+    if (stale || sessionGeneration() !== generation) throw new RequestError('登录已失效', 401)
   }
   const token = () => {
     check()

@@ -41,6 +41,9 @@ export function authHeaders(token = getAccessToken()): Record<string, string> {
 let generation = 0
 // The access token as this tab last wrote or took it in; another value in storage was written elsewhere.
 let tokenHere = ''
+// From a change of user in another tab until the first page of the new session loads, the pages of the
+// old session are still on screen.
+let startingOver = false
 
 /**
  * Changes whenever the signed-in user of this tab changes: a sign-in or sign-out here, or one in another
@@ -48,6 +51,11 @@ let tokenHere = ''
  */
 export function sessionGeneration(): number {
   return generation
+}
+
+/** True while this tab starts over after another tab changed the user: no call made now is the new user's. */
+export function sessionStartingOver(): boolean {
+  return startingOver
 }
 
 /** A new sign-in. */
@@ -158,11 +166,20 @@ function followSessionElsewhere(): void {
   if (token === before) return
   if (token && before && storageText(TOKEN_RENEWAL_KEYS.renewed) === tokenTag(token)) return
   generation++
+  startingOver = true
+  const url = token ? PAGE_HOME : PAGE_LOGIN
   try {
+    const pages = platform().pages
+    const over = () => {
+      startingOver = false
+      stopWatching()
+    }
+    // Mixins run before the page's own handlers, so the new page's first calls go out.
+    const stopWatching = pages.addMixin({ onLoad: (page) => page.url === url && over() })
     // Straight to the page system, as a relogin: no user navigation.
-    platform().pages.relaunch({ url: token ? PAGE_HOME : PAGE_LOGIN })
+    pages.relaunch({ url, complete: over })
   } catch {
-    // no page system to start over in
+    startingOver = false
   }
 }
 
