@@ -1,3 +1,4 @@
+import { parsePageAddress } from '@/platform/pages/url'
 import { routeTable, type BarePageUrl, type PagePath, type PageUrl } from './routes'
 
 /** A query value; empty, undefined and null ones are left out of the address. */
@@ -21,13 +22,12 @@ export function pageUrl(route: BarePageUrl, query: Readonly<Record<string, Query
 
 /**
  * A route that came from outside (a service answer, a redirect query) as a page of this app: one leading
- * "/", a path of the route table and an optional query; anything else, which a crafted link could have
- * put there (a scheme, a host, "..", a backslash), is null.
+ * "/", a path of the route table and an optional query, read as the page system reads it; anything else,
+ * which a crafted link could have put there (a scheme, a host, "..", a backslash, a fragment), is null.
  */
 export function toPageUrl(text: unknown): PageUrl | null {
   const t = typeof text === 'string' ? text.trim() : ''
   if (!t.startsWith('/') || t.includes('\\')) return null
-  const q = t.indexOf('?')
-  const path = q < 0 ? t.slice(1) : t.slice(1, q)
-  return isPagePath(path) ? (t as PageUrl) : null
+  const { path, fragment } = parsePageAddress(t)
+  return fragment === null && isPagePath(path.slice(1)) ? (t as PageUrl) : null
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import * as routes from './routes'
+import { parsePageAddress } from '@/platform/pages/url'
 import { legacyForwards, legacyTarget } from './legacy-routes'
 
 describe('route table', () => {
@@ -49,6 +50,11 @@ describe('old addresses', () => {
     ['pages/home/home', {}, null],
   ])('%s %j → %s', (route, query, target) => {
     expect(legacyTarget(route, query)).toBe(target)
+  })
+
+  it('passes on a value holding "&x=1" as that one value', () => {
+    const target = legacyTarget('pages/audio/audio', { task: '7&x=1' })
+    expect(parsePageAddress(target ?? '').query).toEqual({ task: '7&x=1' })
   })
 
   it('forwards only to pages of the table', () => {

@@ -38,6 +38,11 @@ const route = (page: Page) =>
 const input = (page: Page, placeholder: string) => topPage(page).getByPlaceholder(placeholder, { exact: true })
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true })
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+/** The refresh token in the secure store, and what device storage holds under the key older builds used. */
+const refreshToken = async (page: Page) => ({
+  secure: await sy(page, (h) => h.platform.secure.get('refresh_token')),
+  clear: await page.evaluate(() => localStorage.getItem('rt')),
+})
 
 /** A screenshot once every toast has gone. */
 async function shot(page: Page, path: string): Promise<void> {
@@ -76,7 +81,10 @@ test('register with an SMS code, sign out, sign in with a remembered password an
   await expect(toast(page, '注册成功')).toBeVisible()
   await expect.poll(() => route(page)).toBe('pages2/account/account')
   await expect(topPage(page).getByText('新来的鱼')).toBeVisible()
-  expect(await page.evaluate(() => [localStorage.getItem('rt'), localStorage.getItem('rm_phone')])).toEqual([null, null])
+  expect([await refreshToken(page), await page.evaluate(() => localStorage.getItem('rm_phone'))]).toEqual([
+    { secure: '', clear: null },
+    null,
+  ])
 
   // signing out and coming back asks for the login again; this time with the password remembered
   await appModule(page, 'session', (m) => m.clearSession())
@@ -87,7 +95,7 @@ test('register with an SMS code, sign out, sign in with a remembered password an
   await button(page, '登 录').click()
   await expect(toast(page, '登录成功')).toBeVisible()
   await expect.poll(() => route(page)).toBe('pages2/account/account')
-  expect(await page.evaluate(() => localStorage.getItem('rt'))).toMatch(/^".+"$/)
+  expect(await refreshToken(page)).toEqual({ secure: expect.stringMatching(/.+/), clear: null })
 
   await appModule(page, 'session', (m) => m.clearSession())
   await openLoginFor(page, '/pages2/account/account')
@@ -218,7 +226,8 @@ test('profile edits: nickname, e-mail binding, security question and a built-in 
   await page.getByRole('dialog').getByRole('button', { name: '确认注销' }).click()
   await expect(toast(page, '账号已注销')).toBeVisible()
   await expect.poll(() => route(page)).toBe('pages/login/login')
-  expect(await page.evaluate(() => ['token', 'rt', 'rm_phone'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null])
+  expect(await page.evaluate(() => ['token', 'rm_phone'].map((k) => localStorage.getItem(k)))).toEqual([null, null])
+  expect(await refreshToken(page)).toEqual({ secure: '', clear: null })
 })
 
 /** On the signed-in account page, picks the stand-in's image from the album as avatar, and answers the shown avatar. */
@@ -285,6 +294,79 @@ test('change of phone ends the session and the login page shows the new number',
   await expect.poll(() => route(page)).toBe('pages/login/login')
   await expect(input(page, '请输入手机号')).toHaveValue(next)
   expect(await apiToken(page, next, 'abc123')).toBeTruthy()
+})
+
+test.describe('accounts across tabs', () => {
+  const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
+  const secureRefreshToken = (page: Page) => sy(page, (h) => h.platform.secure.get('refresh_token'))
+
+  test('a tab starts over as whoever another tab signs in as, and on the login page when that tab signs out', async ({
+    page,
+    context,
+    dev,
+  }, info) => {
+    const [mine, theirs] = [uniquePhone(info.workerIndex), uniquePhone(info.workerIndex)]
+    await account(dev, mine)
+    await account(dev, theirs, { nickname: '另一位' })
+    await presetStorage(page, { ...CONSENT, token: await apiToken(page, mine, 'abc123') })
+    await page.goto('/app/pages2/account/account')
+    await appReady(page)
+    await expect(topPage(page).getByText(masked(mine))).toBeVisible()
+    await topPage(page).getByRole('button', { name: /^昵称/ }).click()
+    await input(page, '输入新昵称').fill('不该落到别人身上')
+
+    const other = await context.newPage()
+    await other.goto('/app/pages/login/login')
+    await appReady(other)
+    await input(other, '请输入手机号').fill(theirs)
+    await input(other, '请输入密码').fill('abc123')
+    await button(other, '登 录').click()
+    await expect.poll(() => route(other)).toBe('pages/home/home')
+
+    await expect.poll(() => route(page)).toBe('pages/home/home')
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    expect(await dev.calls({ path: '/auth/profile' })).toEqual([])
+    await sy(page, (h) => h.open('/pages2/account/account'))
+    await expect(topPage(page).getByText(masked(theirs))).toBeVisible()
+    await expect(topPage(page).getByText('另一位')).toBeVisible()
+    // The remembered login of the other tab reaches this one sealed, never in the clear.
+    await expect.poll(() => secureRefreshToken(page)).toBe(await secureRefreshToken(other))
+    expect(await refreshToken(page)).toEqual({ secure: expect.stringMatching(/.+/), clear: null })
+
+    await appModule(other, 'session', (m) => m.clearSession())
+    await expect.poll(() => route(page)).toBe('pages/login/login')
+    await expect.poll(() => secureRefreshToken(page)).toBe('')
+  })
+
+  test('a refresh in another tab leaves this tab where it is, and its next call carries the renewed token', async ({
+    page,
+    context,
+    dev,
+  }, info) => {
+    const phone = uniquePhone(info.workerIndex)
+    await account(dev, phone)
+    const login = (await (await page.request.post('/api/auth/login', { data: { phone, password: 'abc123', remember: true } })).json()) as {
+      access_token: string
+      refresh_token: string
+    }
+    // Kept the way older builds kept it: in the clear, under "rt".
+    await presetStorage(page, { ...CONSENT, token: login.access_token, rt: login.refresh_token })
+    await page.goto('/app/pages2/account/account')
+    await appReady(page)
+    expect(await refreshToken(page)).toEqual({ secure: login.refresh_token, clear: null })
+    await topPage(page).getByRole('button', { name: /^昵称/ }).click()
+    await input(page, '输入新昵称').fill('续期之后')
+
+    const other = await context.newPage()
+    await other.goto('/app/pages/home/home')
+    await appReady(other)
+    const renewed = await appModule(other, 'http', (m) => m.refreshAccessToken())
+    await expect.poll(() => secureRefreshToken(page)).not.toBe(login.refresh_token)
+    expect(await route(page)).toBe('pages2/account/account')
+    await page.getByRole('dialog').getByRole('button', { name: '保存' }).click()
+    await expect(toast(page, '已保存')).toBeVisible()
+    expect((await dev.calls({ path: '/auth/profile' })).map((c) => c.headers.authorization)).toEqual([`Bearer ${renewed}`])
+  })
 })
 
 test.describe('WeChat sign-in', () => {

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoAccount } from '@/devservice/demo'
 import { flushEvents } from '@/utils/telemetry/analytics'
 import { type CodeCountdown, codeCountdown } from '@/utils/account/code-countdown'
-import { loadRememberedLogin, saveRememberedLogin } from '@/utils/session'
-import { memoryPlatform, toasts } from '@/test/platform'
+import { loadRememberedLogin, saveRememberedLogin, setRefreshToken } from '@/utils/session'
+import { memoryPlatform, storedRefreshToken, toasts } from '@/test/platform'
 import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
 import { sentEvents } from '@/test/sent-events'
@@ -80,7 +80,7 @@ describe('registration', () => {
   const PHONE = '13300000001'
 
   it('registers with the SMS code and relaunches the asked-for page without a refresh token', async () => {
-    kv().set('rt', 'stale-refresh')
+    setRefreshToken('stale-refresh')
     kv().set('invite_code_pending', 'SYDEMO88')
     await open({ redirect: '/pages2/account/account', utm_source: 'ad' })
     page.switchLoginMode('register')
@@ -104,8 +104,8 @@ describe('registration', () => {
     expect(toasts().at(-1)).toBe('注册成功')
     expect(await current()).toBe('/pages2/account/account')
     expect(kv().get('token')).toEqual(expect.any(String))
-    expect(['rt', 'invite_code_pending', 'utm_source', 'rm_enabled'].map((k) => kv().get(k))).toEqual([
-      undefined,
+    expect([storedRefreshToken(), ...['invite_code_pending', 'utm_source', 'rm_enabled'].map((k) => kv().get(k))]).toEqual([
+      '',
       undefined,
       undefined,
       undefined,
@@ -173,19 +173,24 @@ describe('password login', () => {
     await page.submitAuthForm()
     expect(lastBody('/auth/login')).toEqual({ phone: demoAccount.phone, password: '***', remember: true })
     expect(loadRememberedLogin()).toEqual({ enabled: true, phone: demoAccount.phone, pwdEnabled: true, pwd: demoAccount.password })
-    expect(kv().get('rt')).toEqual(expect.any(String))
+    expect(storedRefreshToken()).toMatch(/.+/)
     expect(await current()).toBe('/pages/home/home')
     expect(await events('user_login')).toEqual([expect.objectContaining({ method: 'password' })])
   })
 
   it('forgets every remembered key and the refresh token with remember me off', async () => {
     saveRememberedLogin(demoAccount.phone, demoAccount.password, true)
-    kv().set('rt', 'old')
+    setRefreshToken('old')
     await open()
     fill({ rememberMe: false })
     await page.submitAuthForm()
     expect(lastBody('/auth/login')).toMatchObject({ remember: false })
-    expect(['rm_enabled', 'rm_phone', 'rm_pwd_enabled', 'rt'].map((k) => kv().get(k))).toEqual([undefined, undefined, undefined, undefined])
+    expect([...['rm_enabled', 'rm_phone', 'rm_pwd_enabled'].map((k) => kv().get(k)), storedRefreshToken()]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      '',
+    ])
   })
 
   it('on a refused password shows the service message and forgets the remembered password', async () => {
@@ -212,7 +217,7 @@ describe('password login', () => {
     fill({ phone: demoAccount.phone, password: demoAccount.password })
     await page.submitAuthForm()
     expect(toasts().at(-1)).toBe('登录响应异常，请重试')
-    expect([kv().get('token'), kv().get('rt'), kv().get('rm_phone')]).toEqual([undefined, undefined, undefined])
+    expect([kv().get('token'), storedRefreshToken(), kv().get('rm_phone')]).toEqual([undefined, '', undefined])
     expect(await current()).toBe('')
   })
 
@@ -257,7 +262,7 @@ describe('WeChat sign-in', () => {
     s.code = await api.smsCode('13300000002')
     await page.submitAuthForm()
     expect(toasts().at(-1)).toBe('绑定成功')
-    expect(kv().get('rt')).toBeUndefined()
+    expect(storedRefreshToken()).toBe('')
     expect(await current()).toBe('/pages/mine/mine')
 
     // the bound identity now signs in at once, in the plugin's nested answer form too
@@ -266,7 +271,7 @@ describe('WeChat sign-in', () => {
     const again = createLoginState()
     const second = loginActions(again, codeCountdown())
     await second.wechatAppLogin()
-    expect(kv().get('rt')).toEqual(expect.any(String))
+    expect(storedRefreshToken()).toMatch(/.+/)
     expect(memoryPlatform().wechat.started.at(-1)).toEqual({ returnRoute: '/pages/login/login' })
     expect(await events('user_login')).toEqual([
       expect.objectContaining({ method: 'wechat_bind' }),
@@ -280,13 +285,13 @@ describe('hand-over through the address', () => {
   const handOver = ['oauth_token', 'oauth_bind', 'oauth_error']
 
   it('signs in with a token that answers the sign-in this device started', async () => {
-    kv().set('rt', 'earlier-user')
+    setRefreshToken('earlier-user')
     const token = String((await api.login(demoAccount.phone, demoAccount.password)).body.access_token)
     memoryPlatform().wechat.startHandOver(STATE)
     await open({ oauth_token: token, oauth_state: STATE, redirect: '/pages/mine/mine' })
     expect(memoryPlatform().wechat.dropped).toEqual([handOver])
     expect(kv().get('token')).toBe(token)
-    expect(kv().get('rt')).toBeUndefined()
+    expect(storedRefreshToken()).toBe('')
     expect(kv().get('oauth_return_token')).toBeUndefined()
     expect(toasts()).toContain('登录成功')
     expect(await current()).toBe('/pages/mine/mine')

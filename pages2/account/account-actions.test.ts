@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseAccountProfile } from '@/utils/account/profile'
 import { flushEvents } from '@/utils/telemetry/analytics'
 import { loadRememberedLogin, saveRememberedLogin } from '@/utils/session'
-import { memoryPlatform, toasts } from '@/test/platform'
+import { memoryPlatform, storedRefreshToken, toasts } from '@/test/platform'
 import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
 import { sentEvents } from '@/test/sent-events'
@@ -190,7 +190,12 @@ describe('deactivation', () => {
     s.deactivatePassword = 'abc123'
     await page.deactivateAccount()
     expect(toasts()).toEqual(['账号已注销'])
-    expect(['token', 'rt', 'rm_enabled', 'rm_phone'].map((k) => kv().get(k))).toEqual([undefined, undefined, undefined, undefined])
+    expect([kv().get('token'), storedRefreshToken(), kv().get('rm_enabled'), kv().get('rm_phone')]).toEqual([
+      undefined,
+      '',
+      undefined,
+      undefined,
+    ])
     expect(loadRememberedLogin()).toEqual({ enabled: false, phone: '', pwdEnabled: false, pwd: '' })
     await memoryPlatform().pages.settled()
     expect(memoryPlatform().pages.current()?.url).toBe('/pages/login/login')

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushEvents } from '@/utils/telemetry/analytics'
 import { codeCountdown } from '@/utils/account/code-countdown'
 import { loadRememberedLogin, saveRememberedLogin } from '@/utils/session'
-import { memoryPlatform, toasts } from '@/test/platform'
+import { memoryPlatform, storedRefreshToken, toasts } from '@/test/platform'
 import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
 import { sentEvents } from '@/test/sent-events'
@@ -53,7 +53,7 @@ describe('change of password', () => {
   it('ends the sign-in, keeps the remembered phone and opens the login page', async () => {
     await submitPasswordChange(form({}))
     expect(toasts()).toEqual(['密码已更新，请重新登录'])
-    expect([kv().get('token'), kv().get('rt')]).toEqual([undefined, undefined])
+    expect([kv().get('token'), storedRefreshToken()]).toEqual([undefined, ''])
     expect(loadRememberedLogin()).toEqual({ enabled: true, phone: PHONE, pwdEnabled: false, pwd: '' })
     expect(await top()).toBe('/pages/login/login')
     expect((await api.login(PHONE, 'new123')).status).toBe(200)
@@ -114,7 +114,7 @@ describe('change of phone', () => {
     Object.assign(s, { oldCode: await api.smsCode(PHONE), newPhone: NEW_PHONE })
     await page.submitPhoneChange()
     expect(toasts().at(-1)).toBe('已换绑，请用新手机号登录')
-    expect([kv().get('token'), kv().get('rt')]).toEqual([undefined, undefined])
+    expect([kv().get('token'), storedRefreshToken()]).toEqual([undefined, ''])
     expect(loadRememberedLogin()).toEqual({ enabled: true, phone: NEW_PHONE, pwdEnabled: false, pwd: '' })
     expect(await top()).toBe('/pages/login/login')
     expect(await events()).toEqual([{ op: 'phone', ok: 1 }])

@@ -9,4 +9,9 @@ export interface KeyValueStore {
   set(key: string, value: JsonValue): boolean
   remove(key: string): boolean
   keys(): string[]
+  /**
+   * Calls back after another tab or window of the app changed the store: with the key, or null when it
+   * cleared everything. Never for this store's own writes. Answers the undo.
+   */
+  onChangeElsewhere(listener: (key: string | null) => void): () => void
 }

@@ -37,6 +37,36 @@ describe('web key-value store', () => {
   })
 })
 
+describe('changes made elsewhere', () => {
+  it('reports keys another tab changed in this store, until undone', () => {
+    const events = new EventTarget()
+    const heard: (string | null)[] = []
+    const undo = createWebKeyValueStore(localStorage, events).onChangeElsewhere((key) => heard.push(key))
+    const fire = (key: string | null, storageArea: Storage) => events.dispatchEvent(new StorageEvent('storage', { key, storageArea }))
+    fire('token', localStorage)
+    fire('token', sessionStorage)
+    fire(null, localStorage)
+    undo()
+    fire('rt', localStorage)
+    expect(heard).toEqual(['token', null])
+  })
+
+  it('applies a change of the memory store made elsewhere before reporting it', () => {
+    const kv = createMemoryKeyValueStore({ a: 1, b: 2 })
+    const seen: unknown[] = []
+    kv.onChangeElsewhere((key) => seen.push([key, kv.dump()]))
+    kv.changeElsewhere('a', 'x')
+    kv.changeElsewhere('b')
+    kv.changeElsewhere(null)
+    kv.set('own', 1)
+    expect(seen).toEqual([
+      ['a', { a: 'x', b: 2 }],
+      ['b', { a: 'x' }],
+      [null, {}],
+    ])
+  })
+})
+
 describe('memory key-value store', () => {
   it('fails one key while the others keep working', () => {
     const kv = createMemoryKeyValueStore({ a: 1, b: 2 })

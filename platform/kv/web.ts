@@ -1,7 +1,10 @@
 import type { JsonValue, KeyValueStore } from './types'
 
-/** localStorage under the app's own key names; each value is stored as its JSON text. */
-export function createWebKeyValueStore(storage: Storage = window.localStorage): KeyValueStore {
+/**
+ * localStorage under the app's own key names; each value is stored as its JSON text. The browser reports
+ * other tabs' changes through the "storage" event of this window.
+ */
+export function createWebKeyValueStore(storage: Storage = window.localStorage, events: EventTarget = window): KeyValueStore {
   return {
     get(key) {
       let raw: string | null
@@ -45,6 +48,18 @@ export function createWebKeyValueStore(storage: Storage = window.localStorage): 
       } catch {
         return []
       }
+    },
+    onChangeElsewhere(listener) {
+      const heard = (e: Event) => {
+        if (!(e instanceof StorageEvent) || e.storageArea !== storage) return
+        try {
+          listener(e.key)
+        } catch {
+          // one listener never keeps the event from the others
+        }
+      }
+      events.addEventListener('storage', heard)
+      return () => events.removeEventListener('storage', heard)
     },
   }
 }

@@ -103,6 +103,16 @@ describe('page stack', () => {
     expect(routesOf(stack)).toEqual(['pages/a/a'])
   })
 
+  it.each([
+    ['/pages/b/b?x=1#top', { x: '1' }, '/pages/b/b?x=1'],
+    ['/pages/b/b#top?x=1', {}, '/pages/b/b'],
+    ['/pages/b/b?x=%23top', { x: '#top' }, '/pages/b/b?x=%23top'],
+  ])('reads no part of the fragment in %s as the route or the query', async (url, query, kept) => {
+    const { stack } = recordingStack()
+    expect(await nav((o) => stack.relaunch(o), url)).toMatchObject({ ok: true })
+    expect(stack.current()).toMatchObject({ route: 'pages/b/b', query, url: kept })
+  })
+
   it('keeps navigations in order when they are asked for at once', async () => {
     const { stack } = recordingStack()
     stack.relaunch({ url: '/pages/a/a' })
@@ -153,6 +163,53 @@ describe('page stack', () => {
     await stack.settled()
     expect(seen).toEqual(['pages/a/a', 'pages/b/b'])
     expect(errors).toHaveLength(1)
+  })
+})
+
+describe('following the browser history', () => {
+  /** A stack of a, b, c whose history binding records the entries it stamps. */
+  async function threePages() {
+    const { stack, events } = recordingStack()
+    const stamped: string[] = []
+    await nav((o) => stack.relaunch(o), '/pages/a/a')
+    stack.history = { push: () => undefined, replace: (e) => void stamped.push(e.url), back: async () => undefined }
+    await nav((o) => stack.open(o), '/pages/b/b')
+    await nav((o) => stack.open(o), '/pages/c/c?n=3')
+    events.length = 0
+    return { stack, events, stamped, ids: stack.pages().map((p) => p.id) }
+  }
+
+  it('goes back to a page of its own entry, whatever the address says', async () => {
+    const { stack, events, stamped, ids } = await threePages()
+    await stack.followHistory({ pageId: ids[0]!, aboveTop: false, url: '/pages/r/r' })
+    expect([routesOf(stack), events, stamped]).toEqual([['pages/a/a'], ['pages/c/c:unload', 'pages/b/b:unload', 'pages/a/a:show'], []])
+  })
+
+  it('brings a page back on top of the one below when the entry lies one step above the top', async () => {
+    const { stack, events, stamped, ids } = await threePages()
+    await stack.followHistory({ pageId: ids[1]!, aboveTop: false, url: '/pages/b/b' })
+    events.length = 0
+    await stack.followHistory({ pageId: ids[2]!, aboveTop: true, url: '/pages/c/c?n=3' })
+    expect(routesOf(stack)).toEqual(['pages/a/a', 'pages/b/b', 'pages/c/c'])
+    expect(stack.current()?.query).toEqual({ n: '3' })
+    expect(events).toEqual(['pages/b/b:hide', 'pages/c/c:load{"n":"3"}', 'pages/c/c:show', 'pages/c/c:ready'])
+    expect(stamped).toEqual(['/pages/c/c?n=3'])
+  })
+
+  it.each([
+    ['an entry of another document', null],
+    ['an entry of a page no longer open', 999],
+  ])('opens %s from its address as the only page', async (_, pageId) => {
+    const { stack, stamped } = await threePages()
+    await stack.followHistory({ pageId, aboveTop: false, url: '/pages/r/r?x=1' })
+    expect(stack.pages().map((p) => p.url)).toEqual(['/pages/r/r?x=1'])
+    expect(stamped).toEqual(['/pages/r/r?x=1'])
+  })
+
+  it('stays as it is when the entry holds no page of the table', async () => {
+    const { stack, stamped } = await threePages()
+    await stack.followHistory({ pageId: null, aboveTop: true, url: '/pages/nope/nope' })
+    expect([routesOf(stack), stamped]).toEqual([['pages/a/a', 'pages/b/b', 'pages/c/c'], []])
   })
 })
 

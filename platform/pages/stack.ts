@@ -11,7 +11,7 @@ import type {
   PageSystem,
   ScrollOptions,
 } from './types'
-import { pageUrl, parseRouteUrl } from './url'
+import { pageUrl, parsePageAddress } from './url'
 
 type Handler = (arg?: unknown) => void
 
@@ -49,6 +49,16 @@ export interface HistoryBinding {
   replace(entry: PageEntry): void
   /** Moves back n entries; resolves once the browser has done so. */
   back(n: number): Promise<void>
+}
+
+/** Where a move through the browser's history landed, as the history binding reads its entry. */
+export interface HistoryLanding {
+  /** The page this stack stamped the entry with; null for an entry of another document or without a stamp. */
+  pageId: number | null
+  /** The entry lies one step above the top page's, as after back and then forward: its page returns on top. */
+  aboveTop: boolean
+  /** The entry's address: "/" + route + query. */
+  url: string
 }
 
 export interface PageStackOptions {
@@ -138,21 +148,29 @@ export class PageStack implements PageSystem {
     })
   }
 
-  /** The browser moved to another history entry: follow it without touching history. */
-  followHistory(pageId: number | null, url: string): Promise<void> {
+  /** The browser moved to another history entry: follow it without adding one. */
+  followHistory(to: HistoryLanding): Promise<void> {
     return this.run(async () => {
-      const idx = pageId === null ? -1 : this.entries.findIndex((e) => e.id === pageId)
+      const idx = to.pageId === null ? -1 : this.entries.findIndex((e) => e.id === to.pageId)
       if (idx >= 0) {
         if (idx < this.entries.length - 1) this.popTo(idx)
         return
       }
+      // Not a page of this stack (popped, or of an earlier document): rebuilt from its address.
       let entry: PageEntry
       try {
-        entry = await this.resolve('relaunch', url)
+        entry = await this.resolve('relaunch', to.url)
       } catch {
         return
       }
-      this.resetTo(entry)
+      const top = this.top()
+      if (to.aboveTop && top) {
+        this.hidePage(top)
+        this.push(entry)
+        this.mountHeadless(entry)
+      } else {
+        this.resetTo(entry)
+      }
       this.history?.replace(entry)
     })
   }
@@ -283,7 +301,7 @@ export class PageStack implements PageSystem {
 
   private async resolve(op: Op, url: string): Promise<PageEntry> {
     if (typeof url !== 'string' || !url.trim()) throw navError(op, 'url is empty')
-    const parsed = parseRouteUrl(url)
+    const parsed = parsePageAddress(url)
     const def = this.routes.get(parsed.route)
     if (!def) throw navError(op, `page "/${parsed.route}" is not found`)
     const entry = new PageEntry(this.nextId++, parsed.route, Object.freeze(parsed.query), pageUrl(parsed.route, parsed.search), def)

@@ -2,24 +2,44 @@ import { type HistoryBinding, type PageEntry, PageStack } from './stack'
 import type { PageRoute } from './types'
 
 interface HistoryState {
+  /** The document (one per load) whose stack stamped the entry: page ids start anew in each. */
+  syDoc: string
   syPage: number
+  /** The entry's place in this tab's history, counted on across reloads. */
+  syPos: number
 }
 
 const BACK_WAIT_MS = 400
 
+function readState(value: unknown): HistoryState | null {
+  const s = value as Partial<HistoryState> | null
+  return s && typeof s.syDoc === 'string' && typeof s.syPage === 'number' && typeof s.syPos === 'number' ? (s as HistoryState) : null
+}
+
+function documentId(): string {
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+}
+
 /**
- * Keeps the address bar and the browser's back button in step with the stack: one history
- * entry per page since the last relaunch, each stamped with its page id.
+ * Keeps the address bar and the browser's back button in step with the stack: one history entry per
+ * page since the last relaunch, each stamped with this document and its page id, so that an entry left by
+ * an earlier load is never taken for a page of this one.
  */
 export function bindBrowserHistory(stack: PageStack, base: string): void {
   const root = base.endsWith('/') ? base : base + '/'
+  const doc = documentId()
   const href = (e: PageEntry) => root + e.url.slice(1)
-  const state = (e: PageEntry): HistoryState => ({ syPage: e.id })
+  // A reload keeps the entry's state: its place is carried over.
+  let here = readState(history.state)?.syPos ?? 0
+  const state = (e: PageEntry): HistoryState => ({ syDoc: doc, syPage: e.id, syPos: here })
   let expectedPops = 0
   let popWaiter: (() => void) | null = null
 
   const binding: HistoryBinding = {
-    push: (e) => history.pushState(state(e), '', href(e)),
+    push(e) {
+      here++
+      history.pushState(state(e), '', href(e))
+    },
     replace(e) {
       // Same address (a cold start): stamp the entry and keep the fragment.
       if (href(e) === location.pathname + location.search) history.replaceState(state(e), '')
@@ -46,13 +66,19 @@ export function bindBrowserHistory(stack: PageStack, base: string): void {
   stack.history = binding
 
   window.addEventListener('popstate', (ev) => {
+    const landed = readState(ev.state)
+    const from = here
+    if (landed) here = landed.syPos
     if (expectedPops > 0) {
       expectedPops--
       popWaiter?.()
       return
     }
-    const id = (ev.state as HistoryState | null)?.syPage
-    void stack.followHistory(typeof id === 'number' ? id : null, currentRouteUrl(root))
+    void stack.followHistory({
+      pageId: landed?.syDoc === doc ? landed.syPage : null,
+      aboveTop: landed?.syPos === from + 1,
+      url: currentRouteUrl(root),
+    })
   })
 }
 

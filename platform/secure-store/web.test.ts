@@ -62,6 +62,14 @@ describe('web secure store', () => {
     db2.close()
   })
 
+  it('takes in what another tab of the app writes and removes', async () => {
+    const [here, there] = await Promise.all([reopened(), reopened()])
+    there.set('refresh_token', 'r1')
+    await vi.waitFor(() => expect(here.get('refresh_token')).toBe('r1'))
+    there.remove('refresh_token')
+    await vi.waitFor(() => expect(here.get('refresh_token')).toBe(''))
+  })
+
   it('starts empty and keeps values for the run when IndexedDB is missing', async () => {
     vi.stubGlobal('indexedDB', undefined)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)

@@ -5,6 +5,8 @@ const DB_NAME = 'sy_secure'
 const KEYS = 'keys'
 const ENTRIES = 'entries'
 const KEY_ID = 'main'
+/** Tabs of the app tell each other the name of an entry they changed; the value never travels. */
+const CHANNEL = 'sy_secure'
 
 interface SealedEntry {
   iv: Uint8Array<ArrayBuffer>
@@ -33,6 +35,14 @@ const fromUtf8 = new TextDecoder()
 
 function warn(what: string, e: unknown): void {
   console.warn(`[secure-store] ${what}:`, e instanceof Error ? e.name : 'unknown')
+}
+
+function openChannel(): BroadcastChannel | null {
+  try {
+    return typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null
+  } catch {
+    return null
+  }
 }
 
 /** The device key: AES-GCM, made once, never extractable, kept in IndexedDB as a CryptoKey object. */
@@ -80,8 +90,9 @@ async function unseal(vault: Vault, name: string, entry: SealedEntry): Promise<s
 
 export function createWebSecureStore(options: WebSecureStoreOptions = {}): WebSecureStore {
   const values = new Map<string, string>()
-  // Names written or removed in this run; a late load must not bring back their old values.
-  const touched = new Set<string>()
+  // Writes and removals of this run by name: a late load must not bring back their old values, nor
+  // another tab's older news overwrite them.
+  const versions = new Map<string, number>()
   const vault: Promise<Vault | null> = openVault().catch((e: unknown) => {
     warn('安全存储不可用，本次运行仅保存在内存中', e)
     return null
@@ -96,17 +107,22 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): WebSe
         if (!entry) continue
         try {
           const value = await unseal(v, name, entry)
-          if (!touched.has(name)) values.set(name, value)
+          if (!versions.has(name)) values.set(name, value)
         } catch (e) {
           // Sealed under a key that is gone: it can never be read again.
           warn('条目无法解密，已删除', e)
-          if (!touched.has(name)) await v.db.delete(ENTRIES, name)
+          if (!versions.has(name)) await v.db.delete(ENTRIES, name)
         }
       }
     } catch (e) {
       warn('读取失败', e)
     }
   })
+
+  const changed = (name: string) => {
+    versions.set(name, (versions.get(name) ?? 0) + 1)
+  }
+  const channel = openChannel()
 
   let chain: Promise<void> = loaded
   const persist = (name: string, write: (v: Vault) => Promise<unknown>) => {
@@ -115,21 +131,42 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): WebSe
       if (!v) return
       try {
         await write(v)
+        channel?.postMessage(name)
       } catch (e) {
         warn(`写入失败（${name}）`, e)
       }
     })
   }
 
+  // Another tab changed an entry: read it again from the database, where its latest value is.
+  const reread = (name: string) => {
+    const seen = versions.get(name) ?? 0
+    chain = chain.then(async () => {
+      const v = await vault
+      if (!v) return
+      let value: string | null
+      try {
+        const entry = (await v.db.get(ENTRIES, name)) as SealedEntry | undefined
+        value = entry ? await unseal(v, name, entry) : null
+      } catch (e) {
+        return warn('读取失败', e)
+      }
+      if ((versions.get(name) ?? 0) !== seen) return
+      if (value === null) values.delete(name)
+      else values.set(name, value)
+    })
+  }
+  if (channel) channel.onmessage = (e: MessageEvent) => typeof e.data === 'string' && reread(e.data)
+
   return {
     get: (name) => values.get(name) ?? '',
     set(name, value) {
-      touched.add(name)
+      changed(name)
       values.set(name, value)
       persist(name, async (v) => v.db.put(ENTRIES, await seal(v, name, value), name))
     },
     remove(name) {
-      touched.add(name)
+      changed(name)
       values.delete(name)
       persist(name, (v) => v.db.delete(ENTRIES, name))
     },

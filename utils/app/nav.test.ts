@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'v
 import type { PageUrl } from '@/config/routes'
 import { telemetryStore } from '@/devservice/routes/telemetry'
 import type { NavResult } from '@/platform/pages/types'
-import { memoryPlatform } from '@/test/platform'
+import { memoryPlatform, storedRefreshToken } from '@/test/platform'
+import { SECURE_SESSION_ENTRIES } from '@/utils/session'
 import { freshRun } from '@/test/fresh-run'
 import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
@@ -173,11 +174,11 @@ describe('requireLogin', () => {
     ['without consent: the splash page, so consent is asked first', '', '/pages/mine/mine', '/pages/splash/splash'],
   ])('without a token, %s', async (_, consent, back, landed) => {
     kv().set('privacy_agreed', consent)
-    kv().set('rt', 'stale-refresh')
+    memoryPlatform().secure.set(SECURE_SESSION_ENTRIES.refresh, 'stale-refresh')
     kv().set('lu_identity', 'enterprise')
     expect(nav.requireLogin(back)).toBe(false)
     await pages().settled()
     expect(stack()).toEqual([landed])
-    expect([kv().get('rt'), kv().get('lu_identity')]).toEqual([undefined, undefined])
+    expect([storedRefreshToken(), kv().get('lu_identity')]).toEqual(['', undefined])
   })
 })

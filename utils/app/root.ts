@@ -8,7 +8,7 @@ import { apiGet } from '@/utils/http'
 import { getString, isJsonObject } from '@/utils/json'
 import { installPageMixin } from './page-mixin'
 import { fetchServerConfig, storeSiteSettings } from '@/utils/server/config'
-import { getAccessToken, hasPrivacyConsent, rememberPhone } from '@/utils/session'
+import { getAccessToken, hasPrivacyConsent, moveLegacyRefreshToken, rememberPhone, watchSessionElsewhere } from '@/utils/session'
 import { checkForUpdate, reportPendingInstall } from '@/utils/update'
 import { createLog } from '@/utils/log'
 
@@ -69,8 +69,12 @@ function guarded(fn: () => void): () => void {
 /** Registers the app's lifecycle hooks and the page mixin, and records the launch; returns the undo. */
 export function installAppRoot(): () => void {
   const app = platform().app
+  // A refresh token older builds left in the clear does not wait for the first refresh to move.
+  guarded(moveLegacyRefreshToken)()
   const undo = [
     installPageMixin(),
+    // Another tab signing in, out or as someone else starts this one over.
+    watchSessionElsewhere(),
     app.onLaunch(
       guarded(() => {
         if (hasPrivacyConsent()) void bootstrapAfterConsent()

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoAccount } from '@/devservice/demo'
 import { userStore as authStore, revokeUserTokens } from '@/devservice/users'
 import type { HttpTransport } from '@/platform/http/types'
-import { memoryPlatform } from '@/test/platform'
+import { memoryPlatform, storedRefreshToken } from '@/test/platform'
 import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
 import { freshRun } from '@/test/fresh-run'
@@ -90,7 +90,7 @@ describe('token refresh on 401', () => {
     expect(svc.calls('/auth/refresh')).toHaveLength(1)
     const token = api.session.getAccessToken()
     expect(token).not.toBe(first.access)
-    expect(kv().get('rt')).not.toBe(first.refresh)
+    expect(storedRefreshToken()).not.toBe(first.refresh)
     const sent = svc.calls('/auth/me').map((c) => [c.query.n, c.headers.authorization === `Bearer ${token}` ? 'new' : 'old'])
     expect(sent.sort()).toEqual([
       ['1', 'new'],
@@ -157,7 +157,7 @@ describe('token refresh on 401', () => {
     svc.fault({ path: '/auth/me', status: 401 })
     svc.fault({ path: '/auth/me', status: 200, body: { ok: 1 } })
     expect(await api.apiGet('/auth/me')).toEqual({ ok: 1 })
-    expect([api.session.getAccessToken(), kv().get('rt')]).toEqual(['fresh-token', undefined])
+    expect([api.session.getAccessToken(), storedRefreshToken()]).toEqual(['fresh-token', ''])
     expect(svc.calls('/auth/me')[1]?.headers.authorization).toBe('Bearer fresh-token')
   })
 
@@ -169,7 +169,7 @@ describe('token refresh on 401', () => {
     revokeUserTokens(authStore(svc.ctx), null, { access: false })
     const err = await api.apiGet('/auth/me').catch((e: unknown) => e)
     expect(err).toMatchObject({ message: '登录已失效，请重新登录', status: 401 })
-    expect(kv().dump()).toEqual({ rm_phone: demoAccount.phone })
+    expect([kv().dump(), memoryPlatform().secure.dump()]).toEqual([{ rm_phone: demoAccount.phone }, {}])
     await memoryPlatform().pages.settled()
     expect(
       memoryPlatform()
@@ -197,7 +197,7 @@ describe('token refresh on 401', () => {
     const err = await api.apiGet('/auth/me').catch((e: unknown) => e)
     expect(err).toMatchObject({ status })
     expect(svc.calls('/auth/me')).toHaveLength(1)
-    expect(kv().get('rt')).toBe(refresh)
+    expect(storedRefreshToken()).toBe(refresh)
     expect(api.session.getAccessToken()).not.toBe('')
     expect(memoryPlatform().pages.current()).toBeNull()
     expect(await api.apiGet('/auth/me')).toMatchObject({ phone: demoAccount.phone })
@@ -327,7 +327,7 @@ describe('console', () => {
     svc.fault({ path: '/auth/refresh', drop: true })
     expireAccess()
     await api.apiGet('/auth/me').catch(() => undefined)
-    const secrets = [first.access, first.refresh, api.session.getAccessToken(), String(kv().get('rt')), demoAccount.password, 'Wrong999']
+    const secrets = [first.access, first.refresh, api.session.getAccessToken(), storedRefreshToken(), demoAccount.password, 'Wrong999']
     for (const s of secrets) expect(lines.join('\n')).not.toContain(s)
   })
 })

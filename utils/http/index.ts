@@ -5,8 +5,8 @@ import { reportApiError } from '@/utils/telemetry/api-error-report'
 import { transportErrorText, withHardTimer } from './hard-timer'
 import { isJsonObject, toJsonValue, valueToText, type JsonArray, type JsonObject } from '@/utils/json'
 import { errorStatus, RequestError, requestErrorFromDetail, retryableStatuses } from './request-error'
-import { authHeaders, getAccessToken } from '@/utils/session'
-import { refreshAccessToken } from './token-refresh'
+import { authHeaders } from '@/utils/session'
+import { sessionBound } from './session-bound'
 import { reportSlowApi, uxCancelAllTaps, uxMarkActivity } from '@/utils/telemetry/ux-watchdog'
 
 export { lastApiError, reportApiError, type ApiErrorMark } from '@/utils/telemetry/api-error-report'
@@ -91,7 +91,8 @@ async function sendAttempt(a: Attempt, headers: HttpHeaders): Promise<ApiBody> {
 
 /**
  * One service call: JSON under the API prefix with the stored token; on 401 one shared refresh and one
- * repeat; a GET that failed below HTTP or at a gateway is repeated once after 600 ms.
+ * repeat; a GET that failed below HTTP or at a gateway is repeated once after 600 ms. Neither repeat goes
+ * out once the signed-in user changed: a call of one user never carries another's token.
  */
 export async function apiRequest(path: string, options: RequestOptions = {}): Promise<ApiBody> {
   const method = (options.method || 'GET').toUpperCase()
@@ -107,20 +108,19 @@ export async function apiRequest(path: string, options: RequestOptions = {}): Pr
   const anonymous = options.anonymous === true
   const base: HttpHeaders = { 'Content-Type': 'application/json', ...(options.header ?? {}) }
   const headersWith = (token: string): HttpHeaders => ({ ...base, ...authHeaders(anonymous ? '' : token) })
-  const sentToken = getAccessToken()
+  const session = sessionBound()
+  const sentToken = anonymous ? '' : session.token()
   try {
     return await sendAttempt(attempt, headersWith(sentToken))
   } catch (e) {
     const status = errorStatus(e)
     if (status === 401 && !anonymous && !NO_REFRESH_PATHS.has(pathOnly(path))) {
       // Another call may have refreshed while this one was under way: its token is the new one.
-      const stored = getAccessToken()
-      const token = stored && stored !== sentToken ? stored : await refreshAccessToken()
-      return sendAttempt(attempt, headersWith(token))
+      return sendAttempt(attempt, headersWith(await session.repeatToken(sentToken)))
     }
     if (isGet && (status === -1 || status === 0 || retryableStatuses.includes(status))) {
       await sleep(REPEAT_DELAY_MS)
-      return sendAttempt(attempt, headersWith(getAccessToken()))
+      return sendAttempt(attempt, headersWith(anonymous ? '' : session.token()))
     }
     throw e
   }

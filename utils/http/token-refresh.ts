@@ -4,12 +4,20 @@ import type { HttpResponse } from '@/platform/http/types'
 import { transportErrorText, withHardTimer } from './hard-timer'
 import { getString, isJsonObject, toJsonValue, type JsonArray, type JsonObject } from '@/utils/json'
 import { RequestError, requestErrorFromDetail, retryableStatuses } from './request-error'
-import { clearRefreshToken, clearSession, forceRelogin, getRefreshToken, setAccessToken, setRefreshToken } from '@/utils/session'
+import {
+  clearRefreshToken,
+  clearSession,
+  forceRelogin,
+  getRefreshToken,
+  renewAccessToken,
+  sessionGeneration,
+  setRefreshToken,
+} from '@/utils/session'
 
 const REFRESH_TIMEOUT_MS = 15000
 const HARD_TIMER_EXTRA_MS = 5000
 
-let inflight: Promise<string> | null = null
+let inflight: { run: Promise<string>; generation: number } | null = null
 
 function readBody(text: string): JsonObject | JsonArray | undefined | null {
   try {
@@ -20,6 +28,7 @@ function readBody(text: string): JsonObject | JsonArray | undefined | null {
 }
 
 async function runRefresh(): Promise<string> {
+  const generation = sessionGeneration()
   const rt = getRefreshToken()
   if (!rt) {
     forceRelogin()
@@ -44,12 +53,15 @@ async function runRefresh(): Promise<string> {
     if (e instanceof RequestError) throw e
     throw new RequestError(transportErrorText(e, '网络连接失败'), -1)
   }
+  // The user changed here or in another tab while the answer was on its way: it is nobody's to keep now,
+  // and a refusal of the old refresh token says nothing about the new session.
+  if (sessionGeneration() !== generation || getRefreshToken() !== rt) throw new RequestError('登录已失效', 401)
   const body = readBody(res.text)
   // A gateway or overload answer is no refusal either; dropping the session there would sign the user out for nothing.
   if (retryableStatuses.includes(res.status)) throw requestErrorFromDetail(res.status, isJsonObject(body) ? body.detail : undefined)
   const token = res.status === 200 ? getString(body, 'access_token') : ''
   if (token) {
-    setAccessToken(token)
+    renewAccessToken(token)
     setRefreshToken(getString(body, 'refresh_token'))
     return token
   }
@@ -59,13 +71,13 @@ async function runRefresh(): Promise<string> {
   throw new RequestError('登录已失效，请重新登录', 401)
 }
 
-/** A new access token from the refresh token; every caller during one refresh shares it. */
+/** A new access token from the refresh token; every caller of one session during one refresh shares it. */
 export function refreshAccessToken(): Promise<string> {
-  if (inflight) return inflight
+  if (inflight?.generation === sessionGeneration()) return inflight.run
   const run = runRefresh()
-  inflight = run
+  inflight = { run, generation: sessionGeneration() }
   const done = () => {
-    if (inflight === run) inflight = null
+    if (inflight?.run === run) inflight = null
   }
   run.then(done, done)
   return run

@@ -6,8 +6,8 @@ import { reportApiError } from '@/utils/telemetry/api-error-report'
 import { transportErrorText, withHardTimer } from './hard-timer'
 import { isJsonObject, toJsonValue, type JsonObject } from '@/utils/json'
 import { errorStatus, RequestError, requestErrorFromDetail } from './request-error'
-import { authHeaders, getAccessToken } from '@/utils/session'
-import { refreshAccessToken } from './token-refresh'
+import { authHeaders } from '@/utils/session'
+import { sessionBound } from './session-bound'
 
 const DEFAULT_UPLOAD_TIMEOUT_MS = 180000
 const HARD_TIMER_EXTRA_MS = 5000
@@ -65,13 +65,12 @@ export async function apiUpload(
   timeout = DEFAULT_UPLOAD_TIMEOUT_MS,
 ): Promise<JsonObject> {
   const ms = timeout > 0 ? timeout : DEFAULT_UPLOAD_TIMEOUT_MS
-  const sentToken = getAccessToken()
+  const session = sessionBound()
+  const sentToken = session.token()
   try {
     return await uploadOnce(path, file, fieldName, fileName, ms, sentToken)
   } catch (e) {
     if (errorStatus(e) !== 401) throw e
-    const stored = getAccessToken()
-    const token = stored && stored !== sentToken ? stored : await refreshAccessToken()
-    return uploadOnce(path, file, fieldName, fileName, ms, token)
+    return uploadOnce(path, file, fieldName, fileName, ms, await session.repeatToken(sentToken))
   }
 }

@@ -1,20 +1,38 @@
 import { describe, expect, it, vi } from 'vitest'
 import { PAGE_LOGIN } from '@/config/routes'
-import { memoryPlatform } from '@/test/platform'
+import { freshRun } from '@/test/fresh-run'
+import { inOtherTab } from '@/test/other-tab'
+import { memoryPlatform, storedRefreshToken } from '@/test/platform'
 import { clearSession, forceRelogin, getAccessToken, setAccessToken, setRefreshToken, signOutKeyGroups } from './'
 
 const kv = () => memoryPlatform().kv
+const secure = () => memoryPlatform().secure
 
 describe('tokens', () => {
   it('stores the access token and removes the refresh token for none or an empty text', () => {
     setAccessToken('a1')
     setRefreshToken('r1')
-    expect([getAccessToken(), kv().get('rt')]).toEqual(['a1', 'r1'])
+    expect([getAccessToken(), storedRefreshToken()]).toEqual(['a1', 'r1'])
     setRefreshToken('')
-    expect(kv().get('rt')).toBeUndefined()
+    expect(storedRefreshToken()).toBe('')
     setRefreshToken('r2')
     setRefreshToken(null)
-    expect(kv().keys()).toEqual(['token'])
+    expect([kv().keys(), secure().dump()]).toEqual([['token'], {}])
+  })
+
+  it.each<[string, { kept?: string; unreachable?: boolean }, string, string | undefined]>([
+    ['alone', {}, 'old', undefined],
+    ['beside a newer one in the secure store', { kept: 'new' }, 'new', undefined],
+    ['while the secure store cannot be reached', { unreachable: true }, 'old', 'old'],
+  ])('takes a refresh token older builds left in the clear, %s', async (_, { kept, unreachable }, read, leftInClear) => {
+    kv().set('rt', 'old')
+    if (kept) secure().set('refresh_token', kept)
+    secure().fail(unreachable === true)
+    const session = await freshRun(() => import('./'))
+    expect(session.getRefreshToken()).toBe(read)
+    expect(kv().get('rt')).toBe(leftInClear)
+    secure().fail(false)
+    expect(storedRefreshToken()).toBe(unreachable ? '' : read)
   })
 
   it('reads an unreadable token as empty', () => {
@@ -73,6 +91,12 @@ describe('clearSession', () => {
     )
   })
 
+  it('removes the refresh token from the secure store too', () => {
+    setRefreshToken('r1')
+    clearSession()
+    expect(secure().dump()).toEqual({})
+  })
+
   it('ends only the group whose removal failed', () => {
     fill()
     kv().failKey('rt')
@@ -123,5 +147,39 @@ describe('forceRelogin', () => {
     await pages.settled()
     expect(relaunch).toHaveBeenCalledTimes(2)
     expect(pages.current()?.route).toBe('pages/login/login')
+  })
+})
+
+describe('another tab of the app', () => {
+  type Session = typeof import('./')
+  it.each<[string, string, (other: Session) => void, string]>([
+    ['signs out', 'x1', (other) => other.clearSession(), '/pages/login/login'],
+    ['signs in as someone else', 'x1', (other) => other.setAccessToken('y1'), '/pages/home/home'],
+    ['signs in while this tab is signed out', '', (other) => other.setAccessToken('y1'), '/pages/home/home'],
+    ['renews the token of the same session', 'x1', (other) => other.renewAccessToken('x2'), '/pages2/account/account'],
+    ['stores something else', 'x1', () => kv().set('lu_voice_id', 'v2'), '/pages2/account/account'],
+  ])('%s', async (_, signedInHere, otherTab, shown) => {
+    const here = await freshRun(() => import('./'))
+    if (signedInHere) here.setAccessToken(signedInHere)
+    memoryPlatform().pages.relaunch({ url: '/pages2/account/account' })
+    here.watchSessionElsewhere()
+    const generation = here.sessionGeneration()
+    await inOtherTab(otherTab)
+    await memoryPlatform().pages.settled()
+    expect(
+      memoryPlatform()
+        .pages.pages()
+        .map((p) => p.url),
+    ).toEqual([shown])
+    expect(here.sessionGeneration() !== generation).toBe(shown !== '/pages2/account/account')
+  })
+
+  it('leaves a tab whose storage was cleared elsewhere on the login page', async () => {
+    const here = await freshRun(() => import('./'))
+    here.setAccessToken('x1')
+    here.watchSessionElsewhere()
+    kv().changeElsewhere(null)
+    await memoryPlatform().pages.settled()
+    expect(memoryPlatform().pages.current()?.url).toBe('/pages/login/login')
   })
 })
