@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { demoAccount } from '@/devservice/demo'
-import { authStore, revokeUserTokens } from '@/devservice/routes/auth'
+import { userStore as authStore, revokeUserTokens } from '@/devservice/users'
 import { freshRun } from '@/test/fresh-run'
 import { inOtherTab } from '@/test/other-tab'
 import { memoryPlatform } from '@/test/platform'
