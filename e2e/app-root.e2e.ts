@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appReady, expect, presetStorage, sy, test, topPage } from './fixtures.ts'
+import { appReady, CONSENT, expect, presetStorage, sy, test, topPage } from './fixtures.ts'
 
 const gate = (page: Page) => page.getByRole('dialog', { name: '用户协议与隐私政策' })
 const stored = (page: Page, key: string) =>
@@ -104,6 +104,18 @@ test('an update on offer waits until the consent gate is gone', async ({ page, d
   await gate(page).getByRole('button', { name: '同意并继续' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/home')
   await expect(page.getByRole('dialog').filter({ hasText: '发现新版本 1.1.300' })).toBeVisible()
+})
+
+test('the web build says that a browser cannot install an update, with no settings to open', async ({ page, dev }) => {
+  await presetStorage(page, CONSENT)
+  await dev.control('/update', { release: true, scope: dev.scope })
+  await page.goto('/app/pages/home/home')
+  await appReady(page)
+  await page.getByRole('dialog').filter({ hasText: '发现新版本 1.1.300' }).getByRole('button', { name: '立即更新' }).click()
+  const notice = page.getByRole('dialog').filter({ hasText: '网页版不能安装更新' })
+  await expect(notice).toContainText('浏览器不能安装应用安装包')
+  await expect(notice.getByRole('button')).toHaveText(['知道了'])
+  expect(await dev.calls({ path: '/app/update/package/11300.apk' })).toHaveLength(0)
 })
 
 test('the consent gate opens the user agreement on top of the splash page', async ({ page }) => {

@@ -438,6 +438,19 @@ describe('download and install', () => {
     expect([svc.calls(MAIN), installer().installs]).toEqual([[], []])
   })
 
+  it('in a browser, which never installs packages, says so and downloads nothing', async () => {
+    offer({ release: true })
+    Object.assign(installer(), { canInstall: false, installsPackages: false })
+    await up.checkForUpdate(true)
+    expect(ui().modals.at(-1)).toEqual({
+      title: '网页版不能安装更新',
+      content: '浏览器不能安装应用安装包。请在手机上打开下载页，安装最新版本。',
+      confirmText: '知道了',
+      showCancel: false,
+    })
+    expect([installer().settingsOpened, svc.calls(MAIN), toasts()]).toEqual([0, [], []])
+  })
+
   it('an installer that cannot start says why and keeps the pending mark', async () => {
     offer({ release: true })
     installer().installError = '安装器不可用'
