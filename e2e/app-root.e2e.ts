@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appReady, expect, presetStorage, sy, test, topPage } from './fixtures.ts'
+import { appReady, CONSENT, expect, presetStorage, sy, test, topPage } from './fixtures.ts'
 
 const gate = (page: Page) => page.getByRole('dialog', { name: '用户协议与隐私政策' })
 const stored = (page: Page, key: string) =>
@@ -72,7 +72,7 @@ test('opens the speaking aid when it is the chosen start page', async ({ page })
   await expect.poll(() => routes(page)).toEqual(['pages2/lumo/lumo'])
 })
 
-test('refusing consent leaves the app', async ({ page }) => {
+test('refusing consent leaves the app; the closed screen brings the gate back', async ({ page }) => {
   await page.goto('/app/')
   await appReady(page)
   await expect(gate(page)).toBeVisible()
@@ -80,6 +80,42 @@ test('refusing consent leaves the app', async ({ page }) => {
   await gate(page).getByRole('button', { name: '不同意' }).click()
   await expect(page.getByText('已退出')).toBeVisible()
   expect(await stored(page, 'privacy_agreed')).toBeNull()
+
+  await expect(page.getByRole('heading', { name: '已退出' })).toBeVisible()
+  await expect(page.locator('.sy-app-closed')).toContainText('同意《用户协议》与《隐私政策》后才能使用声屿')
+  await page.screenshot({ path: 'shots/app-closed.png' })
+  await page.getByRole('button', { name: '重新阅读协议' }).click()
+  await appReady(page)
+  await expect(gate(page)).toBeVisible()
+})
+
+test('an update on offer waits until the consent gate is gone', async ({ page, dev }) => {
+  await presetStorage(page, { privacy_agreed: '6' })
+  await dev.control('/config', { privacyVersion: '7', scope: dev.scope })
+  await dev.control('/update', { release: true, scope: dev.scope })
+  await page.goto('/app/')
+  await appReady(page)
+  await expect(gate(page)).toBeVisible()
+  // The check has answered (it marks the offer before any prompt); the gate stays the only dialog.
+  await expect.poll(() => stored(page, 'tq_update_avail')).toBeTruthy()
+  await page.waitForTimeout(300)
+  await expect(page.getByRole('dialog')).toHaveCount(1)
+
+  await gate(page).getByRole('button', { name: '同意并继续' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/home')
+  await expect(page.getByRole('dialog').filter({ hasText: '发现新版本 1.1.300' })).toBeVisible()
+})
+
+test('the web build says that a browser cannot install an update, with no settings to open', async ({ page, dev }) => {
+  await presetStorage(page, CONSENT)
+  await dev.control('/update', { release: true, scope: dev.scope })
+  await page.goto('/app/pages/home/home')
+  await appReady(page)
+  await page.getByRole('dialog').filter({ hasText: '发现新版本 1.1.300' }).getByRole('button', { name: '立即更新' }).click()
+  const notice = page.getByRole('dialog').filter({ hasText: '网页版不能安装更新' })
+  await expect(notice).toContainText('浏览器不能安装应用安装包')
+  await expect(notice.getByRole('button')).toHaveText(['知道了'])
+  expect(await dev.calls({ path: '/app/update/package/11300.apk' })).toHaveLength(0)
 })
 
 test('the consent gate opens the user agreement on top of the splash page', async ({ page }) => {

@@ -107,7 +107,8 @@ describe('app-tabbar tabs', () => {
   it('fills missing texts and colours of a cached tab', () => {
     kv().set(TAB_BAR_KEYS.cache, JSON.stringify([{ key: 'home', name: '首页' }, fourTabs[1], fourTabs[2]]))
     const w = mount(AppTabbar, { props: { activeKey: 'home' } })
-    expect(w.find('.sy-tabbar__tab.is-active .sy-tabbar__label').attributes('style')).toContain('color: #3B82F6')
+    // The bubble shows the colour as it is; the label a shade dark enough to read (see label-ink).
+    expect(w.find('.sy-tabbar__bubble').attributes('style')).toContain('--bubble-bg: #3B82F6')
   })
 
   it('never asks the service for a preset', async () => {
@@ -123,12 +124,13 @@ describe('app-tabbar active tab', () => {
     expect(active).toHaveLength(1)
     expect(active[0]!.find('.sy-tabbar__label').text()).toBe('创作')
     expect(active[0]!.find('.sy-tabbar__icon--w').attributes('src')).toBe('/app/static/tabbar/create_white.png')
+    // Idle labels take the style sheet's hint colour.
     expect(w.findAll('.sy-tabbar__label').map((l) => l.attributes('style'))).toEqual([
-      'color: #9CA3AF;',
-      'color: #9CA3AF;',
+      undefined,
+      undefined,
       'color: #9333EA;',
-      'color: #9CA3AF;',
-      'color: #9CA3AF;',
+      undefined,
+      undefined,
     ])
     expect(w.find('.sy-tabbar__bubble').attributes('style')).toContain('translateX(200%)')
   })

@@ -22,6 +22,14 @@ describe('privacy-gate', () => {
   })
 
   it.each([
+    [true, '你可以随时在系统设置中关闭'],
+    [false, '你可以随时在浏览器的网站设置中关闭'],
+  ])('with a settings page %j says %j', (settingsPage, says) => {
+    memoryPlatform().permissions.hasSettingsPage = settingsPage
+    expect(mount(PrivacyGate).text()).toContain(says)
+  })
+
+  it.each([
     ['', false],
     ['《用户协议》与《隐私政策》已更新，请重新阅读后同意。', true],
   ])('shows the notice %j: %j', (notice, shown) => {

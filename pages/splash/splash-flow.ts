@@ -1,12 +1,14 @@
 /** The entry page's consent gate and where the app goes after it. */
 import { PAGE_HOME, PAGE_LUMO } from '@/config/routes'
 import { platform } from '@/platform'
+import type { ClosedScreen } from '@/platform/app/types'
 import { flushEvents, trackEvent } from '@/utils/telemetry/analytics'
 import { bootstrapAfterConsent } from '@/utils/app/root'
 import { apiGet } from '@/utils/http'
 import { getString } from '@/utils/json'
 import { isOpenIntoLumo } from '@/utils/app/lumo-open-into'
 import { openPage, relaunchPage } from '@/utils/app/nav'
+import { siteName } from '@/utils/server/config'
 import {
   deferPrivacyRefusal,
   hasPrivacyConsent,
@@ -20,6 +22,11 @@ import {
 export const BUILT_IN_PRIVACY_VERSION = '6'
 export const PRIVACY_CHECK_MS = 2500
 export const RECONSENT_NOTICE = '《用户协议》与《隐私政策》已更新，请重新阅读后同意。'
+
+/** The closed screen after a refusal; its button starts the app again, which brings the gate back. */
+export function refusedScreen(): ClosedScreen {
+  return { message: `同意《用户协议》与《隐私政策》后才能使用${siteName()}。你可以重新阅读后再决定。`, restartLabel: '重新阅读协议' }
+}
 
 /** Whether a stored version could ever be compared: its leading number is above 0. */
 const comparable = (version: string) => leadingVersionNumber(version) > 0
@@ -126,7 +133,7 @@ export function createSplashFlow(view: SplashView): SplashFlow {
         void flushEvents(false, { keepalive: true }).catch(() => undefined)
         deferPrivacyRefusal()
       }
-      platform().app.leave()
+      platform().app.leave(refusedScreen())
     },
   }
 }

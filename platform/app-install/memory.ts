@@ -5,6 +5,7 @@ import type { AppInstallPlugin } from './types'
 
 export interface MemoryAppInstall extends AppInstallPlugin {
   canInstall: boolean
+  installsPackages: boolean
   /** Failure text of the next installs and settings opens (empty: they work). */
   installError: string
   settingsError: string
@@ -18,6 +19,7 @@ export function createMemoryAppInstall(files: FileSystem): MemoryAppInstall {
   const plugin: MemoryAppInstall = {
     ...createInstallFileOps(files),
     canInstall: true,
+    installsPackages: true,
     installError: '',
     settingsError: '',
     settingsOpened: 0,

@@ -1,5 +1,7 @@
 /** The app-install plugin. Every call rejects with an Error whose message is for people. */
 export interface AppInstallPlugin {
+  /** False where packages are never installed (a browser): no setting could allow it. */
+  readonly installsPackages: boolean
   /** Whether the system lets this app install packages. */
   checkInstall(): Promise<{ canInstall: boolean }>
   /** Opens the system setting that allows installing unknown apps. */

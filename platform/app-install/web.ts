@@ -15,6 +15,7 @@ export function createWebAppInstall(files: FileSystem, offer: OfferDownload): We
   return {
     ...createInstallFileOps(files),
     requests,
+    installsPackages: false,
     checkInstall: async () => ({ canInstall: false }),
     async openInstallSettings() {
       throw new Error('网页端没有安装设置可以打开')

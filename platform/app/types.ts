@@ -1,5 +1,12 @@
 export type Unsubscribe = () => void
 
+/** What the web build shows once the app was left: a tab cannot close itself. A phone just closes. */
+export interface ClosedScreen {
+  message: string
+  /** The screen's one button, which starts the app again where it was left. */
+  restartLabel: string
+}
+
 /** Launch, foreground, background and uncaught errors of the app as a whole. */
 export interface AppLifecycle {
   onLaunch(fn: () => void): Unsubscribe
@@ -15,7 +22,7 @@ export interface AppLifecycle {
   reportError(error: unknown): void
   isForeground(): boolean
   /** Leaves the app (on the web: a closed screen, since a tab cannot close itself). */
-  leave(): void
+  leave(screen: ClosedScreen): void
   /** The page system follows foreground changes; it is told after the app's show hooks and before its hide hooks. */
   bindPages(pages: { setForeground(visible: boolean): void }): void
 }
@@ -26,7 +33,7 @@ export interface AppLifecycleCore extends AppLifecycle {
   left: boolean
 }
 
-export function createAppLifecycleCore(onLeave: () => void = () => undefined): AppLifecycleCore {
+export function createAppLifecycleCore(onLeave: (screen: ClosedScreen) => void = () => undefined): AppLifecycleCore {
   const launch = new Set<() => void>()
   const show = new Set<() => void>()
   const hide = new Set<() => void>()
@@ -69,9 +76,9 @@ export function createAppLifecycleCore(onLeave: () => void = () => undefined): A
       }
     },
     isForeground: () => foreground,
-    leave() {
+    leave(screen) {
       core.left = true
-      onLeave()
+      onLeave(screen)
     },
     bindPages(p) {
       pages = p

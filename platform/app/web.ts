@@ -1,11 +1,22 @@
-import { type AppLifecycleCore, createAppLifecycleCore } from './types'
+import { type AppLifecycleCore, type ClosedScreen, createAppLifecycleCore } from './types'
 
-function showClosedScreen(): void {
-  document.body.innerHTML = ''
-  const el = document.createElement('div')
-  el.className = 'sy-app-closed'
-  el.textContent = '已退出'
-  document.body.appendChild(el)
+const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] => {
+  const node = document.createElement(tag)
+  node.className = className
+  node.textContent = text
+  return node
+}
+
+/** Replaces the app with a finished screen; its button reloads the page, which starts the app anew. */
+function showClosedScreen(screen: ClosedScreen): void {
+  const main = el('main', 'sy-app-closed')
+  const icon = el('span', 'sy-app-closed__icon sy-glyph')
+  icon.setAttribute('aria-hidden', 'true')
+  const restart = el('button', 'sy-app-closed__restart', screen.restartLabel)
+  restart.type = 'button'
+  restart.addEventListener('click', () => location.reload())
+  main.append(icon, el('h1', 'sy-app-closed__title', '已退出'), el('p', 'sy-app-closed__text', screen.message), restart)
+  document.body.replaceChildren(main)
 }
 
 /** Foreground and background follow the document's visibility; window errors feed the error hooks. */

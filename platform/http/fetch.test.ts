@@ -22,8 +22,11 @@ describe('fetch transport against the stand-in service', () => {
     svc.fault({ path: '/config', raw: '<html>oops' })
     const res = await svc.transport.request({ url: url('/config'), method: 'GET', timeoutMs: 5000 })
     expect([res.status, res.text]).toEqual([200, '<html>oops'])
+    const before = svc.calls('/config').length
     svc.fault({ path: '/config', drop: true })
     await expect(svc.transport.request({ url: url('/config'), method: 'GET', timeoutMs: 5000 })).rejects.toBeInstanceOf(TransportError)
+    // The transport itself never sends a dropped call again.
+    expect(svc.calls('/config').length - before).toBe(1)
   })
 
   it('fails a call that outlives its time-out with a text naming the time-out', async () => {

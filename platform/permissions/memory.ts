@@ -6,6 +6,7 @@ export interface MemoryPermissions extends Permissions {
   requested: string[]
   canOpenSettings: boolean
   settingsOpened: number
+  hasSettingsPage: boolean
 }
 
 export function createMemoryPermissions(): MemoryPermissions {
@@ -14,6 +15,7 @@ export function createMemoryPermissions(): MemoryPermissions {
     requested: [],
     canOpenSettings: true,
     settingsOpened: 0,
+    hasSettingsPage: true,
     async request(name) {
       p.requested.push(name)
       return p.answers[name] ?? 'granted'

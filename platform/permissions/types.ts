@@ -10,6 +10,11 @@ export const PERMISSIONS = {
 export type PermissionAnswer = 'granted' | 'denied' | 'blocked'
 
 export interface Permissions {
+  /**
+   * Whether permissions are granted on a settings page of the app that `openAppSettings` opens (a phone).
+   * False in a browser: the user grants them in the browser's site settings, which no page can open.
+   */
+  readonly hasSettingsPage: boolean
   /** Asks the user when needed; never rejects (a failure to ask is "denied"). */
   request(permission: string): Promise<PermissionAnswer>
   /** Opens the app's permission settings page; false when this device cannot. */

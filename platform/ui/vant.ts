@@ -9,10 +9,13 @@ import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, Toa
 
 let loadingShown = false
 
+// The kit draws every popup as an unnamed dialog: a toast is a status message read out, not a dialog.
+const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: -1 }
+
 export function toast(o: ToastOptions): void {
   const duration = o.duration ?? 1500
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-  showToast({ message: o.title, type, duration, forbidClick: o.mask ?? false, wordBreak: 'break-word' })
+  showToast({ message: o.title, type, duration, forbidClick: o.mask ?? false, wordBreak: 'break-word', ...STATUS })
   loadingShown = false
   if (o.complete) setTimeout(o.complete, duration)
 }
@@ -23,7 +26,7 @@ export function hideToast(): void {
 
 export function showLoading(o: LoadingOptions): void {
   loadingShown = true
-  showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? true, duration: 0 })
+  showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? true, duration: 0, ...STATUS })
 }
 
 export function hideLoading(): void {
@@ -49,6 +52,9 @@ export async function modal(o: ModalOptions): Promise<ModalResult> {
     cancelButtonText: o.cancelText || '取消',
     confirmButtonColor: o.confirmColor || undefined,
     messageAlign: 'center' as const,
+    // The kit points aria-labelledby at the title's text instead of an element: name the dialog itself.
+    'aria-label': o.title || (typeof o.content === 'string' ? o.content : ''),
+    'aria-labelledby': undefined,
   }
   const showCancel = o.showCancel ?? true
   try {

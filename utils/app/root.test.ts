@@ -58,16 +58,18 @@ describe('bootstrapAfterConsent', () => {
     expect(kv().get('rm_phone')).toBe(demoAccount.phone)
   })
 
+  // `sent`: the calls of "/config" that reach the service (a dropped GET is repeated once).
   it.each([
-    ['an offline start', { path: '/config', drop: true, times: 2 }],
-    ['an empty answer', { path: '/config', status: 200, body: {} }],
-    ['an answer without site settings', { path: '/config', status: 200, body: { tabs: [] } }],
-  ])('keeps the stored site settings after %s', async (_, fault) => {
+    ['an offline start', { path: '/config', drop: true, times: 2 }, 2],
+    ['an empty answer', { path: '/config', status: 200, body: {} }, 1],
+    ['an answer without site settings', { path: '/config', status: 200, body: { tabs: [] } }, 1],
+  ])('keeps the stored site settings after %s', async (_, fault, sent) => {
     kv().set('site_name', '旧站名')
     kv().set('legal_entity', '旧公司')
     svc.fault(fault)
     agreeToPrivacy()
     await root.bootstrapAfterConsent()
+    expect(calls('/config')).toBe(sent)
     expect([kv().get('site_name'), kv().get('legal_entity')]).toEqual(['旧站名', '旧公司'])
   })
 

@@ -95,8 +95,10 @@ describe('downloadAndSave', () => {
   })
 
   it('toasts and reports a transfer that fails below HTTP', async () => {
+    const before = mediaCalls('demo.mp3').length
     svc.fault({ path: '/media/demo.mp3', drop: true })
     const msg = await rejection(downloadAndSave('/api/media/demo.mp3', 'x.mp3'))
+    expect(mediaCalls('demo.mp3').length - before).toBe(1)
     expect(msg).toBe('网络连接失败，请检查网络')
     expect(p().ui.lastToast()).toBe(msg)
     expect(await failures()).toEqual([{ step: 'download', msg }])
@@ -137,9 +139,11 @@ describe('downloadWithRetry', () => {
   })
 
   it('answers the temp file of a download that succeeds on the retry, with the retry loading shown', async () => {
+    const before = mediaCalls('demo.wav').length
     svc.fault({ path: '/media/demo.wav', drop: true })
     const [ok, path, msg] = await run('https://svc.test/api/media/demo.wav', 1)
     expect([ok, msg]).toEqual([true, ''])
+    expect(mediaCalls('demo.wav').length - before).toBe(2)
     expect((await p().files.stat(path))?.kind).toBe('file')
     expect(p().ui.loading).toBe(true)
     expect(await failures()).toEqual([])

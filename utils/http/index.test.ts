@@ -196,6 +196,7 @@ describe('token refresh on 401', () => {
     svc.fault({ path: '/auth/refresh', ...fault })
     const err = await api.apiGet('/auth/me').catch((e: unknown) => e)
     expect(err).toMatchObject({ status })
+    expect(svc.calls('/auth/refresh')).toHaveLength(1)
     expect(svc.calls('/auth/me')).toHaveLength(1)
     expect(storedRefreshToken()).toBe(refresh)
     expect(api.session.getAccessToken()).not.toBe('')
@@ -295,6 +296,7 @@ describe('reports of failed and slow calls', () => {
     agreeToPrivacy()
     svc.fault({ path: '/gone', drop: true })
     await api.apiPost('/gone').catch(() => undefined)
+    expect(svc.calls('/gone')).toHaveLength(1)
     expect(api.lastApiError()).toEqual({ api: '/gone', status: 0 })
     expect(await reported('api_error')).toEqual([{ api: '/gone', status: 0 }])
   })
@@ -327,6 +329,8 @@ describe('console', () => {
     svc.fault({ path: '/auth/refresh', drop: true })
     expireAccess()
     await api.apiGet('/auth/me').catch(() => undefined)
+    // The refresh of the dropped call reached the service, so the test saw its whole road.
+    expect(svc.calls('/auth/refresh')).toHaveLength(2)
     const secrets = [first.access, first.refresh, api.session.getAccessToken(), storedRefreshToken(), demoAccount.password, 'Wrong999']
     for (const s of secrets) expect(lines.join('\n')).not.toContain(s)
   })

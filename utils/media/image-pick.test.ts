@@ -114,6 +114,21 @@ describe('a refused permission', () => {
     expect(p().ui.toasts).toEqual([])
   })
 
+  it('in a browser says where its site settings are, with no settings page to open', async () => {
+    p().permissions.hasSettingsPage = false
+    p().picker.answers.push({ error: { code: PICK_NO_PERMISSION, message: '' } })
+    await outcome((ok, fail) => pickImageFromSource('camera', ok, fail))
+    expect(p().ui.modals).toEqual([
+      {
+        title: '相机权限未开启',
+        content: '请在浏览器的网站设置里允许「声屿」使用相机，然后重试拍照。',
+        confirmText: '知道了',
+        showCancel: false,
+      },
+    ])
+    expect(p().permissions.settingsOpened).toBe(0)
+  })
+
   it('opens the app settings only on "去设置"', async () => {
     p().picker.answers.push({ error: { code: PICK_NO_PERMISSION, message: '' } }, { error: { code: PICK_NO_PERMISSION, message: '' } })
     p().ui.modalAnswers.push({ confirm: false }, { confirm: true })

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { PICK_CANCELLED, PICK_NO_PERMISSION, PickError, type ImageSource } from '@/platform/picker/types'
 import { errorMessage } from '@/utils/http/request-error'
+import { permissionSettingsPlace } from '@/utils/app/permission-settings'
 import { siteName } from '@/utils/server/config'
 
 /** The picked image: a temp file of the files module and its size in bytes. */
@@ -50,11 +51,23 @@ async function offerPermissionSettings(source: ImageSource): Promise<void> {
   const camera = source === 'camera'
   const word = camera ? '相机' : '相册'
   const action = camera ? '拍照' : '选择图片'
-  const ui = platform().ui
+  const { ui, permissions } = platform()
+  if (!permissions.hasSettingsPage) {
+    // No page can open the browser's settings: say where the switch is.
+    await ui
+      .modal({
+        title: `${word}权限未开启`,
+        content: `请在${permissionSettingsPlace()}里允许「${siteName()}」使用${word}，然后重试${action}。`,
+        confirmText: '知道了',
+        showCancel: false,
+      })
+      .catch(() => null)
+    return
+  }
   const answer = await ui
     .modal({
       title: `${word}权限未开启`,
-      content: `请允许「${siteName()}」使用${word}，才能${action}。你也可以在系统设置里随时关闭该权限。`,
+      content: `请允许「${siteName()}」使用${word}，才能${action}。你也可以在${permissionSettingsPlace()}里随时关闭该权限。`,
       confirmText: '去设置',
       cancelText: '取消',
     })

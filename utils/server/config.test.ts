@@ -70,20 +70,22 @@ describe('fetchServerConfig cache', () => {
     expect(configGets()).toBe(2)
   })
 
-  // times 2: the client may repeat a failed GET once.
-  it.each<[string, Omit<Fault, 'path'>]>([
-    ['a service error', { status: 500, times: 2 }],
-    ['a dropped connection', { drop: true, times: 2 }],
-    ['an unreadable body', { raw: '<html>维护中</html>', times: 2 }],
-  ])('resolves the cache, or an empty object, on %s', async (_name, fault) => {
+  // times 2: the client may repeat a failed GET once; `sent` is how many calls one failed fetch makes.
+  it.each<[string, Omit<Fault, 'path'>, number]>([
+    ['a service error', { status: 500, times: 2 }, 1],
+    ['a dropped connection', { drop: true, times: 2 }, 2],
+    ['an unreadable body', { raw: '<html>维护中</html>', times: 2 }, 2],
+  ])('resolves the cache, or an empty object, on %s', async (_name, fault, sent) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     svc.fault({ path: '/config', ...fault })
     await expect(cfg.fetchServerConfig()).resolves.toEqual({})
+    expect(configGets()).toBe(sent)
     svc.ctx.faults.clear()
 
     const good = await cfg.fetchServerConfig()
     svc.fault({ path: '/config', ...fault })
     await expect(cfg.fetchServerConfig(true)).resolves.toBe(good)
+    expect(configGets()).toBe(sent + 1 + sent)
   })
 })
 

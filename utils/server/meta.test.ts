@@ -66,6 +66,7 @@ describe('fetchServerMeta cache', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     svc.fault({ path: '/config/meta', drop: true, times: 2 })
     const empty = await meta.fetchServerMeta()
+    expect(metaGets()).toBe(2)
     expect(empty).toMatchObject({ dicts: {}, tabs: [], disabledFeatures: [], featureOffNote: '', notice: null })
     expect(meta.serverMeta()).not.toBe(empty)
 

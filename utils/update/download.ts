@@ -204,6 +204,16 @@ async function canInstall(): Promise<boolean> {
 }
 
 async function askForInstallPermission(): Promise<void> {
+  if (!platform().appInstall.installsPackages) {
+    // A browser has no setting that would allow it: say where the update can be installed instead.
+    await askUpdate({
+      title: '网页版不能安装更新',
+      content: '浏览器不能安装应用安装包。请在手机上打开下载页，安装最新版本。',
+      confirmText: '知道了',
+      showCancel: false,
+    })
+    return
+  }
   const go = await askUpdate({
     title: '需要先允许安装',
     content: '系统要求先开启「允许安装未知应用」，开启后返回即可继续更新。',

@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import type { ModalOptions } from '@/platform/ui/types'
+import { afterEntryPage } from '@/utils/app/after-entry-page'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import { currentVersionCode } from './version'
@@ -32,9 +33,13 @@ export function updateIdle(): void {
   }
 }
 
-/** A dialog of the self-update: true when confirmed; one that cannot show counts as declined. */
+/**
+ * A dialog of the self-update, held back while the consent gate's page is open: true when confirmed;
+ * one that cannot show counts as declined.
+ */
 export async function askUpdate(o: ModalOptions): Promise<boolean> {
   try {
+    await afterEntryPage()
     return (await platform().ui.modal(o)).confirm
   } catch (e) {
     log.warn('弹窗失败:', e)

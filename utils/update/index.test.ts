@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pageUrl } from '@/config/page-url'
+import { PAGE_AGREEMENT, PAGE_HOME, PAGE_SPLASH } from '@/config/routes'
 import type { JsonDoc } from '@/devservice/merge-patch'
 import { installReports, setUpdateOffer, updatePackage } from '@/devservice/routes/update'
 import type { HttpTransport } from '@/platform/http/types'
@@ -225,6 +227,28 @@ describe('update prompt', () => {
     if (title) expect(ui().modals[0]).toMatchObject({ confirmText: '立即更新', cancelText: '以后再说', showCancel: canCancel })
   })
 
+  it('waits while the consent gate’s page is open, also under the agreement opened from it', async () => {
+    const pages = memoryPlatform().pages
+    const go = async (nav: () => void) => {
+      nav()
+      await pages.settled()
+    }
+    await go(() => pages.relaunch({ url: PAGE_SPLASH }))
+    offer({ release: true })
+    ui().modalAnswers.push({ cancel: true })
+    let done = false
+    const check = up.checkForUpdate().then(() => (done = true))
+    await until(() => svc.calls(CHECK).length === 1)
+    await go(() => pages.open({ url: pageUrl(PAGE_AGREEMENT, { type: 'user' }) }))
+    await go(() => pages.back())
+    await new Promise((r) => setTimeout(r, 50))
+    expect([modalTitles(), done]).toEqual([[], false])
+
+    await go(() => pages.relaunch({ url: PAGE_HOME }))
+    await check
+    expect(modalTitles()).toEqual(['发现新版本 1.1.300'])
+  })
+
   it('tells a withdrawn build why it must update, and falls back to a text of its own without a changelog', async () => {
     offer({ release: { changelog: '' }, fromDead: true })
     ui().modalAnswers.push({ cancel: true })
@@ -412,6 +436,19 @@ describe('download and install', () => {
     await up.checkForUpdate(true)
     expect(toasts()).toEqual(['打开设置失败，请手动到系统设置里开启'])
     expect([svc.calls(MAIN), installer().installs]).toEqual([[], []])
+  })
+
+  it('in a browser, which never installs packages, says so and downloads nothing', async () => {
+    offer({ release: true })
+    Object.assign(installer(), { canInstall: false, installsPackages: false })
+    await up.checkForUpdate(true)
+    expect(ui().modals.at(-1)).toEqual({
+      title: '网页版不能安装更新',
+      content: '浏览器不能安装应用安装包。请在手机上打开下载页，安装最新版本。',
+      confirmText: '知道了',
+      showCancel: false,
+    })
+    expect([installer().settingsOpened, svc.calls(MAIN), toasts()]).toEqual([0, [], []])
   })
 
   it('an installer that cannot start says why and keeps the pending mark', async () => {

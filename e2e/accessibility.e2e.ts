@@ -1,0 +1,166 @@
+import { existsSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Page } from '@playwright/test'
+import type { AxeResults, RunOptions } from 'axe-core'
+import { routeTable } from '../config/routes.ts'
+import { appReady, expect, sy, test } from './fixtures.ts'
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+// The audit script is injected into each page: a content policy of the service must not block it.
+test.use({ bypassCSP: true })
+
+/** Pages that exist as files; the others show the placeholder page (one of them stands for all). */
+const builtRoutes = routeTable.map((r) => r.path).filter((path) => existsSync(`${path}.vue`))
+
+/** Contrast, names of controls and images, ARIA use, zoom and language. */
+const RULES = [
+  'color-contrast',
+  'button-name',
+  'link-name',
+  'input-button-name',
+  'label',
+  'select-name',
+  'image-alt',
+  'role-img-alt',
+  'svg-img-alt',
+  'meta-viewport',
+  'html-has-lang',
+  'html-lang-valid',
+]
+
+/** The smallest square a finger needs, in CSS px. */
+const TAP_PX = 44
+
+async function settled(page: Page): Promise<void> {
+  await appReady(page)
+  await page.waitForLoadState('networkidle')
+  // Finite animations and transitions end first: a half-faded text is no contrast to judge.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+}
+
+/** Violations of the rules above, one line each. */
+async function axeViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
+  const ariaRules = await page.evaluate(() =>
+    (window as unknown as { axe: { getRules(): { ruleId: string }[] } }).axe
+      .getRules()
+      .map((r) => r.ruleId)
+      .filter((id) => id.startsWith('aria-')),
+  )
+  const options: RunOptions = { runOnly: { type: 'rule', values: [...RULES, ...ariaRules] }, resultTypes: ['violations'] }
+  const results = await page.evaluate(
+    (o) => (window as unknown as { axe: { run(ctx: Document, o: RunOptions): Promise<AxeResults> } }).axe.run(document, o),
+    options,
+  )
+  return results.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary ?? ''}`))
+}
+
+/**
+ * Every visible control that is not under a dialog must take a tap anywhere in a TAP_PX square around its
+ * centre: the points are hit-tested, so a hit area grown by padding or a pseudo-element counts, and a
+ * neighbour whose area covers part of the square is a fault too.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((size) => {
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>(
+        'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=checkbox], [role=tab], [role=link], [role=switch], [role=radio]',
+      ),
+    ]
+    const describe = (el: Element | null) =>
+      el
+        ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)}"`
+        : 'nothing'
+    const overlay = (el: Element | null) => el?.closest('[role=dialog], [role=alertdialog], .van-overlay, .van-popup, .van-toast') ?? null
+    const half = size / 2 - 0.5
+    const faults: string[] = []
+    for (const el of controls) {
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || el.getClientRects().length === 0) continue
+      el.scrollIntoView({ block: 'center', inline: 'center' })
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      const atCentre = document.elementFromPoint(cx, cy)
+      // A control under an open dialog is out of reach on purpose.
+      const over = overlay(atCentre)
+      if (!el.contains(atCentre) && over && !over.contains(el)) continue
+      const misses = [-half, 0, half]
+        .flatMap((dy) => [-half, 0, half].map((dx) => ({ dx, dy, hit: document.elementFromPoint(cx + dx, cy + dy) })))
+        // A dialog or toast over part of the square covers it for the moment only.
+        .filter((p) => !el.contains(p.hit) && !(overlay(p.hit) && !overlay(p.hit)!.contains(el)))
+      const first = misses[0]
+      if (first)
+        faults.push(
+          `${describe(el)} ${Math.round(r.width)}×${Math.round(r.height)} misses ${misses.length} of 9 points, e.g. (${first.dx}, ${first.dy}) on ${describe(first.hit)}`,
+        )
+    }
+    return faults
+  }, TAP_PX)
+}
+
+/** Both audits of what the page shows now, each fault prefixed with where it was seen. */
+async function audit(page: Page, where: string): Promise<string[]> {
+  await settled(page)
+  expect(await page.evaluate(() => document.documentElement.lang), where).toBe('zh-CN')
+  return [...(await axeViolations(page)), ...(await smallTargets(page))].map((f) => `${where}: ${f}`)
+}
+
+/** Query values some pages need to show their content. */
+const QUERIES: Record<string, string> = { 'subpkg/agreement/agreement': '?type=privacy' }
+
+test('every built page and the placeholder page meet contrast, naming and tap-size rules', async ({ page, signIn }) => {
+  test.setTimeout(120_000)
+  await signIn()
+  const faults: string[] = []
+  const seen = new Set<string>()
+  for (const path of [...builtRoutes, 'pages/home/home']) {
+    await page.goto(`/app/${path}${QUERIES[path] ?? ''}`)
+    await appReady(page)
+    // Old addresses and the entry page move on to a page of their own.
+    const top = await sy(page, (h) => h.stack().at(-1)?.route ?? '')
+    if (seen.has(top)) continue
+    seen.add(top)
+    faults.push(...(await audit(page, top)))
+  }
+  expect(seen.size).toBeGreaterThan(5)
+  expect(faults).toEqual([])
+})
+
+test('the consent gate, the closed screen, a dialog, a toast and the login modes meet them too', async ({ page, dev }) => {
+  test.setTimeout(90_000)
+  const faults: string[] = []
+  // Offered from the start: the first start after consent prompts for it.
+  await dev.control('/update', { release: true, scope: dev.scope })
+  await page.goto('/app/')
+  await expect(page.getByRole('dialog', { name: '用户协议与隐私政策' })).toBeVisible()
+  faults.push(...(await audit(page, 'consent gate')))
+  await page.getByRole('button', { name: '不同意' }).click()
+  await expect(page.getByRole('button', { name: '重新阅读协议' })).toBeVisible()
+  faults.push(...(await audit(page, 'closed screen')))
+
+  await page.evaluate(() => localStorage.setItem('privacy_agreed', '"6"'))
+  await page.goto('/app/pages/home/home')
+  const prompt = page.getByRole('dialog').filter({ hasText: '发现新版本' })
+  await expect(prompt).toBeVisible()
+  faults.push(...(await audit(page, 'update dialog')))
+  await prompt.getByRole('button', { name: '以后再说' }).click()
+
+  await page.goto('/app/pages/login/login')
+  await settled(page)
+  await page.getByRole('button', { name: '登 录' }).click()
+  await expect(page.getByText('请输入正确的手机号')).toBeVisible()
+  faults.push(...(await audit(page, 'login with a toast')))
+  await page.getByRole('tab', { name: '注册账号' }).click()
+  faults.push(...(await audit(page, 'register')))
+  // A WeChat sign-in handed over a ticket of an identity without an account.
+  await page.evaluate(() => localStorage.setItem('oauth_bind_ticket', '"ticket-x"'))
+  await page.goto('/app/pages/login/login')
+  await expect(page.getByText('微信授权成功')).toBeVisible()
+  faults.push(...(await audit(page, 'bind')))
+  expect(faults).toEqual([])
+})
