@@ -9,6 +9,7 @@ import { controlScope } from './control-scope'
 import type { Fault } from './faults'
 import { isPlainObject } from './merge-patch'
 import { fail } from './respond'
+import { securityHeaders } from './security-headers'
 import { routeModules } from './routes/index'
 import { findUserByPhone, userStore } from './users'
 import { worldOf } from './world/index'
@@ -93,6 +94,7 @@ export function createDevService(opts: DevServiceOptions = {}): DevService {
   const app = express()
   app.disable('x-powered-by')
   app.set('etag', false)
+  app.use(securityHeaders(opts.dist ? resolve(opts.dist, 'index.html') : undefined))
 
   const control = controlRouter(ctx)
   const api = express.Router()
