@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { routeTable } from '../config/routes.ts'
-import { appReady, expect, test } from './fixtures.ts'
+import { appReady, CONSENT, expect, presetStorage, sy, test } from './fixtures.ts'
 import { E2E_SITE } from './port.ts'
 
 test('every page of the build opens without breaking the content security policy', async ({ page, signIn }) => {
@@ -40,4 +40,39 @@ test('another site cannot frame the app', async ({ page }, info) => {
   expect(framed).toBeDefined()
   // A refused frame shows the browser's error page; the app's document never gets there.
   await expect.poll(() => framed!.url()).toMatch(/^chrome-error:/)
+})
+
+test('a sign-in handed over in the address leaves it before the app sends anything, and no request names the address', async ({
+  page,
+  account,
+}) => {
+  const state = '0123456789abcdef0123456789abcdef'
+  await presetStorage(page, { ...CONSENT, oauth_state: { state, at: Date.now() } })
+  // The moment the token leaves the address, on the page's own clock.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __syTokenLeftAt?: number }
+    const replace = history.replaceState.bind(history)
+    history.replaceState = (...args: Parameters<History['replaceState']>) => {
+      replace(...args)
+      if (w.__syTokenLeftAt === undefined && !location.search.includes('oauth_token')) w.__syTokenLeftAt = performance.now()
+    }
+  })
+  const referers: Promise<string | null>[] = []
+  page.on('request', (r) => void referers.push(r.headerValue('referer')))
+
+  await page.goto(`/app/pages/login/login?redirect=%2Fpages2%2Faccount%2Faccount&oauth_token=${account.accessToken}&oauth_state=${state}`)
+  await appReady(page)
+  await expect.poll(() => sy(page, (h) => h.stack().map((p) => p.route))).toEqual(['pages2/account/account'])
+
+  // Only what the document itself names may be on its way before the app's code runs.
+  const named = [...(await (await page.request.get('/app/')).text()).matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1])
+  const early = await page.evaluate(() => {
+    const left = (window as unknown as { __syTokenLeftAt?: number }).__syTokenLeftAt ?? Infinity
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < left)
+      .map((e) => new URL(e.name).pathname)
+  })
+  expect(early.filter((path) => !named.includes(path))).toEqual([])
+  expect((await Promise.all(referers)).filter(Boolean)).toEqual([])
 })
