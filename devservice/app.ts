@@ -6,7 +6,9 @@ import { clockSettingOf } from './clock'
 import { DevContext } from './context'
 import { demoAccount } from './demo'
 import { controlScope } from './control-scope'
+import { ownOriginOnly } from './control-origin'
 import type { Fault } from './faults'
+import { maskedCall } from './log'
 import { isPlainObject } from './merge-patch'
 import { fail } from './respond'
 import { securityHeaders } from './security-headers'
@@ -26,6 +28,7 @@ export interface DevService {
 
 function controlRouter(ctx: DevContext): express.Router {
   const r = express.Router()
+  r.use(ownOriginOnly)
   r.use(express.json({ limit: '1mb' }))
   r.get('/health', (_req, res) => void res.json({ ok: true }))
   r.post('/faults', (req, res) => {
@@ -39,7 +42,7 @@ function controlRouter(ctx: DevContext): express.Router {
   })
   r.get('/calls', (req, res) => {
     const q = req.query as Record<string, string | undefined>
-    res.json(ctx.log.find({ scope: q.scope, path: q.path, method: q.method }))
+    res.json(ctx.log.find({ scope: q.scope, path: q.path, method: q.method }).map(maskedCall))
   })
   r.delete('/calls', (req, res) => {
     ctx.log.clear(typeof req.query.scope === 'string' ? req.query.scope : undefined)
