@@ -3,7 +3,7 @@ import express, { type Request, type Response } from 'express'
 import type { RouteModule } from '../context'
 import { controlScope } from '../control-scope'
 import { codeBook, codeFailText } from '../one-time-codes'
-import { waitText } from '../rate-limit'
+import { tooManyTriesText } from '../rate-limit'
 import { fail } from '../respond'
 import {
   accountProfile,
@@ -46,7 +46,7 @@ export const accountRoutes: RouteModule = {
     /** False, after answering 429, while the account is locked for this purpose. */
     const open = (req: Request, res: Response, key: string): boolean => {
       const ms = store().proofFailures.lockedFor(key, ctx.clock.at(req))
-      if (ms) fail(res, 429, `尝试次数过多，请 ${waitText(ms)}后再试`)
+      if (ms) fail(res, 429, tooManyTriesText(ms))
       return !ms
     }
 
