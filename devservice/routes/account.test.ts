@@ -57,7 +57,21 @@ describe('profile', () => {
   })
 
   it.each([
+    ['\u202e鱼小', '鱼小'],
+    // 32 letters and two invisible ones: the limit counts what is kept.
+    [`\u200b${'鱼'.repeat(32)}\ufeff`, '鱼'.repeat(32)],
+  ])('keeps the nickname %j as %j', async (nickname, kept) => {
+    expect((await api.post('/auth/profile', { nickname }, token)).body).toMatchObject({ nickname: kept })
+  })
+
+  it('keeps a registered nickname without control and format characters', async () => {
+    const other = await api.register('13600000002', PASSWORD, { nickname: '\u200b小鱼\u2066' })
+    expect((await api.get('/auth/me', other)).body).toMatchObject({ nickname: '小鱼' })
+  })
+
+  it.each([
     [{ nickname: '   ' }, '昵称为 1~32 个字'],
+    [{ nickname: '\u200b\u200c\u202e' }, '昵称为 1~32 个字'],
     [{ avatar: 'https://evil.example/a.png' }, '请选择内置头像'],
     [{ avatar: '/static/avatar/_builtin/m11.webp' }, '请选择内置头像'],
   ])('refuses %j', async (body, detail) => {

@@ -16,7 +16,7 @@ import {
   verifySecret,
   type DevUser,
 } from '../users'
-import { accountStore, BAD_PHONE, bodyOf, isEmail, isPhone, isStrongPassword, textOf, WEAK_PASSWORD } from './account-store'
+import { accountStore, BAD_PHONE, bodyOf, isEmail, isPhone, isStrongPassword, nicknameOf, textOf, WEAK_PASSWORD } from './account-store'
 
 const BUILTIN_AVATAR = /^\/static\/avatar\/_builtin\/[mf](0[1-9]|10)\.webp$/
 const AVATAR_TYPES: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif' }
@@ -59,7 +59,7 @@ export const accountRoutes: RouteModule = {
         if (!BUILTIN_AVATAR.test(avatar)) return fail(res, 422, '请选择内置头像')
         user.avatar = avatar
       } else {
-        const nickname = textOf(body.nickname).trim()
+        const nickname = nicknameOf(body.nickname)
         if (!nickname || nickname.length > NICKNAME_MAX) return fail(res, 422, `昵称为 1~${NICKNAME_MAX} 个字`)
         user.nickname = nickname
       }

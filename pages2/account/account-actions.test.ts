@@ -47,6 +47,8 @@ describe('profile texts', () => {
   it.each([
     [{ nickname: '小鱼' }, '小'],
     [{ nickname: '😀鱼' }, '😀'],
+    [{ nickname: '\u200b\u202e鱼小' }, '鱼'],
+    [{ nickname: '\u200b' }, '声'],
     [{}, '声'],
   ])('the letter of %j is %j', (fields, letter) => {
     expect(avatarLetter(profile(fields))).toBe(letter)
@@ -118,6 +120,16 @@ describe('sheets', () => {
     expect(s).toMatchObject({ sheet: '', profile: { nickname: '大鱼' } })
     expect(toasts().at(-1)).toBe('已保存')
     expect(await events()).toEqual([{ op: 'nickname', ok: 1 }])
+  })
+
+  it('sends a nickname without control and format characters, refusing one made only of them', async () => {
+    s.nickname = '\u200b\u200d '
+    await page.saveNickname()
+    expect(toasts()).toEqual(['请输入昵称'])
+    expect(svc.calls('/auth/profile')).toHaveLength(0)
+    s.nickname = '\u202e鱼小\u200b'
+    await page.saveNickname()
+    expect(svc.calls('/auth/profile')[0]?.body).toEqual({ nickname: '鱼小' })
   })
 
   it('binds an e-mail address with its code, refusing a malformed one first', async () => {

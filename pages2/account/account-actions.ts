@@ -1,5 +1,6 @@
 import { PAGE_ACCOUNT_PASSWORD, PAGE_ACCOUNT_PHONE, type PageUrl } from '@/config/routes'
 import { type AccountProfile, parseAccountProfile } from '@/utils/account/profile'
+import { cleanNickname } from '@/utils/account/rules'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { formatDateTime } from '@/utils/format/date'
 import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
@@ -50,9 +51,9 @@ export function createAccountState(): AccountState {
   }
 }
 
-/** The avatar's stand-in letter: the nickname's first character, or "声". */
+/** The avatar's stand-in letter: the nickname's first visible character, or "声". */
 export function avatarLetter(p: AccountProfile): string {
-  return Array.from(p.nickname)[0] ?? '声'
+  return Array.from(cleanNickname(p.nickname))[0] ?? '声'
 }
 
 /** Local time to the minute ("2024-03-01 16:00"), or "—" for an empty or unreadable time. */
@@ -129,7 +130,7 @@ export function accountActions(s: AccountState) {
 
   async function saveNickname(): Promise<void> {
     if (s.saving) return
-    const nickname = s.nickname.trim()
+    const nickname = cleanNickname(s.nickname)
     if (!nickname) return toast('请输入昵称')
     await save('nickname', '/auth/profile', { nickname }, '已保存', '保存失败')
   }
