@@ -2,7 +2,6 @@ import { createApp } from 'vue'
 import { builtInVersionName, entryPage, entryQuery } from '@/config'
 import { pageRoutes } from '@/page-loaders'
 import { installPlatform } from '@/platform'
-import { currentRouteUrl } from '@/platform/pages/web'
 import { createWebPlatform } from '@/platform/web'
 import App from './App.vue'
 import '@/styles/base.css'
@@ -16,7 +15,7 @@ function mount(): void {
   app.config.errorHandler = (err) => web.app.reportError(err)
   app.mount('#app')
   web.app.launch()
-  void web.pages.start(currentRouteUrl(base), '/' + entryPage + (entryQuery ? '?' + entryQuery : ''))
+  void web.pages.start(web.launchUrl, '/' + entryPage + (entryQuery ? '?' + entryQuery : ''))
 
   if (__SY_TEST_HOOKS__) {
     void import('@/platform/test-hooks').then((m) => m.exposeTestHooks(web))

@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import { postcssOwnFonts } from './build/postcss-own-fonts.ts'
 import { postcssRpx } from './build/postcss-rpx.ts'
 import { postcssKitReset } from './build/postcss-kit-reset.ts'
 import { hashCompatTag } from './build/hash-compat-tag.ts'
@@ -15,7 +16,7 @@ export default defineConfig(({ mode }) => ({
   publicDir: false,
   plugins: [vue(), staticFolder(), hashCompatTag()],
   resolve: { alias: { '@': root } },
-  css: { postcss: { plugins: [postcssRpx(), postcssKitReset()] } },
+  css: { postcss: { plugins: [postcssRpx(), postcssKitReset(), postcssOwnFonts()] } },
   define: {
     // Test-only hooks (app background/foreground, stack reads) are compiled out of production builds.
     __SY_TEST_HOOKS__: JSON.stringify(mode === 'e2e'),

@@ -6,9 +6,12 @@ import { clockSettingOf } from './clock'
 import { DevContext } from './context'
 import { demoAccount } from './demo'
 import { controlScope } from './control-scope'
+import { ownOriginOnly } from './control-origin'
 import type { Fault } from './faults'
+import { maskedCall } from './log'
 import { isPlainObject } from './merge-patch'
 import { fail } from './respond'
+import { securityHeaders } from './security-headers'
 import { routeModules } from './routes/index'
 import { findUserByPhone, userStore } from './users'
 import { worldOf } from './world/index'
@@ -25,6 +28,7 @@ export interface DevService {
 
 function controlRouter(ctx: DevContext): express.Router {
   const r = express.Router()
+  r.use(ownOriginOnly)
   r.use(express.json({ limit: '1mb' }))
   r.get('/health', (_req, res) => void res.json({ ok: true }))
   r.post('/faults', (req, res) => {
@@ -38,7 +42,7 @@ function controlRouter(ctx: DevContext): express.Router {
   })
   r.get('/calls', (req, res) => {
     const q = req.query as Record<string, string | undefined>
-    res.json(ctx.log.find({ scope: q.scope, path: q.path, method: q.method }))
+    res.json(ctx.log.find({ scope: q.scope, path: q.path, method: q.method }).map(maskedCall))
   })
   r.delete('/calls', (req, res) => {
     ctx.log.clear(typeof req.query.scope === 'string' ? req.query.scope : undefined)
@@ -93,6 +97,7 @@ export function createDevService(opts: DevServiceOptions = {}): DevService {
   const app = express()
   app.disable('x-powered-by')
   app.set('etag', false)
+  app.use(securityHeaders(opts.dist ? resolve(opts.dist, 'index.html') : undefined))
 
   const control = controlRouter(ctx)
   const api = express.Router()

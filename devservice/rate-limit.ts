@@ -18,6 +18,16 @@ export class WindowLimit {
     this.hits.set(key, recent)
     return true
   }
+
+  /** Milliseconds until the key may take another event; 0 while it is below its limit. */
+  waitFor(key: string, now: number): number {
+    const recent = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs)
+    return recent.length < this.max ? 0 : recent[recent.length - this.max]! + this.windowMs - now
+  }
+
+  clear(key: string): void {
+    this.hits.delete(key)
+  }
 }
 
 /** Locks a key for `lockMs` once it failed `max` times in a row. */
@@ -51,4 +61,9 @@ export class FailureLock {
 /** "N 分钟" or "N 秒", rounded up, for rate-limit answers. */
 export function waitText(ms: number): string {
   return ms >= 60_000 ? `${Math.ceil(ms / 60_000)} 分钟` : `${Math.max(1, Math.ceil(ms / 1000))} 秒`
+}
+
+/** The answer to a proof tried too often: how long to wait. */
+export function tooManyTriesText(ms: number): string {
+  return `尝试次数过多，请 ${waitText(ms)}后再试`
 }

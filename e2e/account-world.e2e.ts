@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { secretMark } from '../devservice/log.ts'
 import { expect, makeFreshAccount, test } from './fixtures.ts'
 
 type Json = Record<string, unknown>
@@ -19,7 +20,7 @@ test('a fresh account signed in through the shared fixture finds its own works, 
   // The app itself runs as that account: its start-up asked the service who is signed in, with that token.
   await expect
     .poll(async () => (await dev.calls({ path: '/auth/me' })).map((c) => c.headers.authorization))
-    .toContain(`Bearer ${account.accessToken}`)
+    .toContain(`Bearer ${secretMark(account.accessToken)}`)
 
   const tasks = (await read(page, '/tasks?size=100')).body
   expect(tasks.map((t) => t.id)).toEqual(account.seeded.tasks.map((t) => t.id))

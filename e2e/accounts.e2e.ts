@@ -230,16 +230,37 @@ test('profile edits: nickname, e-mail binding, security question and a built-in 
   expect(await refreshToken(page)).toEqual({ secure: '', clear: null })
 })
 
-/** On the signed-in account page, picks the stand-in's image from the album as avatar, and answers the shown avatar. */
-async function uploadAvatarFromAlbum(page: Page, image: string) {
+/** On the signed-in account page, offers a file from the album as the new avatar. */
+async function chooseAvatarFromAlbum(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   await topPage(page).getByRole('button', { name: /^头像/ }).click()
   await page.getByRole('button', { name: '拍照或上传照片' }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.getByText('从相册选择').click()
+  await (await chooser).setFiles(file)
+}
+
+/** On the signed-in account page, picks the stand-in's image from the album as avatar, and answers the shown avatar. */
+async function uploadAvatarFromAlbum(page: Page, image: string) {
   const png = await (await page.request.get(`/api/media/${image}`)).body()
-  await (await chooser).setFiles({ name: image, mimeType: 'image/png', buffer: png })
+  await chooseAvatarFromAlbum(page, { name: image, mimeType: 'image/png', buffer: png })
   await expect(toast(page, '头像已更新')).toBeVisible()
   return topPage(page).getByRole('img', { name: '头像' })
+}
+
+/** A 1×1 GIF carrying a comment of the given size: a real picture, and one the app keeps as it is. */
+function gifOf(commentBytes: number): Buffer {
+  const blocks: Buffer[] = []
+  for (let left = commentBytes; left > 0; left -= 255) {
+    const n = Math.min(255, left)
+    blocks.push(Buffer.from([n]), Buffer.alloc(n, 0x61))
+  }
+  return Buffer.concat([
+    Buffer.from('GIF89a\x01\x00\x01\x00\x80\x00\x00\x00\x00\x00\xff\xff\xff', 'latin1'),
+    Buffer.from([0x21, 0xfe]),
+    ...blocks,
+    Buffer.from([0x00]),
+    Buffer.from('\x2c\x00\x00\x00\x00\x01\x00\x01\x00\x00\x02\x02\x44\x01\x00\x3b', 'latin1'),
+  ])
 }
 
 test('uploads an avatar chosen from the album', async ({ page, signIn }) => {
@@ -255,6 +276,23 @@ test('a wide avatar goes up scaled to 1080 px wide', async ({ page, signIn }) =>
   const avatar = await uploadAvatarFromAlbum(page, 'photo.png')
   await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1080, 810])
 })
+
+for (const [what, file, message] of [
+  [
+    'a text file named .png',
+    { name: 'note.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') },
+    '所选文件不是图片，请换一张',
+  ],
+  ['a picture over 5 MB', { name: 'big.gif', mimeType: 'image/gif', buffer: gifOf(6 * 1024 * 1024) }, '图片不能超过 5MB，请换一张'],
+] as const) {
+  test(`refuses ${what} as the avatar before sending it`, async ({ page, signIn, dev }) => {
+    await signIn({ path: '/pages2/account/account' })
+    await chooseAvatarFromAlbum(page, file)
+    await expect(toast(page, message)).toBeVisible()
+    expect(await dev.calls({ path: '/auth/avatar' })).toHaveLength(0)
+    await expect(topPage(page).locator('.ac-avatar__letter')).toHaveText('测')
+  })
+}
 
 test('change of password ends the session and offers the remembered phone on the login page', async ({ page, account, signIn }) => {
   const { phone } = account

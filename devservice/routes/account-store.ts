@@ -48,6 +48,12 @@ export type Body = Record<string, unknown>
 export const bodyOf = (req: Request): Body => (isPlainObject(req.body) ? (req.body as Body) : {})
 export const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
 
+/** A nickname as it is kept: control and format characters (bidirectional overrides, zero-width ones) out, then trimmed. */
+export const nicknameOf = (v: unknown): string =>
+  textOf(v)
+    .replace(/[\p{Cc}\p{Cf}]/gu, '')
+    .trim()
+
 export const isPhone = (s: string) => /^1\d{10}$/.test(s)
 export const isStrongPassword = (s: string) => s.length >= 6 && /[A-Za-z]/.test(s) && /\d/.test(s)
 export const isEmail = (s: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s) && s.length <= 254

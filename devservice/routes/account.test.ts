@@ -57,7 +57,21 @@ describe('profile', () => {
   })
 
   it.each([
+    ['\u202e鱼小', '鱼小'],
+    // 32 letters and two invisible ones: the limit counts what is kept.
+    [`\u200b${'鱼'.repeat(32)}\ufeff`, '鱼'.repeat(32)],
+  ])('keeps the nickname %j as %j', async (nickname, kept) => {
+    expect((await api.post('/auth/profile', { nickname }, token)).body).toMatchObject({ nickname: kept })
+  })
+
+  it('keeps a registered nickname without control and format characters', async () => {
+    const other = await api.register('13600000002', PASSWORD, { nickname: '\u200b小鱼\u2066' })
+    expect((await api.get('/auth/me', other)).body).toMatchObject({ nickname: '小鱼' })
+  })
+
+  it.each([
     [{ nickname: '   ' }, '昵称为 1~32 个字'],
+    [{ nickname: '\u200b\u200c\u202e' }, '昵称为 1~32 个字'],
     [{ avatar: 'https://evil.example/a.png' }, '请选择内置头像'],
     [{ avatar: '/static/avatar/_builtin/m11.webp' }, '请选择内置头像'],
   ])('refuses %j', async (body, detail) => {
@@ -83,6 +97,34 @@ describe('profile', () => {
       body: text,
     })
     expect(refused.status).toBe(422)
+  })
+
+  const MB = 1024 * 1024
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+  const upload = async (bytes: Uint8Array, type: string, name: string) => {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(bytes)], { type }), name)
+    const res = await fetch(`${svc.origin}/api/auth/avatar`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> }
+  }
+
+  it.each<[string, Uint8Array, string, string, RegExp]>([
+    ['a PNG sent as text', PNG, 'text/plain', 'me.txt', /\.png$/],
+    ['a JPEG', Buffer.from('ffd8ffe000104a464946', 'hex'), 'image/jpeg', 'me.jpg', /\.jpg$/],
+    ['a GIF named .png', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'image/png', 'me.png', /\.gif$/],
+    ['a WebP', Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'), 'image/webp', 'me.webp', /\.webp$/],
+  ])('takes %s by its content', async (_, bytes, type, name, kept) => {
+    expect((await upload(bytes, type, name)).body.avatar).toMatch(kept)
+  })
+
+  it.each<[string, Uint8Array, number, string]>([
+    ['text named .png', Buffer.from('not a picture'), 422, '仅支持 PNG、JPG、WEBP 或 GIF 图片'],
+    ['an empty file', new Uint8Array(0), 422, '仅支持 PNG、JPG、WEBP 或 GIF 图片'],
+    ['a picture just over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * MB + 1 - PNG.length)]), 413, '图片需在 5MB 以内'],
+    ['a 30 MB upload', Buffer.concat([PNG, Buffer.alloc(30 * MB)]), 413, '图片需在 5MB 以内'],
+  ])('refuses %s and keeps the avatar', async (_, bytes, status, detail) => {
+    expect(await upload(bytes, 'image/png', 'me.png')).toEqual({ status, body: { detail } })
+    expect((await api.get('/auth/me', token)).body.avatar).toBe('')
   })
 
   it('binds an e-mail address with the code mailed to it', async () => {

@@ -3,7 +3,7 @@ import express, { type Request, type Response } from 'express'
 import type { RouteModule } from '../context'
 import { controlScope } from '../control-scope'
 import { codeBook, codeFailText } from '../one-time-codes'
-import { waitText } from '../rate-limit'
+import { tooManyTriesText } from '../rate-limit'
 import { fail } from '../respond'
 import {
   accountProfile,
@@ -16,11 +16,14 @@ import {
   verifySecret,
   type DevUser,
 } from '../users'
-import { accountStore, BAD_PHONE, bodyOf, isEmail, isPhone, isStrongPassword, textOf, WEAK_PASSWORD } from './account-store'
+import { pictureKind } from '../picture-kind'
+import { accountStore, BAD_PHONE, bodyOf, isEmail, isPhone, isStrongPassword, nicknameOf, textOf, WEAK_PASSWORD } from './account-store'
 
 const BUILTIN_AVATAR = /^\/static\/avatar\/_builtin\/[mf](0[1-9]|10)\.webp$/
-const AVATAR_TYPES: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif' }
 const AVATAR_MAX_BYTES = 5 * 1024 * 1024
+// Room for the multipart framing around a file at the limit.
+const AVATAR_FORM_MAX_BYTES = AVATAR_MAX_BYTES + 64 * 1024
+const AVATAR_TOO_LARGE = '图片需在 5MB 以内'
 const AVATAR_FILES = '/auth/avatar/files/'
 const NICKNAME_MAX = 32
 const QA_MAX = 64
@@ -46,7 +49,7 @@ export const accountRoutes: RouteModule = {
     /** False, after answering 429, while the account is locked for this purpose. */
     const open = (req: Request, res: Response, key: string): boolean => {
       const ms = store().proofFailures.lockedFor(key, ctx.clock.at(req))
-      if (ms) fail(res, 429, `尝试次数过多，请 ${waitText(ms)}后再试`)
+      if (ms) fail(res, 429, tooManyTriesText(ms))
       return !ms
     }
 
@@ -59,7 +62,7 @@ export const accountRoutes: RouteModule = {
         if (!BUILTIN_AVATAR.test(avatar)) return fail(res, 422, '请选择内置头像')
         user.avatar = avatar
       } else {
-        const nickname = textOf(body.nickname).trim()
+        const nickname = nicknameOf(body.nickname)
         if (!nickname || nickname.length > NICKNAME_MAX) return fail(res, 422, `昵称为 1~${NICKNAME_MAX} 个字`)
         user.nickname = nickname
       }
@@ -73,7 +76,15 @@ export const accountRoutes: RouteModule = {
       profile(res, user)
     })
 
-    api.post('/auth/avatar', express.raw({ type: 'multipart/form-data', limit: '12mb' }), async (req, res) => {
+    const avatarForm = express.raw({ type: 'multipart/form-data', limit: AVATAR_FORM_MAX_BYTES })
+    // An oversized body is refused as a service does, 413 with its reason, before the handler reads it.
+    const readAvatarForm: express.RequestHandler = (req, res, next) =>
+      avatarForm(req, res, (err?: unknown) => {
+        if ((err as { type?: string } | undefined)?.type === 'entity.too.large') return fail(res, 413, AVATAR_TOO_LARGE)
+        next(err)
+      })
+
+    api.post('/auth/avatar', readAvatarForm, async (req, res) => {
       const user = requireUser(ctx, req, res)
       if (!user) return
       let file: FormDataEntryValue | null
@@ -86,11 +97,13 @@ export const accountRoutes: RouteModule = {
         file = null
       }
       if (!file || typeof file === 'string') return fail(res, 422, '请上传图片文件')
-      const ext = AVATAR_TYPES[file.type]
-      if (!ext) return fail(res, 422, '仅支持 PNG、JPG、WEBP 或 GIF 图片')
-      if (file.size === 0 || file.size > AVATAR_MAX_BYTES) return fail(res, 422, '图片需在 5MB 以内')
-      const name = `${user.id}-${randomBytes(6).toString('hex')}.${ext}`
-      store().avatars.set(name, { type: file.type, bytes: Buffer.from(await file.arrayBuffer()) })
+      if (file.size > AVATAR_MAX_BYTES) return fail(res, 413, AVATAR_TOO_LARGE)
+      // The content decides, not the name or the stated type.
+      const bytes = Buffer.from(await file.arrayBuffer())
+      const kind = pictureKind(bytes)
+      if (!kind) return fail(res, 422, '仅支持 PNG、JPG、WEBP 或 GIF 图片')
+      const name = `${user.id}-${randomBytes(6).toString('hex')}.${kind.ext}`
+      store().avatars.set(name, { type: kind.type, bytes })
       user.avatar = `/api${AVATAR_FILES}${name}`
       profile(res, user)
     })

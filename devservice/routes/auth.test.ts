@@ -61,6 +61,34 @@ describe('sign-in', () => {
   })
 })
 
+describe('wrong passwords', () => {
+  const wrong = { phone: demoAccount.phone, password: 'Wrong999' }
+  const MINUTE = 60_000
+  const tryWrong = async (n: number) => {
+    for (let i = 0; i < n; i++) expect((await login(wrong)).status).toBe(401)
+  }
+
+  it('hold a phone back for the rest of 15 minutes after five, even with the right password', async () => {
+    await tryWrong(5)
+    expect(await login(demoAccount)).toEqual({ status: 429, body: { detail: '尝试次数过多，请 15 分钟后再试' } })
+    svc.ctx.clock.set({ offsetMs: 10 * MINUTE })
+    expect(await login(demoAccount)).toEqual({ status: 429, body: { detail: '尝试次数过多，请 5 分钟后再试' } })
+    // Another phone is not held back, and nothing tells whether it has an account.
+    expect(await login({ phone: '13900000000', password: 'Wrong999' })).toEqual({ status: 401, body: { detail: '手机号或密码错误' } })
+    svc.ctx.clock.set({ offsetMs: 15 * MINUTE })
+    expect((await login(demoAccount)).status).toBe(200)
+  })
+
+  it('count only within 15 minutes, and a sign-in starts the count again', async () => {
+    await tryWrong(4)
+    svc.ctx.clock.set({ offsetMs: 15 * MINUTE })
+    await tryWrong(4)
+    expect((await login(demoAccount)).status).toBe(200)
+    await tryWrong(4)
+    expect((await login(demoAccount)).status).toBe(200)
+  })
+})
+
 describe('current user', () => {
   it.each([
     ['no token', ''],

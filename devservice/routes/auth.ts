@@ -1,5 +1,6 @@
 import type { Request } from 'express'
 import type { RouteModule } from '../context'
+import { tooManyTriesText, WindowLimit } from '../rate-limit'
 import { fail } from '../respond'
 import {
   accountProfile,
@@ -17,21 +18,34 @@ import {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
+const LOGIN_TRIES = 5
+const LOGIN_WINDOW_MS = 15 * 60 * 1000
+
 /** Sign-in, token refresh, the current user; the account pages add their endpoints beside these. */
 export const authRoutes: RouteModule = {
   name: 'auth',
   register(api, ctx, control) {
+    /** Wrong passwords per phone, known account or not, so the throttle says nothing about who has one. */
+    const wrongTries = () => ctx.store('login-tries', () => new WindowLimit(LOGIN_TRIES, LOGIN_WINDOW_MS))
+
     api.post('/auth/login', (req, res) => {
       const body = (req.body ?? {}) as Record<string, unknown>
       const phone = text(body.phone).trim()
       const password = text(body.password)
       if (!phone || !password) return fail(res, 422, '请输入手机号和密码')
+      const now = ctx.clock.at(req)
+      const wait = wrongTries().waitFor(phone, now)
+      if (wait) return fail(res, 429, tooManyTriesText(wait))
       const store = userStore(ctx)
       const user = findUserByPhone(store, phone)
       // One answer for an unknown phone and a wrong password, so the form cannot probe for accounts.
       // 401: the sign-in itself was refused (the client never refreshes on this path).
-      if (!user || user.deactivated || !verifySecret(password, user.passwordHash)) return fail(res, 401, '手机号或密码错误')
-      res.json(issueTokens(store, user, body.remember !== false, { now: ctx.clock.at(req) }))
+      if (!user || user.deactivated || !verifySecret(password, user.passwordHash)) {
+        wrongTries().take(phone, now)
+        return fail(res, 401, '手机号或密码错误')
+      }
+      wrongTries().clear(phone)
+      res.json(issueTokens(store, user, body.remember !== false, { now }))
     })
 
     api.post('/auth/refresh', (req, res) => {

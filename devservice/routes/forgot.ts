@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context'
 import { codeBook, codeFailText } from '../one-time-codes'
-import { waitText } from '../rate-limit'
+import { tooManyTriesText } from '../rate-limit'
 import { fail } from '../respond'
 import { findUserByPhone, hashSecret, revokeUserTokens, userStore, verifySecret, type DevUser } from '../users'
 import { accountStore, BAD_PHONE, bodyOf, isPhone, isStrongPassword, maskEmail, textOf, WEAK_PASSWORD } from './account-store'
@@ -66,7 +66,7 @@ export const forgotRoutes: RouteModule = {
       const key = `reset:${user.id}`
       const now = ctx.clock.at(req)
       const locked = store().proofFailures.lockedFor(key, now)
-      if (locked) return fail(res, 429, `尝试次数过多，请 ${waitText(locked)}后再试`)
+      if (locked) return fail(res, 429, tooManyTriesText(locked))
       let problem = ''
       if (method === 'security') {
         const answer = textOf(body.security_answer).trim().toLowerCase()

@@ -12,6 +12,7 @@ import {
   isInviteCode,
   isPhone,
   isStrongPassword,
+  nicknameOf,
   textOf,
   WEAK_PASSWORD,
 } from './account-store'
@@ -38,7 +39,7 @@ export const registerRoutes: RouteModule = {
       const body = bodyOf(req)
       const phone = textOf(body.phone).trim()
       const password = textOf(body.password)
-      const nickname = textOf(body.nickname).trim()
+      const nickname = nicknameOf(body.nickname)
       if (!isPhone(phone)) return fail(res, 422, BAD_PHONE)
       if (!isStrongPassword(password)) return fail(res, 422, WEAK_PASSWORD)
       if (nickname.length > NICKNAME_MAX) return fail(res, 422, `昵称最多 ${NICKNAME_MAX} 个字`)

@@ -203,6 +203,16 @@ describe('password login', () => {
     expect(svc.calls('/auth/refresh')).toHaveLength(0)
   })
 
+  it('shows the wait the service names once a phone tried too many wrong passwords, keeping the remembered password', async () => {
+    for (let i = 0; i < 5; i++) expect((await api.login(demoAccount.phone, 'Wrong999')).status).toBe(401)
+    saveRememberedLogin(demoAccount.phone, demoAccount.password, true)
+    await open()
+    await page.submitAuthForm()
+    expect(toasts().at(-1)).toBe('尝试次数过多，请 15 分钟后再试')
+    expect(s).toMatchObject({ password: demoAccount.password, rememberPassword: true })
+    expect(kv().get('token')).toBeUndefined()
+  })
+
   it('applies the password rule before a login', async () => {
     await open()
     fill({ phone: demoAccount.phone, password: '123456' })

@@ -3,7 +3,7 @@ import { PAGE_LOGIN, type PageUrl } from '@/config/routes'
 import { platform } from '@/platform'
 import type { PageQuery } from '@/platform/pages/types'
 import type { WechatSignInResult } from '@/platform/wechat/types'
-import { HAND_OVER_STATE_PARAM } from '@/platform/wechat/types'
+import { HAND_OVER_PARAMS, HAND_OVER_STATE_PARAM } from '@/platform/wechat/types'
 import { isValidPhone } from '@/utils/account/rules'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import {
@@ -40,12 +40,8 @@ import { createLog } from '@/utils/log'
 
 const log = createLog('login')
 
-/** Query parameter → part of the hand-over of a sign-in finished outside the page. */
-const HAND_OVER: readonly (readonly [string, keyof SignInHandOver])[] = [
-  ['oauth_token', 'token'],
-  ['oauth_bind', 'bindTicket'],
-  ['oauth_error', 'error'],
-]
+/** Part of the hand-over of a sign-in finished outside the page → its query parameter. */
+const HAND_OVER = Object.entries(HAND_OVER_PARAMS) as [keyof SignInHandOver, string][]
 
 const SUBMIT_TAP = 'login_submit'
 const WECHAT_UNAVAILABLE = '唤起微信失败，请检查打包配置的微信AppID'
@@ -109,10 +105,10 @@ export function loginActions(s: LoginState, countdown: CodeCountdown) {
    * started; either way the hand-over leaves the address at once.
    */
   function takeHandOver(query: Readonly<PageQuery>): void {
-    const arrived = HAND_OVER.some(([param]) => query[param])
+    const arrived = HAND_OVER.some(([, param]) => query[param])
     if (!arrived) return
     try {
-      platform().wechat.dropHandOverFromAddress(HAND_OVER.map(([param]) => param))
+      platform().wechat.dropHandOverFromAddress(HAND_OVER.map(([, param]) => param))
     } catch (e) {
       log.warn('地址栏清理失败:', e)
     }
@@ -123,14 +119,14 @@ export function loginActions(s: LoginState, countdown: CodeCountdown) {
       answered = false
     }
     const kept: Partial<SignInHandOver> = {}
-    for (const [param, part] of HAND_OVER) {
+    for (const [part, param] of HAND_OVER) {
       const value = query[param]
       if (!value) continue
-      if (param === 'oauth_error' || answered) kept[part] = value
+      if (part === 'error' || answered) kept[part] = value
       else log.warn('未经本机发起的登录结果已忽略')
     }
     keepSignInHandOver(kept)
-    if (!answered && !query.oauth_error && (query.oauth_token || query.oauth_bind)) toast(WECHAT_DENIED)
+    if (!answered && !kept.error && (query[HAND_OVER_PARAMS.token] || query[HAND_OVER_PARAMS.bindTicket])) toast(WECHAT_DENIED)
   }
 
   function applyLoginQuery(query: Readonly<PageQuery>): void {

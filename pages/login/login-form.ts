@@ -1,4 +1,4 @@
-import { isStrongPassword, isValidPhone } from '@/utils/account/rules'
+import { cleanNickname, isStrongPassword, isValidPhone } from '@/utils/account/rules'
 import { isValidInviteCode } from '@/utils/telemetry/attribution'
 import type { JsonObject } from '@/utils/json'
 
@@ -108,7 +108,7 @@ export function authRequest(s: LoginState): { path: string; body: JsonObject } {
       body: {
         phone: s.phone,
         password: s.password,
-        nickname: s.nickname.trim(),
+        nickname: cleanNickname(s.nickname),
         code: s.codeRequired ? s.code : null,
         ...attribution,
         agree_version: AGREE_VERSION,

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseAccountProfile } from '@/utils/account/profile'
 import { flushEvents } from '@/utils/telemetry/analytics'
 import { loadRememberedLogin, saveRememberedLogin } from '@/utils/session'
+import type { ScriptedFile } from '@/platform/picker/memory'
 import { memoryPlatform, storedRefreshToken, toasts } from '@/test/platform'
 import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
@@ -11,7 +12,7 @@ import { serviceCalls } from '@/test/service-calls'
 import { signInNewAccount } from '@/test/sign-in-session'
 import { accountActions } from './account-actions'
 import { type AccountState, avatarLetter, createAccountState, emailState, isValidEmail, pageForOpen, registeredAt } from './account-state'
-import { avatarActions, builtinAvatars } from './avatar-choices'
+import { AVATAR_NOT_IMAGE, AVATAR_TOO_LARGE, avatarActions, builtinAvatars } from './avatar-choices'
 
 const svc = useTestService({ install: true })
 const api = serviceCalls(svc)
@@ -39,6 +40,8 @@ describe('profile texts', () => {
   it.each([
     [{ nickname: '小鱼' }, '小'],
     [{ nickname: '😀鱼' }, '😀'],
+    [{ nickname: '\u200b\u202e鱼小' }, '鱼'],
+    [{ nickname: '\u200b' }, '声'],
     [{}, '声'],
   ])('the letter of %j is %j', (fields, letter) => {
     expect(avatarLetter(profile(fields))).toBe(letter)
@@ -131,6 +134,16 @@ describe('sheets', () => {
     expect(await events()).toEqual([{ op: 'nickname', ok: 1 }])
   })
 
+  it('sends a nickname without control and format characters, refusing one made only of them', async () => {
+    s.nickname = '\u200b\u200d '
+    await page.saveNickname()
+    expect(toasts()).toEqual(['请输入昵称'])
+    expect(svc.calls('/auth/profile')).toHaveLength(0)
+    s.nickname = '\u202e鱼小\u200b'
+    await page.saveNickname()
+    expect(svc.calls('/auth/profile')[0]?.body).toEqual({ nickname: '鱼小' })
+  })
+
   it('binds an e-mail address with its code, refusing a malformed one first', async () => {
     page.openSheet('email')
     s.email = 'me@fish'
@@ -204,6 +217,14 @@ describe('deactivation', () => {
 })
 
 describe('avatar picker', () => {
+  // A PNG's signature and the start of its header: what the picker's stand-in and the service take for a picture.
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
+  const pngOf = (size: number) => Object.assign(new Uint8Array(size), PNG).subarray(0, Math.max(size, PNG.length))
+  const album = (file: ScriptedFile) => {
+    memoryPlatform().ui.sheetAnswers = [1]
+    memoryPlatform().picker.answers = [{ files: [file] }]
+  }
+
   function picker() {
     const state = { busy: false }
     const answers: unknown[] = []
@@ -223,8 +244,7 @@ describe('avatar picker', () => {
   })
 
   it('uploads a picture from the album and resets to the default', async () => {
-    memoryPlatform().ui.sheetAnswers = [1]
-    memoryPlatform().picker.answers = [{ files: [{ name: 'me.png', type: 'image/png', data: new Uint8Array([137, 80, 78, 71, 1, 2, 3]) }] }]
+    album({ name: 'me.png', type: 'image/png', data: PNG })
     const { actions, answers } = picker()
     await actions.uploadAvatarFile()
     expect(answers).toEqual([expect.objectContaining({ avatar: expect.stringMatching(/^\/api\/auth\/avatar\/files\/.+\.png$/) })])
@@ -240,9 +260,8 @@ describe('avatar picker', () => {
   })
 
   it('uploads the picked picture itself when it cannot be compressed', async () => {
-    memoryPlatform().ui.sheetAnswers = [1]
     memoryPlatform().picker.compressFails = true
-    memoryPlatform().picker.answers = [{ files: [{ name: 'me.png', type: 'image/png', data: new Uint8Array([137, 80, 78, 71, 1, 2, 3]) }] }]
+    album({ name: 'me.png', type: 'image/png', data: PNG })
     const { actions, answers } = picker()
     await actions.uploadAvatarFile()
     expect(answers).toEqual([expect.objectContaining({ avatar: expect.stringMatching(/\.png$/) })])
@@ -250,12 +269,48 @@ describe('avatar picker', () => {
 
   it('stays silent when the picking is cancelled, and shows the service message of a refused upload', async () => {
     memoryPlatform().ui.sheetAnswers = [1, 1]
-    memoryPlatform().picker.answers = ['cancel', { files: [{ name: 'a.txt', type: 'text/plain', data: 'hi' }] }]
+    memoryPlatform().picker.answers = ['cancel', { files: [{ name: 'a.png', type: 'image/png', data: PNG }] }]
+    svc.fault({ path: '/auth/avatar', status: 422, body: { detail: '仅支持 PNG、JPG、WEBP 或 GIF 图片' } })
     const { actions, answers } = picker()
     await actions.uploadAvatarFile()
     expect(toasts()).toEqual([])
     await actions.uploadAvatarFile()
     expect(toasts()).toEqual(['仅支持 PNG、JPG、WEBP 或 GIF 图片'])
     expect(answers).toEqual([])
+  })
+
+  it.each<[string, ScriptedFile, boolean, string]>([
+    ['a text file named .png', { name: 'note.png', type: 'image/png', data: 'not a picture' }, false, AVATAR_NOT_IMAGE],
+    [
+      'a picture whose copy stays over 5 MB',
+      { name: 'big.gif', type: 'image/gif', data: pngOf(5 * 1024 * 1024 + 1) },
+      false,
+      AVATAR_TOO_LARGE,
+    ],
+    [
+      'a picture over 5 MB that could not be copied',
+      { name: 'big.png', type: 'image/png', data: pngOf(30 * 1024 * 1024) },
+      true,
+      AVATAR_TOO_LARGE,
+    ],
+  ])('refuses %s before sending it', async (_, file, copyFails, text) => {
+    memoryPlatform().picker.compressFails = copyFails
+    album(file)
+    const { actions, answers } = picker()
+    await actions.uploadAvatarFile()
+    expect(toasts()).toEqual([text])
+    expect(svc.calls('/auth/avatar')).toHaveLength(0)
+    expect(answers).toEqual([])
+    expect(await events()).toEqual([{ op: 'avatar', ok: 0 }])
+  })
+
+  it.each([
+    ['with its reason', { body: { detail: 'Request Entity Too Large' } }],
+    ['from a proxy, as a page', { raw: '<html><body>413 Request Entity Too Large</body></html>' }],
+  ])('says the picture is too large when the service answers 413 %s', async (_, answer) => {
+    svc.fault({ path: '/auth/avatar', status: 413, ...answer })
+    album({ name: 'me.png', type: 'image/png', data: PNG })
+    await picker().actions.uploadAvatarFile()
+    expect(toasts()).toEqual([AVATAR_TOO_LARGE])
   })
 })

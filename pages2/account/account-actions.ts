@@ -1,5 +1,6 @@
 import type { PageUrl } from '@/config/routes'
 import { parseAccountProfile } from '@/utils/account/profile'
+import { cleanNickname } from '@/utils/account/rules'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { trackLoad } from '@/utils/http/load-state'
@@ -62,7 +63,7 @@ export function accountActions(s: AccountState) {
 
   async function saveNickname(): Promise<void> {
     if (s.saving) return
-    const nickname = s.nickname.trim()
+    const nickname = cleanNickname(s.nickname)
     if (!nickname) return toast('请输入昵称')
     await save('nickname', '/auth/profile', { nickname }, '已保存', '保存失败')
   }

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
+import { PICK_NOT_IMAGE, PickError } from '@/platform/picker/types'
 import { trackEvent } from '@/utils/telemetry/analytics'
-import { apiPost, apiUpload, errorMessage } from '@/utils/http'
+import { apiPost, apiUpload, errorMessage, errorStatus } from '@/utils/http'
 import { askAndPickImage } from '@/utils/media/image-pick'
 import { toast } from '@/utils/toast'
 
@@ -24,13 +25,36 @@ export interface AvatarPickerState {
 
 const op = (name: string, ok: boolean) => trackEvent('account_op', { op: name, ok: ok ? 1 : 0 })
 
-/** A smaller copy for upload (width 1080, quality 80); the picked file itself when that fails. */
-async function compressedOrSame(path: string): Promise<string> {
+/** The service's limit for an uploaded avatar. */
+export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
+export const AVATAR_NOT_IMAGE = '所选文件不是图片，请换一张'
+export const AVATAR_TOO_LARGE = '图片不能超过 5MB，请换一张'
+
+/**
+ * What goes up: a smaller copy (width 1080, quality 80), or the picked file itself when it decoded but the
+ * copy could not be made; null when the file is no picture, whatever its name says.
+ */
+async function uploadable(path: string): Promise<string | null> {
   try {
     return (await platform().picker.compressImage(path, { width: 1080, quality: 0.8 })).path
-  } catch {
-    return path
+  } catch (e) {
+    return e instanceof PickError && e.code === PICK_NOT_IMAGE ? null : path
   }
+}
+
+async function sizeOf(path: string): Promise<number> {
+  try {
+    return (await platform().files.stat(path))?.size ?? 0
+  } catch {
+    return 0
+  }
+}
+
+/** The file that goes up for a picked one, or why none may: checked before anything is sent. */
+async function fileToSend(picked: string): Promise<{ file: string } | { refused: string }> {
+  const file = await uploadable(picked)
+  if (!file) return { refused: AVATAR_NOT_IMAGE }
+  return (await sizeOf(file)) > AVATAR_MAX_BYTES ? { refused: AVATAR_TOO_LARGE } : { file }
 }
 
 /** The picker's operations; `done` gets the service's answer, the new profile. */
@@ -54,17 +78,22 @@ export function avatarActions(s: AvatarPickerState, done: (answer: unknown) => v
   const chooseBuiltinAvatar = (path: string) => postChange('avatar', '/auth/profile', { avatar: path }, '设置失败')
 
   async function uploadPicked(path: string): Promise<void> {
+    const checked = await fileToSend(path)
+    if ('refused' in checked) {
+      op('avatar', false)
+      return toast(checked.refused)
+    }
     try {
-      const answer = await apiUpload('/auth/avatar', await compressedOrSame(path), 'file')
+      const answer = await apiUpload('/auth/avatar', checked.file, 'file')
       op('avatar', true)
       done(answer)
     } catch (e) {
       op('avatar', false)
-      toast(errorMessage(e) || '上传失败')
+      toast(errorStatus(e) === 413 ? AVATAR_TOO_LARGE : errorMessage(e) || '上传失败')
     }
   }
 
-  /** Camera or album; the picture goes up compressed, or as it came when compression fails. */
+  /** Camera or album; the picture goes up compressed, or as it came when only the copy failed; never a file that is no picture. */
   async function uploadAvatarFile(): Promise<void> {
     const running: { upload?: Promise<void> } = {}
     await askAndPickImage(

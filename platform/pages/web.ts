@@ -11,6 +11,24 @@ interface HistoryState {
 
 const BACK_WAIT_MS = 400
 
+/** A route url without the named query parameters; the others keep their text as it was. */
+export function withoutQueryParams(url: string, names: readonly string[]): string {
+  const q = url.indexOf('?')
+  if (q < 0 || !names.length) return url
+  const named = (pair: string) => {
+    try {
+      return names.includes(decodeURIComponent(pair.split('=')[0]!.replace(/\+/g, ' ')))
+    } catch {
+      return false
+    }
+  }
+  const kept = url
+    .slice(q + 1)
+    .split('&')
+    .filter((pair) => !named(pair))
+  return kept.length ? `${url.slice(0, q)}?${kept.join('&')}` : url.slice(0, q)
+}
+
 function readState(value: unknown): HistoryState | null {
   const s = value as Partial<HistoryState> | null
   return s && typeof s.syDoc === 'string' && typeof s.syPage === 'number' && typeof s.syPos === 'number' ? (s as HistoryState) : null
@@ -23,12 +41,13 @@ function documentId(): string {
 /**
  * Keeps the address bar and the browser's back button in step with the stack: one history entry per
  * page since the last relaunch, each stamped with this document and its page id, so that an entry left by
- * an earlier load is never taken for a page of this one.
+ * an earlier load is never taken for a page of this one. Hidden parameters (a handed-over sign-in)
+ * stay in the page's query but never reach the address.
  */
-export function bindBrowserHistory(stack: PageStack, base: string): void {
+export function bindBrowserHistory(stack: PageStack, base: string, hidden: readonly string[] = []): void {
   const root = base.endsWith('/') ? base : base + '/'
   const doc = documentId()
-  const href = (e: PageEntry) => root + e.url.slice(1)
+  const href = (e: PageEntry) => root + withoutQueryParams(e.url, hidden).slice(1)
   // A reload keeps the entry's state: its place is carried over.
   let here = readState(history.state)?.syPos ?? 0
   const state = (e: PageEntry): HistoryState => ({ syDoc: doc, syPage: e.id, syPos: here })

@@ -6,9 +6,11 @@ import {
   type ChooseFileOptions,
   type ChooseImageOptions,
   COMPRESS_IMAGE_FAIL,
+  COMPRESS_NOT_IMAGE,
   type CompressImageOptions,
   PICK_CANCELLED,
   PICK_FAILED,
+  PICK_NOT_IMAGE,
   PickError,
   type PickedFile,
   type Picker,
@@ -34,8 +36,20 @@ export interface MemoryPicker extends Picker {
   /** Answers for the next picks, in order; with none left a pick is cancelled. */
   answers: PickAnswer[]
   calls: PickCall[]
-  /** Makes compressImage fail. */
+  /** Makes compressImage fail as it would after decoding (the copy could not be made). */
   compressFails: boolean
+}
+
+const SIGNATURES: readonly (readonly (number | null)[])[] = [
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], // PNG
+  [0xff, 0xd8, 0xff], // JPEG
+  [0x47, 0x49, 0x46, 0x38], // GIF8
+  [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50], // RIFF....WEBP
+]
+
+/** Stands in for a decoder: the content starts as a picture of a common kind does. */
+function looksLikePicture(bytes: Uint8Array): boolean {
+  return SIGNATURES.some((sig) => sig.length <= bytes.length && sig.every((b, i) => b === null || bytes[i] === b))
 }
 
 export function createMemoryPicker(files: FileSystem): MemoryPicker {
@@ -66,8 +80,9 @@ export function createMemoryPicker(files: FileSystem): MemoryPicker {
     },
     async compressImage(path, options) {
       picker.calls.push({ kind: 'compress', path, ...options })
-      if (picker.compressFails) throw new PickError(PICK_FAILED, COMPRESS_IMAGE_FAIL)
       const source = await files.readAsFile(path)
+      if (!looksLikePicture(new Uint8Array(await source.arrayBuffer()))) throw new PickError(PICK_NOT_IMAGE, COMPRESS_NOT_IMAGE)
+      if (picker.compressFails) throw new PickError(PICK_FAILED, COMPRESS_IMAGE_FAIL)
       return storePicked(files, new File([source], `compressed-${source.name}`, { type: 'image/jpeg' }))
     },
   }

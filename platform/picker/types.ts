@@ -4,6 +4,8 @@ export const PICK_CANCELLED = 1101001
 export const PICK_NO_PERMISSION = 1101005
 /** Any other failure. */
 export const PICK_FAILED = 0
+/** The file's content does not decode as a picture, whatever its name says (our own code: the device's are positive). */
+export const PICK_NOT_IMAGE = -1
 
 /** A failed or cancelled pick; a cancel's message contains "cancel". */
 export class PickError extends Error {
@@ -60,10 +62,14 @@ export interface Picker {
   chooseFile(options?: ChooseFileOptions): Promise<PickedFile[]>
   /** One image, compressed unless asked otherwise, copied into the temp root. */
   chooseImage(options?: ChooseImageOptions): Promise<PickedFile>
-  /** A smaller copy of an image of the files module, in the temp root; rejects when it is no image. */
+  /**
+   * A smaller copy of an image of the files module, in the temp root. Rejects with PICK_NOT_IMAGE when the
+   * content is no picture, with PICK_FAILED when the file cannot be read or the copy cannot be made.
+   */
   compressImage(path: string, options: CompressImageOptions): Promise<PickedFile>
 }
 
 export const CHOOSE_FILE_CANCEL = 'chooseFile:fail cancel'
 export const CHOOSE_IMAGE_CANCEL = 'chooseImage:fail cancel'
 export const COMPRESS_IMAGE_FAIL = 'compressImage:fail 图片压缩失败'
+export const COMPRESS_NOT_IMAGE = 'compressImage:fail 所选文件不是图片'

@@ -2,7 +2,17 @@ import type { FileSystem } from '../files/types'
 import { compressImage } from './compress'
 import { FileInputCancelled, openFileInput } from './file-input'
 import { storePicked } from './store-picked'
-import { CHOOSE_FILE_CANCEL, CHOOSE_IMAGE_CANCEL, COMPRESS_IMAGE_FAIL, PICK_CANCELLED, PICK_FAILED, PickError, type Picker } from './types'
+import {
+  CHOOSE_FILE_CANCEL,
+  CHOOSE_IMAGE_CANCEL,
+  COMPRESS_IMAGE_FAIL,
+  COMPRESS_NOT_IMAGE,
+  PICK_CANCELLED,
+  PICK_FAILED,
+  PICK_NOT_IMAGE,
+  PickError,
+  type Picker,
+} from './types'
 
 function failure(e: unknown, cancelText: string, failText: string): PickError {
   if (e instanceof PickError) return e
@@ -45,10 +55,14 @@ export function createWebPicker(files: FileSystem): Picker {
       try {
         image = await compressImage(await files.readAsFile(path), { maxSide: Infinity, maxWidth: options.width, quality: options.quality })
       } catch {
-        image = null
+        throw new PickError(PICK_FAILED, COMPRESS_IMAGE_FAIL)
       }
-      if (!image) throw new PickError(PICK_FAILED, COMPRESS_IMAGE_FAIL)
-      return storePicked(files, image)
+      if (!image) throw new PickError(PICK_NOT_IMAGE, COMPRESS_NOT_IMAGE)
+      try {
+        return await storePicked(files, image)
+      } catch {
+        throw new PickError(PICK_FAILED, COMPRESS_IMAGE_FAIL)
+      }
     },
   }
 }

@@ -24,7 +24,11 @@ export interface WechatSignIn {
   dropHandOverFromAddress(names: readonly string[]): void
 }
 
+/** Query parameters of a sign-in handed back through the address, by the part each carries. */
+export const HAND_OVER_PARAMS = { token: 'oauth_token', bindTicket: 'oauth_bind', error: 'oauth_error' } as const
 /** Query parameter of the hand-over that carries the state back. */
 export const HAND_OVER_STATE_PARAM = 'oauth_state'
+/** Every parameter of a hand-over: the address bar never shows them once the app runs. */
+export const HAND_OVER_ADDRESS_PARAMS: readonly string[] = [...Object.values(HAND_OVER_PARAMS), HAND_OVER_STATE_PARAM]
 /** How long a started outside sign-in may take to come back. */
 export const HAND_OVER_MAX_AGE_MS = 10 * 60 * 1000

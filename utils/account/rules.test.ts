@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isStrongPassword, isValidPhone } from './rules'
+import { cleanNickname, isStrongPassword, isValidPhone } from './rules'
 import { codeButtonText, codeCountdown } from './code-countdown'
 
 describe('account rules', () => {
@@ -29,6 +29,17 @@ describe('account rules', () => {
     ['', false],
   ])('password %j is strong: %s', (password, ok) => {
     expect(isStrongPassword(password)).toBe(ok)
+  })
+
+  it.each([
+    ['\u202e鱼小\u202c', '鱼小'],
+    ['\u200b\u200c\u200d\u2060\ufeff', ''],
+    ['\u200b 小鱼 \u200b', '小鱼'],
+    ['小\t鱼\n', '小鱼'],
+    ['\u00ad声\u{e0041}友', '声友'],
+    ['😀 鱼 Fish', '😀 鱼 Fish'],
+  ])('nickname %j is kept as %j', (nickname, kept) => {
+    expect(cleanNickname(nickname)).toBe(kept)
   })
 })
 

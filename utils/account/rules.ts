@@ -9,3 +9,11 @@ export function isValidPhone(phone: string): boolean {
 export function isStrongPassword(password: string): boolean {
   return typeof password === 'string' && password.length >= 6 && /[A-Za-z]/.test(password) && /\d/.test(password)
 }
+
+// Control and format characters: invisible, and some (bidirectional overrides) turn the text around them.
+const INVISIBLE = /[\p{Cc}\p{Cf}]/gu
+
+/** A nickname as it is sent and shown: control and format characters removed, then trimmed. */
+export function cleanNickname(nickname: string): string {
+  return nickname.replace(INVISIBLE, '').trim()
+}

@@ -40,6 +40,7 @@ describe('apiUpload', () => {
     ['an empty body', { raw: '', status: 201 }, { ok: {} }],
     ['an unreadable body', { raw: '<html>', status: 200 }, { err: { message: '上传响应解析失败，请重试', status: -1 } }],
     ['a refusal', { status: 413, body: { detail: '文件过大' } }, { err: { message: '文件过大', status: 413 } }],
+    ['a refusal in a page', { raw: '<html>413</html>', status: 413 }, { err: { message: '请求失败 413', status: 413 } }],
     ['a dropped connection', { drop: true }, { err: { status: -1 } }],
   ])('answers %s', async (_, fault, want) => {
     svc.fault({ path: '/up', ...fault })

@@ -41,14 +41,16 @@ async function uploadOnce(
     reportApiError(path, 0)
     throw new RequestError(transportErrorText(e, '上传失败'), -1)
   }
+  const ok = res.status >= 200 && res.status < 300
   let parsed
   try {
     parsed = toJsonValue(res.text)
   } catch {
-    throw new RequestError('上传响应解析失败，请重试', -1)
+    // A refusal keeps its status when its body is a page (a proxy's 413): callers tell "too large" by it.
+    if (ok) throw new RequestError('上传响应解析失败，请重试', -1)
   }
   const body: JsonObject = isJsonObject(parsed) ? parsed : {}
-  if (res.status >= 200 && res.status < 300) return body
+  if (ok) return body
   reportApiError(path, res.status)
   throw requestErrorFromDetail(res.status, body.detail)
 }

@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { mkdtempSync, utimesSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { createDevService } from './app'
+import { inlineScriptHashes } from './security-headers'
+
+// The hash the policy standard itself gives for this script.
+const HELLO = "alert('Hello, world.');"
+const HELLO_HASH = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='"
+
+describe('inline script hashes', () => {
+  it.each([
+    ['an inline script', `<head><script>${HELLO}</script></head>`, [HELLO_HASH]],
+    ['a script file and a module script', `<script src="/app/a.js"></script><script type="module">${HELLO}</script>`, [HELLO_HASH]],
+    ['no script', '<head><title>声屿</title></head>', []],
+  ])('%s', (_, html, hashes) => {
+    expect(inlineScriptHashes(html)).toEqual(hashes)
+  })
+
+  it('hashes the text as the browser parses it, with LF line ends', () => {
+    expect(inlineScriptHashes(`<script>\r\n${HELLO}\r\n</script>`)).toEqual(inlineScriptHashes(`<script>\n${HELLO}\n</script>`))
+  })
+})
+
+describe('headers of the host', () => {
+  it('allow the inline scripts of the entry document as it is now, after a rebuild too', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'sy-dist-'))
+    const index = join(dist, 'index.html')
+    writeFileSync(index, `<!doctype html><script>${HELLO}</script>`)
+    const server = createServer(createDevService({ dist }).app)
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+    const headersOf = async (path: string) => {
+      const res = await fetch(`http://127.0.0.1:${(server.address() as AddressInfo).port}${path}`)
+      return Object.fromEntries(res.headers)
+    }
+    try {
+      const first = await headersOf('/app/pages/login/login')
+      expect(first).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' })
+      expect(first['content-security-policy']).toContain(`script-src 'self' ${HELLO_HASH};`)
+
+      writeFileSync(index, '<!doctype html><script>void 0</script>')
+      utimesSync(index, new Date(), new Date(Date.now() + 5000))
+      const policy = (await headersOf('/api/config'))['content-security-policy']
+      expect(policy).toContain(inlineScriptHashes('<script>void 0</script>')[0])
+      expect(policy).not.toContain(HELLO_HASH)
+    } finally {
+      server.close()
+    }
+  })
+})

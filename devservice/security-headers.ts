@@ -1,0 +1,66 @@
+import { createHash } from 'node:crypto'
+import { readFileSync, statSync } from 'node:fs'
+import type { RequestHandler } from 'express'
+
+/**
+ * The 'sha256-…' sources of a document's inline scripts. The browser hashes the text as it parsed it,
+ * so line ends are made LF first, as the HTML parser does.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/(^|\s)src\s*=/i.test(m[1]!)) continue
+    const text = m[2]!.replace(/\r\n?/g, '\n')
+    hashes.push(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`)
+  }
+  return hashes
+}
+
+/**
+ * What the app may load: its own files, object URLs of its own files, data URLs for images and the UI
+ * kit's embedded icon font; scripts and style sheets only from its origin (inline scripts by hash).
+ * Nothing may frame it.
+ */
+export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
+  const directives: (readonly string[])[] = [
+    ['default-src', "'none'"],
+    ['script-src', "'self'", ...scriptHashes],
+    // Vue and the UI kit set styles through the DOM's style objects, which the policy leaves alone.
+    ['style-src', "'self'"],
+    ['img-src', "'self'", 'data:', 'blob:'],
+    ['font-src', "'self'", 'data:'],
+    ['connect-src', "'self'"],
+    ['media-src', "'self'", 'blob:'],
+    ['worker-src', "'self'", 'blob:'],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+    ['frame-ancestors', "'none'"],
+  ]
+  return directives.map((d) => d.join(' ')).join('; ')
+}
+
+/**
+ * Every answer carries the policy, no type sniffing and no Referer (a handed-over token in the address
+ * must not travel with the first requests). The policy follows the entry document as it is on disk:
+ * a new build with other inline scripts gets their hashes without a restart.
+ */
+export function securityHeaders(indexFile?: string): RequestHandler {
+  let known = { mtimeMs: Number.NaN, policy: contentSecurityPolicy([]) }
+  const policy = (): string => {
+    if (!indexFile) return known.policy
+    try {
+      const { mtimeMs } = statSync(indexFile)
+      if (mtimeMs !== known.mtimeMs) known = { mtimeMs, policy: contentSecurityPolicy(inlineScriptHashes(readFileSync(indexFile, 'utf8'))) }
+    } catch {
+      // not built yet: no inline script to allow
+    }
+    return known.policy
+  }
+  return (_req, res, next) => {
+    res.setHeader('Content-Security-Policy', policy())
+    res.setHeader('X-Content-Type-Options', 'nosniff')
+    res.setHeader('Referrer-Policy', 'no-referrer')
+    next()
+  }
+}
