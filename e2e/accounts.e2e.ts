@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { secretMark } from '../devservice/log.ts'
 import { appModule, appReady, CONSENT, type Dev, expect, presetStorage, sy, test, topPage } from './fixtures.ts'
 
 const SHOTS = 'shots/accounts'
@@ -403,7 +404,7 @@ test.describe('accounts across tabs', () => {
     expect(await route(page)).toBe('pages2/account/account')
     await page.getByRole('dialog').getByRole('button', { name: '保存' }).click()
     await expect(toast(page, '已保存')).toBeVisible()
-    expect((await dev.calls({ path: '/auth/profile' })).map((c) => c.headers.authorization)).toEqual([`Bearer ${renewed}`])
+    expect((await dev.calls({ path: '/auth/profile' })).map((c) => c.headers.authorization)).toEqual([`Bearer ${secretMark(renewed)}`])
   })
 })
 
