@@ -105,3 +105,8 @@ export function peakOf(channels: readonly Float32Array[]): number {
   for (const c of channels) for (const v of c) p = Math.max(p, Math.abs(v))
   return p
 }
+
+/** Same channel count, lengths and samples (a plain loop: deep equality over millions of samples is far too slow). */
+export function sameSamples(a: readonly Float32Array[], b: readonly Float32Array[]): boolean {
+  return a.length === b.length && a.every((x, c) => x.length === b[c]!.length && x.every((v, i) => v === b[c]![i]))
+}

@@ -17,7 +17,7 @@ export function durationMsOf(frames: number, rate: number): number {
 
 /** Output channel count for a set of inputs: the most of them, at most two. */
 export function outputChannels(inputs: readonly Pcm[]): number {
-  return Math.max(1, Math.min(MAX_OUTPUT_CHANNELS, ...inputs.map((p) => p.channels.length)))
+  return Math.min(MAX_OUTPUT_CHANNELS, Math.max(1, ...inputs.map((p) => p.channels.length)))
 }
 
 /**
