@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test'
 import type { Fault } from '../devservice/faults.ts'
 import type { LoggedCall } from '../devservice/log.ts'
 import type { PlatformDef } from '../platform/index.ts'
+import type { DspResult } from '../utils/audio-processing/result.ts'
 import { E2E_SITE } from './port.ts'
 
 export interface Dev {
@@ -50,6 +51,8 @@ interface SyHooks {
   appShow(): void
   platform: PlatformDef
   setCanInstall(canInstall: boolean): void
+  setDspAvailable(available: boolean): void
+  setExportable(format: string, writable: boolean): void
 }
 
 /** Runs a call on the test build's hooks object. */
@@ -85,6 +88,20 @@ export interface AppModules {
     sharedAudioUrl(): string
     sharedAudioPositionMs(): number
     sharedAudioDurationMs(): number
+  }
+  'audio-processing': {
+    dspAvailable(): Promise<boolean>
+    exportFormats(): Promise<string[]>
+    exportAudioAs(path: string, format: string): Promise<DspResult>
+  }
+  'audio-processing/mix': {
+    mixVoiceWithMusic(
+      voicePath: string,
+      musicPath: string,
+      volume: number,
+      loop: boolean,
+      onProgress?: (percent: number) => void,
+    ): Promise<DspResult>
   }
 }
 
