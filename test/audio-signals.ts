@@ -87,12 +87,10 @@ export function rmsDb(x: Float32Array, fromS = 0, toS = x.length / RATE, rate = 
 export function dominantFrequency(x: Float32Array, rate = RATE): number {
   const n = 65536
   const fft = new RealFft(n)
-  const frame = new Float64Array(n)
-  const off = Math.max(0, (x.length - n) >> 1)
-  for (let i = 0; i < n && off + i < x.length; i++) frame[i] = x[off + i]! * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n))
+  const hann = Float64Array.from({ length: n }, (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n))
   const re = new Float64Array(fft.bins)
   const im = new Float64Array(fft.bins)
-  fft.forward(frame, re, im)
+  fft.forwardWindowed(x, Math.max(0, (x.length - n) >> 1), hann, re, im)
   const power = (k: number) => Math.log(re[k]! ** 2 + im[k]! ** 2 + 1e-30)
   let best = 1
   for (let k = 2; k < fft.bins - 1; k++) if (power(k) > power(best)) best = k

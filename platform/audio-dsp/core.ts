@@ -1,7 +1,7 @@
 import { canEncode } from './codec/encoders'
-import { decodeInput } from './decode'
+import { decodeInput, levelsOfInput } from './decode'
 import { DspError } from './errors'
-import { durationMsOf, frameCount } from './pcm'
+import { durationMsOf } from './pcm'
 import { analyse, waveformPeaks } from './process/analysis'
 import { denoise } from './process/denoise'
 import { joinClips } from './process/join'
@@ -39,12 +39,12 @@ export function createDspCore() {
     },
     convert: async ({ input, format }) => encodePcm(decodeInput(input), format),
     async analyse({ input }) {
-      const pcm = decodeInput(input)
-      return { ...analyse(pcm), durationMs: durationMsOf(frameCount(pcm), pcm.rate) }
+      const { levels, rate } = levelsOfInput(input)
+      return { ...analyse(levels), durationMs: durationMsOf(levels.frames, rate) }
     },
     async peaks({ input, count }) {
       const n = Number.isFinite(count) ? Math.max(1, Math.min(MAX_PEAKS, Math.floor(count))) : 40
-      return waveformPeaks(decodeInput(input), n)
+      return waveformPeaks(levelsOfInput(input).levels, n)
     },
     async mixBegin({ voice, music, volume, loop, format }) {
       const v = decodeInput(voice)

@@ -86,14 +86,11 @@ export function lpcResidual(s: Int32Array, n: number, q: Int32Array, shift: numb
   }
 }
 
-/** Residual of FLAC's fixed predictor of an order 0..4. */
+/** Residual of FLAC's fixed predictor of an order 0..4 (a loop per order: the order is not tested per sample). */
 export function fixedResidual(s: Int32Array, n: number, order: number, out: Int32Array): void {
-  for (let i = order; i < n; i++) {
-    const a = s[i]!
-    if (order === 0) out[i] = a
-    else if (order === 1) out[i] = a - s[i - 1]!
-    else if (order === 2) out[i] = a - 2 * s[i - 1]! + s[i - 2]!
-    else if (order === 3) out[i] = a - 3 * s[i - 1]! + 3 * s[i - 2]! - s[i - 3]!
-    else out[i] = a - 4 * s[i - 1]! + 6 * s[i - 2]! - 4 * s[i - 3]! + s[i - 4]!
-  }
+  if (order === 0) out.set(s.subarray(0, n))
+  else if (order === 1) for (let i = 1; i < n; i++) out[i] = s[i]! - s[i - 1]!
+  else if (order === 2) for (let i = 2; i < n; i++) out[i] = s[i]! - 2 * s[i - 1]! + s[i - 2]!
+  else if (order === 3) for (let i = 3; i < n; i++) out[i] = s[i]! - 3 * s[i - 1]! + 3 * s[i - 2]! - s[i - 3]!
+  else for (let i = 4; i < n; i++) out[i] = s[i]! - 4 * s[i - 1]! + 6 * s[i - 2]! - 4 * s[i - 3]! + s[i - 4]!
 }

@@ -93,12 +93,10 @@ function readSubframe(r: BitReader, out: Int32Array, blockSize: number, sampleBi
 }
 
 function restoreFixed(s: Int32Array, n: number, order: number): void {
-  for (let i = order; i < n; i++) {
-    if (order === 1) s[i]! += s[i - 1]!
-    else if (order === 2) s[i]! += 2 * s[i - 1]! - s[i - 2]!
-    else if (order === 3) s[i]! += 3 * s[i - 1]! - 3 * s[i - 2]! + s[i - 3]!
-    else if (order === 4) s[i]! += 4 * s[i - 1]! - 6 * s[i - 2]! + 4 * s[i - 3]! - s[i - 4]!
-  }
+  if (order === 1) for (let i = 1; i < n; i++) s[i]! += s[i - 1]!
+  else if (order === 2) for (let i = 2; i < n; i++) s[i]! += 2 * s[i - 1]! - s[i - 2]!
+  else if (order === 3) for (let i = 3; i < n; i++) s[i]! += 3 * s[i - 1]! - 3 * s[i - 2]! + s[i - 3]!
+  else if (order === 4) for (let i = 4; i < n; i++) s[i]! += 4 * s[i - 1]! - 6 * s[i - 2]! + 4 * s[i - 3]! - s[i - 4]!
 }
 
 function restoreLpc(s: Int32Array, n: number, coefs: number[], shift: number): void {

@@ -173,11 +173,12 @@ class SubframeCoder {
       const e2 = e1 - a
       const e3 = e2 - b
       const e4 = e3 - c
-      s0 += e0 < 0 ? -e0 : e0
-      s1 += e1 < 0 ? -e1 : e1
-      s2 += e2 < 0 ? -e2 : e2
-      s3 += e3 < 0 ? -e3 : e3
-      s4 += e4 < 0 ? -e4 : e4
+      // Absolute values without a branch on the sign (which is as good as random here).
+      s0 += (e0 ^ (e0 >> 31)) - (e0 >> 31)
+      s1 += (e1 ^ (e1 >> 31)) - (e1 >> 31)
+      s2 += (e2 ^ (e2 >> 31)) - (e2 >> 31)
+      s3 += (e3 ^ (e3 >> 31)) - (e3 >> 31)
+      s4 += (e4 ^ (e4 >> 31)) - (e4 >> 31)
       a = e1
       b = e2
       c = e3

@@ -38,14 +38,27 @@ function checkFormat(f: Format): void {
   if (!ok) throw new DspError('不支持的 WAV 编码')
 }
 
-/** Deinterleaves 16-bit samples; a typed view where the data is aligned (the common case, and much faster). */
-function read16(bytes: Uint8Array, at: number, frames: number, f: Format, out: Float32Array[]): void {
+/** The 16-bit samples of a WAV file as an interleaved view (a copy only where the data is not aligned). */
+function int16View(bytes: Uint8Array, at: number, frames: number, f: Format): Int16Array {
+  const count = (frames * f.blockAlign) / 2
+  return (bytes.byteOffset + at) % 2 === 0
+    ? new Int16Array(bytes.buffer, bytes.byteOffset + at, count)
+    : new Int16Array(bytes.slice(at, at + count * 2).buffer)
+}
+
+/** Deinterleaves 16-bit samples; mono and stereo (nearly every file) read the data once, in order. */
+function read16(src: Int16Array, frames: number, f: Format, out: Float32Array[]): void {
   const stride = f.blockAlign / 2
-  const aligned = (bytes.byteOffset + at) % 2 === 0 && f.blockAlign % 2 === 0
-  const src = aligned
-    ? new Int16Array(bytes.buffer, bytes.byteOffset + at, frames * stride)
-    : new Int16Array(bytes.slice(at, at + frames * f.blockAlign).buffer)
   const scale = 1 / 32768
+  if (f.channels === 2 && stride === 2) {
+    const l = out[0]!
+    const r = out[1]!
+    for (let i = 0, j = 0; i < frames; i++, j += 2) {
+      l[i] = src[j]! * scale
+      r[i] = src[j + 1]! * scale
+    }
+    return
+  }
   for (let c = 0; c < f.channels; c++) {
     const dst = out[c]!
     for (let i = 0, j = c; i < frames; i++, j += stride) dst[i] = src[j]! * scale
@@ -68,8 +81,13 @@ function readGeneric(v: DataView, at: number, frames: number, f: Format, out: Fl
   }
 }
 
-/** PCM (8, 16, 24, 32 bit) and float (32, 64 bit) WAV, plain or extensible; a short last chunk is read as far as it goes. */
-export function readWav(bytes: Uint8Array): Pcm {
+interface DataChunk {
+  fmt: Format
+  at: number
+  frames: number
+}
+
+function findData(bytes: Uint8Array): DataChunk {
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
   if (bytes.length < 12) throw damaged()
   let fmt: Format | null = null
@@ -85,13 +103,31 @@ export function readWav(bytes: Uint8Array): Pcm {
       // Streamed recorders leave the size 0 or all ones: the data then runs to the end of the file.
       const avail = bytes.length - body
       const len = size === 0 || size > avail ? avail : size
-      const frames = Math.floor(len / fmt.blockAlign)
-      const channels = Array.from({ length: fmt.channels }, () => new Float32Array(frames))
-      if (fmt.tag === PCM && fmt.bits === 16) read16(bytes, body, frames, fmt, channels)
-      else readGeneric(v, body, frames, fmt, channels)
-      return { rate: fmt.rate, channels }
+      return { fmt, at: body, frames: Math.floor(len / fmt.blockAlign) }
     }
     at = body + size + (size % 2)
   }
   throw damaged()
+}
+
+/** PCM (8, 16, 24, 32 bit) and float (32, 64 bit) WAV, plain or extensible; a short last chunk is read as far as it goes. */
+export function readWav(bytes: Uint8Array): Pcm {
+  const { fmt, at, frames } = findData(bytes)
+  const channels = Array.from({ length: fmt.channels }, () => new Float32Array(frames))
+  if (fmt.tag === PCM && fmt.bits === 16) read16(int16View(bytes, at, frames, fmt), frames, fmt, channels)
+  else readGeneric(new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength), at, frames, fmt, channels)
+  return { rate: fmt.rate, channels }
+}
+
+/** A 16-bit WAV file's samples as they lie (interleaved), for measuring levels without decoding; null for other files. */
+export function wav16Samples(
+  bytes: Uint8Array,
+): { rate: number; channels: number; frames: number; data: Int16Array; stride: number } | null {
+  try {
+    const { fmt, at, frames } = findData(bytes)
+    if (fmt.tag !== PCM || fmt.bits !== 16 || fmt.blockAlign % 2) return null
+    return { rate: fmt.rate, channels: fmt.channels, frames, data: int16View(bytes, at, frames, fmt), stride: fmt.blockAlign / 2 }
+  } catch {
+    return null
+  }
 }

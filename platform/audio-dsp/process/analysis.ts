@@ -1,5 +1,3 @@
-import type { Pcm } from '../pcm'
-
 /** What silence measures as: the figures never go below this. */
 export const DB_FLOOR = -120
 
@@ -8,43 +6,97 @@ export function amplitudeDb(a: number): number {
   return a > 0 ? Math.max(DB_FLOOR, 20 * Math.log10(a)) : DB_FLOOR
 }
 
-/** RMS over the kept frames of every channel. */
-export function rmsOf(planes: readonly Float32Array[], from = 0, to = planes[0]?.length ?? 0): number {
-  let sum = 0
-  for (const x of planes) for (let i = from; i < to; i++) sum += x[i]! * x[i]!
-  const count = (to - from) * planes.length
-  return count > 0 ? Math.sqrt(sum / count) : 0
+/** Samples as level measurements read them: per stretch of frames, the peak (1 = full scale) and the sum of squares. */
+export interface LevelSource {
+  frames: number
+  channels: number
+  peak(from: number, to: number): number
+  sumSquares(from: number, to: number): number
+}
+
+const bitsOut = new Int32Array(1)
+const floatOut = new Float32Array(bitsOut.buffer)
+
+/**
+ * Levels of Float32 planes. The peak compares the samples' bit patterns with the sign bit cleared: for
+ * floats of one sign these order as the values do, and integer compares without a branch on the sign
+ * are markedly faster than float ones.
+ */
+export function planeLevels(planes: readonly Float32Array[]): LevelSource {
+  const bits = planes.map((p) => new Int32Array(p.buffer, p.byteOffset, p.length))
+  return {
+    frames: planes[0]?.length ?? 0,
+    channels: planes.length,
+    peak(from, to) {
+      let p = 0
+      if (bits.length === 2) {
+        const [x, y] = bits as [Int32Array, Int32Array]
+        for (let i = from; i < to; i++) {
+          const u = x[i]! & 0x7fffffff
+          const v = y[i]! & 0x7fffffff
+          if (u > p) p = u
+          if (v > p) p = v
+        }
+      } else {
+        for (const x of bits) {
+          for (let i = from; i < to; i++) {
+            const u = x[i]! & 0x7fffffff
+            if (u > p) p = u
+          }
+        }
+      }
+      bitsOut[0] = p
+      return floatOut[0]!
+    },
+    sumSquares(from, to) {
+      let s = 0
+      for (const x of planes) for (let i = from; i < to; i++) s += x[i]! * x[i]!
+      return s
+    },
+  }
+}
+
+/** Levels of 16-bit samples as a WAV file holds them (interleaved, `stride` values a frame), without decoding. */
+export function int16Levels(data: Int16Array, channels: number, stride: number, frames: number): LevelSource {
+  const scale = 1 / 32768
+  return {
+    frames,
+    channels,
+    peak(from, to) {
+      let p = 0
+      for (let c = 0; c < channels; c++) {
+        for (let j = from * stride + c, end = to * stride; j < end; j += stride) {
+          const v = data[j]!
+          const m = v >> 31
+          const a = (v ^ m) - m
+          if (a > p) p = a
+        }
+      }
+      return p * scale
+    },
+    sumSquares(from, to) {
+      let s = 0
+      for (let c = 0; c < channels; c++) for (let j = from * stride + c, end = to * stride; j < end; j += stride) s += data[j]! * data[j]!
+      return s * scale * scale
+    },
+  }
+}
+
+/** RMS over frames from..to of every channel. */
+export function rmsOf(src: LevelSource, from = 0, to = src.frames): number {
+  const count = (to - from) * src.channels
+  return count > 0 ? Math.sqrt(src.sumSquares(from, to) / count) : 0
 }
 
 /** Loudness (RMS) and peak level, in dB of full scale (a full-scale sine: -3.01 and 0). */
-export function analyse(pcm: Pcm): { rmsDb: number; peakDb: number } {
-  let peak = 0
-  for (const x of pcm.channels) {
-    for (let i = 0; i < x.length; i++) {
-      const v = x[i]!
-      if (v > peak) peak = v
-      else if (-v > peak) peak = -v
-    }
-  }
-  return { rmsDb: amplitudeDb(rmsOf(pcm.channels)), peakDb: amplitudeDb(peak) }
+export function analyse(src: LevelSource): { rmsDb: number; peakDb: number } {
+  return { rmsDb: amplitudeDb(rmsOf(src)), peakDb: amplitudeDb(src.peak(0, src.frames)) }
 }
 
 /** Waveform bars: the peak of each of `count` equal stretches, 0..100 of full scale, as whole numbers. */
-export function waveformPeaks(pcm: Pcm, count: number): number[] {
-  const n = pcm.channels[0]?.length ?? 0
-  const out: number[] = []
-  for (let b = 0; b < count; b++) {
-    const from = Math.floor((b * n) / count)
-    const to = Math.floor(((b + 1) * n) / count)
-    let peak = 0
-    for (const x of pcm.channels) {
-      for (let i = from; i < to; i++) {
-        const v = x[i]!
-        if (v > peak) peak = v
-        else if (-v > peak) peak = -v
-      }
-    }
-    out.push(Math.round(Math.min(1, peak) * 100))
-  }
-  return out
+export function waveformPeaks(src: LevelSource, count: number): number[] {
+  const n = src.frames
+  return Array.from({ length: count }, (_, b) =>
+    Math.round(Math.min(1, src.peak(Math.floor((b * n) / count), Math.floor(((b + 1) * n) / count))) * 100),
+  )
 }

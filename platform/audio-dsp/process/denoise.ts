@@ -36,7 +36,6 @@ class Stft {
   readonly fft: RealFft
   readonly window: Float64Array
   readonly hop: number
-  readonly frame: Float64Array
   readonly re: Float64Array
   readonly im: Float64Array
 
@@ -44,7 +43,6 @@ class Stft {
     this.fft = new RealFft(size)
     this.window = sqrtHann(size)
     this.hop = size / 2
-    this.frame = new Float64Array(size)
     this.re = new Float64Array(this.fft.bins)
     this.im = new Float64Array(this.fft.bins)
   }
@@ -56,27 +54,12 @@ class Stft {
 
   /** Windowed frame f of x into the spectrum buffers. */
   analyse(x: Float32Array, f: number): void {
-    const start = f * this.hop - this.hop
-    const { frame, window, size } = this
-    if (start >= 0 && start + size <= x.length) {
-      for (let i = 0; i < size; i++) frame[i] = x[start + i]! * window[i]!
-    } else {
-      for (let i = 0; i < size; i++) {
-        const j = start + i
-        frame[i] = j >= 0 && j < x.length ? x[j]! * window[i]! : 0
-      }
-    }
-    this.fft.forward(frame, this.re, this.im)
+    this.fft.forwardWindowed(x, f * this.hop - this.hop, this.window, this.re, this.im)
   }
 
   /** The spectrum buffers back to a windowed frame, added into y at frame f. */
   synthesise(y: Float32Array, f: number): void {
-    const start = f * this.hop - this.hop
-    const { frame, window, size } = this
-    this.fft.inverse(this.re, this.im, frame)
-    const from = Math.max(0, -start)
-    const to = Math.min(size, y.length - start)
-    for (let i = from; i < to; i++) y[start + i]! += frame[i]! * window[i]!
+    this.fft.inverseAddWindowed(this.re, this.im, this.window, y, f * this.hop - this.hop)
   }
 }
 

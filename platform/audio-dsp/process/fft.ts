@@ -117,13 +117,30 @@ export class RealFft {
     }
   }
 
-  /** Spectrum bins 0..size/2 of `x` (size samples) into re, im. */
-  forward(x: Float64Array, re: Float64Array, im: Float64Array): void {
-    const { m, zr, zi, wr, wi } = this
-    for (let j = 0; j < m; j++) {
-      zr[j] = x[2 * j]!
-      zi[j] = x[2 * j + 1]!
+  /**
+   * Spectrum bins 0..size/2 of the frame of `x` starting at `start`, multiplied by `window` (samples outside
+   * x count as 0), into re, im. Windowing happens while the frame is packed, in the same pass.
+   */
+  forwardWindowed(x: Float32Array, start: number, window: Float64Array, re: Float64Array, im: Float64Array): void {
+    const { m, zr, zi } = this
+    if (start >= 0 && start + this.size <= x.length) {
+      for (let j = 0, i = start; j < m; j++, i += 2) {
+        zr[j] = x[i]! * window[2 * j]!
+        zi[j] = x[i + 1]! * window[2 * j + 1]!
+      }
+    } else {
+      const at = (k: number) => (start + k >= 0 && start + k < x.length ? x[start + k]! * window[k]! : 0)
+      for (let j = 0; j < m; j++) {
+        zr[j] = at(2 * j)
+        zi[j] = at(2 * j + 1)
+      }
     }
+    this.spectrum(re, im)
+  }
+
+  /** The packed frame in zr, zi transformed and split into the real signal's bins. */
+  private spectrum(re: Float64Array, im: Float64Array): void {
+    const { m, zr, zi, wr, wi } = this
     this.complex(false)
     for (let k = 0; k <= m; k++) {
       const a = k === m ? 0 : k
@@ -144,8 +161,26 @@ export class RealFft {
     }
   }
 
-  /** The signal (size samples, scaled back) of spectrum bins 0..size/2. */
-  inverse(re: Float64Array, im: Float64Array, x: Float64Array): void {
+  /** The signal of spectrum bins 0..size/2, multiplied by `window` and added into y from `start` (within y only). */
+  inverseAddWindowed(re: Float64Array, im: Float64Array, window: Float64Array, y: Float32Array, start: number): void {
+    this.signal(re, im)
+    const { m, zr, zi, size } = this
+    const scale = 1 / m
+    if (start >= 0 && start + size <= y.length) {
+      for (let j = 0, i = start; j < m; j++, i += 2) {
+        y[i]! += zr[j]! * scale * window[2 * j]!
+        y[i + 1]! += zi[j]! * scale * window[2 * j + 1]!
+      }
+    } else {
+      for (let k = Math.max(0, -start); k < size && start + k < y.length; k++) {
+        const v = k % 2 === 0 ? zr[k >> 1]! : zi[k >> 1]!
+        y[start + k]! += v * scale * window[k]!
+      }
+    }
+  }
+
+  /** Bins 0..size/2 folded into the half-size complex spectrum and transformed back, into zr, zi (unscaled). */
+  private signal(re: Float64Array, im: Float64Array): void {
     const { m, zr, zi, wr, wi } = this
     for (let k = 0; k < m; k++) {
       // E = (X[k] + conj X[m-k]) / 2, O = (X[k] - conj X[m-k]) / (2 W^k); Z = E + i O.
@@ -164,10 +199,5 @@ export class RealFft {
       zi[k] = ei + or
     }
     this.complex(true)
-    const scale = 1 / m
-    for (let j = 0; j < m; j++) {
-      x[2 * j] = zr[j]! * scale
-      x[2 * j + 1] = zi[j]! * scale
-    }
   }
 }

@@ -1,5 +1,5 @@
 import { msToFrames } from '../pcm'
-import { amplitudeDb, DB_FLOOR, rmsOf } from './analysis'
+import { amplitudeDb, DB_FLOOR, planeLevels, rmsOf } from './analysis'
 import type { JoinSpec } from './join-spec'
 import type { Clip } from './timeline'
 
@@ -21,7 +21,7 @@ export function joinClips(spec: JoinSpec, sources: readonly (readonly Float32Arr
     return { seg, planes, from, length: Math.max(0, to - from) }
   })
   const parts = kept.filter((k) => k.length > 0)
-  const loudness = parts.map((k) => amplitudeDb(rmsOf(k.planes, k.from, k.from + k.length)))
+  const loudness = parts.map((k) => amplitudeDb(rmsOf(planeLevels(k.planes), k.from, k.from + k.length)))
   const heard = loudness.filter((db) => db > DB_FLOOR)
   const target = heard.length ? heard.reduce((a, b) => a + b, 0) / heard.length : DB_FLOOR
 

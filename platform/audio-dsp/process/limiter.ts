@@ -1,4 +1,5 @@
 import type { PcmSink } from '../codec/pcm-sink'
+import { planeLevels, type LevelSource } from './analysis'
 
 /** Highest level let through: just under full scale, so that no 16-bit sample clips. */
 const CEILING = 0.98
@@ -19,6 +20,10 @@ export type Render = (from: number, to: number, out: readonly Float32Array[]) =>
 export class LimitedStream {
   private cur: Float32Array[]
   private next: Float32Array[]
+  private curLevels: LevelSource
+  private nextLevels: LevelSource
+  /** Gain limit of each block of the current chunk, and of the next chunk's first block last. */
+  private readonly limits = new Float64Array(CHUNK / BLOCK + 1)
   private curLen = 0
   private rendered = 0
   private done = 0
@@ -34,6 +39,8 @@ export class LimitedStream {
   ) {
     this.cur = Array.from({ length: channels }, () => new Float32Array(CHUNK))
     this.next = Array.from({ length: channels }, () => new Float32Array(CHUNK))
+    this.curLevels = planeLevels(this.cur)
+    this.nextLevels = planeLevels(this.next)
     this.release = BLOCK / (RELEASE_S * rate)
     this.curLen = this.renderInto(this.cur)
   }
@@ -50,18 +57,6 @@ export class LimitedStream {
     return n
   }
 
-  private peak(planes: readonly Float32Array[], from: number, to: number): number {
-    let p = 0
-    for (const x of planes) {
-      for (let i = from; i < to; i++) {
-        const v = x[i]!
-        if (v > p) p = v
-        else if (-v > p) p = -v
-      }
-    }
-    return p
-  }
-
   private limit(p: number): number {
     return p > CEILING ? CEILING / p : 1
   }
@@ -72,15 +67,15 @@ export class LimitedStream {
     while (this.done < goal && this.curLen > 0) {
       const nextLen = this.renderInto(this.next)
       const cur = this.cur
-      for (let b = 0; b < this.curLen; b += BLOCK) {
+      const blocks = Math.ceil(this.curLen / BLOCK)
+      const limits = this.limits
+      for (let k = 0; k < blocks; k++) limits[k] = this.limit(this.curLevels.peak(k * BLOCK, Math.min(this.curLen, (k + 1) * BLOCK)))
+      limits[blocks] = nextLen > 0 ? this.limit(this.nextLevels.peak(0, Math.min(nextLen, BLOCK))) : 1
+      for (let k = 0; k < blocks; k++) {
+        const b = k * BLOCK
         const end = Math.min(this.curLen, b + BLOCK)
-        const here = this.limit(this.peak(cur, b, end))
-        const ahead =
-          end < this.curLen
-            ? this.limit(this.peak(cur, end, Math.min(this.curLen, end + BLOCK)))
-            : nextLen > 0
-              ? this.limit(this.peak(this.next, 0, Math.min(nextLen, BLOCK)))
-              : 1
+        const here = limits[k]!
+        const ahead = limits[k + 1]!
         const from = Number.isNaN(this.gain) ? Math.min(here, ahead) : this.gain
         const target = Math.min(here, ahead, from + this.release)
         if (from !== 1 || target !== 1) {
@@ -93,6 +88,7 @@ export class LimitedStream {
       this.done += this.curLen
       this.cur = this.next
       this.next = cur
+      ;[this.curLevels, this.nextLevels] = [this.nextLevels, this.curLevels]
       this.curLen = nextLen
     }
   }

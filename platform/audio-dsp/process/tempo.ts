@@ -27,7 +27,7 @@ function plan(rate: number, factor: number): Plan {
 }
 
 /**
- * The signal frames are lined up on: the channels' sum, or for stereo whose channels mostly oppose each other
+ * The signal frames are lined up on: the sum of the first two channels, or where they mostly oppose each other
  * their difference (a sum would cancel there). `sign` is how the second channel enters.
  */
 interface Guide {
@@ -43,27 +43,25 @@ function guide(pcm: Pcm, overlap: number): Guide {
   const [x, y] = pcm.channels as [Float32Array, Float32Array | undefined]
   let sign = 1
   if (y) {
+    // A sample of the file is enough to tell.
     let sum = 0
     let diff = 0
-    for (let i = 0; i < x.length; i += 4) {
-      sum += (x[i]! + y[i]!) ** 2
-      diff += (x[i]! - y[i]!) ** 2
+    for (let i = 0; i < x.length; i += 16) {
+      const a = x[i]! + y[i]!
+      const b = x[i]! - y[i]!
+      sum += a * a
+      diff += b * b
     }
     if (diff > sum) sign = -1
   }
   const n = Math.floor(x.length / DECIMATE)
   const d = new Float32Array(n)
   const scale = 1 / DECIMATE
-  for (const [plane, k] of [
-    [x, 1],
-    [y, sign],
-  ] as const) {
-    if (!plane) continue
-    const w = k * scale
-    // Written out for DECIMATE = 8.
-    for (let j = 0, i = 0; j < n; j++, i += DECIMATE)
-      d[j]! +=
-        (plane[i]! + plane[i + 1]! + plane[i + 2]! + plane[i + 3]! + plane[i + 4]! + plane[i + 5]! + plane[i + 6]! + plane[i + 7]!) * w
+  const k = sign * scale
+  // Written out for DECIMATE = 8.
+  for (let j = 0, i = 0; j < n; j++, i += DECIMATE) {
+    const a = x[i]! + x[i + 1]! + x[i + 2]! + x[i + 3]! + x[i + 4]! + x[i + 5]! + x[i + 6]! + x[i + 7]!
+    d[j] = y ? a * scale + (y[i]! + y[i + 1]! + y[i + 2]! + y[i + 3]! + y[i + 4]! + y[i + 5]! + y[i + 6]! + y[i + 7]!) * k : a * scale
   }
   const energy = new Float64Array(n + 1)
   for (let j = 0; j < n; j++) energy[j + 1] = energy[j]! + d[j]! * d[j]!
@@ -94,17 +92,19 @@ function bestStart(pcm: Pcm, g: Guide, target: number, nominal: number, p: Plan)
       best = j
     }
   }
-  // Refine within one coarse step, on every other sample of the overlap.
+  // Refine within half a coarse step either way of where the coarse match puts it (the target need not
+  // start on the coarse grid), on every other sample of the overlap.
   const [x, y] = pcm.channels as [Float32Array, Float32Array | undefined]
   const n = x.length
-  const from = Math.max(0, best * DECIMATE - DECIMATE, nominal - p.tolerance)
-  const to = Math.min(n - p.overlap, best * DECIMATE + DECIMATE, nominal + p.tolerance)
-  if (target + p.overlap > n || to < from) return best * DECIMATE
+  const centre = best * DECIMATE + (target - t0 * DECIMATE)
+  const from = Math.max(0, centre - DECIMATE / 2, nominal - p.tolerance)
+  const to = Math.min(n - p.overlap, centre + DECIMATE / 2, nominal + p.tolerance)
+  if (target + p.overlap > n || to < from) return centre
   const k = g.sign
   const half = p.overlap >> 1
   const tgt = g.scratch
   for (let i = 0, j = target; i < half; i++, j += 2) tgt[i] = y ? x[j]! + k * y[j]! : x[j]!
-  let start = best * DECIMATE
+  let start = centre
   bestScore = -Infinity
   for (let s = from; s <= to; s++) {
     let corr = 0

@@ -24,23 +24,34 @@ function rise(t: number, len: number): number {
  * overlapping ones (music under voice, overlays, crossfades) mix.
  */
 export function renderClips(clips: readonly Clip[], from: number, to: number, out: readonly Float32Array[]): void {
-  for (const o of out) o.fill(0, 0, to - from)
+  const n = to - from
+  // The first clip that covers the whole stretch plainly is written rather than added, sparing a pass of zeros.
+  const base = clips.find((c) => c.at + c.fadeIn <= from && c.at + c.length - c.fadeOut >= to)
+  for (let c = 0; c < out.length; c++) {
+    const dst = out[c]!
+    if (!base) dst.fill(0, 0, n)
+    else {
+      const src = base.planes[c]!.subarray(from + base.from - base.at, to + base.from - base.at)
+      if (base.gain === 1) dst.set(src)
+      else for (let i = 0; i < n; i++) dst[i] = src[i]! * base.gain
+    }
+  }
   for (const clip of clips) {
-    const start = Math.max(from, clip.at)
-    const end = Math.min(to, clip.at + clip.length)
+    if (clip === base) continue
+    const { at, length, fadeIn, fadeOut, gain } = clip
+    const start = Math.max(from, at)
+    const end = Math.min(to, at + length)
     if (end <= start) continue
-    const tailStart = clip.length - clip.fadeOut
+    // Positions inside the clip: the head fade, the plain middle, then the tail fade.
+    const headEnd = Math.min(end, at + fadeIn)
+    const tailStart = Math.max(headEnd, Math.min(end, at + length - fadeOut))
+    const shift = clip.from - at // source index = output index + shift
     for (let c = 0; c < out.length; c++) {
       const src = clip.planes[c]!
       const dst = out[c]!
-      const shift = clip.from - clip.at // source index = output index + shift
-      let i = start
-      // Head fade, then the plain middle, then the tail fade (positions t inside the clip).
-      for (; i < end && i - clip.at < clip.fadeIn; i++) dst[i - from]! += src[i + shift]! * clip.gain * rise(i - clip.at, clip.fadeIn)
-      const middleEnd = Math.min(end, clip.at + tailStart)
-      const g = clip.gain
-      for (; i < middleEnd; i++) dst[i - from]! += src[i + shift]! * g
-      for (; i < end; i++) dst[i - from]! += src[i + shift]! * g * rise(clip.length - 1 - (i - clip.at), clip.fadeOut)
+      for (let i = start; i < headEnd; i++) dst[i - from]! += src[i + shift]! * gain * rise(i - at, fadeIn)
+      for (let i = Math.max(start, headEnd), j = i - from, k = i + shift; i < tailStart; i++, j++, k++) dst[j]! += src[k]! * gain
+      for (let i = Math.max(start, tailStart); i < end; i++) dst[i - from]! += src[i + shift]! * gain * rise(length - 1 - (i - at), fadeOut)
     }
   }
 }
