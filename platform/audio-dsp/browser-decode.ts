@@ -15,7 +15,3 @@ export async function decodeInBrowser(bytes: Uint8Array, rate: number): Promise<
   })
   return { rate: buf.sampleRate, channels }
 }
-
-export function canDecodeInBrowser(): boolean {
-  return typeof OfflineAudioContext === 'function'
-}

@@ -17,9 +17,9 @@ export function createMemoryAudioDsp(files: FileSystem): MemoryAudioDsp {
     ...createDspPlugin({
       files,
       backend: { run: (req) => core.run(req) },
-      canDsp: async () => plugin.available,
       canExport: (format) => plugin.canExport(format),
     }),
+    canDsp: async () => plugin.available,
     available: true,
     writable: new Set(DSP_FORMATS),
   }

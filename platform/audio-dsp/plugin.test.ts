@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { concat, noise, peakOf, putWav, RATE, readAudio, rmsDb, sameSamples, silence, sine, wavBytes } from '@/test/audio-signals'
 import { memoryPlatform } from '@/test/platform'
-import { sniffContainer } from './codec/sniff'
+import { sniffContainer, sniffRate } from './codec/sniff'
 import type { DspFileResult } from './types'
 
 const dsp = () => memoryPlatform().audioDsp
@@ -240,6 +240,18 @@ describe('export', () => {
     expect(sniffContainer(await files().read(r.filePath))).toBe('mp3')
     const answers = await Promise.all(['wav', 'FLAC', 'mp3', 'm4a', 'ogg', ''].map((f) => dsp().canExport(f)))
     expect(answers).toEqual([true, true, true, false, false, false])
+  })
+
+  it.each([
+    [96000, 48000],
+    [22050, 22050],
+    [11025, 16000],
+  ])('writes MP3 from %s Hz audio at %s Hz, a rate the encoder takes', async (from, to) => {
+    dsp().writable.add('mp3')
+    await putWav(files(), '_doc/in/r.wav', [sine(1, 440, 0.3, from)], from)
+    const r = await dsp().exportAs('_doc/in/r.wav', 'mp3')
+    expect(r.durationMs).toBe(1000)
+    expect(sniffRate(await files().read(r.filePath), 'mp3')).toBe(to)
   })
 
   it('folds more than two channels into two', async () => {

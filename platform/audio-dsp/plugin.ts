@@ -21,7 +21,6 @@ export interface DspPluginDeps {
   files: FileSystem
   backend: DspBackend
   decode?: CompressedDecoder
-  canDsp(): Promise<boolean>
   /** The export answer as the app sees it; it also decides the format of the mix. */
   canExport(format: string): Promise<boolean>
 }
@@ -42,12 +41,15 @@ const asFormat = (f: string): DspFormat | null => {
 
 let outputSeq = 0
 
+/** The plugin's work, apart from whether the device can process at all (which each build answers itself). */
+export type DspWork = Omit<AudioDspPlugin, 'canDsp'>
+
 /**
  * The plugin over a backend: reads the input files (WAV and FLAC go as bytes to our own readers, other
  * formats through the browser's decoder as PCM), has the backend process them and stores every output
  * as a new file. The input files are never changed.
  */
-export function createDspPlugin(deps: DspPluginDeps): AudioDspPlugin {
+export function createDspPlugin(deps: DspPluginDeps): DspWork {
   const { files, backend } = deps
 
   async function readInput(path: string): Promise<{ input: DspInput; format: DspFormat | null }> {
@@ -105,7 +107,6 @@ export function createDspPlugin(deps: DspPluginDeps): AudioDspPlugin {
   }
 
   return {
-    canDsp: () => deps.canDsp(),
     async canExport(format) {
       const f = asFormat(format)
       return f ? backend.run({ op: 'canEncode', format: f }).catch(() => false) : false
