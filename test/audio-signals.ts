@@ -23,15 +23,7 @@ export function noise(seconds: number, rms: number, seed = 1, rate = RATE): Floa
 
 export const silence = (seconds: number, rate = RATE) => new Float32Array(Math.round(seconds * rate))
 
-export function concat(...parts: Float32Array[]): Float32Array {
-  const out = new Float32Array(parts.reduce((n, p) => n + p.length, 0))
-  let at = 0
-  for (const p of parts) {
-    out.set(p, at)
-    at += p.length
-  }
-  return out
-}
+export const concat = (...parts: Float32Array[]) => Float32Array.from(parts.flatMap((p) => Array.from(p)))
 
 /**
  * A 16-bit PCM WAV file written here, apart from the plugin's own writer, so that tests of the reader

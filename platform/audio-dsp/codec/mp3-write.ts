@@ -1,3 +1,4 @@
+import { concatBytes } from './bytes'
 import { toInt16, type PcmSink } from './pcm-sink'
 
 /** Rates the MP3 encoder takes (MPEG-1 and MPEG-2 layer III); others are resampled to one of them first. */
@@ -31,13 +32,7 @@ export async function createMp3Encoder(rate: number, channels: number): Promise<
     },
     async finish() {
       keep(enc.flush())
-      const out = new Uint8Array(parts.reduce((s, p) => s + p.length, 0))
-      let at = 0
-      for (const p of parts) {
-        out.set(p, at)
-        at += p.length
-      }
-      return out
+      return concatBytes(parts)
     },
   }
 }

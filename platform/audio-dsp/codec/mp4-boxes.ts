@@ -1,16 +1,7 @@
-/** An MPEG-4 audio file (.m4a) around AAC frames: one track, every frame in one chunk, the index before the data. */
+// An MPEG-4 audio file (.m4a) around AAC frames: one track, every frame in one chunk, the index before the data.
+import { concatBytes } from './bytes'
 
 const enc = new TextEncoder()
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((s, p) => s + p.length, 0))
-  let at = 0
-  for (const p of parts) {
-    out.set(p, at)
-    at += p.length
-  }
-  return out
-}
 
 function u(bytes: number, v: number): Uint8Array {
   const out = new Uint8Array(bytes)
@@ -19,8 +10,8 @@ function u(bytes: number, v: number): Uint8Array {
 }
 
 function box(type: string, ...body: Uint8Array[]): Uint8Array {
-  const content = concat(body)
-  return concat([u(4, content.length + 8), enc.encode(type), content])
+  const content = concatBytes(body)
+  return concatBytes([u(4, content.length + 8), enc.encode(type), content])
 }
 
 /** A box with a version and flags. */
@@ -28,11 +19,11 @@ const full = (type: string, flags: number, ...body: Uint8Array[]) => box(type, u
 
 /** Length-prefixed descriptor of the elementary stream box. */
 function descriptor(tag: number, ...body: Uint8Array[]): Uint8Array {
-  const content = concat(body)
-  return concat([u(1, tag), u(1, content.length), content])
+  const content = concatBytes(body)
+  return concatBytes([u(1, tag), u(1, content.length), content])
 }
 
-const MATRIX = concat([u(4, 0x10000), u(12, 0), u(4, 0x10000), u(12, 0), u(4, 0x40000000)])
+const MATRIX = concatBytes([u(4, 0x10000), u(12, 0), u(4, 0x10000), u(12, 0), u(4, 0x40000000)])
 const AAC_RATES = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350]
 
 /** The decoder's setup for plain AAC-LC, for encoders that hand out none. */
@@ -98,5 +89,5 @@ export function muxM4a(t: M4aTrack): Uint8Array {
   // The chunk offset does not change the index's size, so measure once with a placeholder.
   const moovSize = moovFor(0).length
   const moov = moovFor(ftyp.length + moovSize + 8)
-  return concat([ftyp, moov, box('mdat', ...t.frames)])
+  return concatBytes([ftyp, moov, box('mdat', ...t.frames)])
 }
