@@ -1,6 +1,6 @@
 import { canEncode } from './codec/encoders'
 import { decodeInput, levelsOfInput } from './decode'
-import { DspError } from './errors'
+import { DspError, dspMessage } from './errors'
 import { durationMsOf } from './pcm'
 import { analyse, waveformPeaks } from './process/analysis'
 import { denoise } from './process/denoise'
@@ -68,7 +68,7 @@ export function createDspCore() {
         return audio ? { progress: 100, audio } : { progress: job.progress }
       } catch (e) {
         jobs.delete(jobId)
-        return { progress: job.progress, failed: e instanceof DspError ? e.message : DSP_TEXTS.failed }
+        return { progress: job.progress, failed: dspMessage(e, DSP_TEXTS.failed) }
       }
     },
     async mixCancel({ jobId }) {
@@ -99,7 +99,7 @@ export function createDspCore() {
       try {
         return { id: msg.id, ok: true, value: await this.run(msg as DspRequest & { op: DspOp }) }
       } catch (e) {
-        return { id: msg.id, ok: false, msg: e instanceof DspError ? e.message : DSP_TEXTS.failed }
+        return { id: msg.id, ok: false, msg: dspMessage(e, DSP_TEXTS.failed) }
       }
     },
   }

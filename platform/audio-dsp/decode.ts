@@ -1,7 +1,7 @@
 import { readFlac } from './codec/flac-read'
 import { sniffContainer } from './codec/sniff'
 import { readWav, wav16Samples } from './codec/wav-read'
-import { DspError } from './errors'
+import { DspError, dspMessage } from './errors'
 import { frameCount, type Pcm } from './pcm'
 import { int16Levels, planeLevels, type LevelSource } from './process/analysis'
 import type { DspInput } from './protocol'
@@ -23,7 +23,7 @@ export function decodeInput(input: DspInput): Pcm {
     try {
       pcm = kind === 'wav' ? readWav(input.bytes) : readFlac(input.bytes)
     } catch (e) {
-      throw new DspError(unreadableText(input.name, e instanceof DspError ? e.message : ''))
+      throw new DspError(unreadableText(input.name, dspMessage(e, '')))
     }
     input.bytes = NO_BYTES
   }

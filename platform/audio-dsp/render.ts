@@ -1,4 +1,5 @@
 import { createEncoder, encodeRate } from './codec/encoders'
+import type { PcmSink } from './codec/pcm-sink'
 import { conformChannels, outputChannels, type Pcm } from './pcm'
 import { LimitedStream } from './process/limiter'
 import { resamplePcm } from './process/resample'
@@ -29,7 +30,7 @@ export async function encodePcm(pcm: Pcm, format: DspFormat): Promise<EncodedAud
 export class ClipJob {
   private constructor(
     readonly stream: LimitedStream,
-    private readonly sink: Awaited<ReturnType<typeof createEncoder>>,
+    private readonly sink: PcmSink,
     readonly format: DspFormat,
     readonly rate: number,
   ) {}
