@@ -75,11 +75,32 @@ function noiseFloor(stft: Stft, x: Float32Array): Float64Array {
   }
   const floor = new Float64Array(bins)
   const at = Math.min(count - 1, Math.floor(count * PERCENTILE))
-  for (let b = 0; b < bins; b++) {
-    const column = powers.subarray(b * count, (b + 1) * count).sort()
-    floor[b] = column[at]! * PERCENTILE_TO_MEAN
-  }
+  for (let b = 0; b < bins; b++) floor[b] = select(powers.subarray(b * count, (b + 1) * count), at) * PERCENTILE_TO_MEAN
   return floor
+}
+
+/** The k-th smallest value (Hoare's selection, reordering `a` in place): a full sort per bin is not needed. */
+function select(a: Float64Array, k: number): number {
+  let lo = 0
+  let hi = a.length - 1
+  while (lo < hi) {
+    const pivot = a[(lo + hi) >> 1]!
+    let i = lo
+    let j = hi
+    while (i <= j) {
+      while (a[i]! < pivot) i++
+      while (a[j]! > pivot) j--
+      if (i <= j) {
+        const t = a[i]!
+        a[i++] = a[j]!
+        a[j--] = t
+      }
+    }
+    if (k <= j) hi = j
+    else if (k >= i) lo = i
+    else return a[k]!
+  }
+  return a[k]!
 }
 
 /**
