@@ -17,6 +17,26 @@ export interface LevelSource {
 const bitsOut = new Int32Array(1)
 const floatOut = new Float32Array(bitsOut.buffer)
 
+/** The largest of the bit patterns with the sign bit cleared, over two channels (the common case, kept in a loop of its own). */
+function peakBits2(x: Int32Array, y: Int32Array, from: number, to: number): number {
+  let p = 0
+  for (let i = from; i < to; i++) {
+    const u = x[i]! & 0x7fffffff
+    const v = y[i]! & 0x7fffffff
+    if (u > p) p = u
+    if (v > p) p = v
+  }
+  return p
+}
+
+function peakBits(x: Int32Array, from: number, to: number, p: number): number {
+  for (let i = from; i < to; i++) {
+    const u = x[i]! & 0x7fffffff
+    if (u > p) p = u
+  }
+  return p
+}
+
 /**
  * Levels of Float32 planes. The peak compares the samples' bit patterns with the sign bit cleared: for
  * floats of one sign these order as the values do, and integer compares without a branch on the sign
@@ -29,22 +49,8 @@ export function planeLevels(planes: readonly Float32Array[]): LevelSource {
     channels: planes.length,
     peak(from, to) {
       let p = 0
-      if (bits.length === 2) {
-        const [x, y] = bits as [Int32Array, Int32Array]
-        for (let i = from; i < to; i++) {
-          const u = x[i]! & 0x7fffffff
-          const v = y[i]! & 0x7fffffff
-          if (u > p) p = u
-          if (v > p) p = v
-        }
-      } else {
-        for (const x of bits) {
-          for (let i = from; i < to; i++) {
-            const u = x[i]! & 0x7fffffff
-            if (u > p) p = u
-          }
-        }
-      }
+      if (bits.length === 2) p = peakBits2(bits[0]!, bits[1]!, from, to)
+      else for (const x of bits) p = peakBits(x, from, to, p)
       bitsOut[0] = p
       return floatOut[0]!
     },
@@ -56,27 +62,38 @@ export function planeLevels(planes: readonly Float32Array[]): LevelSource {
   }
 }
 
+function peakInt16(data: Int16Array, from: number, to: number, stride: number, p: number): number {
+  for (let j = from; j < to; j += stride) {
+    const v = data[j]!
+    const m = v >> 31
+    const a = (v ^ m) - m
+    if (a > p) p = a
+  }
+  return p
+}
+
+function squaresInt16(data: Int16Array, from: number, to: number, stride: number): number {
+  let s = 0
+  for (let j = from; j < to; j += stride) s += data[j]! * data[j]!
+  return s
+}
+
 /** Levels of 16-bit samples as a WAV file holds them (interleaved, `stride` values a frame), without decoding. */
 export function int16Levels(data: Int16Array, channels: number, stride: number, frames: number): LevelSource {
   const scale = 1 / 32768
+  // Channels side by side are one run of values when nothing else sits between frames.
+  const runs = stride === channels ? [[0, 1]] : Array.from({ length: channels }, (_, c) => [c, stride])
   return {
     frames,
     channels,
     peak(from, to) {
       let p = 0
-      for (let c = 0; c < channels; c++) {
-        for (let j = from * stride + c, end = to * stride; j < end; j += stride) {
-          const v = data[j]!
-          const m = v >> 31
-          const a = (v ^ m) - m
-          if (a > p) p = a
-        }
-      }
+      for (const [offset, step] of runs) p = peakInt16(data, from * stride + offset!, to * stride, step!, p)
       return p * scale
     },
     sumSquares(from, to) {
       let s = 0
-      for (let c = 0; c < channels; c++) for (let j = from * stride + c, end = to * stride; j < end; j += stride) s += data[j]! * data[j]!
+      for (const [offset, step] of runs) s += squaresInt16(data, from * stride + offset!, to * stride, step!)
       return s * scale * scale
     },
   }

@@ -59,10 +59,11 @@ function guide(pcm: Pcm, overlap: number): Guide {
   const scale = 1 / DECIMATE
   const k = sign * scale
   // Written out for DECIMATE = 8.
-  for (let j = 0, i = 0; j < n; j++, i += DECIMATE) {
-    const a = x[i]! + x[i + 1]! + x[i + 2]! + x[i + 3]! + x[i + 4]! + x[i + 5]! + x[i + 6]! + x[i + 7]!
-    d[j] = y ? a * scale + (y[i]! + y[i + 1]! + y[i + 2]! + y[i + 3]! + y[i + 4]! + y[i + 5]! + y[i + 6]! + y[i + 7]!) * k : a * scale
-  }
+  for (let j = 0, i = 0; j < n; j++, i += DECIMATE)
+    d[j] = (x[i]! + x[i + 1]! + x[i + 2]! + x[i + 3]! + x[i + 4]! + x[i + 5]! + x[i + 6]! + x[i + 7]!) * scale
+  if (y)
+    for (let j = 0, i = 0; j < n; j++, i += DECIMATE)
+      d[j]! += (y[i]! + y[i + 1]! + y[i + 2]! + y[i + 3]! + y[i + 4]! + y[i + 5]! + y[i + 6]! + y[i + 7]!) * k
   const energy = new Float64Array(n + 1)
   for (let j = 0; j < n; j++) energy[j + 1] = energy[j]! + d[j]! * d[j]!
   return { sign, coarse: d, energy, scratch: new Float32Array(overlap >> 1) }
