@@ -101,9 +101,26 @@ function restoreFixed(s: Int32Array, n: number, order: number): void {
 
 function restoreLpc(s: Int32Array, n: number, coefs: number[], shift: number): void {
   const order = coefs.length
-  const q = Int32Array.from(coefs)
   // Multiplying by a power of two's inverse is exact, and the sum can pass 32 bits, so this stays in doubles.
   const inv = 2 ** -shift
+  if (order === 8) {
+    // The order our own encoder and most others use most, with the coefficients held in registers.
+    const [c0, c1, c2, c3, c4, c5, c6, c7] = coefs as [number, number, number, number, number, number, number, number]
+    for (let i = 8; i < n; i++) {
+      const sum =
+        c0 * s[i - 1]! +
+        c1 * s[i - 2]! +
+        c2 * s[i - 3]! +
+        c3 * s[i - 4]! +
+        c4 * s[i - 5]! +
+        c5 * s[i - 6]! +
+        c6 * s[i - 7]! +
+        c7 * s[i - 8]!
+      s[i]! += Math.floor(sum * inv)
+    }
+    return
+  }
+  const q = Int32Array.from(coefs)
   for (let i = order; i < n; i++) {
     let sum = 0
     for (let j = 0; j < order; j++) sum += q[j]! * s[i - 1 - j]!
