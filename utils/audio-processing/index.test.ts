@@ -35,14 +35,17 @@ describe('what the device can do', () => {
     expect(ask.mock.calls.map(([f]) => f).sort()).toEqual(['flac', 'm4a', 'mp3', 'wav'])
   })
 
-  it.each([
-    ['mp3', 'MP3 通用', '各平台都能传，体积小'],
-    ['M4A', 'M4A 通用', '体积小，手机和微信直接播'],
-    ['flac', 'FLAC 无损', '无损压缩，约为 WAV 一半'],
-    ['wav', 'WAV 无损', '不压缩，约每分钟 2MB'],
-    ['ogg', 'OGG', ''],
-  ])('names %s "%s"', (format, label, hint) => {
-    expect([a.exportFormatLabel(format), a.exportFormatHint(format)]).toEqual([label, hint])
+  it('names each format for the screens, an unknown one in capitals without a hint', () => {
+    const texts = Object.fromEntries(
+      ['mp3', 'M4A', 'flac', 'wav', 'ogg'].map((f) => [f, `${a.exportFormatLabel(f)} | ${a.exportFormatHint(f)}`]),
+    )
+    expect(texts).toEqual({
+      mp3: 'MP3 通用 | 各平台都能传，体积小',
+      M4A: 'M4A 通用 | 体积小，手机和微信直接播',
+      flac: 'FLAC 无损 | 无损压缩，约为 WAV 一半',
+      wav: 'WAV 无损 | 不压缩，约每分钟 2MB',
+      ogg: 'OGG | ',
+    })
   })
 })
 
