@@ -57,9 +57,9 @@ class Stft {
     this.fft.forwardWindowed(x, f * this.hop - this.hop, this.window, this.re, this.im)
   }
 
-  /** The spectrum buffers back to a windowed frame, added into y at frame f. */
-  synthesise(y: Float32Array, f: number): void {
-    this.fft.inverseAddWindowed(this.re, this.im, this.window, y, f * this.hop - this.hop)
+  /** Frame f of x with each bin scaled by `gain(bin, power)`, windowed again and added into y. */
+  filter(x: Float32Array, y: Float32Array, f: number, gain: (bin: number, power: number) => number): void {
+    this.fft.filterWindowed(x, f * this.hop - this.hop, this.window, gain, y)
   }
 }
 
@@ -111,27 +111,16 @@ function select(a: Float64Array, k: number): number {
 export function denoise(pcm: Pcm, level: DenoiseLevel): Pcm {
   const { over, floor: minGain } = STRENGTH[level]
   const stft = new Stft(frameSize(pcm.rate))
-  const bins = stft.fft.bins
   const channels = pcm.channels.map((x) => {
-    const noise = noiseFloor(stft, x)
-    const limit = noise.map((p) => p * over)
+    const limit = noiseFloor(stft, x).map((p) => p * over)
+    // A Wiener-like gain: 1 - over * noise / power, never below the floor.
+    const gain = (bin: number, power: number) => {
+      const g = power > 0 ? 1 - limit[bin]! / power : minGain
+      return g < minGain ? minGain : g
+    }
     const y = new Float32Array(x.length)
     const frames = stft.frameCount(x.length)
-    const { re, im } = stft
-    for (let f = 0; f < frames; f++) {
-      stft.analyse(x, f)
-      for (let b = 0; b < bins; b++) {
-        const r = re[b]!
-        const i = im[b]!
-        const p = r * r + i * i
-        // A Wiener-like gain: 1 - over * noise / power, never below the floor.
-        let g = p > 0 ? 1 - limit[b]! / p : minGain
-        if (g < minGain) g = minGain
-        re[b] = r * g
-        im[b] = i * g
-      }
-      stft.synthesise(y, f)
-    }
+    for (let f = 0; f < frames; f++) stft.filter(x, y, f, gain)
     return y
   })
   return { rate: pcm.rate, channels }

@@ -122,6 +122,12 @@ export class RealFft {
    * x count as 0), into re, im. Windowing happens while the frame is packed, in the same pass.
    */
   forwardWindowed(x: Float32Array, start: number, window: Float64Array, re: Float64Array, im: Float64Array): void {
+    this.pack(x, start, window)
+    this.spectrum(re, im)
+  }
+
+  /** The windowed frame of x at `start` as the half-size complex signal (even samples real, odd imaginary). */
+  private pack(x: Float32Array, start: number, window: Float64Array): void {
     const { m, zr, zi } = this
     if (start >= 0 && start + this.size <= x.length) {
       for (let j = 0, i = start; j < m; j++, i += 2) {
@@ -135,7 +141,6 @@ export class RealFft {
         zi[j] = at(2 * j + 1)
       }
     }
-    this.spectrum(re, im)
   }
 
   /** The packed frame in zr, zi transformed and split into the real signal's bins. */
@@ -161,10 +166,71 @@ export class RealFft {
     }
   }
 
-  /** The signal of spectrum bins 0..size/2, multiplied by `window` and added into y from `start` (within y only). */
-  inverseAddWindowed(re: Float64Array, im: Float64Array, window: Float64Array, y: Float32Array, start: number): void {
-    this.signal(re, im)
-    const { m, zr, zi, size } = this
+  /**
+   * Filters the windowed frame of `x` at `start`: each spectrum bin is scaled by `gain(bin, power)`, and the
+   * result, windowed again, is added into y at `start` (within y only). The unfolding of the real spectrum, the
+   * gains and the folding back happen in one pass over bin pairs k and size/2 - k, on the half-size spectrum
+   * in place: a real signal's bins come in such pairs.
+   */
+  filterWindowed(
+    x: Float32Array,
+    start: number,
+    window: Float64Array,
+    gain: (bin: number, power: number) => number,
+    y: Float32Array,
+  ): void {
+    const { m, zr, zi, wr, wi, size } = this
+    this.pack(x, start, window)
+    this.complex(false)
+    // Bins 0 and size/2 come from Z[0] alone, and are real.
+    {
+      const x0 = zr[0]! + zi[0]!
+      const xm = zr[0]! - zi[0]!
+      const y0 = x0 * gain(0, x0 * x0)
+      const ym = xm * gain(m, xm * xm)
+      zr[0] = 0.5 * (y0 + ym)
+      zi[0] = 0.5 * (y0 - ym)
+    }
+    for (let k = 1; k <= m >> 1; k++) {
+      const b = m - k
+      const ar = zr[k]!
+      const ai = zi[k]!
+      const br = zr[b]!
+      const bi = zi[b]!
+      // E = (Z[k] + conj Z[b]) / 2, O = (Z[k] - conj Z[b]) / 2i, T = W^k O; X[k] = E + T, X[b] = conj(E - T).
+      const er = 0.5 * (ar + br)
+      const ei = 0.5 * (ai - bi)
+      const or = 0.5 * (ai + bi)
+      const oi = 0.5 * (br - ar)
+      const c = wr[k]!
+      const d = wi[k]!
+      const tr = c * or - d * oi
+      const ti = c * oi + d * or
+      let xkr = er + tr
+      let xki = ei + ti
+      let xbr = er - tr
+      let xbi = -(ei - ti)
+      const gk = gain(k, xkr * xkr + xki * xki)
+      const gb = b === k ? gk : gain(b, xbr * xbr + xbi * xbi)
+      xkr *= gk
+      xki *= gk
+      xbr *= gb
+      xbi *= gb
+      // Back: E' = (Y[k] + conj Y[b]) / 2, O' = (Y[k] - conj Y[b]) / 2W^k; Z[k] = E' + iO', Z[b] = conj E' + i conj O'.
+      const fr = 0.5 * (xkr + xbr)
+      const fi = 0.5 * (xki - xbi)
+      const dr = 0.5 * (xkr - xbr)
+      const di = 0.5 * (xki + xbi)
+      const pr = dr * c + di * d
+      const pi = di * c - dr * d
+      zr[k] = fr - pi
+      zi[k] = fi + pr
+      if (b !== k) {
+        zr[b] = fr + pi
+        zi[b] = pr - fi
+      }
+    }
+    this.complex(true)
     const scale = 1 / m
     if (start >= 0 && start + size <= y.length) {
       for (let j = 0, i = start; j < m; j++, i += 2) {
@@ -177,27 +243,5 @@ export class RealFft {
         y[start + k]! += v * scale * window[k]!
       }
     }
-  }
-
-  /** Bins 0..size/2 folded into the half-size complex spectrum and transformed back, into zr, zi (unscaled). */
-  private signal(re: Float64Array, im: Float64Array): void {
-    const { m, zr, zi, wr, wi } = this
-    for (let k = 0; k < m; k++) {
-      // E = (X[k] + conj X[m-k]) / 2, O = (X[k] - conj X[m-k]) / (2 W^k); Z = E + i O.
-      const xr = re[k]!
-      const xi = im[k]!
-      const yr = re[m - k]!
-      const yi = im[m - k]!
-      const er = 0.5 * (xr + yr)
-      const ei = 0.5 * (xi - yi)
-      const dr = 0.5 * (xr - yr)
-      const di = 0.5 * (xi + yi)
-      // Dividing by W^k multiplies by its conjugate (|W| = 1).
-      const or = dr * wr[k]! + di * wi[k]!
-      const oi = di * wr[k]! - dr * wi[k]!
-      zr[k] = er - oi
-      zi[k] = ei + or
-    }
-    this.complex(true)
   }
 }
