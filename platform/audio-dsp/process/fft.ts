@@ -11,6 +11,7 @@ export class RealFft {
   private readonly wi: Float64Array
   private readonly zr: Float64Array
   private readonly zi: Float64Array
+  private readonly pair = new Float64Array(4)
 
   constructor(size: number) {
     if (size < 4 || (size & (size - 1)) !== 0) throw new Error(`FFT size ${size} is not a power of two`)
@@ -145,25 +146,46 @@ export class RealFft {
 
   /** The packed frame in zr, zi transformed and split into the real signal's bins. */
   private spectrum(re: Float64Array, im: Float64Array): void {
-    const { m, zr, zi, wr, wi } = this
+    const { m, zr, zi, pair } = this
     this.complex(false)
-    for (let k = 0; k <= m; k++) {
-      const a = k === m ? 0 : k
-      const b = k === 0 ? 0 : m - k
-      // Even part E = (Z[k] + conj Z[m-k]) / 2, odd part O = (Z[k] - conj Z[m-k]) / 2i; X = E + W^k O.
-      const ar = zr[a]!
-      const ai = zi[a]!
-      const br = zr[b]!
-      const bi = zi[b]!
-      const er = 0.5 * (ar + br)
-      const ei = 0.5 * (ai - bi)
-      const or = 0.5 * (ai + bi)
-      const oi = 0.5 * (br - ar)
-      const c = wr[k]!
-      const d = wi[k]!
-      re[k] = er + c * or - d * oi
-      im[k] = ei + c * oi + d * or
+    // Bins 0 and size/2 come from Z[0] alone, and are real.
+    re[0] = zr[0]! + zi[0]!
+    im[0] = 0
+    re[m] = zr[0]! - zi[0]!
+    im[m] = 0
+    for (let k = 1; k <= m >> 1; k++) {
+      this.unfold(k)
+      re[k] = pair[0]!
+      im[k] = pair[1]!
+      re[m - k] = pair[2]!
+      im[m - k] = pair[3]!
     }
+  }
+
+  /**
+   * Bins k and size/2 - k of the real signal (1 <= k <= size/4) from the half-size spectrum's pair Z[k], Z[m-k],
+   * into `pair` (re, im of bin k, then of the other): E = (Z[k] + conj Z[b]) / 2, O = (Z[k] - conj Z[b]) / 2i,
+   * T = W^k O; X[k] = E + T, X[b] = conj(E - T).
+   */
+  private unfold(k: number): void {
+    const { m, zr, zi, wr, wi, pair } = this
+    const b = m - k
+    const ar = zr[k]!
+    const ai = zi[k]!
+    const br = zr[b]!
+    const bi = zi[b]!
+    const er = 0.5 * (ar + br)
+    const ei = 0.5 * (ai - bi)
+    const or = 0.5 * (ai + bi)
+    const oi = 0.5 * (br - ar)
+    const c = wr[k]!
+    const d = wi[k]!
+    const tr = c * or - d * oi
+    const ti = c * oi + d * or
+    pair[0] = er + tr
+    pair[1] = ei + ti
+    pair[2] = er - tr
+    pair[3] = ti - ei
   }
 
   /**
@@ -179,7 +201,7 @@ export class RealFft {
     gain: (bin: number, power: number) => number,
     y: Float32Array,
   ): void {
-    const { m, zr, zi, wr, wi, size } = this
+    const { m, zr, zi, wr, wi, size, pair } = this
     this.pack(x, start, window)
     this.complex(false)
     // Bins 0 and size/2 come from Z[0] alone, and are real.
@@ -193,23 +215,13 @@ export class RealFft {
     }
     for (let k = 1; k <= m >> 1; k++) {
       const b = m - k
-      const ar = zr[k]!
-      const ai = zi[k]!
-      const br = zr[b]!
-      const bi = zi[b]!
-      // E = (Z[k] + conj Z[b]) / 2, O = (Z[k] - conj Z[b]) / 2i, T = W^k O; X[k] = E + T, X[b] = conj(E - T).
-      const er = 0.5 * (ar + br)
-      const ei = 0.5 * (ai - bi)
-      const or = 0.5 * (ai + bi)
-      const oi = 0.5 * (br - ar)
+      this.unfold(k)
       const c = wr[k]!
       const d = wi[k]!
-      const tr = c * or - d * oi
-      const ti = c * oi + d * or
-      let xkr = er + tr
-      let xki = ei + ti
-      let xbr = er - tr
-      let xbi = -(ei - ti)
+      let xkr = pair[0]!
+      let xki = pair[1]!
+      let xbr = pair[2]!
+      let xbi = pair[3]!
       const gk = gain(k, xkr * xkr + xki * xki)
       const gb = b === k ? gk : gain(b, xbr * xbr + xbi * xbi)
       xkr *= gk
