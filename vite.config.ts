@@ -21,6 +21,8 @@ export default defineConfig(({ mode }) => ({
     // Test-only hooks (app background/foreground, stack reads) are compiled out of production builds.
     __SY_TEST_HOOKS__: JSON.stringify(mode === 'e2e'),
   },
+  // The audio worker loads its MP3 encoder on demand, which needs module workers.
+  worker: { format: 'es' },
   build: {
     outDir: mode === 'e2e' ? E2E_DIST : 'dist',
     emptyOutDir: true,

@@ -3,6 +3,7 @@ import type { Fault } from '../devservice/faults.ts'
 import type { LoggedCall } from '../devservice/log.ts'
 import type { FreshAccount } from '../devservice/routes/dev-accounts.ts'
 import type { PlatformDef } from '../platform/index.ts'
+import type { DspResult } from '../utils/audio-processing/result.ts'
 import { E2E_SITE } from './port.ts'
 
 export interface Dev {
@@ -108,6 +109,8 @@ interface SyHooks {
   appShow(): void
   platform: PlatformDef
   setCanInstall(canInstall: boolean): void
+  setDspAvailable(available: boolean): void
+  setExportable(format: string, writable: boolean): void
 }
 
 /** Runs a call on the test build's hooks object. */
@@ -144,6 +147,20 @@ export interface AppModules {
     sharedAudioUrl(): string
     sharedAudioPositionMs(): number
     sharedAudioDurationMs(): number
+  }
+  'audio-processing': {
+    dspAvailable(): Promise<boolean>
+    exportFormats(): Promise<string[]>
+    exportAudioAs(path: string, format: string): Promise<DspResult>
+  }
+  'audio-processing/mix': {
+    mixVoiceWithMusic(
+      voicePath: string,
+      musicPath: string,
+      volume: number,
+      loop: boolean,
+      onProgress?: (percent: number) => void,
+    ): Promise<DspResult>
   }
 }
 

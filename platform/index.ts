@@ -2,6 +2,7 @@ import type { Album } from './album/types'
 import type { AppLifecycle } from './app/types'
 import type { AppInstallPlugin } from './app-install/types'
 import type { AudioService } from './audio/types'
+import type { AudioDspPlugin } from './audio-dsp/types'
 import type { Clipboard } from './clipboard/types'
 import type { DeviceInfo } from './device/types'
 import type { FileSystem } from './files/types'
@@ -43,6 +44,8 @@ export interface PlatformDef {
   publicAudio: PublicAudioPlugin
   /** The app-install plugin (self-update). */
   appInstall: AppInstallPlugin
+  /** The audio-processing plugin: denoise, tempo, music mix, analysis, join and export on the device. */
+  audioDsp: AudioDspPlugin
   /** Sign-in through WeChat. */
   wechat: WechatSignIn
   /** The DOM that cleans service markup before it is shown. */

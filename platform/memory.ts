@@ -2,6 +2,7 @@ import { createMemoryAlbum, type MemoryAlbum } from './album/memory'
 import { createMemoryAppInstall, type MemoryAppInstall } from './app-install/memory'
 import type { AppLifecycleCore } from './app/types'
 import { createMemoryAudio, type MemoryAudio } from './audio/memory'
+import { createMemoryAudioDsp, type MemoryAudioDsp } from './audio-dsp/memory'
 import { createMemoryAppLifecycle } from './app/memory'
 import { createMemoryClipboard, type MemoryClipboard } from './clipboard/memory'
 import { createMemoryDevice, type MemoryDevice } from './device/memory'
@@ -38,6 +39,7 @@ export interface MemoryPlatform extends PlatformDef {
   permissions: MemoryPermissions
   publicAudio: MemoryPublicAudio
   appInstall: MemoryAppInstall
+  audioDsp: MemoryAudioDsp
   wechat: MemoryWechat
 }
 
@@ -70,6 +72,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     permissions: createMemoryPermissions(),
     publicAudio: createMemoryPublicAudio(files, picker),
     appInstall: createMemoryAppInstall(files),
+    audioDsp: createMemoryAudioDsp(files),
     wechat: createMemoryWechat(kv),
     markup: createMemoryMarkup(),
   }

@@ -40,5 +40,14 @@ export function exposeTestHooks(p: TestablePlatform): void {
     setCanInstall: (canInstall: boolean) => {
       p.appInstall.checkInstall = async () => ({ canInstall })
     },
+    /** What the audio-processing plugin answers when asked whether the device can process audio. */
+    setDspAvailable: (available: boolean) => {
+      p.audioDsp.canDsp = async () => available
+    },
+    /** What it answers for one export format; the mix then writes the first format still said to be writable. */
+    setExportable: (format: string, writable: boolean) => {
+      const ask = p.audioDsp.canExport
+      p.audioDsp.canExport = async (f) => (f.toLowerCase() === format.toLowerCase() ? writable : ask(f))
+    },
   }
 }

@@ -2,6 +2,7 @@ import { createWebAlbum } from './album/web'
 import { createWebAppInstall, type WebAppInstall } from './app-install/web'
 import { createWebAppLifecycle } from './app/web'
 import { createWebAudio } from './audio/web'
+import { createWebAudioDsp } from './audio-dsp/web'
 import { createWebClipboard } from './clipboard/web'
 import { createWebDevice } from './device/web'
 import { offerBrowserDownload } from './files/offer-download'
@@ -60,6 +61,7 @@ export function createWebPlatform(opts: { routes: readonly PageRoute[]; base: st
     permissions: createWebPermissions(),
     publicAudio: createWebPublicAudio(files, picker),
     appInstall: createWebAppInstall(files, offerBrowserDownload),
+    audioDsp: createWebAudioDsp(files),
     wechat,
     markup: createWebMarkup(),
   }

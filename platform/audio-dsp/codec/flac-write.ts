@@ -1,0 +1,389 @@
+import { BitWriter } from './bits'
+import { crc16, crc8 } from './checksums'
+import { autocorrelation, fixedResidual, levinson, lpcResidual, quantize } from './flac-lpc'
+import { Md5 } from './md5'
+import type { PcmSink } from './pcm-sink'
+
+const BLOCK = 4096
+const BITS = 16
+const MAX_LPC_ORDER = 8
+const PRECISION = 13
+const MAX_PARTITION_ORDER = 6
+const STREAMINFO_BYTES = 4 + 4 + 34
+
+const RATE_CODES: Record<number, number> = {
+  88200: 1,
+  176400: 2,
+  192000: 3,
+  8000: 4,
+  16000: 5,
+  22050: 6,
+  24000: 7,
+  32000: 8,
+  44100: 9,
+  48000: 10,
+  96000: 11,
+}
+
+const enum Stereo {
+  Independent = 1,
+  LeftSide = 8,
+  SideRight = 9,
+  MidSide = 10,
+}
+
+/** Cost in bits of Rice-coding values whose zigzag sum is `sum` over `count` values with parameter k (an estimate). */
+const riceBits = (sum: number, count: number, k: number) => count * (k + 1) + Math.floor(sum / 2 ** k)
+
+/** The Rice parameter near log2 of the mean, and its cost. */
+function bestParam(sum: number, count: number): [k: number, bits: number] {
+  if (count === 0) return [0, 0]
+  const mean = sum / count
+  const guess = mean >= 1 ? Math.min(30, 31 - Math.clz32(mean)) : 0
+  const a = riceBits(sum, count, guess)
+  const b = guess < 30 ? riceBits(sum, count, guess + 1) : Infinity
+  return b < a ? [guess + 1, b] : [guess, a]
+}
+
+interface RicePlan {
+  order: number
+  params: number[]
+  wide: boolean
+  bits: number
+}
+
+/** The partition order and per-partition parameters that code the residual in the fewest bits. */
+function planRice(res: Int32Array, n: number, predOrder: number): RicePlan {
+  let maxPo = 0
+  while (maxPo < MAX_PARTITION_ORDER && n % (2 << maxPo) === 0 && n >> (maxPo + 1) > predOrder) maxPo++
+  const fine = new Float64Array(1 << maxPo)
+  const per = n >> maxPo
+  for (let p = 0, i = 0; p < fine.length; p++) {
+    let s = 0
+    for (const end = (p + 1) * per; i < end; i++) {
+      if (i < predOrder) continue
+      const v = res[i]!
+      s += v >= 0 ? 2 * v : -2 * v - 1
+    }
+    fine[p] = s
+  }
+  let best: RicePlan | null = null
+  let sums = fine
+  for (let po = maxPo; po >= 0; po--) {
+    const parts = 1 << po
+    const size = n >> po
+    const params: number[] = []
+    let bits = 0
+    let wide = false
+    for (let p = 0; p < parts; p++) {
+      const [k, b] = bestParam(sums[p]!, p === 0 ? size - predOrder : size)
+      if (k > 14) wide = true
+      params.push(k)
+      bits += b
+    }
+    bits += parts * (wide ? 5 : 4)
+    if (!best || bits < best.bits) best = { order: po, params, wide, bits }
+    if (po > 0) {
+      const next = new Float64Array(parts / 2)
+      for (let p = 0; p < next.length; p++) next[p] = sums[2 * p]! + sums[2 * p + 1]!
+      sums = next
+    }
+  }
+  return best!
+}
+
+function writeResidual(w: BitWriter, res: Int32Array, n: number, predOrder: number, plan: RicePlan): void {
+  w.bits(plan.wide ? 1 : 0, 2)
+  w.bits(plan.order, 4)
+  const size = n >> plan.order
+  let i = predOrder
+  for (let p = 0; p < plan.params.length; p++) {
+    const k = plan.params[p]!
+    w.bits(k, plan.wide ? 5 : 4)
+    const end = (p + 1) * size
+    w.riceRun(res, i, end, k)
+    i = end
+  }
+}
+
+interface Candidate {
+  bits: number
+  type: number
+  body(w: BitWriter): void
+}
+
+/** Chooses and writes the subframe of one channel of a block; scratch buffers are reused from block to block. */
+class SubframeCoder {
+  private readonly fixedRes = new Int32Array(BLOCK)
+  private readonly lpcRes = new Int32Array(BLOCK)
+  private readonly shifted = new Int32Array(BLOCK)
+
+  write(w: BitWriter, input: Int32Array, n: number, bps: number): void {
+    const first = input[0]!
+    let constant = true
+    let or = 0
+    for (let i = 0; i < n; i++) {
+      const v = input[i]!
+      if (v !== first) constant = false
+      or |= v
+    }
+    if (constant) {
+      w.bits(0, 8)
+      w.bits(first, bps)
+      return
+    }
+    // Samples that all end in zero bits (quiet 8-bit sources, the side of a mono-in-stereo pair) drop them.
+    let wasted = 0
+    while (wasted < bps - 1 && ((or >> wasted) & 1) === 0) wasted++
+    let s = input
+    if (wasted > 0) {
+      s = this.shifted
+      for (let i = 0; i < n; i++) s[i] = input[i]! >> wasted
+    }
+    const b = bps - wasted
+    let best: Candidate = { bits: n * b, type: 1, body: (out) => this.warmup(out, s, n, b) }
+    for (const c of [this.fixed(s, n, b), this.lpc(s, n, b)]) if (c && c.bits < best.bits) best = c
+    w.bits(0, 1)
+    w.bits(best.type, 6)
+    if (wasted > 0) {
+      w.bits(1, 1)
+      w.unary(wasted - 1)
+    } else w.bits(0, 1)
+    best.body(w)
+  }
+
+  private warmup(w: BitWriter, s: Int32Array, count: number, bps: number): void {
+    for (let i = 0; i < count; i++) w.bits(s[i]!, bps)
+  }
+
+  private fixed(s: Int32Array, n: number, bps: number): Candidate | null {
+    if (n <= 4) return null
+    // The order by the size of its residual, all five summed in one pass; only the chosen one is coded.
+    let s0 = 0
+    let s1 = 0
+    let s2 = 0
+    let s3 = 0
+    let s4 = 0
+    let a = s[3]! - s[2]!
+    let b = a - (s[2]! - s[1]!)
+    let c = b - (s[2]! - s[1]! - (s[1]! - s[0]!))
+    for (let i = 4; i < n; i++) {
+      const e0 = s[i]!
+      const e1 = e0 - s[i - 1]!
+      const e2 = e1 - a
+      const e3 = e2 - b
+      const e4 = e3 - c
+      // Absolute values without a branch on the sign (which is as good as random here).
+      s0 += (e0 ^ (e0 >> 31)) - (e0 >> 31)
+      s1 += (e1 ^ (e1 >> 31)) - (e1 >> 31)
+      s2 += (e2 ^ (e2 >> 31)) - (e2 >> 31)
+      s3 += (e3 ^ (e3 >> 31)) - (e3 >> 31)
+      s4 += (e4 ^ (e4 >> 31)) - (e4 >> 31)
+      a = e1
+      b = e2
+      c = e3
+    }
+    const sums = [s0, s1, s2, s3, s4]
+    let order = 0
+    for (let k = 1; k <= 4; k++) if (sums[k]! < sums[order]!) order = k
+    const res = this.fixedRes
+    fixedResidual(s, n, order, res)
+    const plan = planRice(res, n, order)
+    return {
+      bits: plan.bits + order * bps + 6,
+      type: 8 + order,
+      body: (w) => {
+        this.warmup(w, s, order, bps)
+        writeResidual(w, res, n, order, plan)
+      },
+    }
+  }
+
+  private lpc(s: Int32Array, n: number, bps: number): Candidate | null {
+    const maxOrder = Math.min(MAX_LPC_ORDER, n >> 1)
+    if (maxOrder < 1) return null
+    const { coefs, errors } = levinson(autocorrelation(s, n, maxOrder), maxOrder)
+    if (coefs.length === 0) return null
+    // The order by the predicted error: half a bit per halving of the residual energy, per sample, against the coefficients' cost.
+    let order = 1
+    let bestEst = Infinity
+    for (let k = 0; k < coefs.length; k++) {
+      const est = 0.5 * Math.log2(Math.max(errors[k]! / n, 1e-9)) * n + (k + 1) * (PRECISION + bps)
+      if (est < bestEst) {
+        bestEst = est
+        order = k + 1
+      }
+    }
+    const { q, shift } = quantize(coefs[order - 1]!, PRECISION)
+    const res = this.lpcRes
+    lpcResidual(s, n, q, shift, res)
+    // A predictor whose residual leaves the range a Rice code may carry is not worth keeping.
+    for (let i = order; i < n; i++) if (Math.abs(res[i]!) >= 2 ** 30) return null
+    const plan = planRice(res, n, order)
+    return {
+      bits: plan.bits + order * (bps + PRECISION) + 4 + 5 + 6,
+      type: 32 + order - 1,
+      body: (w) => {
+        this.warmup(w, s, order, bps)
+        w.bits(PRECISION - 1, 4)
+        w.bits(shift, 5)
+        for (let i = 0; i < order; i++) w.bits(q[i]!, PRECISION)
+        writeResidual(w, res, n, order, plan)
+      },
+    }
+  }
+}
+
+/** A rough cost of coding a channel, to choose how a stereo pair is stored: the second difference's size. */
+function roughCost(s: Int32Array, n: number): number {
+  let sum = 0
+  for (let i = 2; i < n; i++) sum += Math.abs(s[i]! - 2 * s[i - 1]! + s[i - 2]!)
+  return sum
+}
+
+function codedNumber(w: BitWriter, v: number): void {
+  if (v < 0x80) return w.bits(v, 8)
+  let bytes = 2
+  while (v >= 2 ** (5 * bytes + 1)) bytes++
+  const lead = (0xff00 >> bytes) & 0xff
+  w.bits(lead | Math.floor(v / 2 ** (6 * (bytes - 1))), 8)
+  for (let i = bytes - 2; i >= 0; i--) w.bits(0x80 | (Math.floor(v / 2 ** (6 * i)) & 0x3f), 8)
+}
+
+/**
+ * A 16-bit FLAC encoder: blocks of 4096, the better of fixed and LPC prediction per channel,
+ * partitioned Rice residuals, the cheapest stereo decorrelation, and a STREAMINFO with the MD5.
+ */
+export function createFlacEncoder(rate: number, channels: number, expectedFrames = 0): PcmSink {
+  const w = new BitWriter(Math.max(1 << 16, Math.ceil(expectedFrames * channels * 1.2) + STREAMINFO_BYTES))
+  w.bytes(new Uint8Array(STREAMINFO_BYTES)) // filled in at the end
+  const md5 = new Md5()
+  const coder = new SubframeCoder()
+  const block = Array.from({ length: channels }, () => new Int32Array(BLOCK))
+  const mid = new Int32Array(BLOCK)
+  const side = new Int32Array(BLOCK)
+  const pcmBytes = new Uint8Array(BLOCK * channels * 2)
+  let filled = 0
+  let frameNo = 0
+  let total = 0
+  let minFrame = Infinity
+  let maxFrame = 0
+
+  const encodeBlock = (n: number) => {
+    const pv = new DataView(pcmBytes.buffer)
+    for (let i = 0, p = 0; i < n; i++) for (let c = 0; c < channels; c++, p += 2) pv.setInt16(p, block[c]![i]!, true)
+    md5.update(pcmBytes.subarray(0, n * channels * 2))
+
+    let mode: number = channels - 1
+    let pair: [Int32Array, number][] = block.map((b) => [b, BITS])
+    if (channels === 2) {
+      const [l, r] = block as [Int32Array, Int32Array]
+      for (let i = 0; i < n; i++) {
+        mid[i] = (l[i]! + r[i]!) >> 1
+        side[i] = l[i]! - r[i]!
+      }
+      const [cl, cr, cm, cs] = [roughCost(l, n), roughCost(r, n), roughCost(mid, n), roughCost(side, n)]
+      const options: [number, number, [Int32Array, number][]][] = [
+        [
+          cl + cr,
+          Stereo.Independent,
+          [
+            [l, BITS],
+            [r, BITS],
+          ],
+        ],
+        [
+          cl + cs,
+          Stereo.LeftSide,
+          [
+            [l, BITS],
+            [side, BITS + 1],
+          ],
+        ],
+        [
+          cs + cr,
+          Stereo.SideRight,
+          [
+            [side, BITS + 1],
+            [r, BITS],
+          ],
+        ],
+        [
+          cm + cs,
+          Stereo.MidSide,
+          [
+            [mid, BITS],
+            [side, BITS + 1],
+          ],
+        ],
+      ]
+      const best = options.reduce((a, b) => (b[0] < a[0] ? b : a))
+      mode = best[1]
+      pair = best[2]
+    }
+
+    const start = w.byteLength
+    w.bits(0xfff8, 16)
+    const sizeCode = n === BLOCK ? 12 : n <= 256 ? 6 : 7
+    const rateCode = RATE_CODES[rate] ?? (rate < 65536 ? 13 : 0)
+    w.bits(sizeCode, 4)
+    w.bits(rateCode, 4)
+    w.bits(mode, 4)
+    w.bits(4, 3) // 16 bits per sample
+    w.bits(0, 1)
+    codedNumber(w, frameNo++)
+    if (sizeCode === 6) w.bits(n - 1, 8)
+    else if (sizeCode === 7) w.bits(n - 1, 16)
+    if (rateCode === 13) w.bits(rate, 16)
+    w.bits(crc8(w.view(start)), 8)
+    for (const [samples, bps] of pair) coder.write(w, samples, n, bps)
+    w.alignToByte()
+    w.bits(crc16(w.view(start)), 16)
+    const size = w.byteLength - start
+    minFrame = Math.min(minFrame, size)
+    maxFrame = Math.max(maxFrame, size)
+    total += n
+  }
+
+  return {
+    write(planes, from, to) {
+      for (let i = from; i < to;) {
+        const take = Math.min(BLOCK - filled, to - i)
+        for (let c = 0; c < channels; c++) {
+          const src = planes[c]!
+          const dst = block[c]!
+          for (let k = 0; k < take; k++) {
+            const v = Math.round(src[i + k]! * 32768)
+            dst[filled + k] = v > 32767 ? 32767 : v < -32768 ? -32768 : v
+          }
+        }
+        filled += take
+        i += take
+        if (filled === BLOCK) {
+          encodeBlock(BLOCK)
+          filled = 0
+        }
+      }
+    },
+    async finish() {
+      if (filled > 0) encodeBlock(filled)
+      const head = new BitWriter(STREAMINFO_BYTES)
+      head.bits(0x664c6143, 32) // "fLaC"
+      head.bits(0x80, 8) // last metadata block, STREAMINFO
+      head.bits(34, 24)
+      head.bits(total > BLOCK ? BLOCK : total, 16)
+      head.bits(total > BLOCK ? BLOCK : total, 16)
+      head.bits(total ? minFrame : 0, 24)
+      head.bits(maxFrame, 24)
+      head.bits(rate, 20)
+      head.bits(channels - 1, 3)
+      head.bits(BITS - 1, 5)
+      head.bits(Math.floor(total / 2 ** 32), 4)
+      head.bits(total % 2 ** 32, 32)
+      head.bytes(md5.digest())
+      const out = w.view()
+      out.set(head.view(), 0)
+      return out
+    },
+  }
+}

@@ -1,0 +1,85 @@
+const S = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21]
+const K = Int32Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) | 0)
+
+/** Incremental MD5 (the checksum FLAC keeps of the audio it holds). */
+export class Md5 {
+  private readonly h = Int32Array.of(0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476)
+  private readonly block = new Uint8Array(64)
+  private readonly words = new Int32Array(16)
+  private filled = 0
+  private total = 0
+
+  update(data: Uint8Array): void {
+    this.total += data.length
+    let i = 0
+    if (this.filled > 0) {
+      const take = Math.min(64 - this.filled, data.length)
+      this.block.set(data.subarray(0, take), this.filled)
+      this.filled += take
+      i = take
+      if (this.filled < 64) return
+      this.compress(this.block, 0)
+      this.filled = 0
+    }
+    for (; i + 64 <= data.length; i += 64) this.compress(data, i)
+    if (i < data.length) {
+      this.block.set(data.subarray(i), 0)
+      this.filled = data.length - i
+    }
+  }
+
+  digest(): Uint8Array {
+    const bits = this.total * 8
+    const pad = new Uint8Array((this.filled < 56 ? 56 : 120) - this.filled + 8)
+    pad[0] = 0x80
+    const v = new DataView(pad.buffer)
+    v.setUint32(pad.length - 8, bits >>> 0, true)
+    v.setUint32(pad.length - 4, Math.floor(bits / 2 ** 32), true)
+    const total = this.total
+    this.update(pad)
+    this.total = total
+    const out = new Uint8Array(16)
+    const ov = new DataView(out.buffer)
+    for (let j = 0; j < 4; j++) ov.setInt32(j * 4, this.h[j]!, true)
+    return out
+  }
+
+  private compress(b: Uint8Array, at: number): void {
+    const w = this.words
+    for (let j = 0; j < 16; j++) {
+      const p = at + j * 4
+      w[j] = b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)
+    }
+    let a = this.h[0]!
+    let bb = this.h[1]!
+    let c = this.h[2]!
+    let d = this.h[3]!
+    for (let i = 0; i < 64; i++) {
+      let f: number
+      let g: number
+      if (i < 16) {
+        f = (bb & c) | (~bb & d)
+        g = i
+      } else if (i < 32) {
+        f = (d & bb) | (~d & c)
+        g = (5 * i + 1) & 15
+      } else if (i < 48) {
+        f = bb ^ c ^ d
+        g = (3 * i + 5) & 15
+      } else {
+        f = c ^ (bb | ~d)
+        g = (7 * i) & 15
+      }
+      const s = S[(i >> 4) * 4 + (i & 3)]!
+      const x = (a + f + K[i]! + w[g]!) | 0
+      a = d
+      d = c
+      c = bb
+      bb = (bb + ((x << s) | (x >>> (32 - s)))) | 0
+    }
+    this.h[0] = (this.h[0]! + a) | 0
+    this.h[1] = (this.h[1]! + bb) | 0
+    this.h[2] = (this.h[2]! + c) | 0
+    this.h[3] = (this.h[3]! + d) | 0
+  }
+}

@@ -1,0 +1,40 @@
+import { readFlac } from './codec/flac-read'
+import { sniffContainer } from './codec/sniff'
+import { readWav, wav16Samples } from './codec/wav-read'
+import { DspError, dspMessage } from './errors'
+import { frameCount, type Pcm } from './pcm'
+import { int16Levels, planeLevels, type LevelSource } from './process/analysis'
+import type { DspInput } from './protocol'
+import { DSP_TEXTS, unreadableText } from './texts'
+
+const NO_BYTES = new Uint8Array(0)
+
+/**
+ * The audio of an input: PCM as handed over, or WAV and FLAC bytes through our own readers. Decoded bytes
+ * are let go of (the input was handed over to be consumed): holding them would keep the file alive beside
+ * its audio for the whole job.
+ */
+export function decodeInput(input: DspInput): Pcm {
+  let pcm: Pcm
+  if ('pcm' in input) pcm = input.pcm
+  else {
+    const kind = sniffContainer(input.bytes)
+    if (kind !== 'wav' && kind !== 'flac') throw new DspError(unreadableText(input.name, DSP_TEXTS.noDecoder))
+    try {
+      pcm = kind === 'wav' ? readWav(input.bytes) : readFlac(input.bytes)
+    } catch (e) {
+      throw new DspError(unreadableText(input.name, dspMessage(e, '')))
+    }
+    input.bytes = NO_BYTES
+  }
+  if (frameCount(pcm) === 0 || pcm.rate <= 0) throw new DspError(unreadableText(input.name, DSP_TEXTS.empty))
+  return pcm
+}
+
+/** An input for level measurements: a 16-bit WAV file's samples as they lie (no decoding needed), else its decoded audio. */
+export function levelsOfInput(input: DspInput): { levels: LevelSource; rate: number } {
+  const wav = 'bytes' in input ? wav16Samples(input.bytes) : null
+  if (wav && wav.frames > 0 && wav.rate > 0) return { levels: int16Levels(wav.data, wav.channels, wav.stride, wav.frames), rate: wav.rate }
+  const pcm = decodeInput(input)
+  return { levels: planeLevels(pcm.channels), rate: pcm.rate }
+}

@@ -1,0 +1,119 @@
+/** What silence measures as: the figures never go below this. */
+export const DB_FLOOR = -120
+
+/** An amplitude (1 = full scale) in dB relative to full scale, floored. */
+export function amplitudeDb(a: number): number {
+  return a > 0 ? Math.max(DB_FLOOR, 20 * Math.log10(a)) : DB_FLOOR
+}
+
+/** Samples as level measurements read them: per stretch of frames, the peak (1 = full scale) and the sum of squares. */
+export interface LevelSource {
+  frames: number
+  channels: number
+  peak(from: number, to: number): number
+  sumSquares(from: number, to: number): number
+}
+
+const bitsOut = new Int32Array(1)
+const floatOut = new Float32Array(bitsOut.buffer)
+
+/** The largest of the bit patterns with the sign bit cleared, over two channels (the common case, kept in a loop of its own). */
+function peakBits2(x: Int32Array, y: Int32Array, from: number, to: number): number {
+  let p = 0
+  for (let i = from; i < to; i++) {
+    const u = x[i]! & 0x7fffffff
+    const v = y[i]! & 0x7fffffff
+    if (u > p) p = u
+    if (v > p) p = v
+  }
+  return p
+}
+
+function peakBits(x: Int32Array, from: number, to: number, p: number): number {
+  for (let i = from; i < to; i++) {
+    const u = x[i]! & 0x7fffffff
+    if (u > p) p = u
+  }
+  return p
+}
+
+/**
+ * Levels of Float32 planes. The peak compares the samples' bit patterns with the sign bit cleared: for
+ * floats of one sign these order as the values do, and integer compares without a branch on the sign
+ * are markedly faster than float ones.
+ */
+export function planeLevels(planes: readonly Float32Array[]): LevelSource {
+  const bits = planes.map((p) => new Int32Array(p.buffer, p.byteOffset, p.length))
+  return {
+    frames: planes[0]?.length ?? 0,
+    channels: planes.length,
+    peak(from, to) {
+      let p = 0
+      if (bits.length === 2) p = peakBits2(bits[0]!, bits[1]!, from, to)
+      else for (const x of bits) p = peakBits(x, from, to, p)
+      bitsOut[0] = p
+      return floatOut[0]!
+    },
+    sumSquares(from, to) {
+      let s = 0
+      for (const x of planes) for (let i = from; i < to; i++) s += x[i]! * x[i]!
+      return s
+    },
+  }
+}
+
+function peakInt16(data: Int16Array, from: number, to: number, stride: number, p: number): number {
+  for (let j = from; j < to; j += stride) {
+    const v = data[j]!
+    const m = v >> 31
+    const a = (v ^ m) - m
+    if (a > p) p = a
+  }
+  return p
+}
+
+function squaresInt16(data: Int16Array, from: number, to: number, stride: number): number {
+  let s = 0
+  for (let j = from; j < to; j += stride) s += data[j]! * data[j]!
+  return s
+}
+
+/** Levels of 16-bit samples as a WAV file holds them (interleaved, `stride` values a frame), without decoding. */
+export function int16Levels(data: Int16Array, channels: number, stride: number, frames: number): LevelSource {
+  const scale = 1 / 32768
+  // Channels side by side are one run of values when nothing else sits between frames.
+  const runs = stride === channels ? [[0, 1]] : Array.from({ length: channels }, (_, c) => [c, stride])
+  return {
+    frames,
+    channels,
+    peak(from, to) {
+      let p = 0
+      for (const [offset, step] of runs) p = peakInt16(data, from * stride + offset!, to * stride, step!, p)
+      return p * scale
+    },
+    sumSquares(from, to) {
+      let s = 0
+      for (const [offset, step] of runs) s += squaresInt16(data, from * stride + offset!, to * stride, step!)
+      return s * scale * scale
+    },
+  }
+}
+
+/** RMS over frames from..to of every channel. */
+export function rmsOf(src: LevelSource, from = 0, to = src.frames): number {
+  const count = (to - from) * src.channels
+  return count > 0 ? Math.sqrt(src.sumSquares(from, to) / count) : 0
+}
+
+/** Loudness (RMS) and peak level, in dB of full scale (a full-scale sine: -3.01 and 0). */
+export function analyse(src: LevelSource): { rmsDb: number; peakDb: number } {
+  return { rmsDb: amplitudeDb(rmsOf(src)), peakDb: amplitudeDb(src.peak(0, src.frames)) }
+}
+
+/** Waveform bars: the peak of each of `count` equal stretches, 0..100 of full scale, as whole numbers. */
+export function waveformPeaks(src: LevelSource, count: number): number[] {
+  const n = src.frames
+  return Array.from({ length: count }, (_, b) =>
+    Math.round(Math.min(1, src.peak(Math.floor((b * n) / count), Math.floor(((b + 1) * n) / count))) * 100),
+  )
+}

@@ -1,0 +1,57 @@
+/** A stretch of a source placed on the output, with its gain and its fades. */
+export interface Clip {
+  /** The source's planes, one per output channel (a mono source may repeat one plane). */
+  planes: readonly Float32Array[]
+  /** First source frame used. */
+  from: number
+  /** Frames used. */
+  length: number
+  /** Output frame the clip starts at. */
+  at: number
+  gain: number
+  /** Frames of equal-power fade at the head and at the tail (0 for none). */
+  fadeIn: number
+  fadeOut: number
+}
+
+/** The equal-power fade weight at position t of a fade of `len` frames (rising). */
+function rise(t: number, len: number): number {
+  return Math.sin((Math.PI / 2) * ((t + 0.5) / len))
+}
+
+/**
+ * Output frames from..to of the clips summed, into out[c][0 .. to - from). Clips are added, so
+ * overlapping ones (music under voice, overlays, crossfades) mix.
+ */
+export function renderClips(clips: readonly Clip[], from: number, to: number, out: readonly Float32Array[]): void {
+  const n = to - from
+  // The first clip that covers the whole stretch plainly is written rather than added, sparing a pass of zeros.
+  const base = clips.find((c) => c.at + c.fadeIn <= from && c.at + c.length - c.fadeOut >= to)
+  for (let c = 0; c < out.length; c++) {
+    const dst = out[c]!
+    if (!base) dst.fill(0, 0, n)
+    else {
+      const src = base.planes[c]!.subarray(from + base.from - base.at, to + base.from - base.at)
+      if (base.gain === 1) dst.set(src)
+      else for (let i = 0; i < n; i++) dst[i] = src[i]! * base.gain
+    }
+  }
+  for (const clip of clips) {
+    if (clip === base) continue
+    const { at, length, fadeIn, fadeOut, gain } = clip
+    const start = Math.max(from, at)
+    const end = Math.min(to, at + length)
+    if (end <= start) continue
+    // Positions inside the clip: the head fade, the plain middle, then the tail fade.
+    const headEnd = Math.min(end, at + fadeIn)
+    const tailStart = Math.max(headEnd, Math.min(end, at + length - fadeOut))
+    const shift = clip.from - at // source index = output index + shift
+    for (let c = 0; c < out.length; c++) {
+      const src = clip.planes[c]!
+      const dst = out[c]!
+      for (let i = start; i < headEnd; i++) dst[i - from]! += src[i + shift]! * gain * rise(i - at, fadeIn)
+      for (let i = Math.max(start, headEnd), j = i - from, k = i + shift; i < tailStart; i++, j++, k++) dst[j]! += src[k]! * gain
+      for (let i = Math.max(start, tailStart); i < end; i++) dst[i - from]! += src[i + shift]! * gain * rise(length - 1 - (i - at), fadeOut)
+    }
+  }
+}

@@ -1,0 +1,51 @@
+import type { FileSystem } from '../files/types'
+import type { DspWork } from './plugin'
+import type { AudioDspPlugin } from './types'
+
+type Method = keyof DspWork
+
+/** Every call the front hands on, as a record so that a call added to the plugin cannot be left out here. */
+const FORWARDED: Record<Method, true> = {
+  denoise: true,
+  tempo: true,
+  mixBgm: true,
+  mixJobBegin: true,
+  mixJobStep: true,
+  mixJobCancel: true,
+  canExport: true,
+  exportAs: true,
+  analyzeAudio: true,
+  audioPeaks: true,
+  joinAudio: true,
+}
+
+/**
+ * The web plugin as a small front: the worker and the DSP code are loaded on the first call that needs
+ * them, not with the first page. Whether the device can process at all is answered without loading.
+ */
+export function createWebAudioDsp(files: FileSystem): AudioDspPlugin {
+  let loading: Promise<DspWork> | null = null
+  // A worker to process in and the browser's decoder for compressed formats.
+  const front = {
+    canDsp: async () => typeof Worker === 'function' && typeof OfflineAudioContext === 'function',
+  } as AudioDspPlugin
+  const load = () => {
+    // The mix asks the front which formats can be written, so that the answer the app sees also decides the mix's format.
+    loading ??= import('./web-plugin').then(
+      (m) => m.createWorkerDspPlugin(files, (format) => front.canExport(format)),
+      (e: unknown) => {
+        loading = null
+        throw e
+      },
+    )
+    return loading
+  }
+  for (const name of Object.keys(FORWARDED) as Method[]) {
+    const call = async (...args: unknown[]) => {
+      const impl = (await load())[name] as (...a: unknown[]) => Promise<unknown>
+      return impl(...args)
+    }
+    ;(front as unknown as Record<Method, unknown>)[name] = call
+  }
+  return front
+}

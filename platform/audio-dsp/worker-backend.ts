@@ -1,0 +1,53 @@
+import { DspError } from './errors'
+import type { DspBackend } from './plugin'
+import { transferables, type DspMessage, type DspReply } from './protocol'
+import { DSP_TEXTS } from './texts'
+
+interface Pending {
+  resolve(value: unknown): void
+  reject(e: Error): void
+}
+
+/**
+ * Requests to a worker, answered by id. Buffers are handed over, not copied (the page's copies are
+ * gone afterwards). A worker that fails fails what it holds and is replaced on the next request.
+ */
+export function createWorkerBackend(start: () => Worker): DspBackend {
+  let worker: Worker | null = null
+  let seq = 0
+  const pending = new Map<number, Pending>()
+
+  const failAll = () => {
+    for (const p of pending.values()) p.reject(new DspError(DSP_TEXTS.failed))
+    pending.clear()
+    worker?.terminate()
+    worker = null
+  }
+
+  const ensure = (): Worker => {
+    if (worker) return worker
+    const w = start()
+    w.onmessage = (e: MessageEvent<DspReply>) => {
+      const reply = e.data
+      const p = pending.get(reply.id)
+      if (!p) return
+      pending.delete(reply.id)
+      if (reply.ok) p.resolve(reply.value)
+      else p.reject(new DspError(reply.msg))
+    }
+    w.onerror = failAll
+    w.onmessageerror = failAll
+    return (worker = w)
+  }
+
+  return {
+    run(req) {
+      const w = ensure()
+      const msg = { ...req, id: ++seq } as DspMessage
+      return new Promise((resolve, reject) => {
+        pending.set(msg.id, { resolve: resolve as (v: unknown) => void, reject })
+        w.postMessage(msg, transferables(req))
+      })
+    },
+  }
+}
