@@ -1,5 +1,6 @@
 /** What the app root does: launch, foreground and background, uncaught errors, and the once-per-run work after consent. */
 import { platform } from '@/platform'
+import { lazy } from '@/platform/lazy'
 import { flushEvents, trackEvent } from '@/utils/telemetry/analytics'
 import { launchAttribution, saveMyInviteCode } from '@/utils/telemetry/attribution'
 import { emitAppEvent } from '@/utils/app-events'
@@ -9,12 +10,14 @@ import { getString, isJsonObject } from '@/utils/json'
 import { installPageMixin } from './page-mixin'
 import { fetchServerConfig, storeSiteSettings } from '@/utils/server/config'
 import { getAccessToken, hasPrivacyConsent, rememberPhone } from '@/utils/session'
-import { checkForUpdate, reportPendingInstall } from '@/utils/update'
 import { createLog } from '@/utils/log'
 
 const log = createLog('app-root')
 
 let bootstrapped = false
+
+// The self-update flow runs only once consent exists, so it loads then and not with the first page.
+const loadUpdate = lazy(() => import('@/utils/update'))
 
 function quietly(run: () => Promise<unknown>): Promise<void> {
   return Promise.resolve()
@@ -24,6 +27,8 @@ function quietly(run: () => Promise<unknown>): Promise<void> {
       () => undefined,
     )
 }
+
+const checkUpdateQuietly = () => quietly(() => loadUpdate().then((u) => u.checkForUpdate(false)))
 
 async function keepAccountBits(): Promise<void> {
   if (!getAccessToken()) return
@@ -42,7 +47,7 @@ export function bootstrapAfterConsent(): Promise<void> {
   bootstrapped = true
   // Only an answer that carries the settings is written: an offline start keeps what is stored.
   const config = quietly(() => fetchServerConfig().then((c) => isJsonObject(c) && storeSiteSettings(c)))
-  const update = quietly(reportPendingInstall).then(() => quietly(() => checkForUpdate(false)))
+  const update = quietly(() => loadUpdate().then((u) => u.reportPendingInstall())).then(checkUpdateQuietly)
   const account = quietly(keepAccountBits)
   return Promise.all([config, update, account]).then(() => undefined)
 }
@@ -79,7 +84,7 @@ export function installAppRoot(): () => void {
     app.onShow(
       guarded(() => {
         emitAppEvent('app:foreground')
-        if (hasPrivacyConsent()) void quietly(() => checkForUpdate(false))
+        if (hasPrivacyConsent()) void checkUpdateQuietly()
       }),
     ),
     app.onHide(
