@@ -4,6 +4,7 @@ import { pageRoutes } from '@/page-loaders'
 import { installPlatform } from '@/platform'
 import { currentRouteUrl } from '@/platform/pages/web'
 import { createWebPlatform } from '@/platform/web'
+import { startAppRoot } from '@/utils/app/consent-root'
 import App from './App.vue'
 import '@/styles/base.css'
 
@@ -24,5 +25,6 @@ function mount(): void {
   }
 }
 
-// Secrets are decrypted into memory first so that reads stay synchronous; a failure gives an empty store.
-void web.secure.preload().finally(mount)
+// Secrets are decrypted into memory first so that reads stay synchronous (a failure gives an empty store),
+// and a run with consent has the app root in place before the first page.
+void Promise.all([web.secure.preload(), startAppRoot()]).finally(mount)

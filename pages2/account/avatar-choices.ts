@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { trackEvent } from '@/utils/telemetry/analytics'
-import { apiPost, apiUpload, errorMessage } from '@/utils/http'
+import { apiPost, errorMessage } from '@/utils/http'
+import { apiUpload } from '@/utils/http/upload'
 import { askAndPickImage } from '@/utils/media/image-pick'
 import { toast } from '@/utils/toast'
 

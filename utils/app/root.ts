@@ -1,4 +1,7 @@
-/** What the app root does: launch, foreground and background, uncaught errors, and the once-per-run work after consent. */
+/**
+ * What the app root does: launch, foreground and background, uncaught errors, and the once-per-run work
+ * after consent. Every part of it serves a user who agreed, so it loads with consent (`consent-root`).
+ */
 import { platform } from '@/platform'
 import { lazy } from '@/platform/lazy'
 import { flushEvents, trackEvent } from '@/utils/telemetry/analytics'
@@ -15,8 +18,9 @@ import { createLog } from '@/utils/log'
 const log = createLog('app-root')
 
 let bootstrapped = false
+let installed: (() => void) | null = null
 
-// The self-update flow runs only once consent exists, so it loads then and not with the first page.
+// The self-update flow loads on its first check.
 const loadUpdate = lazy(() => import('@/utils/update'))
 
 function quietly(run: () => Promise<unknown>): Promise<void> {
@@ -71,8 +75,9 @@ function guarded(fn: () => void): () => void {
   }
 }
 
-/** Registers the app's lifecycle hooks and the page mixin, and records the launch; returns the undo. */
-export function installAppRoot(): () => void {
+/** Registers the app's lifecycle hooks and the page mixin once; returns the undo. */
+export function installAppHooks(): () => void {
+  if (installed) return installed
   const app = platform().app
   const undo = [
     installPageMixin(),
@@ -102,6 +107,16 @@ export function installAppRoot(): () => void {
       }
     }),
   ]
+  installed = () => {
+    undo.forEach((fn) => fn())
+    installed = null
+  }
+  return installed
+}
+
+/** The hooks and the page mixin, and the launch record: the root of a run that starts with consent. */
+export function installAppRoot(): () => void {
+  const undo = installAppHooks()
   guarded(() => trackEvent('app_launch', launchAttribution()))()
-  return () => undo.forEach((fn) => fn())
+  return undo
 }

@@ -6,14 +6,12 @@ import { transportErrorText, withHardTimer } from './hard-timer'
 import { isJsonObject, toJsonValue, valueToText, type JsonArray, type JsonObject } from '@/utils/json'
 import { errorStatus, RequestError, requestErrorFromDetail, retryableStatuses } from './request-error'
 import { authHeaders, getAccessToken } from '@/utils/session'
-import { refreshAccessToken } from './token-refresh'
-import { reportSlowApi, uxCancelAllTaps, uxMarkActivity } from '@/utils/telemetry/ux-watchdog'
+import { lazy } from '@/platform/lazy'
+import { telemetry } from '@/utils/telemetry/gate'
 
 export { lastApiError, reportApiError, type ApiErrorMark } from '@/utils/telemetry/api-error-report'
 export { parseLooseNumber, toJsonValue, valueToText } from '@/utils/json'
 export { errorCode, errorMessage, errorStatus, RequestError, requestErrorFromDetail, retryableStatuses } from './request-error'
-export { refreshAccessToken } from './token-refresh'
-export { apiUpload } from './upload'
 export { pathSegment } from './path-segment'
 
 export interface RequestOptions {
@@ -33,6 +31,8 @@ const HARD_TIMER_EXTRA_MS = 5000
 const REPEAT_DELAY_MS = 600
 // These answer for themselves: a 401 from them is the caller's result, not a reason to refresh.
 const NO_REFRESH_PATHS = new Set(['/auth/login', '/auth/refresh'])
+// Needed only when the service answers 401: loaded then.
+const loadRefresh = lazy(() => import('./token-refresh'))
 
 interface Attempt {
   /** As the caller gave it: reports template it. */
@@ -62,8 +62,9 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 async function sendAttempt(a: Attempt, headers: HttpHeaders): Promise<ApiBody> {
   const started = Date.now()
   // Any request answers the user's last tap.
-  uxMarkActivity()
-  uxCancelAllTaps()
+  const ux = telemetry()?.ux
+  ux?.uxMarkActivity()
+  ux?.uxCancelAllTaps()
   let res: HttpResponse
   try {
     res = await withHardTimer(
@@ -77,7 +78,7 @@ async function sendAttempt(a: Attempt, headers: HttpHeaders): Promise<ApiBody> {
     throw new RequestError(transportErrorText(e, '网络连接失败'), -1)
   }
   const ok = res.status >= 200 && res.status < 300
-  reportSlowApi(a.path, res.status, ok, Date.now() - started)
+  ux?.reportSlowApi(a.path, res.status, ok, Date.now() - started)
   let body: ApiBody | undefined
   try {
     body = toJsonValue(res.text)
@@ -115,7 +116,7 @@ export async function apiRequest(path: string, options: RequestOptions = {}): Pr
     if (status === 401 && !anonymous && !NO_REFRESH_PATHS.has(pathOnly(path))) {
       // Another call may have refreshed while this one was under way: its token is the new one.
       const stored = getAccessToken()
-      const token = stored && stored !== sentToken ? stored : await refreshAccessToken()
+      const token = stored && stored !== sentToken ? stored : await (await loadRefresh()).refreshAccessToken()
       return sendAttempt(attempt, headersWith(token))
     }
     if (isGet && (status === -1 || status === 0 || retryableStatuses.includes(status))) {
