@@ -3,7 +3,7 @@ import { deferredAudio } from './audio/deferred'
 import { createWebDevice } from './device/web'
 import { freshTempPath } from './files/temp-path'
 import type { FileSystem } from './files/types'
-import { createFetchTransport } from './http/fetch'
+import { fetchRequest } from './http/fetch-request'
 import type { PlatformDef } from './index'
 import { createWebKeyValueStore } from './kv/web'
 import { callsOnFirstUse, lazy } from './lazy'
@@ -12,7 +12,8 @@ import type { PageStack } from './pages/stack'
 import type { PageRoute } from './pages/types'
 import { bindBrowserHistory, createWebPageStack } from './pages/web'
 import { createWebPermissions } from './permissions/web'
-import { createWebSecureStore, type WebSecureStore } from './secure-store/web'
+import { createOnDemandSecureStore } from './secure-store/on-demand'
+import type { WebSecureStore } from './secure-store/web'
 import { createWebUi } from './ui/web'
 import { createWebVibration } from './vibrate/web'
 import { createWebWechat } from './wechat/web'
@@ -24,8 +25,8 @@ export interface WebPlatform extends PlatformDef {
 
 /**
  * The browser's capabilities. What the first page needs is built at once; the rest (files and their
- * database, audio, choosers, the album, public audio, installing, the clipboard) is loaded and built on
- * its first call, so the first page's code stays small.
+ * database, audio, choosers, the album, public audio, installing, the clipboard, the secure store of a
+ * device without secrets) is loaded and built on its first call, so the first page's code stays small.
  */
 export function createWebPlatform(opts: { routes: readonly PageRoute[]; base: string; appVersion: string }): WebPlatform {
   const app = createWebAppLifecycle()
@@ -41,6 +42,10 @@ export function createWebPlatform(opts: { routes: readonly PageRoute[]; base: st
     releaseUrl: (url) => URL.revokeObjectURL(url),
     tempPath: (name) => freshTempPath(name),
   }
+  // Uploads and downloads (the plain request comes with the first page).
+  const loadTransfers = lazy(async () =>
+    (await import('./http/fetch')).createFetchTransport({ resolveFile: (path) => files.readAsFile(path) }),
+  )
   const loadPicker = lazy(async () => (await import('./picker/web')).createWebPicker(files))
   const picker = callsOnFirstUse(loadPicker, ['chooseFile', 'chooseImage', 'compressImage'])
   const loadPublicAudio = lazy(async () => (await import('./public-audio/web')).createWebPublicAudio(files, picker))
@@ -55,8 +60,11 @@ export function createWebPlatform(opts: { routes: readonly PageRoute[]; base: st
     app,
     pages,
     kv,
-    secure: createWebSecureStore(),
-    http: createFetchTransport({ resolveFile: (path) => files.readAsFile(path) }),
+    secure: createOnDemandSecureStore(lazy(async () => (await import('./secure-store/web')).createWebSecureStore())),
+    http: {
+      request: fetchRequest(),
+      ...callsOnFirstUse(loadTransfers, ['upload', 'download', 'rangeGet']),
+    },
     ui,
     device: createWebDevice(opts.appVersion),
     clipboard: callsOnFirstUse(loadClipboard, ['setText', 'getText']),

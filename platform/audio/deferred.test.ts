@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryFileSystem } from '../files/memory'
-import { deferredAudio } from './deferred'
+import { deferredAudio, PLAYER_LOAD_FAILED } from './deferred'
 import { createMemoryAudio } from './memory'
-import { PLAYER_LOAD_FAILED } from './texts'
 import type { AudioService } from './types'
 
 /** The memory players behind a load that the test lets through or fails by hand. */

@@ -1,6 +1,8 @@
 import type { Unsubscribe } from '../app/types'
-import { clampRate, clampVolume, PLAYER_LOAD_FAILED } from './texts'
 import type { AudioEvents, AudioPlayer, AudioPlayerOptions, AudioService } from './types'
+
+/** The player's own code could not be loaded (offline, a restarted host). */
+export const PLAYER_LOAD_FAILED = '播放器加载失败，请检查网络后重试'
 
 type AnyListener = (value: AudioEvents[keyof AudioEvents]) => void
 
@@ -92,7 +94,7 @@ export function deferredAudio(load: () => Promise<AudioService>): AudioService {
         setRate: (rate) =>
           act(
             (p) => p.setRate(rate),
-            () => void (wanted.rate = clampRate(rate)),
+            () => void (wanted.rate = rate),
           ),
         setLoop: (loop) =>
           act(
@@ -102,7 +104,7 @@ export function deferredAudio(load: () => Promise<AudioService>): AudioService {
         setVolume: (volume) =>
           act(
             (p) => p.setVolume(volume),
-            () => void (wanted.volume = clampVolume(volume)),
+            () => void (wanted.volume = volume),
           ),
         position: () => real?.position() ?? 0,
         duration: () => real?.duration() ?? 0,

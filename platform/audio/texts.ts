@@ -30,6 +30,3 @@ export function clampVolume(v: number): number {
 export function clampRate(r: number): number {
   return Number.isFinite(r) && r > 0 ? Math.min(16, Math.max(0.0625, r)) : 1
 }
-
-/** The player's own code could not be loaded (offline, a restarted host). */
-export const PLAYER_LOAD_FAILED = '播放器加载失败，请检查网络后重试'

@@ -1,5 +1,5 @@
 import { cleanFileName } from './names'
-import { FILE_ROOTS } from './paths'
+import { FILE_ROOTS } from './roots'
 
 let seq = 0
 

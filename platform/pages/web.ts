@@ -1,3 +1,4 @@
+import { withPullRefreshFrame } from './pull-refresh'
 import { type HistoryBinding, type PageEntry, PageStack } from './stack'
 import type { PageRoute } from './types'
 
@@ -63,5 +64,5 @@ export function currentRouteUrl(base: string): string {
 }
 
 export function createWebPageStack(routes: readonly PageRoute[], onHandlerError: (e: unknown) => void): PageStack {
-  return new PageStack({ routes, headless: false, onHandlerError })
+  return new PageStack({ routes: withPullRefreshFrame(routes), headless: false, onHandlerError })
 }
