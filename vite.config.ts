@@ -2,7 +2,8 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
 import { postcssRpx } from './build/postcss-rpx.ts'
-import { hashCompatTag } from './build/hash-compat-tag.ts'
+import { favicon } from './build/favicon.ts'
+import { firstPage } from './build/first-page.ts'
 import { staticFolder } from './build/static-copy.ts'
 import { E2E_DIST } from './e2e/port.ts'
 
@@ -12,19 +13,24 @@ export default defineConfig(({ mode }) => ({
   base: '/app/',
   root,
   publicDir: false,
-  plugins: [vue(), staticFolder(), hashCompatTag()],
+  plugins: [vue(), staticFolder(), firstPage(), favicon()],
   resolve: { alias: { '@': root } },
   css: { postcss: { plugins: [postcssRpx()] } },
   define: {
     // Test-only hooks (app background/foreground, stack reads) are compiled out of production builds.
     __SY_TEST_HOOKS__: JSON.stringify(mode === 'e2e'),
+    // Every component is written with setup(): the options API support stays out of the runtime.
+    __VUE_OPTIONS_API__: 'false',
   },
   build: {
     outDir: mode === 'e2e' ? E2E_DIST : 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    // The code already relies on ES2022 library calls (Object.hasOwn, Array.prototype.at); class fields stay native.
+    target: 'es2022',
     chunkSizeWarningLimit: 600,
     manifest: true,
+    // The browsers the app supports preload modules themselves.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'happy-dom',
