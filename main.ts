@@ -9,7 +9,7 @@ import App from './App.vue'
 import '@/styles/base.css'
 
 const base = import.meta.env.BASE_URL
-const web = createWebPlatform({ routes: pageRoutes(), base, appVersion: builtInVersionName })
+const web = createWebPlatform({ routes: pageRoutes(), base, appVersion: builtInVersionName, firstPage: entryPage })
 installPlatform(web)
 
 function mount(): void {

@@ -29,8 +29,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     chunkSizeWarningLimit: 600,
     manifest: true,
-    // The browsers the app supports preload modules themselves.
-    modulePreload: { polyfill: false },
+    // The document preloads what the entry page imports; lazy pieces fetch their own imports when they
+    // load, which keeps the lists of every piece's imports out of the first page's code.
+    modulePreload: false,
   },
   test: {
     environment: 'happy-dom',

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rolldown } from 'vite'
-import { BRAND_MARK_RPX, brandMarkSizes, brandMarkSrcset } from '../config/brand-mark.ts'
+import { type HtmlTagDescriptor, minifySync, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
+import { BRAND_MARK_RPX, brandMarkSrcset, LAYOUT_MAX_PX } from '../config/brand-mark.ts'
 
 export interface FirstPageOptions {
   /** The page a visit of the base address opens. */
@@ -16,15 +16,6 @@ const DEFAULTS: FirstPageOptions = {
   entryPage: 'pages/splash/splash',
   markPages: { 'pages/splash/splash': BRAND_MARK_RPX.splash, 'pages/login/login': BRAND_MARK_RPX.login },
   hashCompat: 'static/hash-compat.js',
-}
-
-/** A classic script without its comment lines and indentation; it is tiny and written for this. */
-export function compactScript(source: string): string {
-  return source
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line && !line.startsWith('//'))
-    .join('\n')
 }
 
 /** The entry page's chunk and every chunk it imports (not the entry's own), with their styles. */
@@ -45,14 +36,16 @@ export function pageClosure(bundle: Rolldown.OutputBundle, page: string, entryFi
 
 /** Picks the brand mark for the page being opened and fetches it at once; the page's image then finds it. */
 function markPreloadScript(base: string, entryPage: string, markPages: Record<string, number>, srcset: string): string {
-  const sizes: Record<string, string> = {}
-  for (const [page, rpx] of Object.entries(markPages)) {
-    sizes[base + page] = brandMarkSizes(rpx)
-    if (page === entryPage) sizes[base] = brandMarkSizes(rpx)
+  const rpx: Record<string, number> = {}
+  for (const [page, width] of Object.entries(markPages)) {
+    rpx[base + page] = width
+    if (page === entryPage) rpx[base] = width
   }
+  // The same sizes as brandMarkSizes() gives the page's image.
+  const sizes = `'(min-width: ${LAYOUT_MAX_PX}px) '+r*${LAYOUT_MAX_PX}/750+'px, '+r/7.5+'vw'`
   return (
-    `(function(d,s){s=s[location.pathname];if(!s)return;var l=d.createElement('link');l.rel='preload';l.as='image';` +
-    `l.fetchPriority='high';l.imageSrcset=${JSON.stringify(srcset)};l.imageSizes=s;d.head.appendChild(l)})(document,${JSON.stringify(sizes)})`
+    `(function(d,r){r=r[location.pathname];if(!r)return;var l=d.createElement('link');l.rel='preload';l.as='image';` +
+    `l.fetchPriority='high';l.imageSrcset=${JSON.stringify(srcset)};l.imageSizes=${sizes};d.head.appendChild(l)})(document,${JSON.stringify(rpx)})`
   )
 }
 
@@ -94,10 +87,10 @@ export function firstPage(options: Partial<FirstPageOptions> = {}): Plugin {
         })
         const srcset = brandMarkSrcset((p) => base + p.slice(1))
         const early = [
-          compactScript(readFileSync(resolve(config.root, opts.hashCompat), 'utf8')),
+          readFileSync(resolve(config.root, opts.hashCompat), 'utf8'),
           markPreloadScript(base, opts.entryPage, opts.markPages, srcset),
         ]
-        const inline = early.map((code) => `<script>${code}</script>`).join('\n    ')
+        const inline = early.map((code, i) => `<script>${minifySync(`early-${i}.js`, code).code.trim()}</script>`).join('\n    ')
         return { html: withStyles.replace('<script type="module"', `${inline}\n    <script type="module"`), tags }
       },
     },

@@ -17,8 +17,11 @@ export function brandMarkSrcset(url: (path: string) => string): string {
   return BRAND_MARK_FILES.map(([path, w]) => `${url(path)} ${w}w`).join(', ')
 }
 
-/** The sizes of a mark drawn `rpx` wide: 750 rpx span the layout, which stops growing at 480 px. */
+/** Widest layout, in px; 750 rpx span the layout's width. */
+export const LAYOUT_MAX_PX = 480
+
+/** The sizes of a mark drawn `rpx` wide. */
 export function brandMarkSizes(rpx: number): string {
   const round = (n: number) => Math.round(n * 100) / 100
-  return `(min-width: 480px) ${round((480 * rpx) / 750)}px, ${round((100 * rpx) / 750)}vw`
+  return `(min-width: ${LAYOUT_MAX_PX}px) ${round((LAYOUT_MAX_PX * rpx) / 750)}px, ${round((100 * rpx) / 750)}vw`
 }

@@ -1,59 +1,59 @@
 import { createWebAppLifecycle } from './app/web'
-import { deferredAudio } from './audio/deferred'
-import { createWebDevice } from './device/web'
-import { freshTempPath } from './files/temp-path'
-import type { FileSystem } from './files/types'
 import { fetchRequest } from './http/fetch-request'
 import type { PlatformDef } from './index'
 import { createWebKeyValueStore } from './kv/web'
 import { callsOnFirstUse, lazy } from './lazy'
-import { createWebMarkup } from './markup/web'
 import type { PageStack } from './pages/stack'
 import type { PageRoute } from './pages/types'
 import { bindBrowserHistory, createWebPageStack } from './pages/web'
-import { createWebPermissions } from './permissions/web'
 import { createOnDemandSecureStore } from './secure-store/on-demand'
 import type { WebSecureStore } from './secure-store/web'
 import { createWebUi } from './ui/web'
 import { createWebVibration } from './vibrate/web'
-import { createWebWechat } from './wechat/web'
+import type { WebExtras } from './web-extras'
 
 export interface WebPlatform extends PlatformDef {
   pages: PageStack
   secure: WebSecureStore
 }
 
+export interface WebPlatformOptions {
+  routes: readonly PageRoute[]
+  base: string
+  appVersion: string
+  /** The page a visit of the base address opens: it is drawn with the capabilities built at once. */
+  firstPage: string
+}
+
 /**
- * The browser's capabilities. What the first page needs is built at once; the rest (files and their
- * database, audio, choosers, the album, public audio, installing, the clipboard, the secure store of a
- * device without secrets) is loaded and built on its first call, so the first page's code stays small.
+ * The browser's capabilities. The entry page has what it uses built at once (lifecycle, pages, storage,
+ * requests, the UI kit's front, vibration, the secure store's front); every other page loads the rest
+ * (`web-extras`) with its own code, and `whenComplete` loads it for code outside a page. Reaching one of
+ * those before it arrived is a fault of the caller, and says so.
  */
-export function createWebPlatform(opts: { routes: readonly PageRoute[]; base: string; appVersion: string }): WebPlatform {
+export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
   const app = createWebAppLifecycle()
-  const ui = createWebUi()
-  const pages = createWebPageStack(opts.routes, (e) => app.reportError(e))
+  let extras: WebExtras | null = null
+  const kv = createWebKeyValueStore()
+  const loadExtras = lazy(
+    async () => (extras = (await import('./web-extras')).createWebExtras({ kv, base: opts.base, appVersion: opts.appVersion })),
+  )
+  const withExtras = (r: PageRoute): PageRoute => {
+    const load = r.load
+    if (!load || r.path === opts.firstPage) return r
+    return { ...r, load: () => Promise.all([load(), loadExtras()]).then(([page]) => page) }
+  }
+  const pages = createWebPageStack(opts.routes.map(withExtras), (e) => app.reportError(e))
   bindBrowserHistory(pages, opts.base)
   app.bindPages(pages)
-  const kv = createWebKeyValueStore()
-
-  const loadFiles = lazy(async () => (await import('./files/web')).createWebFileSystem())
-  const files: FileSystem = {
-    ...callsOnFirstUse(loadFiles, ['stat', 'read', 'readAsFile', 'write', 'copy', 'unlink', 'mkdir', 'list', 'toUrl']),
-    releaseUrl: (url) => URL.revokeObjectURL(url),
-    tempPath: (name) => freshTempPath(name),
+  const extra = <K extends keyof WebExtras>(key: K): WebExtras[K] => {
+    if (!extras) throw new Error(`[platform] ${key} is not loaded yet: await whenComplete() first`)
+    return extras[key]
   }
   // Uploads and downloads (the plain request comes with the first page).
-  const loadTransfers = lazy(async () =>
-    (await import('./http/fetch')).createFetchTransport({ resolveFile: (path) => files.readAsFile(path) }),
-  )
-  const loadPicker = lazy(async () => (await import('./picker/web')).createWebPicker(files))
-  const picker = callsOnFirstUse(loadPicker, ['chooseFile', 'chooseImage', 'compressImage'])
-  const loadPublicAudio = lazy(async () => (await import('./public-audio/web')).createWebPublicAudio(files, picker))
-  const loadClipboard = lazy(async () => (await import('./clipboard/web')).createWebClipboard())
-  const loadAlbum = lazy(async () => (await import('./album/web')).createWebAlbum(files))
-  const loadInstall = lazy(async () => {
-    const [install, offer] = await Promise.all([import('./app-install/web'), import('./files/offer-download')])
-    return install.createWebAppInstall(files, offer.offerBrowserDownload)
+  const loadTransfers = lazy(async () => {
+    const files = (await loadExtras()).files
+    return (await import('./http/fetch')).createFetchTransport({ resolveFile: (path) => files.readAsFile(path) })
   })
 
   return {
@@ -61,35 +61,42 @@ export function createWebPlatform(opts: { routes: readonly PageRoute[]; base: st
     pages,
     kv,
     secure: createOnDemandSecureStore(lazy(async () => (await import('./secure-store/web')).createWebSecureStore())),
-    http: {
-      request: fetchRequest(),
-      ...callsOnFirstUse(loadTransfers, ['upload', 'download', 'rangeGet']),
-    },
-    ui,
-    device: createWebDevice(opts.appVersion),
-    clipboard: callsOnFirstUse(loadClipboard, ['setText', 'getText']),
+    http: { request: fetchRequest(), ...callsOnFirstUse(loadTransfers, ['upload', 'download', 'rangeGet']) },
+    ui: createWebUi(),
     vibration: createWebVibration(),
-    files,
-    audio: deferredAudio(lazy(async () => (await import('./audio/web')).createWebAudio(files))),
-    picker,
-    album: callsOnFirstUse(loadAlbum, ['saveImage', 'saveVideo']),
-    permissions: createWebPermissions(),
-    publicAudio: {
-      ...callsOnFirstUse(loadPublicAudio, ['saveToPublic', 'deleteLocal', 'removePublic', 'scanLocalAudio', 'importLocalAudio']),
-      // A browser has no Android level and asks no storage permission.
-      sdkInt: () => 0,
-      needsStoragePermission: () => false,
+    whenComplete: () => loadExtras().then(() => undefined),
+    get device() {
+      return extra('device')
     },
-    appInstall: callsOnFirstUse(loadInstall, [
-      'checkInstall',
-      'openInstallSettings',
-      'prepareApk',
-      'sha256OfFile',
-      'installApk',
-      'deleteFile',
-      'concatFiles',
-    ]),
-    wechat: createWebWechat({ kv, base: opts.base, authUrl: import.meta.env.VITE_WECHAT_WEB_AUTH_URL ?? '' }),
-    markup: createWebMarkup(),
+    get clipboard() {
+      return extra('clipboard')
+    },
+    get files() {
+      return extra('files')
+    },
+    get audio() {
+      return extra('audio')
+    },
+    get picker() {
+      return extra('picker')
+    },
+    get album() {
+      return extra('album')
+    },
+    get permissions() {
+      return extra('permissions')
+    },
+    get publicAudio() {
+      return extra('publicAudio')
+    },
+    get appInstall() {
+      return extra('appInstall')
+    },
+    get wechat() {
+      return extra('wechat')
+    },
+    get markup() {
+      return extra('markup')
+    },
   }
 }

@@ -42,7 +42,7 @@ if (notSplit.length || shared.length) {
   console.error('pages not in their own chunk:', [...notSplit, ...shared].join(', '))
   ok = false
 }
-if (!inline.some((code) => code.includes("indexOf('#/')"))) {
+if (!inline.some((code) => code.includes('#/') && code.includes('replaceState'))) {
   console.error('the fragment-link rewrite is missing from index.html')
   ok = false
 }

@@ -4,6 +4,7 @@
  * the first page of a run that has it, and when the user agrees on the splash page. A first visit never
  * fetches it.
  */
+import { platform } from '@/platform'
 import { lazy } from '@/platform/lazy'
 import { hasPrivacyConsent } from '@/utils/session'
 import { loadTelemetry } from '@/utils/telemetry/gate'
@@ -16,7 +17,7 @@ export const appStartedAt = Date.now()
 const ROOT_WAIT_MS = 3000
 
 export const loadAppRoot = lazy(async () => {
-  const [root] = await Promise.all([import('./root'), loadTelemetry()])
+  const [root] = await Promise.all([import('./root'), loadTelemetry(), platform().whenComplete?.()])
   return root
 })
 
