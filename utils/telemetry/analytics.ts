@@ -139,7 +139,11 @@ function stopRetryTimer(): void {
 }
 
 export function enqueueEvent(name: string, pageOverride: string, props: unknown): void {
-  if (!name || !hasPrivacyConsent()) return
+  if (name && hasPrivacyConsent()) queueEvent(name, pageOverride, props)
+}
+
+/** Builds and queues one event; the caller has checked the name and consent. */
+function queueEvent(name: string, pageOverride: string, props: unknown): void {
   const page = pageOverride || currentPageRoute()
   let ref = ''
   if (!pageOverride) {
@@ -174,9 +178,9 @@ export function trackEvent(name: string, props?: unknown): void {
   try {
     if (!name || !hasPrivacyConsent()) return
     try {
-      enqueueEvent(name, '', props)
+      queueEvent(name, '', props)
     } catch {
-      enqueueEvent(name, '', undefined)
+      queueEvent(name, '', undefined)
     }
   } catch {
     // analytics never reaches the caller
