@@ -32,6 +32,19 @@ export default defineConfig(({ mode }) => ({
     // The document preloads what the entry page imports; lazy pieces fetch their own imports when they
     // load, which keeps the lists of every piece's imports out of the first page's code.
     modulePreload: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // What both entry pages (splash and login) run of the app core, as one file instead of many small ones.
+          groups: [
+            {
+              name: 'core',
+              test: /utils[\\/](http[\\/](index|request-error|hard-timer)|app[\\/]nav|media[\\/]static-url|telemetry[\\/](redact|api-path|api-error-report)|log|server[\\/]site-settings)\.ts|config[\\/]brand-mark|export-helper/,
+            },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -20,7 +20,7 @@ export function icoFromPng(png: Buffer): Buffer {
 }
 
 /** The app's mark as favicon.ico at the root of the build, named by the document. */
-export function favicon(src = 'static/brands/shengyu/mark.png'): Plugin {
+export function favicon(src = 'static/brands/shengyu/mark-64.png'): Plugin {
   let config: ResolvedConfig
   return {
     name: 'sy-favicon',
