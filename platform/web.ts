@@ -5,6 +5,7 @@ import { createWebKeyValueStore } from './kv/web'
 import { callsOnFirstUse, lazy } from './lazy'
 import type { PageStack } from './pages/stack'
 import type { PageRoute } from './pages/types'
+import { createWebLoadFailureHandler } from './pages/load-failure'
 import { bindBrowserHistory, createWebPageStack } from './pages/web'
 import { createOnDemandSecureStore } from './secure-store/on-demand'
 import type { WebSecureStore } from './secure-store/web'
@@ -43,7 +44,13 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     if (!load || r.path === opts.firstPage) return r
     return { ...r, load: () => Promise.all([load(), loadExtras()]).then(([page]) => page) }
   }
-  const pages = createWebPageStack(opts.routes.map(withExtras), (e) => app.reportError(e))
+  const ui = createWebUi()
+  const onLoadFailure = createWebLoadFailureHandler(ui, opts.base)
+  const pages = createWebPageStack(
+    opts.routes.map(withExtras),
+    (e) => app.reportError(e),
+    (url) => void onLoadFailure(url),
+  )
   bindBrowserHistory(pages, opts.base)
   app.bindPages(pages)
   const extra = <K extends keyof WebExtras>(key: K): WebExtras[K] => {
@@ -62,7 +69,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     kv,
     secure: createOnDemandSecureStore(lazy(async () => (await import('./secure-store/web')).createWebSecureStore())),
     http: { request: fetchRequest(), ...callsOnFirstUse(loadTransfers, ['upload', 'download', 'rangeGet']) },
-    ui: createWebUi(),
+    ui,
     vibration: createWebVibration(),
     whenComplete: () => loadExtras().then(() => undefined),
     get device() {
