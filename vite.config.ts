@@ -35,11 +35,11 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // What both entry pages (splash and login) run of the app core, as one file instead of many small ones.
+          // What both entry pages (splash and login) run of the app core and of Vue, as one file instead of many small ones.
           groups: [
             {
               name: 'core',
-              test: /utils[\\/](http[\\/](index|request-error|hard-timer)|app[\\/]nav|media[\\/]static-url|telemetry[\\/](redact|api-path|api-error-report)|log|server[\\/]site-settings)\.ts|config[\\/]brand-mark|export-helper/,
+              test: /utils[\\/](http[\\/](index|request-error|hard-timer)|app[\\/]nav|media[\\/]static-url|telemetry[\\/](redact|api-path|api-error-report)|log|server[\\/]site-settings)\.ts|config[\\/]brand-mark|export-helper|node_modules[\\/]@vue[\\/]/,
             },
           ],
         },

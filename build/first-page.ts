@@ -14,6 +14,8 @@ export interface FirstPageOptions {
   hashCompat: string
 }
 
+const ASSETS = 'assets/'
+
 const DEFAULTS: FirstPageOptions = {
   entryPage: 'pages/splash/splash',
   openingPages: { 'pages/splash/splash': BRAND_MARK_RPX.splash, 'pages/login/login': BRAND_MARK_RPX.login },
@@ -60,8 +62,8 @@ function openingPageScript(
       rel: 'preload', as: 'image', fetchPriority: 'high', imageSrcset: ${JSON.stringify(srcset)},
       imageSizes: '(min-width: ${LAYOUT_MAX_PX}px) ' + page[2] * ${LAYOUT_MAX_PX} / 750 + 'px, ' + page[2] / 7.5 + 'vw'
     })
-    page[0].forEach(function (f) { link({ rel: 'modulepreload', crossOrigin: '', href: ${JSON.stringify(base)} + f }) })
-    page[1].forEach(function (f) { link({ rel: 'preload', as: 'style', crossOrigin: '', href: ${JSON.stringify(base)} + f }) })
+    page[0].forEach(function (f) { link({ rel: 'modulepreload', crossOrigin: '', href: ${JSON.stringify(base + ASSETS)} + f + '.js' }) })
+    page[1].forEach(function (f) { link({ rel: 'preload', as: 'style', crossOrigin: '', href: ${JSON.stringify(base + ASSETS)} + f + '.css' }) })
   })(document, ${JSON.stringify(pages)}, ${JSON.stringify(byPath)})`
 }
 
@@ -94,7 +96,9 @@ export function firstPage(options: Partial<FirstPageOptions> = {}): Plugin {
           const { js, css } = chunkClosure(bundle, modules, entryFile)
           byPath[base + page] = pages.length
           if (page === opts.entryPage) byPath[base] = pages.length
-          pages.push([js, css, rpx])
+          // Listed without their folder and extension, which every one of them shares.
+          const short = (f: string, ext: string) => f.slice(ASSETS.length, -ext.length)
+          pages.push([js.map((f) => short(f, '.js')), css.map((f) => short(f, '.css')), rpx])
         }
         // The entry's stylesheet is a few hundred bytes: inline, it blocks nothing.
         const withStyles = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, url: string) => {

@@ -5,7 +5,7 @@ import { createWebKeyValueStore } from './kv/web'
 import { callsOnFirstUse, lazy } from './lazy'
 import type { PageStack } from './pages/stack'
 import type { PageRoute } from './pages/types'
-import { createWebLoadFailureHandler } from './pages/load-failure'
+import { PAGE_LOAD_FAILED_TEXT } from './pages/load-failure-text'
 import { bindBrowserHistory, createWebPageStack } from './pages/web'
 import { createOnDemandSecureStore } from './secure-store/on-demand'
 import type { WebSecureStore } from './secure-store/web'
@@ -45,12 +45,14 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     return { ...r, load: () => Promise.all([load(), loadExtras()]).then(([page]) => page) }
   }
   const ui = createWebUi()
-  const onLoadFailure = createWebLoadFailureHandler(ui, opts.base)
-  const pages = createWebPageStack(
-    opts.routes.map(withExtras),
-    (e) => app.reportError(e),
-    (url) => void onLoadFailure(url),
-  )
+  // Needed only when a page's code did not load; when even it cannot load, the user is told at once.
+  const loadFailureHandler = lazy(async () => (await import('./pages/load-failure')).createWebLoadFailureHandler(ui, opts.base))
+  const onLoadFailure = (url: string) =>
+    void loadFailureHandler().then(
+      (handle) => handle(url),
+      () => ui.toast({ title: PAGE_LOAD_FAILED_TEXT }),
+    )
+  const pages = createWebPageStack(opts.routes.map(withExtras), (e) => app.reportError(e), onLoadFailure)
   bindBrowserHistory(pages, opts.base)
   app.bindPages(pages)
   const extra = <K extends keyof WebExtras>(key: K): WebExtras[K] => {

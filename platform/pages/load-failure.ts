@@ -1,6 +1,7 @@
 import type { UiKit } from '../ui/types'
+import { PAGE_LOAD_FAILED_TEXT } from './load-failure-text'
 
-export const PAGE_LOAD_FAILED_TEXT = '网络不给力，请稍后重试'
+export { PAGE_LOAD_FAILED_TEXT }
 
 /** Device-storage mark (this tab's) of the last reload for a new deployment, in ms since the epoch. */
 export const STALE_RELOAD_KEY = 'sy_stale_reload_at'
