@@ -13,7 +13,7 @@ export default defineConfig(({ mode }) => ({
   base: '/app/',
   root,
   publicDir: false,
-  plugins: [vue(), staticFolder(), firstPage(), favicon()],
+  plugins: [vue(), staticFolder(), firstPage(), favicon(`${root}static/brands/shengyu/mark-64.png`, '/app/')],
   resolve: { alias: { '@': root } },
   css: { postcss: { plugins: [postcssRpx()] } },
   define: {

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
-import type { Plugin, ResolvedConfig } from 'vite'
+import type { Plugin } from 'vite'
 
 /** An icon file holding one PNG image (the form every current browser reads), sized from the PNG's header. */
 export function icoFromPng(png: Buffer): Buffer {
@@ -19,18 +18,14 @@ export function icoFromPng(png: Buffer): Buffer {
   return Buffer.concat([head, png])
 }
 
-/** The app's mark as favicon.ico at the root of the build, named by the document. */
-export function favicon(src = 'static/brands/shengyu/mark-64.png'): Plugin {
-  let config: ResolvedConfig
+/** An image (a PNG file) as favicon.ico at the root of the build, named by the document under the app's base. */
+export function favicon(png: string, base: string): Plugin {
   return {
     name: 'sy-favicon',
     apply: 'build',
-    configResolved(c) {
-      config = c
-    },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'favicon.ico', source: icoFromPng(readFileSync(resolve(config.root, src))) })
+      this.emitFile({ type: 'asset', fileName: 'favicon.ico', source: icoFromPng(readFileSync(png)) })
     },
-    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'icon', href: `${config.base}favicon.ico` }, injectTo: 'head' }],
+    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'icon', href: `${base}favicon.ico` }, injectTo: 'head' }],
   }
 }

@@ -18,6 +18,21 @@ export interface WebPlatform extends PlatformDef {
   secure: WebSecureStore
 }
 
+/** Every capability of `web-extras`, so that none is left without its getter. */
+const EXTRA_KEYS: Record<keyof WebExtras, true> = {
+  device: true,
+  clipboard: true,
+  files: true,
+  audio: true,
+  picker: true,
+  album: true,
+  permissions: true,
+  publicAudio: true,
+  appInstall: true,
+  wechat: true,
+  markup: true,
+}
+
 export interface WebPlatformOptions {
   routes: readonly PageRoute[]
   base: string
@@ -65,7 +80,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     return (await import('./http/fetch')).createFetchTransport({ resolveFile: (path) => files.readAsFile(path) })
   })
 
-  return {
+  const core: Omit<WebPlatform, keyof WebExtras> = {
     app,
     pages,
     kv,
@@ -74,38 +89,9 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     ui,
     vibration: createWebVibration(),
     whenComplete: () => loadExtras().then(() => undefined),
-    get device() {
-      return extra('device')
-    },
-    get clipboard() {
-      return extra('clipboard')
-    },
-    get files() {
-      return extra('files')
-    },
-    get audio() {
-      return extra('audio')
-    },
-    get picker() {
-      return extra('picker')
-    },
-    get album() {
-      return extra('album')
-    },
-    get permissions() {
-      return extra('permissions')
-    },
-    get publicAudio() {
-      return extra('publicAudio')
-    },
-    get appInstall() {
-      return extra('appInstall')
-    },
-    get wechat() {
-      return extra('wechat')
-    },
-    get markup() {
-      return extra('markup')
-    },
   }
+  // The later capabilities are read through getters, so a read before they arrived says so.
+  const getters: PropertyDescriptorMap = {}
+  for (const key of Object.keys(EXTRA_KEYS) as (keyof WebExtras)[]) getters[key] = { get: () => extra(key), enumerable: true }
+  return Object.defineProperties(core, getters) as typeof core & WebExtras
 }
