@@ -3,11 +3,12 @@ import { builtInVersionName, entryPage, entryQuery } from '@/config'
 import { pageRoutes } from '@/page-loaders'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
+import { startAppRoot } from '@/utils/app/consent-root'
 import App from './App.vue'
 import '@/styles/base.css'
 
 const base = import.meta.env.BASE_URL
-const web = createWebPlatform({ routes: pageRoutes(), base, appVersion: builtInVersionName })
+const web = createWebPlatform({ routes: pageRoutes(), base, appVersion: builtInVersionName, firstPage: entryPage })
 installPlatform(web)
 
 function mount(): void {
@@ -23,5 +24,6 @@ function mount(): void {
   }
 }
 
-// Secrets are decrypted into memory first so that reads stay synchronous; a failure gives an empty store.
-void web.secure.preload().finally(mount)
+// Secrets are decrypted into memory first so that reads stay synchronous (a failure gives an empty store),
+// and a run with consent has the app root in place before the first page.
+void Promise.all([web.secure.preload(), startAppRoot()]).finally(mount)

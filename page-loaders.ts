@@ -1,18 +1,30 @@
-import type { Component } from 'vue'
+import { lazy } from '@/platform/lazy'
 import type { PageRoute } from '@/platform/pages/types'
 import { routeTable } from '@/config/routes'
+import type { PageModule } from './page-files'
 
-type PageModule = { default: Component }
+type PageFiles = Record<string, () => Promise<PageModule>>
 
-// Every page file is its own lazy chunk; components kept beside pages are not routes.
-const pageFiles = import.meta.glob<PageModule>(['/pages/**/*.vue', '/pages2/**/*.vue', '/subpkg/**/*.vue', '!**/components/**'])
+// The pages a visit may open first load straight from the entry; the map of every other page file is a
+// chunk of its own, so that it grows with the app without the first page carrying it.
+const openingPages: PageFiles = {
+  '/pages/splash/splash.vue': () => import('@/pages/splash/splash.vue'),
+  '/pages/login/login.vue': () => import('@/pages/login/login.vue'),
+}
+const loadPageFiles = lazy(async (): Promise<PageFiles> => (await import('./page-files')).pageFiles)
 
-const placeholder = () => import('@/components/placeholder-page/placeholder-page.vue').then((m) => m.default)
+const placeholder = lazy(() => import('@/components/placeholder-page/placeholder-page.vue').then((m) => m.default))
 
-/** The route table with each page's loader; a page not built yet loads the placeholder. */
-export function pageRoutes(files: Record<string, () => Promise<PageModule>> = pageFiles): PageRoute[] {
+/** The route table with each page's loader (a load that failed is tried again); a page not built yet loads the placeholder. */
+export function pageRoutes(files?: PageFiles): PageRoute[] {
+  const allFiles = files ? async () => files : loadPageFiles
   return routeTable.map((r) => {
-    const file = files[`/${r.path}.vue`]
-    return { ...r, load: file ? () => file().then((m) => m.default) : placeholder }
+    const key = `/${r.path}.vue`
+    const opening = files ? undefined : openingPages[key]
+    const load = lazy(async () => {
+      const file = opening ?? (await allFiles())[key]
+      return file ? (await file()).default : placeholder()
+    })
+    return { ...r, load }
   })
 }

@@ -4,7 +4,8 @@ import { defineConfig } from 'vitest/config'
 import { postcssOwnFonts } from './build/postcss-own-fonts.ts'
 import { postcssRpx } from './build/postcss-rpx.ts'
 import { postcssKitReset } from './build/postcss-kit-reset.ts'
-import { hashCompatTag } from './build/hash-compat-tag.ts'
+import { favicon } from './build/favicon.ts'
+import { firstPage } from './build/first-page.ts'
 import { staticFolder } from './build/static-copy.ts'
 import { E2E_DIST } from './e2e/port.ts'
 
@@ -14,21 +15,40 @@ export default defineConfig(({ mode }) => ({
   base: '/app/',
   root,
   publicDir: false,
-  plugins: [vue(), staticFolder(), hashCompatTag()],
+  plugins: [vue(), staticFolder(), firstPage(), favicon(`${root}static/brands/shengyu/mark-64.png`, '/app/')],
   resolve: { alias: { '@': root } },
   css: { postcss: { plugins: [postcssRpx(), postcssKitReset(), postcssOwnFonts()] } },
   define: {
     // Test-only hooks (app background/foreground, stack reads) are compiled out of production builds.
     __SY_TEST_HOOKS__: JSON.stringify(mode === 'e2e'),
+    // Every component is written with setup(): the options API support stays out of the runtime.
+    __VUE_OPTIONS_API__: 'false',
   },
   // The audio worker loads its MP3 encoder on demand, which needs module workers.
   worker: { format: 'es' },
   build: {
     outDir: mode === 'e2e' ? E2E_DIST : 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    // The code already relies on ES2022 library calls (Object.hasOwn, Array.prototype.at); class fields stay native.
+    target: 'es2022',
     chunkSizeWarningLimit: 600,
     manifest: true,
+    // The document preloads what the entry page imports; lazy pieces fetch their own imports when they
+    // load, which keeps the lists of every piece's imports out of the first page's code.
+    modulePreload: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // What both entry pages (splash and login) run of the app core and of Vue, as one file instead of many small ones.
+          groups: [
+            {
+              name: 'core',
+              test: /utils[\\/](http[\\/](index|request-error|hard-timer)|app[\\/]nav|media[\\/]static-url|telemetry[\\/](api-path|api-error-report)|log|server[\\/]site-settings)\.ts|config[\\/]brand-mark|export-helper|node_modules[\\/]@vue[\\/]/,
+            },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { extname, resolve } from 'node:path'
+import compression from 'compression'
 import express, { type ErrorRequestHandler } from 'express'
 import { builtinAvatar } from './avatars'
 import { clockSettingOf } from './clock'
@@ -69,8 +70,9 @@ function controlRouter(ctx: DevContext): express.Router {
   return r
 }
 
-function appFiles(dist: string): express.RequestHandler[] {
+function appFiles(dist: string, ctx: DevContext): express.RequestHandler[] {
   const index = resolve(dist, 'index.html')
+  // Hashed names change with their content: kept for a year; everything else is checked on every load.
   const files = express.static(dist, {
     index: false,
     setHeaders(res, path) {
@@ -89,7 +91,17 @@ function appFiles(dist: string): express.RequestHandler[] {
     res.setHeader('Cache-Control', 'no-cache')
     res.sendFile(index)
   }
-  return [files, fallback]
+  return [ctx.faults.middleware(true), files, fallback]
+}
+
+/** The browser asks the origin for its icon: the app's mark, as the build wrote it. */
+function favicon(dist: string): express.RequestHandler {
+  const icon = resolve(dist, 'favicon.ico')
+  return (_req, res) => {
+    if (!existsSync(icon)) return void res.status(404).end()
+    res.setHeader('Cache-Control', 'public, max-age=86400')
+    res.sendFile(icon)
+  }
 }
 
 export function createDevService(opts: DevServiceOptions = {}): DevService {
@@ -98,6 +110,8 @@ export function createDevService(opts: DevServiceOptions = {}): DevService {
   app.disable('x-powered-by')
   app.set('etag', false)
   app.use(securityHeaders(opts.dist ? resolve(opts.dist, 'index.html') : undefined))
+  // As a real host does: gzip or brotli by Accept-Encoding, for the app's files and the API's JSON alike.
+  app.use(compression())
 
   const control = controlRouter(ctx)
   const api = express.Router()
@@ -111,7 +125,10 @@ export function createDevService(opts: DevServiceOptions = {}): DevService {
 
   app.use('/__dev', control)
   app.use('/api', api)
-  if (opts.dist) app.use('/app', ...appFiles(resolve(opts.dist)))
+  if (opts.dist) {
+    app.use('/app', ...appFiles(resolve(opts.dist), ctx))
+    app.get('/favicon.ico', favicon(resolve(opts.dist)))
+  }
   app.get('/static/avatar/_builtin/:file', builtinAvatar)
   app.get('/', (_req, res) => res.redirect('/app/'))
 

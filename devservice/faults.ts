@@ -20,6 +20,8 @@ export interface Fault {
   hang?: boolean
   /** Only calls made from this test scope (the "sy_scope" cookie); empty for all. */
   scope?: string
+  /** A fault of the app's own files instead of the API: `path` is then under "/app" (e.g. "/assets/vant-….js"). */
+  app?: boolean
 }
 
 interface ActiveFault extends Fault {
@@ -44,18 +46,20 @@ export class FaultTable {
     this.faults = scope ? this.faults.filter((f) => f.scope !== scope) : []
   }
 
-  take(method: string, path: string, scope: string): Fault | null {
-    const i = this.faults.findIndex((f) => f.path === path && (!f.method || f.method === method) && (!f.scope || f.scope === scope))
+  take(method: string, path: string, scope: string, app = false): Fault | null {
+    const i = this.faults.findIndex(
+      (f) => f.path === path && !!f.app === app && (!f.method || f.method === method) && (!f.scope || f.scope === scope),
+    )
     if (i < 0) return null
     const f = this.faults[i]!
     if (--f.left <= 0) this.faults.splice(i, 1)
     return f
   }
 
-  /** Middleware for the API router: applies the first matching fault, if any. */
-  middleware() {
+  /** Middleware for the API router, or for the app's files: applies the first matching fault, if any. */
+  middleware(app = false) {
     return (req: Request, res: Response, next: NextFunction) => {
-      const f = this.take(req.method, req.path, scopeOf(req))
+      const f = this.take(req.method, req.path, scopeOf(req), app)
       if (!f) return next()
       const act = () => {
         if (f.hang) return

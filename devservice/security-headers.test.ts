@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { createDevService } from './app'
-import { inlineScriptHashes } from './security-headers'
+import { inlineScriptHashes, inlineStyleHashes } from './security-headers'
 
 // The hash the policy standard itself gives for this script.
 const HELLO = "alert('Hello, world.');"
@@ -21,6 +21,12 @@ describe('inline script hashes', () => {
     expect(inlineScriptHashes(html)).toEqual(hashes)
   })
 
+  it('hashes inline style elements apart from scripts, so the first paint keeps its styles', () => {
+    const html = `<style>body{margin:0}</style><script>${HELLO}</script><link rel="stylesheet" href="/app/a.css">`
+    expect(inlineStyleHashes(html)).toEqual(inlineScriptHashes('<script>body{margin:0}</script>'))
+    expect(inlineScriptHashes(html)).toEqual([HELLO_HASH])
+  })
+
   it('hashes the text as the browser parses it, with LF line ends', () => {
     expect(inlineScriptHashes(`<script>\r\n${HELLO}\r\n</script>`)).toEqual(inlineScriptHashes(`<script>\n${HELLO}\n</script>`))
   })
@@ -30,7 +36,7 @@ describe('headers of the host', () => {
   it('allow the inline scripts of the entry document as it is now, after a rebuild too', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'sy-dist-'))
     const index = join(dist, 'index.html')
-    writeFileSync(index, `<!doctype html><script>${HELLO}</script>`)
+    writeFileSync(index, `<!doctype html><style>html{color:red}</style><script>${HELLO}</script>`)
     const server = createServer(createDevService({ dist }).app)
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
     const headersOf = async (path: string) => {
@@ -41,6 +47,7 @@ describe('headers of the host', () => {
       const first = await headersOf('/app/pages/login/login')
       expect(first).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' })
       expect(first['content-security-policy']).toContain(`script-src 'self' ${HELLO_HASH};`)
+      expect(first['content-security-policy']).toContain(`style-src 'self' ${inlineStyleHashes('<style>html{color:red}</style>')[0]};`)
 
       writeFileSync(index, '<!doctype html><script>void 0</script>')
       utimesSync(index, new Date(), new Date(Date.now() + 5000))

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
 import type { RequestHandler } from 'express'
 
+const sha256Source = (text: string) => `'sha256-${createHash('sha256').update(text.replace(/\r\n?/g, '\n'), 'utf8').digest('base64')}'`
+
 /**
  * The 'sha256-…' sources of a document's inline scripts. The browser hashes the text as it parsed it,
  * so line ends are made LF first, as the HTML parser does.
@@ -10,23 +12,27 @@ export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = []
   for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
     if (/(^|\s)src\s*=/i.test(m[1]!)) continue
-    const text = m[2]!.replace(/\r\n?/g, '\n')
-    hashes.push(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`)
+    hashes.push(sha256Source(m[2]!))
   }
   return hashes
 }
 
+/** The 'sha256-…' sources of a document's inline style elements (the first paint's base styles). */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map((m) => sha256Source(m[1]!))
+}
+
 /**
  * What the app may load: its own files, object URLs of its own files, data URLs for images and the UI
- * kit's embedded icon font; scripts and style sheets only from its origin (inline scripts by hash).
+ * kit's embedded icon font; scripts and style sheets only from its origin (inline ones by hash).
  * Nothing may frame it.
  */
-export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
+export function contentSecurityPolicy(scriptHashes: readonly string[], styleHashes: readonly string[] = []): string {
   const directives: (readonly string[])[] = [
     ['default-src', "'none'"],
     ['script-src', "'self'", ...scriptHashes],
     // Vue and the UI kit set styles through the DOM's style objects, which the policy leaves alone.
-    ['style-src', "'self'"],
+    ['style-src', "'self'", ...styleHashes],
     ['img-src', "'self'", 'data:', 'blob:'],
     ['font-src', "'self'", 'data:'],
     ['connect-src', "'self'"],
@@ -51,9 +57,12 @@ export function securityHeaders(indexFile?: string): RequestHandler {
     if (!indexFile) return known.policy
     try {
       const { mtimeMs } = statSync(indexFile)
-      if (mtimeMs !== known.mtimeMs) known = { mtimeMs, policy: contentSecurityPolicy(inlineScriptHashes(readFileSync(indexFile, 'utf8'))) }
+      if (mtimeMs !== known.mtimeMs) {
+        const html = readFileSync(indexFile, 'utf8')
+        known = { mtimeMs, policy: contentSecurityPolicy(inlineScriptHashes(html), inlineStyleHashes(html)) }
+      }
     } catch {
-      // not built yet: no inline script to allow
+      // not built yet: nothing inline to allow
     }
     return known.policy
   }

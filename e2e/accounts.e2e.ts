@@ -399,7 +399,7 @@ test.describe('accounts across tabs', () => {
     const other = await context.newPage()
     await other.goto('/app/pages/home/home')
     await appReady(other)
-    const renewed = await appModule(other, 'http', (m) => m.refreshAccessToken())
+    const renewed = await appModule(other, 'http/token-refresh', (m) => m.refreshAccessToken())
     await expect.poll(() => secureRefreshToken(page)).not.toBe(login.refresh_token)
     expect(await route(page)).toBe('pages2/account/account')
     await page.getByRole('dialog').getByRole('button', { name: '保存' }).click()

@@ -140,7 +140,7 @@ export const topPage = (page: Page) => page.locator('.sy-page:visible')
 /** The app modules browser tests reach, by their path under utils/, with the functions they call. */
 export interface AppModules {
   session: { clearSession(): void }
-  http: { refreshAccessToken(): Promise<string> }
+  'http/token-refresh': { refreshAccessToken(): Promise<string> }
   'media/shared-audio': {
     toggleSharedAudio(url: string, onEnd?: () => void): boolean
     stopSharedAudio(): void

@@ -64,8 +64,16 @@ test('a sign-in handed over in the address leaves it before the app sends anythi
   await appReady(page)
   await expect.poll(() => sy(page, (h) => h.stack().map((p) => p.route))).toEqual(['pages2/account/account'])
 
-  // Only what the document itself names may be on its way before the app's code runs.
-  const named = [...(await (await page.request.get('/app/')).text()).matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1])
+  // Only what the document names, and the modules its scripts import to run at all, may be on their way
+  // before the app's code has taken the token out of the address.
+  const named = [...(await (await page.request.get('/app/')).text()).matchAll(/(?:src|href)="([^"]+)"/g)].map((m) => m[1]!)
+  for (let i = 0; i < named.length; i++) {
+    if (!named[i]!.endsWith('.js')) continue
+    const code = await (await page.request.get(named[i]!)).text()
+    const dir = named[i]!.slice(0, named[i]!.lastIndexOf('/') + 1)
+    for (const m of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g))
+      if (!named.includes(dir + m[1])) named.push(dir + m[1])
+  }
   const early = await page.evaluate(() => {
     const left = (window as unknown as { __syTokenLeftAt?: number }).__syTokenLeftAt ?? Infinity
     return performance

@@ -50,6 +50,12 @@ export interface PlatformDef {
   wechat: WechatSignIn
   /** The DOM that cleans service markup before it is shown. */
   markup: MarkupCleaner
+  /**
+   * Resolves once every capability is there. A platform may build some after the first page (the web
+   * build's entry page draws without them, other pages load them with their code); code that reaches
+   * them outside a page waits for this first. Absent where everything is there from the start.
+   */
+  whenComplete?(): Promise<void>
 }
 
 let current: PlatformDef | null = null

@@ -13,8 +13,9 @@ function outcome(start: (o: { success: (r: NavResult) => void; fail: (r: NavResu
   return new Promise((resolve) => start({ success: (r) => resolve({ ok: true, ...r }), fail: (r) => resolve({ ok: false, ...r }) }))
 }
 
-/** Test builds only: lets browser tests drive what a phone would (background, stack reads). */
-export function exposeTestHooks(p: TestablePlatform): void {
+/** Test builds only: lets browser tests drive what a phone would (background, stack reads), with every capability loaded. */
+export async function exposeTestHooks(p: TestablePlatform): Promise<void> {
+  await p.whenComplete?.()
   const app = p.app as Partial<AppLifecycleCore>
   const events: string[] = []
   p.pages.addMixin({

@@ -10,5 +10,8 @@ import { memoryPlatform } from './platform'
 export async function freshRun<T>(load: () => Promise<T>, device: MemoryPlatform = memoryPlatform()): Promise<T> {
   vi.resetModules()
   ;(await import('@/platform')).installPlatform(device)
-  return load()
+  const loaded = await load()
+  // As in a run with consent, the app root and its telemetry are loaded (not installed).
+  await (await import('@/utils/app/consent-root')).loadAppRoot()
+  return loaded
 }

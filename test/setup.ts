@@ -2,6 +2,7 @@ import { beforeEach } from 'vitest'
 import { routeTable } from '@/config/routes'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { loadAppRoot } from '@/utils/app/consent-root'
 
 let current: MemoryPlatform
 
@@ -10,7 +11,9 @@ export function memoryPlatform(): MemoryPlatform {
   return current
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   current = createMemoryPlatform({ routes: routeTable.map((r) => ({ ...r })) })
   installPlatform(current)
+  // Tests run as the app does once consent exists: with the app root and its telemetry loaded (not installed).
+  await loadAppRoot()
 })

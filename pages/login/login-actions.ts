@@ -5,7 +5,7 @@ import type { PageQuery } from '@/platform/pages/types'
 import type { WechatSignInResult } from '@/platform/wechat/types'
 import { HAND_OVER_PARAMS, HAND_OVER_STATE_PARAM } from '@/platform/wechat/types'
 import { isValidPhone } from '@/utils/account/rules'
-import { trackEvent } from '@/utils/telemetry/analytics'
+import { telemetry } from '@/utils/telemetry/gate'
 import {
   attributionPayload,
   forgetSignUpAttribution,
@@ -20,20 +20,10 @@ import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { getArray, getBoolean, getString } from '@/utils/json'
 import { relaunchPage } from '@/utils/app/nav'
 import { fetchServerConfig } from '@/utils/server/config'
-import {
-  clearRefreshToken,
-  forgetRememberedLogin,
-  forgetRememberedPassword,
-  keepSignInHandOver,
-  loadRememberedLogin,
-  saveRememberedLogin,
-  setAccessToken,
-  setRefreshToken,
-  type SignInHandOver,
-  takeSignInHandOver,
-} from '@/utils/session'
+import { clearRefreshToken, setAccessToken, setRefreshToken } from '@/utils/session'
+import { keepSignInHandOver, type SignInHandOver, takeSignInHandOver } from '@/utils/session/sign-in-hand-over'
+import { forgetRememberedLogin, forgetRememberedPassword, loadRememberedLogin, saveRememberedLogin } from '@/utils/session/remembered-login'
 import { toast } from '@/utils/toast'
-import { uxTap, uxTapHandled } from '@/utils/telemetry/ux-watchdog'
 import { authFormProblem, authRequest, type LoginMode, type LoginState, successText } from './login-form'
 import { safeRedirect } from './login-redirect'
 import { createLog } from '@/utils/log'
@@ -146,7 +136,7 @@ export function loginActions(s: LoginState, countdown: CodeCountdown) {
       setAccessToken(token)
       // A refresh token of an earlier sign-in must not outlive this one.
       clearRefreshToken()
-      trackEvent('user_login', { method: 'oauth' })
+      telemetry()?.analytics.trackEvent('user_login', { method: 'oauth' })
       signedIn('登录成功')
     } else if (ticket) {
       enterBindMode(ticket)
@@ -189,17 +179,22 @@ export function loginActions(s: LoginState, countdown: CodeCountdown) {
       forgetRememberedLogin()
       clearRefreshToken()
     }
-    if (mode === 'login') trackEvent('user_login', { method: 'password' })
-    else if (mode === 'bind') trackEvent('user_login', { method: 'wechat_bind' })
-    else trackEvent('user_register', { ...attributionPayload(), channel: s.inviteCode ? 'invite' : 'organic', signup: 1 })
+    if (mode === 'login') telemetry()?.analytics.trackEvent('user_login', { method: 'password' })
+    else if (mode === 'bind') telemetry()?.analytics.trackEvent('user_login', { method: 'wechat_bind' })
+    else
+      telemetry()?.analytics.trackEvent('user_register', {
+        ...attributionPayload(),
+        channel: s.inviteCode ? 'invite' : 'organic',
+        signup: 1,
+      })
   }
 
   async function submitAuthForm(): Promise<void> {
-    uxTap(SUBMIT_TAP)
-    if (s.submitting || s.leaving) return uxTapHandled(SUBMIT_TAP)
+    telemetry()?.ux.uxTap(SUBMIT_TAP)
+    if (s.submitting || s.leaving) return telemetry()?.ux.uxTapHandled(SUBMIT_TAP)
     const problem = authFormProblem(s)
     if (problem) {
-      uxTapHandled(SUBMIT_TAP)
+      telemetry()?.ux.uxTapHandled(SUBMIT_TAP)
       return toast(problem)
     }
     const mode = s.mode
@@ -256,7 +251,7 @@ export function loginActions(s: LoginState, countdown: CodeCountdown) {
       if (token) {
         setAccessToken(token)
         setRefreshToken(getString(answer, 'refresh_token'))
-        trackEvent('user_login', { method: 'wechat_app' })
+        telemetry()?.analytics.trackEvent('user_login', { method: 'wechat_app' })
         signedIn('登录成功')
       } else if (ticket) {
         enterBindMode(ticket)

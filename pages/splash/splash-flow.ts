@@ -2,13 +2,14 @@
 import { PAGE_HOME, PAGE_LUMO } from '@/config/routes'
 import { platform } from '@/platform'
 import type { ClosedScreen } from '@/platform/app/types'
-import { flushEvents, trackEvent } from '@/utils/telemetry/analytics'
-import { bootstrapAfterConsent } from '@/utils/app/root'
+import { loadAppRoot, rootAfterConsent } from '@/utils/app/consent-root'
+import { telemetry } from '@/utils/telemetry/gate'
 import { apiGet } from '@/utils/http'
 import { getString } from '@/utils/json'
 import { isOpenIntoLumo } from '@/utils/app/lumo-open-into'
 import { openPage, relaunchPage } from '@/utils/app/nav'
-import { siteName } from '@/utils/server/config'
+import { siteName } from '@/utils/server/site-settings'
+import { withinTime } from '@/utils/time-limit'
 import {
   deferPrivacyRefusal,
   hasPrivacyConsent,
@@ -36,17 +37,8 @@ const comparable = (version: string) => leadingVersionNumber(version) > 0
  * time: a slow service never holds the start.
  */
 export function fetchPrivacyVersion(limitMs = PRIVACY_CHECK_MS): Promise<string> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(''), limitMs)
-    const settle = (v: string) => {
-      clearTimeout(timer)
-      resolve(v)
-    }
-    apiGet('/pages/privacy_policy/version', undefined, { timeout: limitMs }).then(
-      (body) => settle(getString(body, 'version')),
-      () => settle(''),
-    )
-  })
+  const asked = apiGet('/pages/privacy_policy/version', undefined, { timeout: limitMs }).then((body) => getString(body, 'version'))
+  return withinTime(asked, limitMs, '')
 }
 
 /** What the page shows; the flow drives it. */
@@ -72,7 +64,7 @@ export function goOnFromSplash(): void {
 }
 
 function sendDeferredReject(): void {
-  if (takeDeferredPrivacyRefusal()) trackEvent('privacy_reject', { reason: 'reconsent', deferred: 1 })
+  if (takeDeferredPrivacyRefusal()) telemetry()?.analytics.trackEvent('privacy_reject', { reason: 'reconsent', deferred: 1 })
 }
 
 export function createSplashFlow(view: SplashView): SplashFlow {
@@ -103,7 +95,7 @@ export function createSplashFlow(view: SplashView): SplashFlow {
       if (version && isPrivacyVersionNewer(version)) {
         pendingVersion = version
         notice = RECONSENT_NOTICE
-        trackEvent('privacy_gate_show', { reason: 'reconsent', version })
+        telemetry()?.analytics.trackEvent('privacy_gate_show', { reason: 'reconsent', version })
         view.showGate(notice)
         return
       }
@@ -113,14 +105,17 @@ export function createSplashFlow(view: SplashView): SplashFlow {
     async agree() {
       if (agreeing || left) return
       agreeing = true
+      // The root and its telemetry load with consent; once they are there (or the wait is over) the agreement is reported.
+      const rootReady = withinTime(loadAppRoot(), PRIVACY_CHECK_MS, null)
       if (firstRun) {
         view.setBusy(true)
         const version = await firstRunVersion
         if (comparable(normalisePrivacyVersion(version))) pendingVersion = version
       }
+      await rootReady
       recordPrivacyConsent(pendingVersion || BUILT_IN_PRIVACY_VERSION)
-      trackEvent('privacy_agree', { reason: notice ? 'reconsent' : 'first', version: pendingVersion })
-      void bootstrapAfterConsent()
+      telemetry()?.analytics.trackEvent('privacy_agree', { reason: notice ? 'reconsent' : 'first', version: pendingVersion })
+      void rootAfterConsent()
       view.hideGate()
       goOn()
     },
@@ -129,8 +124,9 @@ export function createSplashFlow(view: SplashView): SplashFlow {
       if (agreeing || left) return
       left = true
       if (notice) {
-        trackEvent('privacy_reject', { reason: 'reconsent', version: pendingVersion })
-        void flushEvents(false, { keepalive: true }).catch(() => undefined)
+        const analytics = telemetry()?.analytics
+        analytics?.trackEvent('privacy_reject', { reason: 'reconsent', version: pendingVersion })
+        void analytics?.flushEvents(false, { keepalive: true }).catch(() => undefined)
         deferPrivacyRefusal()
       }
       platform().app.leave(refusedScreen())

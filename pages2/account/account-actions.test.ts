@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseAccountProfile } from '@/utils/account/profile'
 import { flushEvents } from '@/utils/telemetry/analytics'
-import { loadRememberedLogin, saveRememberedLogin } from '@/utils/session'
+import { loadRememberedLogin, saveRememberedLogin } from '@/utils/session/remembered-login'
 import type { ScriptedFile } from '@/platform/picker/memory'
 import { memoryPlatform, storedRefreshToken, toasts } from '@/test/platform'
 import { agreeToPrivacy } from '@/test/consent'

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushEvents } from '@/utils/telemetry/analytics'
 import { codeCountdown } from '@/utils/account/code-countdown'
-import { loadRememberedLogin, saveRememberedLogin } from '@/utils/session'
+import { loadRememberedLogin, saveRememberedLogin } from '@/utils/session/remembered-login'
 import { memoryPlatform, storedRefreshToken, toasts } from '@/test/platform'
 import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'

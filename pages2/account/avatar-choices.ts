@@ -1,7 +1,8 @@
 import { platform } from '@/platform'
 import { PICK_NOT_IMAGE, PickError } from '@/platform/picker/types'
 import { trackEvent } from '@/utils/telemetry/analytics'
-import { apiPost, apiUpload, errorMessage, errorStatus } from '@/utils/http'
+import { apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { apiUpload } from '@/utils/http/upload'
 import { askAndPickImage } from '@/utils/media/image-pick'
 import { toast } from '@/utils/toast'
 

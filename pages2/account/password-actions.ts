@@ -1,7 +1,7 @@
 import { isStrongPassword } from '@/utils/account/rules'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { apiPost, errorMessage } from '@/utils/http'
-import { forgetRememberedPassword } from '@/utils/session'
+import { forgetRememberedPassword } from '@/utils/session/remembered-login'
 import { toast } from '@/utils/toast'
 import { signOutToLogin } from './sign-out-to-login'
 

@@ -6,7 +6,7 @@ import { requestCode } from '@/utils/account/code-request'
 import { apiPost, errorMessage } from '@/utils/http'
 import { getBoolean, getString, type JsonObject } from '@/utils/json'
 import { relaunchPage } from '@/utils/app/nav'
-import { forgetRememberedPassword } from '@/utils/session'
+import { forgetRememberedPassword } from '@/utils/session/remembered-login'
 import { toast } from '@/utils/toast'
 
 export type RecoveryMethod = 'sms' | 'email' | 'security'

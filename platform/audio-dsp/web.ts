@@ -1,4 +1,5 @@
 import type { FileSystem } from '../files/types'
+import { lazy } from '../lazy'
 import type { DspWork } from './plugin'
 import type { AudioDspPlugin } from './types'
 
@@ -24,22 +25,12 @@ const FORWARDED: Record<Method, true> = {
  * them, not with the first page. Whether the device can process at all is answered without loading.
  */
 export function createWebAudioDsp(files: FileSystem): AudioDspPlugin {
-  let loading: Promise<DspWork> | null = null
   // A worker to process in and the browser's decoder for compressed formats.
   const front = {
     canDsp: async () => typeof Worker === 'function' && typeof OfflineAudioContext === 'function',
   } as AudioDspPlugin
-  const load = () => {
-    // The mix asks the front which formats can be written, so that the answer the app sees also decides the mix's format.
-    loading ??= import('./web-plugin').then(
-      (m) => m.createWorkerDspPlugin(files, (format) => front.canExport(format)),
-      (e: unknown) => {
-        loading = null
-        throw e
-      },
-    )
-    return loading
-  }
+  // The mix asks the front which formats can be written, so that the answer the app sees also decides the mix's format.
+  const load = lazy(() => import('./web-plugin').then((m) => m.createWorkerDspPlugin(files, (format) => front.canExport(format))))
   for (const name of Object.keys(FORWARDED) as Method[]) {
     const call = async (...args: unknown[]) => {
       const impl = (await load())[name] as (...a: unknown[]) => Promise<unknown>

@@ -1,16 +1,7 @@
-/**
- * Paths of the app-private file system: a root name, then segments joined by "/".
- * "_data" is the app's own data, "_doc" its documents, "_temp" scratch files, and "_public" the
- * emulated public storage of the phone (written only by the public-audio plugin).
- */
-export const FILE_ROOTS = {
-  data: '_data',
-  doc: '_doc',
-  temp: '_temp',
-  public: '_public',
-} as const
+/** Paths of the app-private file system: a root name, then segments joined by "/". */
+import { FILE_ROOTS } from './roots'
 
-export type FileRootName = keyof typeof FILE_ROOTS
+export { FILE_ROOTS, type FileRootName } from './roots'
 
 const ROOTS: ReadonlySet<string> = new Set(Object.values(FILE_ROOTS))
 const MAX_PATH = 1024

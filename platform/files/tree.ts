@@ -1,7 +1,7 @@
 import type { EntryMeta, EntryStore, EntryTx } from './entry-store'
 import { mimeOfName } from './mime'
-import { cleanFileName } from './names'
-import { ancestorsOf, baseName, FILE_ROOTS, FileError, isRoot, parentOf, requirePath } from './paths'
+import { ancestorsOf, baseName, FileError, isRoot, parentOf, requirePath } from './paths'
+import { freshTempPath } from './temp-path'
 import type { FileData, FileStat, FileSystem } from './types'
 
 /** Makes and releases object URLs; the browser's in the web build, a stand-in elsewhere. */
@@ -69,8 +69,6 @@ async function readFile(tx: EntryTx, path: string): Promise<ArrayBuffer> {
   if (!data) throw notFound(path)
   return data
 }
-
-let tempSeq = 0
 
 /** The file system over an entry store: every path check and folder rule lives here, once. */
 export function createFileTree(store: EntryStore, urls: UrlMaker, now: () => number = Date.now): FileSystem {
@@ -154,10 +152,6 @@ export function createFileTree(store: EntryStore, urls: UrlMaker, now: () => num
       return urls.create(new Blob([await read(p)], { type: mimeOfName(p) }))
     },
     releaseUrl: (url) => urls.revoke(url),
-    tempPath(name = '') {
-      tempSeq = (tempSeq + 1) % 1e6
-      const stamp = `${now().toString(36)}${tempSeq.toString(36)}${Math.floor(Math.random() * 36 ** 4).toString(36)}`
-      return `${FILE_ROOTS.temp}/${stamp}-${cleanFileName(name, 'file')}`
-    },
+    tempPath: (name) => freshTempPath(name, now()),
   }
 }

@@ -1,4 +1,3 @@
-import { createMemoryKeyValueStore } from './memory'
 import type { KeyValueStore } from './types'
 import { createWebKeyValueStore } from './web'
 
@@ -26,9 +25,23 @@ export function usableLocalStorage(reach: () => Storage | null = () => window.lo
   }
 }
 
+/** A storage that lives in memory for this visit, with local storage's interface. */
+function storageInMemory(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'> {
+  const items = new Map<string, string>()
+  return {
+    getItem: (k) => items.get(k) ?? null,
+    setItem: (k, v) => void items.set(k, String(v)),
+    removeItem: (k) => void items.delete(k),
+    key: (i) => [...items.keys()][i] ?? null,
+    get length() {
+      return items.size
+    },
+  }
+}
+
 /** Local storage where the browser allows it; otherwise a store in memory, so that the app still runs for this visit. */
 export function createDeviceKeyValueStore(storage = usableLocalStorage()): KeyValueStore {
   if (storage) return createWebKeyValueStore(storage)
   console.warn('[kv] 本机存储不可用，本次运行仅保存在内存中')
-  return createMemoryKeyValueStore()
+  return createWebKeyValueStore(storageInMemory() as Storage)
 }

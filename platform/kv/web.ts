@@ -4,7 +4,7 @@ import type { JsonValue, KeyValueStore } from './types'
  * localStorage under the app's own key names; each value is stored as its JSON text. The browser reports
  * other tabs' changes through the "storage" event of this window.
  */
-export function createWebKeyValueStore(storage: Storage = window.localStorage, events: EventTarget = window): KeyValueStore {
+export function createWebKeyValueStore(storage: Storage, events: EventTarget = window): KeyValueStore {
   return {
     get(key) {
       let raw: string | null

@@ -66,6 +66,8 @@ export interface PageStackOptions {
   /** True when no view mounts pages: load, show and ready fire as soon as a page is pushed. */
   headless: boolean
   onHandlerError?: (e: unknown) => void
+  /** A page's code did not load; the navigation fails after this. */
+  onLoadFailure?: (url: string, e: unknown) => void
 }
 
 type Op = 'open' | 'replace' | 'relaunch' | 'back'
@@ -308,7 +310,8 @@ export class PageStack implements PageSystem {
     if (!this.opts.headless && def.load) {
       try {
         entry.component = markRaw(await def.load())
-      } catch {
+      } catch (e) {
+        this.callback(() => this.opts.onLoadFailure?.(url, e))
         throw navError(op, `page "/${parsed.route}" failed to load`)
       }
     }

@@ -1,3 +1,4 @@
+import { withPullRefreshFrame } from './pull-refresh'
 import { type HistoryBinding, type PageEntry, PageStack } from './stack'
 import type { PageRoute } from './types'
 
@@ -107,6 +108,10 @@ export function currentRouteUrl(base: string): string {
   return '/' + path.replace(/^\/+/, '').replace(/\/index\.html$/, '') + location.search
 }
 
-export function createWebPageStack(routes: readonly PageRoute[], onHandlerError: (e: unknown) => void): PageStack {
-  return new PageStack({ routes, headless: false, onHandlerError })
+export function createWebPageStack(
+  routes: readonly PageRoute[],
+  onHandlerError: (e: unknown) => void,
+  onLoadFailure?: (url: string, e: unknown) => void,
+): PageStack {
+  return new PageStack({ routes: withPullRefreshFrame(routes), headless: false, onHandlerError, onLoadFailure })
 }

@@ -1,12 +1,12 @@
 import { type IDBPDatabase, openDB } from 'idb'
 import type { SecureStore } from './types'
+import { openSecureChannel } from './channel'
 
 const DB_NAME = 'sy_secure'
 const KEYS = 'keys'
 const ENTRIES = 'entries'
 const KEY_ID = 'main'
 /** Tabs of the app tell each other the name of an entry they changed; the value never travels. */
-const CHANNEL = 'sy_secure'
 
 interface SealedEntry {
   iv: Uint8Array<ArrayBuffer>
@@ -35,14 +35,6 @@ const fromUtf8 = new TextDecoder()
 
 function warn(what: string, e: unknown): void {
   console.warn(`[secure-store] ${what}:`, e instanceof Error ? e.name : 'unknown')
-}
-
-function openChannel(): BroadcastChannel | null {
-  try {
-    return typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null
-  } catch {
-    return null
-  }
 }
 
 /** The device key: AES-GCM, made once, never extractable, kept in IndexedDB as a CryptoKey object. */
@@ -122,7 +114,7 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): WebSe
   const changed = (name: string) => {
     versions.set(name, (versions.get(name) ?? 0) + 1)
   }
-  const channel = openChannel()
+  const channel = openSecureChannel()
 
   let chain: Promise<void> = loaded
   const persist = (name: string, write: (v: Vault) => Promise<unknown>) => {

@@ -1,15 +1,15 @@
+import { lazy } from '../lazy'
 import { toToastOptions, type UiKit } from './types'
 
 type Impl = typeof import('./vant')
 
 /**
- * Vant is loaded on first use so it stays out of the first page's bundle;
- * calls are chained so a hide never overtakes its show.
+ * Vant is loaded on first use so it stays out of the first page's bundle; a load that failed is tried
+ * again by the next call. Calls are chained so a hide never overtakes its show.
  */
 export function createWebUi(): UiKit {
-  let impl: Promise<Impl> | null = null
   let chain: Promise<unknown> = Promise.resolve()
-  const load = () => (impl ??= import('./vant'))
+  const load = lazy<Impl>(() => import('./vant'))
   function run<T>(fn: (m: Impl) => T | Promise<T>): Promise<T> {
     const next = chain.then(() => load()).then(fn)
     chain = next.catch(() => undefined)

@@ -1,6 +1,8 @@
 import type { KeyValueStore } from '../kv/types'
-import { storeHandOverState, takeHandOverState } from './state'
-import { HAND_OVER_STATE_PARAM, type WechatSignIn } from './types'
+import { lazy } from '../lazy'
+import { takeHandOverState } from './state'
+import { dropHandOverFromAddress } from './address'
+import type { WechatSignIn } from './types'
 
 export interface WebWechatOptions {
   kv: KeyValueStore
@@ -12,53 +14,17 @@ export interface WebWechatOptions {
   leave?: (url: string) => void
 }
 
-function usableAuthUrl(url: string): string {
-  const u = url.trim()
-  if (/^https:\/\/[^/\s]+/i.test(u)) return u
-  if (/^\/(?!\/)\S*$/.test(u)) return u
-  return ''
-}
-
-function randomState(): string {
-  const bytes = new Uint8Array(16)
-  crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
 /**
  * The web build has no WeChat app to ask for a code. With an outside sign-in configured it leaves for
  * it with a fresh state and comes back to the login page with the result in the address; without one
  * it answers that it cannot start.
  */
 export function createWebWechat(opts: WebWechatOptions): WechatSignIn {
-  const authUrl = usableAuthUrl(opts.authUrl)
-  const leave = opts.leave ?? ((url: string) => window.location.assign(url))
-  const root = opts.base.endsWith('/') ? opts.base : `${opts.base}/`
+  // Only the login page's WeChat button needs the way out: it loads on that tap.
+  const loadLeaving = lazy(() => import('./leave-for-sign-in'))
   return {
-    async signIn({ returnRoute }) {
-      if (!authUrl) return { kind: 'unavailable', reason: 'no outside sign-in configured' }
-      const state = randomState()
-      if (!storeHandOverState(opts.kv, state)) return { kind: 'unavailable', reason: 'state not stored' }
-      const back = window.location.origin + root + returnRoute.replace(/^\/+/, '')
-      const sep = authUrl.includes('?') ? '&' : '?'
-      leave(`${authUrl}${sep}${HAND_OVER_STATE_PARAM}=${state}&redirect_uri=${encodeURIComponent(back)}`)
-      return { kind: 'redirected' }
-    },
+    signIn: async (o) => (await loadLeaving()).leaveForSignIn(opts, o),
     acceptHandOver: (state) => takeHandOverState(opts.kv, state),
-    dropHandOverFromAddress(names) {
-      try {
-        const url = new URL(window.location.href)
-        let changed = false
-        for (const n of [...names, HAND_OVER_STATE_PARAM]) {
-          if (url.searchParams.has(n)) {
-            url.searchParams.delete(n)
-            changed = true
-          }
-        }
-        if (changed) window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash)
-      } catch {
-        // an address that cannot be rewritten is left as it is
-      }
-    },
+    dropHandOverFromAddress,
   }
 }

@@ -1,10 +1,8 @@
 import { PAGE_HOME, PAGE_SPLASH, type PageUrl } from '@/config/routes'
 import { platform } from '@/platform'
 import type { BackOptions, NavOptions, NavResult } from '@/platform/pages/types'
-import { reportClientError } from '@/utils/telemetry/error-report'
-import { redactSecretParams } from '@/utils/telemetry/redact'
+import { telemetry } from '@/utils/telemetry/gate'
 import { clearSession, forceRelogin, getAccessToken, hasPrivacyConsent } from '@/utils/session'
-import { uxCancelNavTimer, uxNavStart } from '@/utils/telemetry/ux-watchdog'
 import { createLog } from '@/utils/log'
 
 const log = createLog('nav')
@@ -19,9 +17,12 @@ export type PageNavOptions = Omit<NavOptions, 'url'> & { url: PageUrl }
 /** A failed navigation: its watchdog timer is over, and the operator hears of it as "nav_fail". */
 export function reportNavFailure(word: string, target: string, reason: string): void {
   const url = typeof target === 'string' ? target : ''
-  uxCancelNavTimer(url)
-  const shown = url ? redactSecretParams(url) : '(未指定目标)'
-  reportClientError('nav_fail', `${word} 跳转失败：${shown}（${reason || NO_REASON}）`)
+  const t = telemetry()
+  if (!t) return
+  t.ux.uxCancelNavTimer(url)
+  // The report redacts secret query values of the whole text itself.
+  const shown = url || '(未指定目标)'
+  t.errors.reportClientError('nav_fail', `${word} 跳转失败：${shown}（${reason || NO_REASON}）`)
 }
 
 function thrownText(e: unknown): string {
@@ -59,7 +60,7 @@ function navigate<T extends NavOptions | BackOptions>(word: NavWord, target: str
 }
 
 function pageNav(word: Exclude<NavWord, 'back'>, options: PageNavOptions): void {
-  uxNavStart(options.url)
+  telemetry()?.ux.uxNavStart(options.url)
   navigate(word, options.url, options, (o) => platform().pages[word](o))
 }
 
@@ -77,7 +78,7 @@ export function relaunchPage(options: PageNavOptions): void {
 }
 
 export function goBack(options?: BackOptions): void {
-  uxNavStart('back')
+  telemetry()?.ux.uxNavStart('back')
   // Without options too: a back that fails (on the first page) is still reported.
   navigate('back', '', options ?? {}, (o) => platform().pages.back(o))
 }

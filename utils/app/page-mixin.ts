@@ -7,7 +7,8 @@ import type { PageInfo, PageMixin } from '@/platform/pages/types'
 import { enqueueEvent, trackEvent } from '@/utils/telemetry/analytics'
 import { reportClientError, setErrorReportPage } from '@/utils/telemetry/error-report'
 import { applyUxTuning } from '@/utils/telemetry/ux-tuning'
-import { clearUxPendingNav, isUxWatchOn, uxAppStartedAt, uxPageHidden, uxPageShown, uxPendingNav } from '@/utils/telemetry/ux-watchdog'
+import { clearUxPendingNav, isUxWatchOn, uxPageHidden, uxPageShown, uxPendingNav } from '@/utils/telemetry/ux-watchdog'
+import { appStartedAt } from './consent-root'
 
 export const MIN_DWELL_MS = 1000
 export const MAX_DWELL_MS = 1_800_000
@@ -67,7 +68,7 @@ function sendPageOpen(route: string): void {
   const nav = uxPendingNav()
   const now = Date.now()
   const tapped = nav.start > 0 && nav.target === route
-  const dur = tapped ? now - nav.start : now - uxAppStartedAt
+  const dur = tapped ? now - nav.start : now - appStartedAt
   clearUxPendingNav()
   if (dur < 0 || dur > MAX_OPEN_MS) return
   trackEvent('page_open', { page: route, dur_ms: dur, phase: tapped ? 'tap2ready' : 'cold2ready', from: tapped ? nav.source : '' })

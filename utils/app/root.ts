@@ -1,5 +1,9 @@
-/** What the app root does: launch, foreground and background, uncaught errors, and the once-per-run work after consent. */
+/**
+ * What the app root does: launch, foreground and background, uncaught errors, and the once-per-run work
+ * after consent. Every part of it serves a user who agreed, so it loads with consent (`consent-root`).
+ */
 import { platform } from '@/platform'
+import { lazy } from '@/platform/lazy'
 import { flushEvents, trackEvent } from '@/utils/telemetry/analytics'
 import { launchAttribution, saveMyInviteCode } from '@/utils/telemetry/attribution'
 import { emitAppEvent } from '@/utils/app-events'
@@ -7,14 +11,19 @@ import { flushErrors, reportClientError } from '@/utils/telemetry/error-report'
 import { apiGet } from '@/utils/http'
 import { getString, isJsonObject } from '@/utils/json'
 import { installPageMixin } from './page-mixin'
-import { fetchServerConfig, storeSiteSettings } from '@/utils/server/config'
-import { getAccessToken, hasPrivacyConsent, moveLegacyRefreshToken, rememberPhone, watchSessionElsewhere } from '@/utils/session'
-import { checkForUpdate, reportPendingInstall } from '@/utils/update'
+import { fetchServerConfig } from '@/utils/server/config'
+import { storeSiteSettings } from '@/utils/server/site-settings'
+import { getAccessToken, hasPrivacyConsent, moveLegacyRefreshToken, watchSessionElsewhere } from '@/utils/session'
+import { rememberPhone } from '@/utils/session/remembered-login'
 import { createLog } from '@/utils/log'
 
 const log = createLog('app-root')
 
 let bootstrapped = false
+let installed: (() => void) | null = null
+
+// The self-update flow loads on its first check.
+const loadUpdate = lazy(() => import('@/utils/update'))
 
 function quietly(run: () => Promise<unknown>): Promise<void> {
   return Promise.resolve()
@@ -24,6 +33,8 @@ function quietly(run: () => Promise<unknown>): Promise<void> {
       () => undefined,
     )
 }
+
+const checkUpdateQuietly = () => quietly(() => loadUpdate().then((u) => u.checkForUpdate(false)))
 
 async function keepAccountBits(): Promise<void> {
   if (!getAccessToken()) return
@@ -42,7 +53,7 @@ export function bootstrapAfterConsent(): Promise<void> {
   bootstrapped = true
   // Only an answer that carries the settings is written: an offline start keeps what is stored.
   const config = quietly(() => fetchServerConfig().then((c) => isJsonObject(c) && storeSiteSettings(c)))
-  const update = quietly(reportPendingInstall).then(() => quietly(() => checkForUpdate(false)))
+  const update = quietly(() => loadUpdate().then((u) => u.reportPendingInstall())).then(checkUpdateQuietly)
   const account = quietly(keepAccountBits)
   return Promise.all([config, update, account]).then(() => undefined)
 }
@@ -66,8 +77,9 @@ function guarded(fn: () => void): () => void {
   }
 }
 
-/** Registers the app's lifecycle hooks and the page mixin, and records the launch; returns the undo. */
-export function installAppRoot(): () => void {
+/** Registers the app's lifecycle hooks and the page mixin once; returns the undo. */
+export function installAppHooks(): () => void {
+  if (installed) return installed
   const app = platform().app
   // A refresh token older builds left in the clear does not wait for the first refresh to move.
   guarded(moveLegacyRefreshToken)()
@@ -83,7 +95,7 @@ export function installAppRoot(): () => void {
     app.onShow(
       guarded(() => {
         emitAppEvent('app:foreground')
-        if (hasPrivacyConsent()) void quietly(() => checkForUpdate(false))
+        if (hasPrivacyConsent()) void checkUpdateQuietly()
       }),
     ),
     app.onHide(
@@ -101,6 +113,16 @@ export function installAppRoot(): () => void {
       }
     }),
   ]
+  installed = () => {
+    undo.forEach((fn) => fn())
+    installed = null
+  }
+  return installed
+}
+
+/** The hooks and the page mixin, and the launch record: the root of a run that starts with consent. */
+export function installAppRoot(): () => void {
+  const undo = installAppHooks()
   guarded(() => trackEvent('app_launch', launchAttribution()))()
-  return () => undo.forEach((fn) => fn())
+  return undo
 }

@@ -7,13 +7,11 @@ import { isJsonObject, toJsonValue, valueToText, type JsonArray, type JsonObject
 import { errorStatus, RequestError, requestErrorFromDetail, retryableStatuses } from './request-error'
 import { authHeaders } from '@/utils/session'
 import { sessionBound } from './session-bound'
-import { reportSlowApi, uxCancelAllTaps, uxMarkActivity } from '@/utils/telemetry/ux-watchdog'
+import { telemetry } from '@/utils/telemetry/gate'
 
 export { lastApiError, reportApiError, type ApiErrorMark } from '@/utils/telemetry/api-error-report'
 export { parseLooseNumber, toJsonValue, valueToText } from '@/utils/json'
 export { errorCode, errorMessage, errorStatus, RequestError, requestErrorFromDetail, retryableStatuses } from './request-error'
-export { refreshAccessToken } from './token-refresh'
-export { apiUpload } from './upload'
 export { pathSegment } from './path-segment'
 
 export interface RequestOptions {
@@ -62,8 +60,9 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 async function sendAttempt(a: Attempt, headers: HttpHeaders): Promise<ApiBody> {
   const started = Date.now()
   // Any request answers the user's last tap.
-  uxMarkActivity()
-  uxCancelAllTaps()
+  const ux = telemetry()?.ux
+  ux?.uxMarkActivity()
+  ux?.uxCancelAllTaps()
   let res: HttpResponse
   try {
     res = await withHardTimer(
@@ -77,7 +76,7 @@ async function sendAttempt(a: Attempt, headers: HttpHeaders): Promise<ApiBody> {
     throw new RequestError(transportErrorText(e, '网络连接失败'), -1)
   }
   const ok = res.status >= 200 && res.status < 300
-  reportSlowApi(a.path, res.status, ok, Date.now() - started)
+  ux?.reportSlowApi(a.path, res.status, ok, Date.now() - started)
   let body: ApiBody | undefined
   try {
     body = toJsonValue(res.text)

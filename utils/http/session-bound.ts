@@ -1,6 +1,6 @@
 import { getAccessToken, sessionGeneration, sessionStartingOver } from '@/utils/session'
 import { RequestError } from './request-error'
-import { refreshAccessToken } from './token-refresh'
+import { lazy } from '@/platform/lazy'
 
 /**
  * The session a call was made in; once the signed-in user changed, the call goes out no more. A call made
@@ -12,6 +12,9 @@ export interface SessionBound {
   /** The token to repeat a call refused with `sent`: another call's newer one, else one shared refresh's. */
   repeatToken(sent: string): Promise<string>
 }
+
+// The refresh is needed only once a token ran out: it stays out of the first page.
+const loadRefresh = lazy(() => import('./token-refresh'))
 
 export function sessionBound(): SessionBound {
   const generation = sessionGeneration()
@@ -27,7 +30,7 @@ export function sessionBound(): SessionBound {
     token,
     async repeatToken(sent) {
       const stored = token()
-      const fresh = stored && stored !== sent ? stored : await refreshAccessToken()
+      const fresh = stored && stored !== sent ? stored : await (await loadRefresh()).refreshAccessToken()
       check()
       return fresh
     },

@@ -7,9 +7,6 @@ import { userDataKeyGroups } from './sign-out-groups'
 import { storageRemove, storageSet, storageText } from '@/utils/storage'
 
 export * from './consent'
-export * from './device-id'
-export * from './remembered-login'
-export * from './sign-in-hand-over'
 
 export const SESSION_KEYS = {
   token: 'token',

@@ -64,6 +64,15 @@ describe('queue and batches', () => {
     expect(batches()[0]).toMatchObject({ overflows: 0, retry_lost: 0 })
   })
 
+  it('sends full batches from a task of their own, after the call, and loses none of a burst', async () => {
+    agreeToPrivacy()
+    for (let i = 0; i < 1000; i++) a.trackEvent(`e${i}`)
+    expect(sent).toHaveLength(0)
+    await until(() => batches().length === 50)
+    const all = batches().flatMap(names)
+    expect([all.length, new Set(all).size, batches().every((b) => b.overflows === 0 && names(b).length === 20)]).toEqual([1000, 1000, true])
+  })
+
   it('sends at most 10 s after the first event queued since the last flush', async () => {
     agreeToPrivacy()
     fakeTimers()

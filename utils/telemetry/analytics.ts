@@ -2,7 +2,8 @@ import { platform } from '@/platform'
 import { isJsonObject, type JsonObject, type JsonValue } from '@/utils/json'
 import { redactSecretParams } from './redact'
 import { postReport } from './report-post'
-import { getDeviceId, hasPrivacyConsent } from '@/utils/session'
+import { hasPrivacyConsent } from '@/utils/session'
+import { getDeviceId } from '@/utils/session/device-id'
 
 /** One analytics event as the service receives it. */
 export interface TrackedEvent {
@@ -46,7 +47,17 @@ const RETRY_DELAY_MS = 30000
 const MAX_PROPS = 20
 const PROP_TEXT_MAX = 200
 
+/** One batch as the service receives it. */
+interface TrackBatch {
+  events: TrackedEvent[]
+  overflows: number
+  retry_lost: number
+}
+
 let queue: TrackedEvent[] = []
+// Full batches cut from the queue, sent by one task after the call that filled them.
+let cut: TrackBatch[] = []
+let sendTask: ReturnType<typeof setTimeout> | null = null
 let flushTimer: ReturnType<typeof setInterval> | null = null
 let retryKept: TrackedEvent[] = []
 let retryTimer: ReturnType<typeof setTimeout> | null = null
@@ -129,7 +140,11 @@ function stopRetryTimer(): void {
 }
 
 export function enqueueEvent(name: string, pageOverride: string, props: unknown): void {
-  if (!name || !hasPrivacyConsent()) return
+  if (name && hasPrivacyConsent()) queueEvent(name, pageOverride, props)
+}
+
+/** Builds and queues one event; the caller has checked the name and consent. */
+function queueEvent(name: string, pageOverride: string, props: unknown): void {
   const page = pageOverride || currentPageRoute()
   let ref = ''
   if (!pageOverride) {
@@ -151,8 +166,12 @@ export function enqueueEvent(name: string, pageOverride: string, props: unknown)
     queue.shift()
     overflows++
   }
-  if (queue.length >= BATCH_TRIGGER) void flushEvents(false)
-  else if (flushTimer === null) flushTimer = setInterval(() => void flushEvents(false), FLUSH_DELAY_MS)
+  if (queue.length >= BATCH_TRIGGER) {
+    // The batch is taken now; the request, with its encoding, runs in a task of its own.
+    const batch = takeBatch()
+    if (batch) cut.push(batch)
+    sendTask ??= setTimeout(() => void sendCut(false), 0)
+  } else if (flushTimer === null) flushTimer = setInterval(() => void flushEvents(false), FLUSH_DELAY_MS)
 }
 
 /** The entry point of every event; dropped before privacy consent; never fails for the caller. */
@@ -160,9 +179,9 @@ export function trackEvent(name: string, props?: unknown): void {
   try {
     if (!name || !hasPrivacyConsent()) return
     try {
-      enqueueEvent(name, '', props)
+      queueEvent(name, '', props)
     } catch {
-      enqueueEvent(name, '', undefined)
+      queueEvent(name, '', undefined)
     }
   } catch {
     // analytics never reaches the caller
@@ -174,25 +193,45 @@ export interface FlushOptions {
   keepalive?: boolean
 }
 
-/** Sends the kept retry events and the queue now; a failed first attempt keeps 20 events for one retry. */
-export async function flushEvents(isRetry = false, options: FlushOptions = {}): Promise<void> {
+/** The kept retry events followed by the queue, with the counters; null when there is nothing to send. */
+function takeBatch(): TrackBatch | null {
   stopFlushTimer()
   stopRetryTimer()
-  const batch = [...retryKept, ...queue]
+  const batch: TrackBatch = { events: [...retryKept, ...queue], overflows, retry_lost: retryLost }
   retryKept = []
   queue = []
-  const body = { events: batch, overflows, retry_lost: retryLost }
   overflows = 0
   retryLost = 0
-  if (!batch.length && !body.overflows && !body.retry_lost) return
-  if (await postReport('/track/report', body, options.keepalive)) return
+  return batch.events.length || batch.overflows || batch.retry_lost ? batch : null
+}
+
+/** Posts one batch; a failed first attempt keeps its first 20 events for one retry, a failed retry counts as lost. */
+async function sendBatch(batch: TrackBatch, isRetry: boolean, keepalive: boolean): Promise<void> {
+  if (await postReport('/track/report', batch, keepalive)) return
   if (!isRetry) {
-    retryKept = batch.slice(0, RETRY_BATCH)
+    retryKept = batch.events.slice(0, RETRY_BATCH)
     stopRetryTimer()
     retryTimer = setTimeout(() => void flushEvents(true), RETRY_DELAY_MS)
   } else {
-    retryLost += batch.length
+    retryLost += batch.events.length
   }
+}
+
+/** Sends the full batches cut so far (first attempts). */
+function sendCut(keepalive: boolean): Promise<unknown> {
+  if (sendTask !== null) clearTimeout(sendTask)
+  sendTask = null
+  const batches = cut
+  cut = []
+  return Promise.all(batches.map((b) => sendBatch(b, false, keepalive)))
+}
+
+/** Sends what waits now: full batches not yet sent, then the kept retry events and the queue. */
+export async function flushEvents(isRetry = false, options: FlushOptions = {}): Promise<void> {
+  const keepalive = options.keepalive ?? false
+  const waiting = sendCut(keepalive)
+  const batch = takeBatch()
+  await Promise.all([waiting, batch && sendBatch(batch, isRetry, keepalive)])
 }
 
 /** Size class of a text length. */

@@ -1,5 +1,5 @@
-import { trackEvent } from './analytics'
 import { apiPathTemplate } from './api-path'
+import { telemetry } from './gate'
 
 export interface ApiErrorMark {
   api: string
@@ -26,7 +26,7 @@ export function reportApiError(path: string, status: number): void {
     if (prev !== undefined && now - prev < SUPPRESS_MS) return
     if (reportedAt.size > KEY_LIMIT) reportedAt.clear()
     reportedAt.set(key, now)
-    trackEvent('api_error', { api, status })
+    telemetry()?.analytics.trackEvent('api_error', { api, status })
   } catch {
     // reporting never fails a call
   }

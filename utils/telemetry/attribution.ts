@@ -1,6 +1,6 @@
 /** Where a user came from: invite and share codes, campaign words, and the device's test bucket. */
 import type { JsonObject } from '@/utils/json'
-import { getDeviceId } from '@/utils/session'
+import { getDeviceId } from '@/utils/session/device-id'
 import { storageGet, storageRemove, storageSet, storageText } from '@/utils/storage'
 
 export const ATTRIBUTION_KEYS = {

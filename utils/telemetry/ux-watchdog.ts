@@ -44,9 +44,6 @@ const pendingNav = { source: '', target: '', start: 0 }
 const reported = new Set<string>()
 const slowReported = new Map<string, number>()
 
-/** When this module loaded: the origin of cold-start measures. */
-export const uxAppStartedAt = Date.now()
-
 function defaults(): UxTunables {
   const out = {} as UxTunables
   for (const k of Object.keys(uxTunableTable) as UxTunableKey[]) out[k] = uxTunableTable[k].def

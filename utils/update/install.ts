@@ -1,7 +1,7 @@
 import { brandCode } from '@/config'
 import { platform } from '@/platform'
 import { apiPost } from '@/utils/http'
-import { getDeviceId } from '@/utils/session'
+import { getDeviceId } from '@/utils/session/device-id'
 import { trackUpdate, updateIdle, updateNotice } from './feedback'
 import type { UpdatePackage } from './release'
 import { readUpdateState, UPDATE_KEYS, writeUpdateState } from './state'

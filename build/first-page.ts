@@ -1,0 +1,118 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { minifySync, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
+import { BRAND_MARK_RPX, brandMarkSrcset, LAYOUT_MAX_PX } from '../config/brand-mark.ts'
+import { HAND_OVER_ADDRESS_PARAMS } from '../platform/wechat/types.ts'
+
+export interface FirstPageOptions {
+  /** The page a visit of the base address opens. */
+  entryPage: string
+  /** Pages a visit may open first, with the width in rpx of the brand mark they draw. */
+  openingPages: Record<string, number>
+  /** Modules every page but the entry page loads with its code. */
+  withPages: string[]
+  /** The fragment-link rewrite, run before the app's router reads the address. */
+  hashCompat: string
+}
+
+const ASSETS = 'assets/'
+
+const DEFAULTS: FirstPageOptions = {
+  entryPage: 'pages/splash/splash',
+  openingPages: { 'pages/splash/splash': BRAND_MARK_RPX.splash, 'pages/login/login': BRAND_MARK_RPX.login },
+  withPages: ['platform/web-extras.ts'],
+  hashCompat: 'static/hash-compat.js',
+}
+
+/** The chunks of some modules and every chunk they import (not the entry's own), with their styles. */
+export function chunkClosure(bundle: Rolldown.OutputBundle, modules: string[], entryFile: string): { js: string[]; css: string[] } {
+  const chunks = Object.values(bundle).filter((o): o is Rolldown.OutputChunk => o.type === 'chunk')
+  const js: string[] = []
+  const css = new Set<string>()
+  const visit = (c: Rolldown.OutputChunk | undefined) => {
+    if (!c || c.fileName === entryFile || js.includes(c.fileName)) return
+    js.push(c.fileName)
+    for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+    for (const i of c.imports) visit(chunks.find((x) => x.fileName === i))
+  }
+  for (const m of modules) visit(chunks.find((c) => c.facadeModuleId?.endsWith(`/${m}`)))
+  return { js, css: [...css] }
+}
+
+/**
+ * Runs in the document's head: for the page being opened (by its address), starts fetching its code,
+ * its styles and its brand mark next to the entry, so none of them waits for the entry to ask.
+ */
+function openingPageScript(
+  base: string,
+  pages: [js: string[], css: string[], markRpx: number][],
+  byPath: Record<string, number>,
+  srcset: string,
+): string {
+  return `(function (d, pages, byPath) {
+    var page = pages[byPath[location.pathname]]
+    if (!page) return
+    // A sign-in handed over in the address: nothing is fetched until the app has taken it out of there.
+    if (/[?&](${HAND_OVER_ADDRESS_PARAMS.join('|')})=/.test(location.search)) return
+    function link(attrs) {
+      var l = d.createElement('link')
+      for (var k in attrs) l[k] = attrs[k]
+      d.head.appendChild(l)
+    }
+    // The mark first: it is what the page shows largest, and the code's requests queue behind it.
+    // The same sizes as brandMarkSizes() gives the page's image, so the image finds this fetch.
+    link({
+      rel: 'preload', as: 'image', fetchPriority: 'high', imageSrcset: ${JSON.stringify(srcset)},
+      imageSizes: '(min-width: ${LAYOUT_MAX_PX}px) ' + page[2] * ${LAYOUT_MAX_PX} / 750 + 'px, ' + page[2] / 7.5 + 'vw'
+    })
+    page[0].forEach(function (f) { link({ rel: 'modulepreload', crossOrigin: '', href: ${JSON.stringify(base + ASSETS)} + f + '.js' }) })
+    page[1].forEach(function (f) { link({ rel: 'preload', as: 'style', crossOrigin: '', href: ${JSON.stringify(base + ASSETS)} + f + '.css' }) })
+  })(document, ${JSON.stringify(pages)}, ${JSON.stringify(byPath)})`
+}
+
+/**
+ * What the first page needs, written into the document so that nothing blocks its first paint and
+ * nothing waits to be found by the app's code: the fragment-link rewrite and the entry's small stylesheet
+ * inline (the rewrite still runs ahead of the module script, so before the router), and for the page
+ * being opened its chunks, styles and brand mark fetched next to the entry.
+ */
+export function firstPage(options: Partial<FirstPageOptions> = {}): Plugin {
+  const opts = { ...DEFAULTS, ...options }
+  let config: ResolvedConfig
+  return {
+    name: 'sy-first-page',
+    apply: 'build',
+    configResolved(c) {
+      config = c
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle || !ctx.chunk) return html
+        const base = config.base
+        const entryFile = ctx.chunk.fileName
+        const pages: [string[], string[], number][] = []
+        const byPath: Record<string, number> = {}
+        for (const [page, rpx] of Object.entries(opts.openingPages)) {
+          const modules = page === opts.entryPage ? [`${page}.vue`] : [`${page}.vue`, ...opts.withPages]
+          const { js, css } = chunkClosure(bundle, modules, entryFile)
+          byPath[base + page] = pages.length
+          if (page === opts.entryPage) byPath[base] = pages.length
+          // Listed without their folder and extension, which every one of them shares.
+          const short = (f: string, ext: string) => f.slice(ASSETS.length, -ext.length)
+          pages.push([js.map((f) => short(f, '.js')), css.map((f) => short(f, '.css')), rpx])
+        }
+        // The entry's stylesheet is a few hundred bytes: inline, it blocks nothing.
+        const withStyles = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, url: string) => {
+          const asset = bundle[url.slice(base.length)]
+          return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : tag
+        })
+        const srcset = brandMarkSrcset((p) => base + p.slice(1))
+        const early = [readFileSync(resolve(config.root, opts.hashCompat), 'utf8'), openingPageScript(base, pages, byPath, srcset)]
+        const inline = early.map((code, i) => `<script>${minifySync(`early-${i}.js`, code).code.trim()}</script>`).join('\n    ')
+        return withStyles.replace('<script type="module"', `${inline}\n    <script type="module"`)
+      },
+    },
+  }
+}
