@@ -18,11 +18,15 @@ export interface DevUser {
   inviteCode: string
   createdAt: string
   deactivated: boolean
+  /** Whether the account receives message notifications. */
+  notifyEnabled: boolean
 }
 
 interface AccessEntry {
   userId: number
   expiresAt: number
+  /** The refresh family of the sign-in it belongs to; none for a sign-in without a refresh token. */
+  family?: string
 }
 
 interface RefreshEntry {
@@ -98,6 +102,7 @@ export function addUser(store: UserStore, u: NewUser, now = store.clock.now()): 
     inviteCode: u.inviteCode ?? inviteCodeFor(id),
     createdAt: new Date(now).toISOString(),
     deactivated: false,
+    notifyEnabled: true,
   }
   store.users.push(user)
   return user
@@ -137,16 +142,12 @@ export function issueTokens(
 ): IssuedTokens {
   const now = opts.now ?? store.clock.now()
   const access = newToken()
-  store.access.set(tokenDigest(access), { userId: user.id, expiresAt: now + store.accessTtlMs })
+  const family = withRefresh ? (opts.family ?? newToken()) : undefined
+  store.access.set(tokenDigest(access), { userId: user.id, expiresAt: now + store.accessTtlMs, ...(family ? { family } : {}) })
   const out: IssuedTokens = { access_token: access, token_type: 'bearer', expires_in: Math.round(store.accessTtlMs / 1000) }
-  if (withRefresh) {
+  if (family) {
     const refresh = newToken()
-    store.refresh.set(tokenDigest(refresh), {
-      userId: user.id,
-      expiresAt: now + store.refreshTtlMs,
-      family: opts.family ?? newToken(),
-      rotated: false,
-    })
+    store.refresh.set(tokenDigest(refresh), { userId: user.id, expiresAt: now + store.refreshTtlMs, family, rotated: false })
     out.refresh_token = refresh
   }
   return out
@@ -195,7 +196,20 @@ export function revokeUserTokens(store: UserStore, userId: number | null, which:
   return n
 }
 
-function bearerOf(req: Request): string {
+/**
+ * Sign-out of one sign-in: the access token presented ends, and with it every token of its refresh family,
+ * so the refresh token kept on that device can no longer renew it. Other sign-ins stay.
+ */
+export function endSignIn(store: UserStore, accessToken: string): void {
+  const entry = store.access.get(tokenDigest(accessToken))
+  store.access.delete(tokenDigest(accessToken))
+  const family = entry?.family
+  if (!family) return
+  for (const [k, e] of store.refresh) if (e.family === family) store.refresh.delete(k)
+  for (const [k, e] of store.access) if (e.family === family) store.access.delete(k)
+}
+
+export function bearerOf(req: Request): string {
   const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')
   return m ? m[1]! : ''
 }
@@ -237,5 +251,6 @@ export function accountProfile(user: DevUser) {
     email_verified: user.emailVerified,
     security_q: user.securityQ,
     invite_code: user.inviteCode,
+    notify_enabled: user.notifyEnabled ? 1 : 0,
   }
 }

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import type { AxeResults, RunOptions } from 'axe-core'
 import { routeTable } from '../config/routes.ts'
-import { appReady, expect, sy, test } from './fixtures.ts'
+import { appReady, expect, sy, test, topPage } from './fixtures.ts'
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -74,7 +74,8 @@ async function smallTargets(page: Page): Promise<string[]> {
       el
         ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)}"`
         : 'nothing'
-    const overlay = (el: Element | null) => el?.closest('[role=dialog], [role=alertdialog], .van-overlay, .van-popup, .van-toast') ?? null
+    const overlay = (el: Element | null) =>
+      el?.closest('[role=dialog], [role=alertdialog], .sy-overlay-layer, .van-overlay, .van-popup, .van-toast') ?? null
     const half = size / 2 - 0.5
     const faults: string[] = []
     for (const el of controls) {
@@ -162,5 +163,27 @@ test('the consent gate, the closed screen, a dialog, a toast and the login modes
   await page.goto('/app/pages/login/login')
   await expect(page.getByText('微信授权成功')).toBeVisible()
   faults.push(...(await audit(page, 'bind')))
+  expect(faults).toEqual([])
+})
+
+test('the personal centre’s team view with an invitation and its team popups meet them too', async ({ page, signIn, account, dev }) => {
+  test.setTimeout(90_000)
+  await dev.control('/teams', { phone: account.phone, standing: 'owner_active', invitations: ['phone', 'email'], scope: dev.scope })
+  await signIn({ path: '/pages/mine/mine', storage: { lu_identity: 'enterprise' } })
+  const view = topPage(page)
+  await expect(view.getByRole('button', { name: '加入' })).toBeVisible()
+  const faults = await audit(page, 'team view')
+  await view.getByRole('button', { name: /^切换团队/ }).click()
+  const picker = page.getByRole('dialog', { name: '切换团队' })
+  await expect(picker).toBeVisible()
+  faults.push(...(await audit(page, 'team switch popup')))
+  await picker.getByRole('button', { name: '创建新团队' }).click()
+  const create = page.getByRole('dialog', { name: '创建团队' })
+  await create.getByRole('textbox').fill('拾音小组')
+  faults.push(...(await audit(page, 'create team popup')))
+  await create.getByRole('button', { name: '取消' }).click()
+  await view.getByRole('button', { name: '修改团队名称' }).click()
+  await expect(page.getByRole('dialog', { name: '修改团队名称' })).toBeVisible()
+  faults.push(...(await audit(page, 'rename popup')))
   expect(faults).toEqual([])
 })

@@ -1,7 +1,7 @@
 import { appReady, expect, sy, test, topPage } from './fixtures.ts'
 
 const HOME = 'pages/home/home'
-const MINE = 'pages/mine/mine'
+const ABOUT = 'subpkg/about/about'
 const CREATE = 'pages/create/create'
 
 test('reloads, back and forward keep the address, the page shown and the pages below in step', async ({ page }) => {
@@ -18,24 +18,24 @@ test('reloads, back and forward keep the address, the page shown and the pages b
 
   await page.goto(`/app/${HOME}`)
   await appReady(page)
-  await sy(page, (h) => h.open('/pages/mine/mine'))
+  await sy(page, (h) => h.open('/subpkg/about/about'))
   await sy(page, (h) => h.open('/pages/create/create'))
-  await landsOn([HOME, MINE, CREATE])
+  await landsOn([HOME, ABOUT, CREATE])
 
   await page.goBack()
-  await landsOn([HOME, MINE])
+  await landsOn([HOME, ABOUT])
   await page.reload()
   await appReady(page)
-  await landsOn([MINE])
+  await landsOn([ABOUT])
   // The entry below was stamped by the document before the reload.
   await page.goBack()
   await landsOn([HOME])
   await page.goForward()
-  await landsOn([HOME, MINE])
+  await landsOn([HOME, ABOUT])
   await page.goForward()
-  await landsOn([HOME, MINE, CREATE])
+  await landsOn([HOME, ABOUT, CREATE])
   await page.goBack()
-  await landsOn([HOME, MINE])
+  await landsOn([HOME, ABOUT])
   await page.goBack()
   await landsOn([HOME])
 })

@@ -38,9 +38,9 @@ test('moving between two pages and back, by the page and by the browser', async 
   await appReady(page)
   await expect(page.getByRole('heading', { name: 'pages/home/home' })).toBeVisible()
 
-  await sy(page, (h) => h.open('/pages/mine/mine?tab=2'))
-  await expect(page.getByRole('heading', { name: 'pages/mine/mine' })).toBeVisible()
-  expect(routeOf(page.url())).toBe('/app/pages/mine/mine?tab=2')
+  await sy(page, (h) => h.open('/subpkg/about/about?tab=2'))
+  await expect(page.getByRole('heading', { name: 'subpkg/about/about' })).toBeVisible()
+  expect(routeOf(page.url())).toBe('/app/subpkg/about/about?tab=2')
 
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page.getByRole('heading', { name: 'pages/home/home' })).toBeVisible()
@@ -65,21 +65,21 @@ test('a covered page keeps its state and gets hide and show; a popped page gets 
   await page.locator('[data-route="pages/home/home"] .ph').evaluate((el) => el.setAttribute('data-kept', 'yes'))
   await sy(page, (h) => void (h.events.length = 0))
 
-  await sy(page, (h) => h.open('/pages/mine/mine'))
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/mine')
+  await sy(page, (h) => h.open('/subpkg/about/about'))
+  await expect(topPage(page)).toHaveAttribute('data-route', 'subpkg/about/about')
   await expect(page.locator('[data-route="pages/home/home"]')).toBeHidden()
   await sy(page, (h) => h.back())
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/home')
   await expect(page.locator('[data-route="pages/home/home"] .ph')).toHaveAttribute('data-kept', 'yes')
   expect(await sy(page, (h) => h.events)).toEqual([
     'pages/home/home:hide',
-    'pages/mine/mine:load',
-    'pages/mine/mine:show',
-    'pages/mine/mine:ready',
-    'pages/mine/mine:unload',
+    'subpkg/about/about:load',
+    'subpkg/about/about:show',
+    'subpkg/about/about:ready',
+    'subpkg/about/about:unload',
     'pages/home/home:show',
   ])
-  await expect(page.locator('[data-route="pages/mine/mine"]')).toHaveCount(0)
+  await expect(page.locator('[data-route="subpkg/about/about"]')).toHaveCount(0)
 })
 
 test('the app going to the background hides the top page and coming back shows it', async ({ page }) => {

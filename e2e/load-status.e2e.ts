@@ -8,8 +8,11 @@ const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 // 503: the fault holds and then fails those four calls, so the retry on the page is answered.
 const SLOW_THEN_FAILING = { path: '/auth/me', delayMs: 800, status: 503, times: 4 }
 
+// The personal centre's overview is asked for by the page alone: its first try and the GET's repeat.
+const SLOW_THEN_FAILING_OVERVIEW = { path: '/auth/overview', delayMs: 800, status: 503, times: 2 }
+
 test.describe('pages of service data say that it loads, and that it failed with a retry, instead of empty values', () => {
-  for (const { name, path, values, shown } of [
+  for (const { name, path, values, shown, fault = SLOW_THEN_FAILING } of [
     {
       name: 'account page',
       path: '/pages2/account/account',
@@ -17,9 +20,17 @@ test.describe('pages of service data say that it loads, and that it failed with 
       shown: (phone: string) => ['等等的鱼', masked(phone)],
     },
     { name: 'change-phone page', path: '/pages2/account/phone', values: ['-'], shown: (phone: string) => [masked(phone)] },
+    {
+      name: 'personal centre',
+      path: '/pages/mine/mine',
+      values: ['用户', 'ID ———— · 未绑定手机号', '0'],
+      shown: () => ['等等的鱼', '注册用户'],
+      fault: SLOW_THEN_FAILING_OVERVIEW,
+    },
+    { name: 'preferences page', path: '/subpkg/prefs/prefs', values: ['消息通知'], shown: () => ['消息通知'] },
   ]) {
     test(name, async ({ page, dev, signIn, account }) => {
-      await dev.fault(SLOW_THEN_FAILING)
+      await dev.fault(fault)
       await signIn({ path })
       const view = topPage(page)
       await expect(view.getByRole('status')).toHaveText('加载中…')

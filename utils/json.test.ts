@@ -3,8 +3,11 @@ import {
   getArray,
   getBoolean,
   getJSON,
+  getLooseNumber,
+  getLooseText,
   getNumber,
   getString,
+  getTrue,
   parseFiniteLooseNumber,
   parseLooseNumber,
   toJsonValue,
@@ -29,6 +32,15 @@ describe('service JSON getters', () => {
     [getArray(o, 'o'), []],
     [getJSON(o, 'o'), { k: 1 }],
     [getJSON(o, 'a'), {}],
+    [getLooseText(o, 'n'), '3'],
+    [getLooseText(o, 'o'), ''],
+    [getLooseText({ t: true }, 't'), 'true'],
+    [getLooseNumber({ n: '12人' }, 'n'), 12],
+    [getLooseNumber({ n: '第12' }, 'n', 5), 5],
+    [getLooseNumber({ n: '9'.repeat(400) }, 'n'), 0],
+    [getTrue(o, 'b'), false],
+    [getTrue({ t: true }, 't'), true],
+    [getTrue({ t: 'true' }, 't'), false],
   ])('%#', (got, want) => {
     expect(got).toEqual(want)
   })

@@ -48,6 +48,14 @@ describe('profile', () => {
     token = await api.register(PHONE, PASSWORD)
   })
 
+  it('keeps whether the account wants message notifications, on until turned off', async () => {
+    expect((await api.get('/auth/me', token)).body).toMatchObject({ notify_enabled: 1 })
+    expect((await api.post('/auth/preferences', { notify_enabled: false }, token)).body).toMatchObject({ notify_enabled: 0 })
+    expect((await api.get('/auth/me', token)).body).toMatchObject({ notify_enabled: 0 })
+    expect(await api.post('/auth/preferences', { notify_enabled: 1 }, token)).toEqual({ status: 422, body: { detail: '参数无效' } })
+    expect((await api.post('/auth/preferences', { notify_enabled: true }, token)).body).toMatchObject({ notify_enabled: 1 })
+  })
+
   it('changes the nickname and the built-in avatar, answering the profile', async () => {
     expect((await api.post('/auth/profile', { nickname: '  新名字 ' }, token)).body).toMatchObject({ nickname: '新名字' })
     expect((await api.post('/auth/profile', { avatar: '/static/avatar/_builtin/f03.webp' }, token)).body).toMatchObject({

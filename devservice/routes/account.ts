@@ -35,7 +35,7 @@ function closeAccount(user: DevUser): void {
 }
 
 /**
- * The signed-in user's profile and security: nickname and avatar (built-in or uploaded), e-mail binding
+ * The signed-in user's profile, preferences and security: nickname and avatar (built-in or uploaded), e-mail binding
  * with a code, the security question, change of password and of phone (both end every session), and
  * deactivation. A wrong password or code answers 400, never 401, which the app would take for an
  * expired session.
@@ -66,6 +66,15 @@ export const accountRoutes: RouteModule = {
         if (!nickname || nickname.length > NICKNAME_MAX) return fail(res, 422, `昵称为 1~${NICKNAME_MAX} 个字`)
         user.nickname = nickname
       }
+      profile(res, user)
+    })
+
+    api.post('/auth/preferences', (req, res) => {
+      const user = requireUser(ctx, req, res)
+      if (!user) return
+      const notify = bodyOf(req).notify_enabled
+      if (typeof notify !== 'boolean') return fail(res, 422, '参数无效')
+      user.notifyEnabled = notify
       profile(res, user)
     })
 

@@ -41,6 +41,7 @@ describe('sign-in', () => {
       email_verified: false,
       security_q: '',
       invite_code: 'SYDEMO88',
+      notify_enabled: 1,
     })
   })
 
@@ -135,6 +136,26 @@ describe('refresh', () => {
     expect((await call('POST', '/__dev/auth/revoke-refresh', {})).body).toEqual({ revoked: 1 })
     expect((await refresh(body.refresh_token)).status).toBe(401)
     expect((await me(body.access_token as string)).status).toBe(200)
+  })
+})
+
+describe('sign-out', () => {
+  it('ends the sign-in it is sent with, its refresh token included, and leaves other sign-ins', async () => {
+    const here = (await login({ ...demoAccount, remember: true })).body
+    const renewed = (await refresh(here.refresh_token)).body
+    const elsewhere = (await login({ ...demoAccount, remember: true })).body
+    expect(await call('POST', '/api/auth/logout', {}, renewed.access_token as string)).toEqual({ status: 200, body: { ok: true } })
+    expect([(await me(here.access_token as string)).status, (await me(renewed.access_token as string)).status]).toEqual([401, 401])
+    expect((await refresh(renewed.refresh_token)).status).toBe(401)
+    expect((await me(elsewhere.access_token as string)).status).toBe(200)
+    expect((await refresh(elsewhere.refresh_token)).status).toBe(200)
+  })
+
+  it('ends a sign-in without a refresh token, and answers 401 without a session', async () => {
+    const once = (await login({ ...demoAccount, remember: false })).body.access_token as string
+    expect((await call('POST', '/api/auth/logout', {}, once)).status).toBe(200)
+    expect((await me(once)).status).toBe(401)
+    expect((await call('POST', '/api/auth/logout', {}, once)).status).toBe(401)
   })
 })
 

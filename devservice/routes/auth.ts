@@ -4,6 +4,8 @@ import { tooManyTriesText, WindowLimit } from '../rate-limit'
 import { fail } from '../respond'
 import {
   accountProfile,
+  bearerOf,
+  endSignIn,
   EXPIRED_SESSION,
   findUserByPhone,
   issueTokens,
@@ -21,7 +23,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '')
 const LOGIN_TRIES = 5
 const LOGIN_WINDOW_MS = 15 * 60 * 1000
 
-/** Sign-in, token refresh, the current user; the account pages add their endpoints beside these. */
+/** Sign-in, token refresh, sign-out, the current user; the account pages add their endpoints beside these. */
 export const authRoutes: RouteModule = {
   name: 'auth',
   register(api, ctx, control) {
@@ -58,6 +60,13 @@ export const authRoutes: RouteModule = {
     api.get('/auth/me', (req, res) => {
       const user = requireUser(ctx, req, res)
       if (user) res.json(accountProfile(user))
+    })
+
+    // Ends this sign-in only: the device's refresh token goes with it.
+    api.post('/auth/logout', (req, res) => {
+      if (!requireUser(ctx, req, res)) return
+      endSignIn(userStore(ctx), bearerOf(req))
+      res.json({ ok: true })
     })
 
     const userOf = (req: Request): { ok: boolean; userId: number | null } => {

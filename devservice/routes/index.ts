@@ -9,6 +9,7 @@ import { forgotRoutes } from './forgot'
 import { mediaRoutes } from './media'
 import { metaRoutes } from './meta'
 import { notificationRoutes } from './notifications'
+import { overviewRoutes } from './overview'
 import { registerRoutes } from './register'
 import { smsRoutes } from './sms'
 import { taskRoutes } from './tasks'
@@ -30,6 +31,7 @@ export const routeModules: RouteModule[] = [
   wechatOauthRoutes,
   forgotRoutes,
   accountRoutes,
+  overviewRoutes,
   telemetryRoutes,
   updateRoutes,
   taskRoutes,

@@ -128,10 +128,13 @@ export const seedMetaDoc = (): JsonDoc => ({
     { key: 'calendar', name: '营销日历', icon: '/static/icons/calendar.svg', cls: 'cl-red' },
     { key: 'dictation', name: '听写播报', icon: '/static/icons/dictation.svg', cls: 'cl-mint' },
     { key: 'lumo', name: '言灯', icon: '/static/icons/lumo.svg', cls: 'cl-purple' },
+    // Opened by its path alone: the key names no action of the app.
+    { key: 'notes', name: '我的笔记', icon: '/static/icons/notes.svg', cls: 'cl-gold', path: '/pages/notes/notes' },
   ],
   help_items: [
     { key: 'service', name: '在线客服', icon: '/static/icons/service.svg' },
     { key: 'help', name: '帮助中心', icon: '/static/icons/help.svg' },
+    { key: 'guide', name: '新手教程', icon: '/static/icons/video.svg', link: 'https://help.shengyu.example/guide/' },
     { key: 'invoice', name: '发票管理', icon: '/static/icons/invoice.svg' },
     { key: 'account', name: '账号与安全', icon: '/static/icons/account.svg' },
     { key: 'about', name: '关于我们', icon: '/static/icons/about.svg' },

@@ -1,7 +1,7 @@
 /** The account page's state, its pure rules and its texts. */
 import { PAGE_ACCOUNT_PASSWORD, PAGE_ACCOUNT_PHONE, type PageUrl } from '@/config/routes'
 import { type AccountProfile, parseAccountProfile } from '@/utils/account/profile'
-import { cleanNickname } from '@/utils/account/rules'
+import { nicknameLetter } from '@/utils/account/rules'
 import { formatDateTime } from '@/utils/format/date'
 import type { LoadState } from '@/utils/http/load-state'
 
@@ -49,7 +49,7 @@ export function createAccountState(): AccountState {
 
 /** The avatar's stand-in letter: the nickname's first visible character, or "声". */
 export function avatarLetter(p: AccountProfile): string {
-  return Array.from(cleanNickname(p.nickname))[0] ?? '声'
+  return nicknameLetter(p.nickname)
 }
 
 /** Local time to the minute ("2024-03-01 16:00"), or "—" for an empty or unreadable time. */

@@ -17,3 +17,8 @@ const INVISIBLE = /[\p{Cc}\p{Cf}]/gu
 export function cleanNickname(nickname: string): string {
   return nickname.replace(INVISIBLE, '').trim()
 }
+
+/** The letter an avatar shows without a picture: the nickname's first visible character, or "声". */
+export function nicknameLetter(nickname: string): string {
+  return Array.from(cleanNickname(nickname))[0] ?? '声'
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clipError, clipText, cutUnits, formatCents, formatMmSs, formatSeconds } from './'
+import { clipError, clipText, cutUnits, formatCents, formatMmSs, formatSeconds, formatThousands } from './'
 
 describe('clipText', () => {
   it.each([
@@ -23,6 +23,18 @@ it.each([
   ['abc', 0, ''],
 ])('cutUnits(%j, %d)', (text, n, out) => {
   expect(cutUnits(text, n)).toBe(out)
+})
+
+it.each([
+  [0, '0'],
+  [999, '999'],
+  [1000, '1,000'],
+  [1234567, '1,234,567'],
+  [-1234.5, '-1,234'],
+  [999.5, '1,000'],
+  [Number.NaN, '0'],
+])('formatThousands(%d) is %j', (n, out) => {
+  expect(formatThousands(n)).toBe(out)
 })
 
 describe('formatCents', () => {

@@ -30,6 +30,13 @@ export function formatCents(value: unknown, strip = false): string {
   return strip && text.endsWith('.00') ? text.slice(0, -3) : text
 }
 
+/** A count to the nearest whole number (halves upward), digits grouped by three ("1,234,567"); anything unreadable shows 0. */
+export function formatThousands(value: number): string {
+  const n = Number.isFinite(value) ? Math.round(value) : 0
+  const digits = String(Math.abs(n)).replace(/\B(?=(\d{3})+$)/g, ',')
+  return n < 0 ? `-${digits}` : digits
+}
+
 /** mm:ss from whole seconds (5000 gives "00:05", 100 minutes "100:00"); negative counts as 0. */
 export function formatMmSs(ms: number): string {
   const total = Number.isFinite(ms) && ms > 0 ? Math.floor(ms / 1000) : 0

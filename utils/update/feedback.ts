@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import type { ModalOptions } from '@/platform/ui/types'
 import { afterEntryPage } from '@/utils/app/after-entry-page'
+import { askConfirm } from '@/utils/confirm'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import { currentVersionCode } from './version'
@@ -40,11 +41,11 @@ export function updateIdle(): void {
 export async function askUpdate(o: ModalOptions): Promise<boolean> {
   try {
     await afterEntryPage()
-    return (await platform().ui.modal(o)).confirm
   } catch (e) {
     log.warn('弹窗失败:', e)
     return false
   }
+  return askConfirm(o)
 }
 
 export type UpdateEvent =

@@ -8,7 +8,7 @@ import { getDeviceId } from '@/utils/session/device-id'
 import { startUpdateDownload } from './download'
 import { askUpdate, updateNotice } from './feedback'
 import { packageOf, parseUpdateAnswer, releaseRefusal, type UpdateCheckAnswer, type UpdateRelease } from './release'
-import { isCheckDue, localToday, readUpdateState, scheduleCheckRetry, UPDATE_KEYS, writeUpdateState } from './state'
+import { availableUpdateName, isCheckDue, localToday, readUpdateState, scheduleCheckRetry, UPDATE_KEYS, writeUpdateState } from './state'
 import { currentVersionCode } from './version'
 import { createLog } from '@/utils/log'
 
@@ -17,6 +17,9 @@ const log = createLog('update')
 export { reportPendingInstall } from './install'
 export { readUpdateState, writeUpdateState } from './state'
 export { currentVersionCode } from './version'
+
+/** The version name of a newer build than the running one, as the last check marked it; empty when none is known. */
+export const newerBuildName = (): string => availableUpdateName(currentVersionCode())
 
 const MANUAL_COOLDOWN_MS = 8000
 

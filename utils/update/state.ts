@@ -61,3 +61,21 @@ export function scheduleCheckRetry(versionCode: number, now: number): void {
   const pollMs = pollIntervalMs()
   writeUpdateState(UPDATE_KEYS.checkAt, `${versionCode}@${now - pollMs + retryWaitMs(failures, pollMs)}`)
 }
+
+/**
+ * The version name of a newer build the last check found ("tq_update_avail" holds code@name), or empty. A mark
+ * that is unreadable, or names a build no newer than the running one (`runningCode`, 0 when unknown), is
+ * cleared.
+ */
+export function availableUpdateName(runningCode: number): string {
+  const mark = readUpdateState(UPDATE_KEYS.avail)
+  if (!mark) return ''
+  const at = mark.indexOf('@')
+  if (at <= 0) return ''
+  const code = Number.parseInt(mark.slice(0, at), 10)
+  if (!(code > 0) || (runningCode > 0 && runningCode >= code)) {
+    writeUpdateState(UPDATE_KEYS.avail, '')
+    return ''
+  }
+  return mark.slice(at + 1)
+}

@@ -1,0 +1,15 @@
+import { platform } from '@/platform'
+import type { ModalOptions } from '@/platform/ui/types'
+import { createLog } from './log'
+
+const log = createLog('confirm')
+
+/** Asks in a modal; true when confirmed. A modal that cannot show counts as declined. */
+export async function askConfirm(o: ModalOptions): Promise<boolean> {
+  try {
+    return (await platform().ui.modal(o)).confirm
+  } catch (e) {
+    log.warn('弹窗失败:', e)
+    return false
+  }
+}
