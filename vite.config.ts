@@ -37,6 +37,9 @@ export default defineConfig(({ mode }) => ({
     // load, which keeps the lists of every piece's imports out of the first page's code.
     modulePreload: false,
     rolldownOptions: {
+      // Route constants and the like are written into each chunk that uses them, so the first page's shared
+      // code does not carry every page's names as exports.
+      optimization: { inlineConst: { mode: 'all' } },
       output: {
         codeSplitting: {
           // What both entry pages (splash and login) run of the app core and of Vue, as one file instead of many small ones.

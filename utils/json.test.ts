@@ -3,16 +3,14 @@ import {
   getArray,
   getBoolean,
   getJSON,
-  getLooseNumber,
-  getLooseText,
   getNumber,
   getString,
-  getTrue,
   parseFiniteLooseNumber,
   parseLooseNumber,
   toJsonValue,
   valueToText,
 } from './json'
+import { getLooseNumber, getLooseText, getTrue } from './json-loose'
 
 describe('service JSON getters', () => {
   const o = { s: 'x', n: 3, ns: ' 4.5 ', bad: 'abc', b: 1, bs: 'false', a: [1], o: { k: 1 }, nil: null }

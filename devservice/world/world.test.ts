@@ -170,7 +170,7 @@ describe('the audio of a work', () => {
   })
 
   it.each<[string, (url: string) => string, number]>([
-    ['a changed signature', (u) => u.replace(/sig=./, 'sig=x'), 403],
+    ['a changed signature', (u) => u.replace(/sig=(.)/, (_, c: string) => `sig=${c === 'x' ? 'y' : 'x'}`), 403],
     ['a later end time', (u) => u.replace(/exp=(\d+)/, (_, e: string) => `exp=${Number(e) + 3600_000}`), 403],
     ['another task under the same signature', (u) => u.replace(/tasks\/(\d+)/, (_, id: string) => `tasks/${Number(id) - 1}`), 403],
     ['the other format', (u) => u.replace('.mp3', '.wav'), 403],

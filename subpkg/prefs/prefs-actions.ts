@@ -6,7 +6,7 @@ import {
   setInspirationSectionShown,
   type InspirationSection,
 } from '@/utils/inspiration/sections'
-import { getLooseNumber } from '@/utils/json'
+import { getLooseNumber } from '@/utils/json-loose'
 import { createLog } from '@/utils/log'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'

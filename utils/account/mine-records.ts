@@ -1,5 +1,6 @@
 /** What the personal centre shows: the blocks of the account overview ("/auth/overview") and the menu entries of the meta. */
-import { isJsonObject, objectItems, readLoose, type JsonValue, type LooseFields } from '@/utils/json'
+import { isJsonObject, type JsonValue } from '@/utils/json'
+import { objectItems, readLoose, type LooseFields } from '@/utils/json-loose'
 import { parseTeamOverview, type TeamOverview } from '@/utils/teams/records'
 
 export interface MineUser {

@@ -12,7 +12,6 @@ import { telemetry } from '@/utils/telemetry/gate'
 export { lastApiError, reportApiError, type ApiErrorMark } from '@/utils/telemetry/api-error-report'
 export { parseLooseNumber, toJsonValue, valueToText } from '@/utils/json'
 export { errorCode, errorMessage, errorStatus, RequestError, requestErrorFromDetail, retryableStatuses } from './request-error'
-export { pathSegment } from './path-segment'
 
 export interface RequestOptions {
   method?: string

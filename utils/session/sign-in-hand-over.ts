@@ -1,11 +1,8 @@
 /** A sign-in finished outside the login page (WeChat on the web), handed over to it through device storage. */
 import { storageRemove, storageSet, storageText } from '@/utils/storage'
+import { SIGN_IN_HAND_OVER_KEYS } from './sign-in-hand-over-keys'
 
-export const SIGN_IN_HAND_OVER_KEYS = {
-  token: 'oauth_return_token',
-  bindTicket: 'oauth_bind_ticket',
-  error: 'oauth_error',
-} as const
+export { SIGN_IN_HAND_OVER_KEYS }
 
 export type SignInHandOver = Record<keyof typeof SIGN_IN_HAND_OVER_KEYS, string>
 

@@ -4,8 +4,8 @@
  * into its own module when it arrives.
  */
 import { TOOL_KEYS } from '@/utils/tasks/tool-settings'
-import { IDENTITY_KEYS } from '@/utils/teams/identity'
-import { SIGN_IN_HAND_OVER_KEYS } from './sign-in-hand-over'
+import { IDENTITY_KEYS } from '@/utils/teams/identity-keys'
+import { SIGN_IN_HAND_OVER_KEYS } from './sign-in-hand-over-keys'
 
 export const FAVOURITE_VOICE_KEYS = { voices: 'lu_fav_voices' } as const
 

@@ -4,8 +4,9 @@
  */
 import { parseLooseNumber } from '@/utils/json'
 import { storageGet, storageSet } from '@/utils/storage'
+import { IDENTITY_KEYS } from './identity-keys'
 
-export const IDENTITY_KEYS = { identity: 'lu_identity', teamId: 'lu_ent_id' } as const
+export { IDENTITY_KEYS }
 
 export type Identity = 'personal' | 'enterprise'
 

@@ -3,7 +3,8 @@
  * rule that decides whether a request creating billable work carries "enterprise_id".
  */
 import { apiGet } from '@/utils/http'
-import { getArray, getLooseNumber, getString, isJsonObject, type JsonObject, type JsonValue } from '@/utils/json'
+import { getArray, getString, isJsonObject, type JsonObject, type JsonValue } from '@/utils/json'
+import { getLooseNumber } from '@/utils/json-loose'
 import { chosenTeamIndex, storedIdentity } from './identity'
 import type { TeamStatus } from './records'
 

@@ -1,5 +1,6 @@
 /** Teams as the service lists them, the user's waiting invitations and applications, and the team block of the account overview. */
-import { getArray, getLooseText, getTrue, isJsonObject, objectItems, readLoose, type JsonValue, type LooseFields } from '@/utils/json'
+import { getArray, isJsonObject, type JsonValue } from '@/utils/json'
+import { getLooseText, getTrue, objectItems, readLoose, type LooseFields } from '@/utils/json-loose'
 
 /** The user's standing among teams; an empty status from the service counts as "none". */
 export type TeamStatus = 'none' | 'pending' | 'owner_active' | 'owner_expired' | 'member'
