@@ -22,7 +22,9 @@ async function tasksOf(token: string): Promise<Row[]> {
 async function taskOf(token: string, kind: { type?: string; status?: string; expired?: boolean }): Promise<number> {
   const t = (await tasksOf(token)).find(
     (r) =>
-      r.task_type === (kind.type ?? 'tts') && r.status === (kind.status ?? 'done') && (kind.expired === undefined || r.audio_expired === kind.expired),
+      r.task_type === (kind.type ?? 'tts') &&
+      r.status === (kind.status ?? 'done') &&
+      (kind.expired === undefined || r.audio_expired === kind.expired),
   )
   return Number(t!.id)
 }
@@ -97,7 +99,11 @@ describe('the share of a task', () => {
       encrypted: true,
       download_count: 0,
     })
-    const saved = await api.post(sharePath(taskId), body({ need_password: true, password: ' 2468 ', allow_download: true, max_downloads: 5 }), accessToken)
+    const saved = await api.post(
+      sharePath(taskId),
+      body({ need_password: true, password: ' 2468 ', allow_download: true, max_downloads: 5 }),
+      accessToken,
+    )
     expect(saved.body).toMatchObject({ enabled: true, need_password: true, allow_download: true, max_downloads: 5, encrypted: true })
     expect(saved.body.token).toMatch(/^[A-Za-z0-9_-]{16,}$/)
     expect(JSON.stringify(saved.body)).not.toContain('2468')
@@ -133,7 +139,9 @@ describe('the share of a task', () => {
 
   it('counts the downloads of a seeded share, and refuses works without audio', async () => {
     const { accessToken } = await api.freshAccount()
-    const shared = (await Promise.all((await tasksOf(accessToken)).map((t) => api.get(sharePath(Number(t.id)), accessToken)))).map((r) => r.body)
+    const shared = (await Promise.all((await tasksOf(accessToken)).map((t) => api.get(sharePath(Number(t.id)), accessToken)))).map(
+      (r) => r.body,
+    )
     expect(shared.filter((s) => s.enabled)).toEqual([expect.objectContaining({ need_password: true, download_count: 3 })])
     for (const kind of [{ status: 'processing' }, { expired: true }]) {
       const id = await taskOf(accessToken, kind)
@@ -182,9 +190,24 @@ describe('subtitle files', () => {
   }
 
   it.each([
-    ['format=srt', '字幕_{id}.srt', 'application/x-subrip; charset=utf-8', '1\n00:00:00,200 --> 00:00:01,000\n第一句。\n\n2\n00:00:01,000 --> 00:00:01,800\n第二句！\n'],
-    ['format=vtt', '字幕_{id}.vtt', 'text/vtt; charset=utf-8', 'WEBVTT\n\n00:00:00.200 --> 00:00:01.000\n第一句。\n\n00:00:01.000 --> 00:00:01.800\n第二句！\n'],
-    ['format=srt&lead_ms=1500&speed=2', '字幕_{id}.srt', 'application/x-subrip; charset=utf-8', '1\n00:00:01,600 --> 00:00:02,000\n第一句。\n\n2\n00:00:02,000 --> 00:00:02,400\n第二句！\n'],
+    [
+      'format=srt',
+      '字幕_{id}.srt',
+      'application/x-subrip; charset=utf-8',
+      '1\n00:00:00,200 --> 00:00:01,000\n第一句。\n\n2\n00:00:01,000 --> 00:00:01,800\n第二句！\n',
+    ],
+    [
+      'format=vtt',
+      '字幕_{id}.vtt',
+      'text/vtt; charset=utf-8',
+      'WEBVTT\n\n00:00:00.200 --> 00:00:01.000\n第一句。\n\n00:00:01.000 --> 00:00:01.800\n第二句！\n',
+    ],
+    [
+      'format=srt&lead_ms=1500&speed=2',
+      '字幕_{id}.srt',
+      'application/x-subrip; charset=utf-8',
+      '1\n00:00:01,600 --> 00:00:02,000\n第一句。\n\n2\n00:00:02,000 --> 00:00:02,400\n第二句！\n',
+    ],
   ])('writes %s from the cues, moved by the lead and the speed', async (query, name, type, text) => {
     const { accessToken, taskId } = await knownTask()
     expect(await fileOf(taskId, accessToken, query)).toEqual({ status: 200, name: name.replace('{id}', String(taskId)), type, text })
@@ -219,7 +242,11 @@ describe('deleting and transcripts', () => {
   it('answers the transcript of a transcription, and nothing for other works', async () => {
     const { accessToken } = await api.freshAccount()
     const id = await taskOf(accessToken, { type: 'transcribe' })
-    expect((await api.get(`/transcribe/${id}`, accessToken)).body).toMatchObject({ id, status: 'done', text: expect.stringContaining('例会') })
+    expect((await api.get(`/transcribe/${id}`, accessToken)).body).toMatchObject({
+      id,
+      status: 'done',
+      text: expect.stringContaining('例会'),
+    })
     expect((await api.get(`/transcribe/${await taskOf(accessToken, {})}`, accessToken)).status).toBe(404)
   })
 })
@@ -235,7 +262,12 @@ describe('another account’s task', () => {
   ])('%s %s answers 404, as an unknown one does', async (method, path) => {
     const a = await freshTask()
     const b = await api.freshAccount()
-    const answer = await api.call(method, `/api${path.replace('{id}', String(a.taskId))}`, method === 'POST' ? {} : undefined, b.accessToken)
+    const answer = await api.call(
+      method,
+      `/api${path.replace('{id}', String(a.taskId))}`,
+      method === 'POST' ? {} : undefined,
+      b.accessToken,
+    )
     expect(answer).toEqual({ status: 404, body: { detail: '任务不存在' } })
     expect(findTask(svc.ctx, a.taskId)).toMatchObject({ share: null, coverMine: '' })
   })
@@ -256,7 +288,10 @@ describe('control: tasks added and moved on', () => {
     const added = (await control('/tasks', { phone, status: 'processing', text: '一二三四五' })).body
     expect([added.status, added.audio_url, balance(id)]).toEqual(['processing', '', before - 5])
     expect((await control(`/tasks/${String(added.id)}`, { status: 'failed' })).status).toBe(200)
-    expect((await api.get(`/tasks/${String(added.id)}`, accessToken)).body).toMatchObject({ status: 'failed', error_msg: '合成失败，金币已退还' })
+    expect((await api.get(`/tasks/${String(added.id)}`, accessToken)).body).toMatchObject({
+      status: 'failed',
+      error_msg: '合成失败，金币已退还',
+    })
     expect(balance(id)).toBe(before)
   })
 

@@ -14,7 +14,16 @@ import { taskCharge, taskLedger, taskRefund } from '../world/task-coins'
 import { coverFile, COVER_MAX_BYTES, COVER_PATH, COVER_TOO_LARGE, offersVideo, storeCover } from '../world/task-covers'
 import { savedShare, shareView } from '../world/task-share'
 import { SUBTITLE_PATH, subtitleFile, subtitleFileName, variantFile, variantOf, type SubtitleVariant } from '../world/task-subtitles'
-import { isRunning, moveTaskOn, taskDetail, taskFromSeed, taskListItem, type TaskRecord, type TaskStatus, type TaskType } from '../world/tasks'
+import {
+  isRunning,
+  moveTaskOn,
+  taskDetail,
+  taskFromSeed,
+  taskListItem,
+  type TaskRecord,
+  type TaskStatus,
+  type TaskType,
+} from '../world/tasks'
 import { bodyOf, textOf } from './account-store'
 import { controlAccount } from './dev-accounts'
 
@@ -88,10 +97,16 @@ export const taskRoutes: RouteModule = {
       res.json({ ok: true })
     })
 
-    getOwn(api, ctx, '/tasks/:id/share', ({ world }, req) => {
-      const task = ownTask(world, req.params.id)
-      return task && shareView(task.share)
-    }, MISSING)
+    getOwn(
+      api,
+      ctx,
+      '/tasks/:id/share',
+      ({ world }, req) => {
+        const task = ownTask(world, req.params.id)
+        return task && shareView(task.share)
+      },
+      MISSING,
+    )
     api.post('/tasks/:id/share', (req, res) => {
       const own = requireTask(ctx, req, res)
       if (!own) return

@@ -212,7 +212,14 @@ function finish(t: TaskRecord, seconds: number): void {
 }
 
 /** One task as the seed describes it, made `seed.agoMs` before `now`. */
-export function taskFromSeed(seed: TaskSeed, userId: number, voices: SeededVoices, teams: SeededTeams, now: number, id: number): TaskRecord {
+export function taskFromSeed(
+  seed: TaskSeed,
+  userId: number,
+  voices: SeededVoices,
+  teams: SeededTeams,
+  now: number,
+  id: number,
+): TaskRecord {
   const voice = seed.voice === 'mine' ? voices.mine : seed.voice ? stockVoice(seed.voice) : undefined
   const emotion = seed.emotion ?? ''
   const params: TaskParams = {
