@@ -184,7 +184,10 @@ describe('result-player texts', () => {
       '晓',
       ['语速 1.2 倍', '语调 偏低 -2', '情绪 温柔'],
     ])
-    expect(w.findAll('.rp-ctl.is-on').map((b) => b.text())).toEqual(['语速 1.5 倍', '音量 200%'])
+    expect(w.findAll('.rp-ctl.is-on').map((b) => [b.find('.rp-ctl__text').text(), b.find('.rp-ctl__value').text()])).toEqual([
+      ['语速', '1.5 倍'],
+      ['音量', '200%'],
+    ])
     w.unmount()
     open({ pvTone: 3, pvEmotion: 'cheerful', showParams: false })
     expect([text('.rp-title'), text('.rp-avatar'), w.findAll('.rp-tag').map((t) => t.text())]).toEqual([
