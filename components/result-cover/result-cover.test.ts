@@ -56,14 +56,14 @@ describe('result-cover', () => {
 
   it('lets a member switch the end card; a non-member sees "会员可关闭" and a switch that does nothing', async () => {
     open({ brandCard: true, brand: true })
-    expect(w.find('.rc-brand__desc').text()).toBe('会员可关闭')
+    expect(w.find('.sr-desc').text()).toBe('会员可关闭')
     const locked = w.find('[role=switch]')
     expect([locked.attributes('aria-checked'), locked.attributes('disabled')]).toEqual(['false', ''])
     await locked.trigger('click')
     expect(w.emitted('toggle-brand')).toBeUndefined()
     w.unmount()
     open({ brandCard: true, brand: true, isMember: true })
-    expect(w.find('.rc-brand__desc').text()).toBe('关掉后视频里不再出现平台标识')
+    expect(w.find('.sr-desc').text()).toBe('关掉后视频里不再出现平台标识')
     expect(w.find('[role=switch]').attributes('aria-checked')).toBe('true')
     await w.find('[role=switch]').trigger('click')
     expect(w.emitted('toggle-brand')).toHaveLength(1)

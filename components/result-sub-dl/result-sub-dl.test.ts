@@ -18,7 +18,7 @@ describe('result-sub-dl', () => {
 
   it('shows the file being prepared and passes taps on while busy', async () => {
     const w = open({ subBusy: 'vtt' })
-    expect(w.findAll('.rsd-line').map((l) => l.text())).toEqual(['最通用，几乎所有剪辑软件都认', '正在准备文件…'])
+    expect(w.findAll('.sr-desc').map((l) => l.text())).toEqual(['最通用，几乎所有剪辑软件都认', '正在准备文件…'])
     for (const b of w.findAll('.rsd-format')) await b.trigger('click')
     expect(w.emitted('pick')).toEqual([['srt'], ['vtt']])
   })
