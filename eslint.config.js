@@ -99,6 +99,14 @@ export default tseslint.config(
     },
   },
   {
+    // Pure modules both the app and the stand-in use: they import nothing at all.
+    files: ['shared/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['*', '.*', '@/*'], message: 'A shared module imports nothing.' }] }],
+    },
+  },
+  {
     files: ['devservice/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {

@@ -35,7 +35,8 @@ function maskFields(fields: unknown, masks: readonly FieldMask[]): unknown {
   if (!fields || typeof fields !== 'object' || Array.isArray(fields)) return fields
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(fields as Record<string, unknown>)) {
-    const mask = v ? masks.find(([key]) => key.test(k)) : undefined
+    // A switch such as need_password holds no secret.
+    const mask = v && typeof v !== 'boolean' ? masks.find(([key]) => key.test(k)) : undefined
     out[k] = mask ? mask[1](typeof v === 'string' ? v : JSON.stringify(v)) : v
   }
   return out

@@ -73,8 +73,11 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc])
 }
 
-/** An RGB PNG of a colour gradient with a little texture, so that it compresses like a photo would. */
-export function gradientPng(width: number, height: number): Buffer {
+/**
+ * An RGB PNG of a colour gradient with a little texture, so that it compresses like a photo would; `turn`
+ * (0 to 2) rotates its colours, for pictures that differ at a glance.
+ */
+export function gradientPng(width: number, height: number, turn = 0): Buffer {
   const row = 1 + width * 3
   const raw = Buffer.alloc(row * height)
   let seed = 7
@@ -84,9 +87,8 @@ export function gradientPng(width: number, height: number): Buffer {
       seed = (seed * 1103515245 + 12345) & 0x7fffffff
       const grain = (seed >> 16) % 24
       const o = y * row + 1 + x * 3
-      raw[o] = Math.round((x / width) * 200) + grain
-      raw[o + 1] = Math.round((y / height) * 200) + grain
-      raw[o + 2] = 140 + grain
+      const rgb = [Math.round((x / width) * 200) + grain, Math.round((y / height) * 200) + grain, 140 + grain]
+      for (let c = 0; c < 3; c++) raw[o + c] = rgb[(c + turn) % 3]!
     }
   }
   const ihdr = Buffer.alloc(13)

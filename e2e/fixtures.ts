@@ -19,11 +19,13 @@ export interface Dev {
 
 export type { FreshAccount }
 
-/** What a fresh account is made with; every field has a default (a new phone, "Fresh123", a generated nickname). */
+/** What a fresh account is made with; every field has a default (a new phone, "Fresh123", a generated nickname, no member). */
 export interface AccountOptions {
   phone?: string
   password?: string
   nickname?: string
+  /** A member (own video covers, no end card). */
+  member?: boolean
 }
 
 export interface SignInOptions {

@@ -50,6 +50,8 @@ describe('colour tokens', () => {
     ['sy-success-ink', 'sy-success-soft'],
     ['sy-success-muted', 'sy-success-soft'],
     ['sy-warning-ink', 'sy-warning-soft'],
+    ['sy-on-color', 'sy-primary-deep'],
+    ['sy-on-color', 'sy-primary-2-deep'],
   ])('%s on %s reads at 4.5:1 or more', (text, surface) => {
     expect(contrast(color(text), color(surface))).toBeGreaterThanOrEqual(4.5)
   })

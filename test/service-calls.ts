@@ -38,7 +38,9 @@ export function serviceCalls(svc: Pick<TestService, 'origin'>) {
     return post('/auth/login', { phone, password, remember: true })
   }
   /** A new account with its seeded world, signed in; with a scope its times follow that scope's clock. */
-  async function freshAccount(body: { phone?: string; password?: string; nickname?: string; scope?: string } = {}): Promise<FreshAccount> {
+  async function freshAccount(
+    body: { phone?: string; password?: string; nickname?: string; scope?: string; member?: boolean } = {},
+  ): Promise<FreshAccount> {
     const r = await call('POST', '/__dev/accounts', body)
     if (r.status !== 200) throw new Error(`fresh account: ${r.status} ${JSON.stringify(r.body)}`)
     return r.body as unknown as FreshAccount

@@ -50,6 +50,11 @@ export interface TestServiceUse {
   reset?: boolean
   /** Makes the service the HTTP transport of every test's memory platform. */
   install?: boolean
+  /**
+   * Puts the page of a DOM test (happy-dom) on the service's origin, as the app's own pages are: its fetch then
+   * meets no cross-origin refusal and the control routes take it for one of their own pages.
+   */
+  sameOriginPage?: boolean
 }
 
 /**
@@ -64,6 +69,7 @@ export function useTestService(use: TestServiceUse = {}): Omit<TestService, 'clo
   }
   beforeAll(async () => {
     svc = await startTestService()
+    if (use.sameOriginPage) (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${svc.origin}/app/`)
   })
   afterAll(() => running().close())
   if (use.reset) beforeEach(() => running().ctx.reset())

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import express, { type Request, type Response } from 'express'
+import type { Request, Response } from 'express'
 import type { RouteModule } from '../context'
 import { controlScope } from '../control-scope'
 import { codeBook, codeFailText } from '../one-time-codes'
@@ -16,13 +16,11 @@ import {
   verifySecret,
   type DevUser,
 } from '../users'
-import { pictureKind } from '../picture-kind'
+import { pictureUpload } from '../picture-upload'
 import { accountStore, BAD_PHONE, bodyOf, isEmail, isPhone, isStrongPassword, nicknameOf, textOf, WEAK_PASSWORD } from './account-store'
 
 const BUILTIN_AVATAR = /^\/static\/avatar\/_builtin\/[mf](0[1-9]|10)\.webp$/
 const AVATAR_MAX_BYTES = 5 * 1024 * 1024
-// Room for the multipart framing around a file at the limit.
-const AVATAR_FORM_MAX_BYTES = AVATAR_MAX_BYTES + 64 * 1024
 const AVATAR_TOO_LARGE = '图片需在 5MB 以内'
 const AVATAR_FILES = '/auth/avatar/files/'
 const NICKNAME_MAX = 32
@@ -85,34 +83,16 @@ export const accountRoutes: RouteModule = {
       profile(res, user)
     })
 
-    const avatarForm = express.raw({ type: 'multipart/form-data', limit: AVATAR_FORM_MAX_BYTES })
-    // An oversized body is refused as a service does, 413 with its reason, before the handler reads it.
-    const readAvatarForm: express.RequestHandler = (req, res, next) =>
-      avatarForm(req, res, (err?: unknown) => {
-        if ((err as { type?: string } | undefined)?.type === 'entity.too.large') return fail(res, 413, AVATAR_TOO_LARGE)
-        next(err)
-      })
+    const avatarUpload = pictureUpload(AVATAR_MAX_BYTES, AVATAR_TOO_LARGE)
 
-    api.post('/auth/avatar', readAvatarForm, async (req, res) => {
+    api.post('/auth/avatar', avatarUpload.read, async (req, res) => {
       const user = requireUser(ctx, req, res)
       if (!user) return
-      let file: FormDataEntryValue | null
-      try {
-        const form = await new Response(new Uint8Array(req.body as Buffer), {
-          headers: { 'content-type': req.headers['content-type'] ?? '' },
-        }).formData()
-        file = form.get('file')
-      } catch {
-        file = null
-      }
-      if (!file || typeof file === 'string') return fail(res, 422, '请上传图片文件')
-      if (file.size > AVATAR_MAX_BYTES) return fail(res, 413, AVATAR_TOO_LARGE)
-      // The content decides, not the name or the stated type.
-      const bytes = Buffer.from(await file.arrayBuffer())
-      const kind = pictureKind(bytes)
-      if (!kind) return fail(res, 422, '仅支持 PNG、JPG、WEBP 或 GIF 图片')
-      const name = `${user.id}-${randomBytes(6).toString('hex')}.${kind.ext}`
-      store().avatars.set(name, { type: kind.type, bytes })
+      const picture = await avatarUpload.picture(req, res)
+      if (!picture) return
+      const { bytes, ext, type } = picture
+      const name = `${user.id}-${randomBytes(6).toString('hex')}.${ext}`
+      store().avatars.set(name, { type, bytes })
       user.avatar = `/api${AVATAR_FILES}${name}`
       profile(res, user)
     })

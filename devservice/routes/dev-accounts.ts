@@ -31,10 +31,18 @@ function unusedPhone(ctx: DevContext): string {
   }
 }
 
+/** The account a control call names by its phone (the demo account without one), or null after answering 404. */
+export function controlAccount(ctx: DevContext, req: Request, res: Response): DevUser | null {
+  const phone = textOf(bodyOf(req).phone) || textOf(req.query.phone) || demoAccount.phone
+  const user = findUserByPhone(userStore(ctx), phone) ?? null
+  if (!user) fail(res, 404, '用户不存在')
+  return user
+}
+
 /**
  * Test setups over accounts and their worlds.
- *   POST /__dev/accounts {phone?, password?, nickname?, scope?}: a new account with its seeded world, signed in
- *     (FreshAccount). Times of the world follow the clock of the scope.
+ *   POST /__dev/accounts {phone?, password?, nickname?, scope?, member?}: a new account with its seeded world, signed
+ *     in (FreshAccount); a member when asked. Times of the world follow the clock of the scope.
  *   GET /__dev/unread?phone=&scope=, POST /__dev/unread {phone?, scope?, ticket?, notifications?, coupons?}:
  *     the unread counters of an account (the demo account without a phone), for one test scope when given.
  */
@@ -50,6 +58,7 @@ export const devAccountRoutes: RouteModule = {
       const now = ctx.clock.now(controlScope(req))
       const user = addUser(store, { phone, password, ...(textOf(body.nickname) ? { nickname: textOf(body.nickname) } : {}) }, now)
       const world = worldOf(ctx, user, now)
+      world.member = body.member === true
       const tokens = issueTokens(store, user, true, { now })
       const answer: FreshAccount = {
         id: user.id,
@@ -64,22 +73,14 @@ export const devAccountRoutes: RouteModule = {
       res.json(answer)
     })
 
-    /** The account a counters call names, or null after answering 404. */
-    const accountOf = (req: Request, res: Response): DevUser | null => {
-      const phone = textOf(bodyOf(req).phone) || textOf(req.query.phone) || demoAccount.phone
-      const user = findUserByPhone(userStore(ctx), phone) ?? null
-      if (!user) fail(res, 404, '用户不存在')
-      return user
-    }
-
     control.get('/unread', (req, res) => {
-      const user = accountOf(req, res)
+      const user = controlAccount(ctx, req, res)
       if (!user) return
       const scope = controlScope(req)
       res.json(unreadView(unreadFor(worldOf(ctx, user, ctx.clock.now(scope)).unread, scope)))
     })
     control.post('/unread', (req, res) => {
-      const user = accountOf(req, res)
+      const user = controlAccount(ctx, req, res)
       if (!user) return
       const scope = controlScope(req)
       const now = ctx.clock.now(scope)

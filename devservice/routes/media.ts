@@ -5,7 +5,8 @@ import { sendBytes } from '../range'
 import { fail } from '../respond'
 import { EXPIRED_SESSION, signedInUser } from '../users'
 import { findTask } from '../world/index'
-import { audioExpired, signatureValid, TASK_AUDIO_PATH, taskAudioBytes } from '../world/task-audio'
+import { signatureValid } from '../world/signed-links'
+import { audioExpired, TASK_AUDIO_PATH, taskAudioBytes } from '../world/task-audio'
 import type { AudioFormat, TaskRecord } from '../world/tasks'
 
 interface MediaFile {
@@ -55,7 +56,7 @@ function taskAudioAccess(
   const now = ctx.clock.at(req)
   const missing = { status: 404, msg: '音频不存在' }
   const linked = req.query.sig !== undefined
-  if (linked && !signatureValid(ctx, file, req.query.exp, req.query.sig, now)) return { status: 403, msg: '链接已失效' }
+  if (linked && !signatureValid(ctx, TASK_AUDIO_PATH, file, req.query.exp, req.query.sig, now)) return { status: 403, msg: '链接已失效' }
   const user = linked ? null : signedInUser(ctx, req)
   if (!linked && !user) return { status: 401, msg: EXPIRED_SESSION }
   const task = m ? findTask(ctx, Number(m[1])) : undefined

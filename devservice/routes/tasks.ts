@@ -1,16 +1,79 @@
-import { monthStart } from '../clock'
-import type { RouteModule } from '../context'
+import type { Request, Response } from 'express'
+import { monthStart, serviceTime } from '../clock'
+import type { DevContext, RouteModule } from '../context'
+import { controlScope } from '../control-scope'
 import { pageOf, pageQuery } from '../paging'
-import { getOwn } from '../world/index'
-import { taskDetail, taskListItem } from '../world/tasks'
+import { pictureUpload } from '../picture-upload'
+import { sendBytes } from '../range'
+import { fail } from '../respond'
+import { findTask, getOwn, nextTaskId, requireWorld, worldOf, type World } from '../world/index'
+import { postCoins } from '../world/ledger'
+import { signatureValid, signedPath } from '../world/signed-links'
+import { audioExpired } from '../world/task-audio'
+import { taskCharge, taskLedger, taskRefund } from '../world/task-coins'
+import { coverFile, COVER_MAX_BYTES, COVER_PATH, COVER_TOO_LARGE, offersVideo, storeCover } from '../world/task-covers'
+import { savedShare, shareView } from '../world/task-share'
+import { SUBTITLE_PATH, subtitleFile, subtitleFileName, variantFile, variantOf, type SubtitleVariant } from '../world/task-subtitles'
+import {
+  isRunning,
+  moveTaskOn,
+  taskDetail,
+  taskFromSeed,
+  taskListItem,
+  type TaskRecord,
+  type TaskStatus,
+  type TaskType,
+} from '../world/tasks'
+import { bodyOf, textOf } from './account-store'
+import { controlAccount } from './dev-accounts'
+
+const MISSING = '任务不存在'
+const TYPES: readonly TaskType[] = ['tts', 'music', 'transcribe', 'ringtone']
+const STATUSES: readonly TaskStatus[] = ['pending', 'queued', 'processing', 'done', 'failed', 'refund_failed']
+const LEAD_MAX_MS = 60_000
+
+const ownTask = (world: World, id: unknown): TaskRecord | undefined => world.tasks.find((t) => String(t.id) === String(id))
+
+/** The signed-in account's own task of the path, or null after answering 401 or 404. */
+function requireTask(ctx: DevContext, req: Request, res: Response): { world: World; task: TaskRecord; now: number } | null {
+  const own = requireWorld(ctx, req, res)
+  if (!own) return null
+  const task = ownTask(own.world, req.params.id)
+  if (!task) {
+    fail(res, 404, MISSING)
+    return null
+  }
+  return { world: own.world, task, now: own.now }
+}
+
+/** Finished with audio still kept: only such a task can be shared or given a subtitle file. */
+const hasAudio = (t: TaskRecord, now: number) => t.status === 'done' && t.audio !== null && !audioExpired(t, now)
+
+/** The subtitle file a query asks for, or why none can be made. */
+function variantAsked(t: TaskRecord, req: Request): SubtitleVariant | string {
+  const format = req.query.format
+  if (format !== 'srt' && format !== 'vtt') return '字幕格式需为 srt 或 vtt'
+  const lead = req.query.lead_ms === undefined ? 0 : Number(req.query.lead_ms)
+  const speed = req.query.speed === undefined ? 1 : Number(req.query.speed)
+  if (!Number.isInteger(lead) || lead < 0 || lead > LEAD_MAX_MS) return '前奏时长无效'
+  if (!(speed >= 0.5 && speed <= 2)) return '语速需在 0.5~2 之间'
+  return { taskId: t.id, leadMs: lead, speed: Math.round(speed * 100) / 100, format }
+}
 
 /**
- * The signed-in account's works, newest first: GET /tasks?page=&size=&scope=all|month (size up to 100)
- * and GET /tasks/{id}; a task of another account answers 404 as an unknown one does.
+ * The signed-in account's works: GET /tasks?page=&size=&scope=all|month (size up to 100) and GET /tasks/{id};
+ * DELETE /tasks/{id}; GET, POST and DELETE /tasks/{id}/share; POST /tasks/{id}/cover (a picture in the field
+ * "file") with the covers under /media/covers/; GET /tasks/{id}/subtitle-file?format=srt|vtt&lead_ms=&speed=
+ * answering {url, name}, the file itself under a signed link; GET /transcribe/{id} of a transcription. Every
+ * call on a task of another account answers 404 as an unknown one does.
+ * Control routes:
+ *   POST /__dev/tasks {phone?, scope?, type?, status?, text?, seconds?, voice?, error?, ago_ms?}: a new task of the
+ *     account (the demo account without a phone), charged as the service would; answers its detail.
+ *   POST /__dev/tasks/{id} {status, seconds?, error?}: moves a running task on (a failure refunds its coins).
  */
 export const taskRoutes: RouteModule = {
   name: 'tasks',
-  register(api, ctx) {
+  register(api, ctx, control) {
     getOwn(api, ctx, '/tasks', ({ world, now }, req) => {
       const from = req.query.scope === 'month' ? monthStart(now) : -Infinity
       const rows = world.tasks.filter((t) => t.createdAt >= from)
@@ -21,10 +84,138 @@ export const taskRoutes: RouteModule = {
       ctx,
       '/tasks/:id',
       ({ world, now }, req) => {
-        const task = world.tasks.find((t) => String(t.id) === req.params.id)
-        return task && taskDetail(ctx, task, now)
+        const task = ownTask(world, req.params.id)
+        return task && taskDetail(ctx, task, now, world.member)
       },
-      '任务不存在',
+      MISSING,
     )
+
+    api.delete('/tasks/:id', (req, res) => {
+      const own = requireTask(ctx, req, res)
+      if (!own) return
+      own.world.tasks.splice(own.world.tasks.indexOf(own.task), 1)
+      res.json({ ok: true })
+    })
+
+    getOwn(
+      api,
+      ctx,
+      '/tasks/:id/share',
+      ({ world }, req) => {
+        const task = ownTask(world, req.params.id)
+        return task && shareView(task.share)
+      },
+      MISSING,
+    )
+    api.post('/tasks/:id/share', (req, res) => {
+      const own = requireTask(ctx, req, res)
+      if (!own) return
+      if (!hasAudio(own.task, own.now)) return fail(res, 400, '暂无可分享的音频')
+      const saved = savedShare(own.task.share, bodyOf(req))
+      if ('refused' in saved) return fail(res, 422, saved.refused)
+      own.task.share = saved.share
+      res.json(shareView(saved.share))
+    })
+    api.delete('/tasks/:id/share', (req, res) => {
+      const own = requireTask(ctx, req, res)
+      if (!own) return
+      if (own.task.share) own.task.share.token = ''
+      res.json({ ok: true })
+    })
+
+    const coverUpload = pictureUpload(COVER_MAX_BYTES, COVER_TOO_LARGE)
+    api.post('/tasks/:id/cover', coverUpload.read, async (req, res) => {
+      const own = requireTask(ctx, req, res)
+      if (!own) return
+      if (!offersVideo(own.task)) return fail(res, 400, '该作品不能生成视频')
+      const picture = await coverUpload.picture(req, res)
+      if (!picture) return
+      own.task.coverMine = storeCover(ctx, picture)
+      res.json({ cover: own.task.coverMine })
+    })
+    api.get(`${COVER_PATH}:name`, (req, res) => {
+      const f = coverFile(ctx, String(req.params.name))
+      if (!f) return fail(res, 404, '封面不存在')
+      sendBytes(req, res, f.bytes, f.type)
+    })
+
+    api.get('/tasks/:id/subtitle-file', (req, res) => {
+      const own = requireTask(ctx, req, res)
+      if (!own) return
+      const { task, now } = own
+      if (!hasAudio(task, now) || !(task.subtitle.sentences.length || task.subtitle.words.length)) return fail(res, 404, '该作品没有字幕')
+      const v = variantAsked(task, req)
+      if (typeof v === 'string') return fail(res, 422, v)
+      res.json({ url: signedPath(ctx, SUBTITLE_PATH, variantFile(v), now), name: subtitleFileName(v) })
+    })
+    api.get(`${SUBTITLE_PATH}:file`, (req, res) => {
+      const file = String(req.params.file)
+      const v = variantOf(file)
+      const now = ctx.clock.at(req)
+      if (!v || !signatureValid(ctx, SUBTITLE_PATH, file, req.query.exp, req.query.sig, now)) return fail(res, 403, '链接已失效')
+      const task = findTask(ctx, v.taskId)
+      if (!task) return fail(res, 404, '该作品没有字幕')
+      const f = subtitleFile(task, v)
+      sendBytes(req, res, f.bytes, f.type)
+    })
+
+    getOwn(
+      api,
+      ctx,
+      '/transcribe/:id',
+      ({ world }, req) => {
+        const t = ownTask(world, req.params.id)
+        if (t?.type !== 'transcribe') return undefined
+        return {
+          id: t.id,
+          status: t.status,
+          coins_consumed: t.coins,
+          duration_ms: t.durationMs,
+          text: t.status === 'done' ? t.text : '',
+          error_msg: t.errorMsg,
+          created_at: serviceTime(t.createdAt),
+        }
+      },
+      '转写任务不存在',
+    )
+
+    control.post('/tasks', (req, res) => {
+      const user = controlAccount(ctx, req, res)
+      if (!user) return
+      const body = bodyOf(req)
+      const type = TYPES.find((x) => x === body.type) ?? 'tts'
+      const status = STATUSES.find((x) => x === body.status) ?? 'done'
+      const now = ctx.clock.now(controlScope(req))
+      const world = worldOf(ctx, user, now)
+      const voice = typeof body.voice === 'number' ? body.voice : type === 'tts' || type === 'ringtone' ? 1 : undefined
+      const text = textOf(body.text) || '这是一条测试用的配音文案，读起来清楚又自然。'
+      const seconds = typeof body.seconds === 'number' && body.seconds > 0 ? body.seconds : 5
+      const agoMs = typeof body.ago_ms === 'number' && body.ago_ms >= 0 ? body.ago_ms : 0
+      const task = taskFromSeed(
+        { type, status, text, seconds, agoMs, ...(voice ? { voice } : {}), ...(textOf(body.error) ? { error: textOf(body.error) } : {}) },
+        user.id,
+        world.voices,
+        world.teams,
+        now,
+        nextTaskId(ctx),
+      )
+      const charged = postCoins(ctx, taskLedger(task), taskCharge(task))
+      if (!charged.ok) return fail(res, 402, '金币不足')
+      if (status === 'failed') postCoins(ctx, taskLedger(task), taskRefund(task, now))
+      world.tasks.unshift(task)
+      res.json(taskDetail(ctx, task, now, world.member))
+    })
+    control.post('/tasks/:id', (req, res) => {
+      const body = bodyOf(req)
+      const task = findTask(ctx, Number(req.params.id))
+      if (!task) return fail(res, 404, MISSING)
+      const status = STATUSES.find((x) => x === body.status)
+      if (!status) return fail(res, 422, 'status required')
+      if (!isRunning(task)) return fail(res, 409, 'task already finished')
+      const now = ctx.clock.now(controlScope(req))
+      moveTaskOn(task, status, typeof body.seconds === 'number' && body.seconds > 0 ? body.seconds : 5, textOf(body.error))
+      if (status === 'failed') postCoins(ctx, taskLedger(task), taskRefund(task, now))
+      res.json({ id: task.id, status: task.status })
+    })
   },
 }

@@ -6,6 +6,7 @@ import { fail } from '../respond'
 import { requireUser, type DevUser } from '../users'
 import { couponStatus, seedCoupons, type CouponRecord } from './coupons'
 import { balanceOf, ledgerOf, postCoins, type CoinMove, type LedgerOwner } from './ledger'
+import { taskCharge, taskLedger, taskRefund } from './task-coins'
 import { seedTasks, type TaskRecord } from './tasks'
 import { roleOf, seedTeams, type SeededTeams } from './teams'
 import { seedUnread, type UnreadCounters } from './unread'
@@ -25,6 +26,8 @@ export interface World {
   unread: UnreadCounters
   teams: SeededTeams
   voices: SeededVoices
+  /** A member may use an own video cover and switch the end card off. */
+  member: boolean
 }
 
 interface WorldStore {
@@ -39,7 +42,6 @@ export const teamLedger = (teamId: number): LedgerOwner => `team:${teamId}`
 const MINUTE_MS = 60_000
 /** How far back a new world's history reaches. */
 const HISTORY_MS = 45 * DAY_MS
-const SPENT_ON: Record<TaskRecord['type'], string> = { tts: '文本配音', music: '音乐创作', transcribe: '录音转写', ringtone: '彩铃制作' }
 
 /**
  * The coin history behind the seeded works: the registration gift first, a top-up, limited-time coins
@@ -64,11 +66,8 @@ function seedCoins(ctx: DevContext, world: World, now: number): void {
     [me, limited(150, '活动奖励（限时）', now - 5 * MINUTE_MS)],
   ]
   for (const t of world.tasks) {
-    const owner = t.enterpriseId ? teamLedger(t.enterpriseId) : me
-    const ref = `task:${t.id}`
-    moves.push([owner, { kind: 'spend', coins: t.coins, reason: `${SPENT_ON[t.type]} · 任务 #${t.id}`, ref, at: t.createdAt }])
-    if (t.status === 'failed')
-      moves.push([owner, { kind: 'refund', coins: t.coins, reason: `任务失败退还 · #${t.id}`, ref, at: t.createdAt + 2 * MINUTE_MS }])
+    moves.push([taskLedger(t), taskCharge(t)])
+    if (t.status === 'failed') moves.push([taskLedger(t), taskRefund(t)])
   }
   moves.sort((a, b) => a[1].at - b[1].at)
   for (const [owner, move] of moves) {
@@ -87,6 +86,7 @@ function seedWorld(ctx: DevContext, store: WorldStore, user: DevUser, now: numbe
     unread: seedUnread(now),
     teams,
     voices,
+    member: false,
   }
   store.byUser.set(user.id, world)
   seedCoins(ctx, world, now)
@@ -100,6 +100,9 @@ export function worldOf(ctx: DevContext, user: DevUser, now: number): World {
   const store = worldStore(ctx)
   return store.byUser.get(user.id) ?? seedWorld(ctx, store, user, now)
 }
+
+/** The id of a task made now. */
+export const nextTaskId = (ctx: DevContext): number => worldStore(ctx).nextTaskId++
 
 /** A task of whichever account, for the media links that carry their own signature. */
 export function findTask(ctx: DevContext, id: number): TaskRecord | undefined {

@@ -1,6 +1,8 @@
 import { DAY_MS, HOUR_MS, serviceTime } from '../clock'
 import type { DevContext } from '../context'
 import { audioExpired, signedAudioPath } from './task-audio'
+import { coverFields, offersVideo } from './task-covers'
+import { seededShare, type ShareRecord } from './task-share'
 import type { SeededTeams } from './teams'
 import { stockVoice, type SeededVoices, type VoiceDoc } from './voices'
 
@@ -43,6 +45,12 @@ export interface TaskRecord {
   params: TaskParams
   subtitle: { sentences: SubtitleCueDoc[]; words: SubtitleCueDoc[] }
   recreate: Record<string, unknown> | null
+  /** The MP4 export ends with the platform's end card, which members may switch off. */
+  brandCard: boolean
+  /** The path of the cover the user uploaded for the video; empty for none. */
+  coverMine: string
+  /** Its public link and settings; null while it was never shared. */
+  share: ShareRecord | null
 }
 
 const SENTENCE_END = /[。！？!?；;\n]/
@@ -64,7 +72,7 @@ function sentencesOf(text: string): string[] {
 }
 
 /** Sentence and character cues spread over the audio in proportion to the characters spoken. */
-function subtitleFor(text: string, durationMs: number, withWords: boolean): TaskRecord['subtitle'] {
+export function subtitleFor(text: string, durationMs: number, withWords: boolean): TaskRecord['subtitle'] {
   const sentences = sentencesOf(text)
   const spoken = (s: string) => [...s].filter((ch) => !PUNCTUATION.test(ch))
   const total = sentences.reduce((n, s) => n + spoken(s).length, 0)
@@ -93,7 +101,7 @@ function subtitleFor(text: string, durationMs: number, withWords: boolean): Task
 
 const EMOTION_LABELS: Record<string, string> = { gentle: '温柔', cheerful: '开心', serious: '严肃' }
 
-interface TaskSeed {
+export interface TaskSeed {
   /** How long before the seeding moment the task was made. */
   agoMs: number
   type: TaskType
@@ -107,6 +115,8 @@ interface TaskSeed {
   team?: boolean
   emotion?: string
   speed?: number
+  /** Shared by link: with this password when given, downloaded so many times. */
+  share?: { password?: string; downloads: number }
 }
 
 const MINUTE_MS = 60_000
@@ -157,6 +167,7 @@ const TASK_SEEDS: readonly TaskSeed[] = [
     text: '新品上市，全场八折，进店即送精美礼品，欢迎选购！',
     team: true,
     speed: 1.2,
+    share: { password: '8888', downloads: 3 },
   },
   {
     agoMs: 20 * MINUTE_MS,
@@ -192,43 +203,77 @@ function recreateOf(seed: TaskSeed, voiceId: number, params: TaskParams): Record
   return { kind: 'tts', voice_id: voiceId, text: seed.text, speed, tone, emotion, sample_rate, num_read, subtitle: true }
 }
 
+/** A finished task's audio: its format, length and cues. */
+function finish(t: TaskRecord, seconds: number): void {
+  t.durationMs = seconds * 1000
+  t.audio = t.type === 'music' ? 'wav' : 'mp3'
+  const spoken = t.type === 'tts' || t.type === 'ringtone'
+  t.subtitle = t.type === 'music' ? { sentences: [], words: [] } : subtitleFor(t.text, t.durationMs, spoken)
+}
+
+/** One task as the seed describes it, made `seed.agoMs` before `now`. */
+export function taskFromSeed(
+  seed: TaskSeed,
+  userId: number,
+  voices: SeededVoices,
+  teams: SeededTeams,
+  now: number,
+  id: number,
+): TaskRecord {
+  const voice = seed.voice === 'mine' ? voices.mine : seed.voice ? stockVoice(seed.voice) : undefined
+  const emotion = seed.emotion ?? ''
+  const params: TaskParams = {
+    speed: seed.speed ?? 1,
+    tone: 0,
+    emotion,
+    emotion_label: EMOTION_LABELS[emotion] ?? emotion,
+    sample_rate: 0,
+    num_read: '',
+  }
+  const t: TaskRecord = {
+    id,
+    userId,
+    enterpriseId: seed.team ? teams.owned.id : 0,
+    type: seed.type,
+    status: seed.status,
+    text: seed.text,
+    voiceId: voice?.id ?? 0,
+    voiceName: voice?.name ?? '',
+    voiceAvatar: voice?.avatar_url ?? '',
+    coins: coinsFor(seed, voice),
+    durationMs: 0,
+    errorMsg: seed.error ?? '',
+    audio: null,
+    createdAt: now - seed.agoMs,
+    params,
+    subtitle: { sentences: [], words: [] },
+    recreate: recreateOf(seed, voice?.id ?? 0, params),
+    brandCard: seed.type === 'tts',
+    coverMine: '',
+    share: seed.share ? seededShare(seed.share.password ?? '', seed.share.downloads) : null,
+  }
+  if (seed.status === 'done') finish(t, seed.seconds ?? 5)
+  return t
+}
+
 /** The account's works, newest first; ids rise with time. */
 export function seedTasks(userId: number, voices: SeededVoices, teams: SeededTeams, now: number, nextId: () => number): TaskRecord[] {
-  const tasks = TASK_SEEDS.map((seed): TaskRecord => {
-    const voice = seed.voice === 'mine' ? voices.mine : seed.voice ? stockVoice(seed.voice) : undefined
-    const durationMs = (seed.seconds ?? 0) * 1000
-    const done = seed.status === 'done'
-    const emotion = seed.emotion ?? ''
-    const params: TaskParams = {
-      speed: seed.speed ?? 1,
-      tone: 0,
-      emotion,
-      emotion_label: EMOTION_LABELS[emotion] ?? emotion,
-      sample_rate: 0,
-      num_read: '',
-    }
-    const spoken = seed.type === 'tts' || seed.type === 'ringtone'
-    return {
-      id: nextId(),
-      userId,
-      enterpriseId: seed.team ? teams.owned.id : 0,
-      type: seed.type,
-      status: seed.status,
-      text: seed.text,
-      voiceId: voice?.id ?? 0,
-      voiceName: voice?.name ?? '',
-      voiceAvatar: voice?.avatar_url ?? '',
-      coins: coinsFor(seed, voice),
-      durationMs: done ? durationMs : 0,
-      errorMsg: seed.error ?? '',
-      audio: done ? (seed.type === 'music' ? 'wav' : 'mp3') : null,
-      createdAt: now - seed.agoMs,
-      params,
-      subtitle: done && seed.type !== 'music' ? subtitleFor(seed.text, durationMs, spoken) : { sentences: [], words: [] },
-      recreate: recreateOf(seed, voice?.id ?? 0, params),
-    }
-  })
-  return tasks.reverse()
+  return TASK_SEEDS.map((seed) => taskFromSeed(seed, userId, voices, teams, now, nextId())).reverse()
+}
+
+const RUNNING: ReadonlySet<TaskStatus> = new Set<TaskStatus>(['pending', 'queued', 'processing'])
+export const isRunning = (t: TaskRecord): boolean => RUNNING.has(t.status)
+
+/**
+ * Moves a running task on: to a later running status, to done with audio of `seconds` and its cues, or to a
+ * failure with its reason. False for a task that has already finished.
+ */
+export function moveTaskOn(t: TaskRecord, status: TaskStatus, seconds: number, error: string): boolean {
+  if (!isRunning(t)) return false
+  t.status = status
+  if (status === 'done') finish(t, seconds)
+  if (status === 'failed' || status === 'refund_failed') t.errorMsg = error || (status === 'failed' ? '合成失败，金币已退还' : '退款处理中')
+  return true
 }
 
 /** One row of "/tasks" (the records page, the home page's recent works). */
@@ -250,20 +295,22 @@ export function taskListItem(ctx: DevContext, t: TaskRecord, now: number) {
   }
 }
 
-/** One task as "/tasks/{id}" answers it to the result page. */
-export function taskDetail(ctx: DevContext, t: TaskRecord, now: number) {
+/** One task as "/tasks/{id}" answers it to the result page; `member`: the account may use an own cover. */
+export function taskDetail(ctx: DevContext, t: TaskRecord, now: number, member: boolean) {
   const done = t.status === 'done'
+  const video = offersVideo(t)
   return {
     ...taskListItem(ctx, t, now),
     voice_id: t.voiceId,
     enterprise_id: t.enterpriseId,
     text_len: [...t.text].length,
     params_view: t.params,
-    formats: { mp3: done, wav: done, mp4: done && t.type === 'tts' },
-    tunable: done && t.type === 'tts',
-    is_member: false,
-    brand_card: false,
-    bgm: { enabled: done && t.type === 'tts', volume: 0.25 },
+    formats: { mp3: done, wav: done, mp4: video },
+    tunable: video,
+    is_member: member,
+    brand_card: video && t.brandCard,
+    bgm: { enabled: video, volume: 0.25 },
+    ...coverFields(t),
     subtitle: t.subtitle,
   }
 }

@@ -1,0 +1,71 @@
+/** The task as the result page reads it from "/tasks/{id}", with its parameter view and export switches. */
+import { getBoolean, getNumber, getString } from '@/utils/json'
+
+export interface TaskDetail {
+  id: number
+  status: string
+  task_type: string
+  text: string
+  text_len: number
+  /** A path under the service's base URL; empty while there is no audio. */
+  audio_url: string
+  audio_expired: boolean
+  duration_ms: number
+  error_msg: string
+  voice_name: string
+  voice_avatar: string
+}
+
+/** The synthesis parameters as the task was made. */
+export interface ParamsView {
+  speed: number
+  /** Pitch step, signed. */
+  tone: number
+  emotion: string
+  emotion_label: string
+  /** Hz; 0 = the engine's default. */
+  sample_rate: number
+  /** "smart", "digit" or empty. */
+  num_read: string
+}
+
+/** Which downloads are offered. */
+export interface ExportFormats {
+  mp3: boolean
+  wav: boolean
+  mp4: boolean
+}
+
+export function parseTaskDetail(json: unknown): TaskDetail {
+  return {
+    id: getNumber(json, 'id'),
+    status: getString(json, 'status'),
+    task_type: getString(json, 'task_type'),
+    text: getString(json, 'text'),
+    text_len: getNumber(json, 'text_len'),
+    audio_url: getString(json, 'audio_url'),
+    audio_expired: getBoolean(json, 'audio_expired'),
+    duration_ms: getNumber(json, 'duration_ms'),
+    error_msg: getString(json, 'error_msg'),
+    voice_name: getString(json, 'voice_name'),
+    voice_avatar: getString(json, 'voice_avatar'),
+  }
+}
+
+export function parseParamsView(json: unknown): ParamsView {
+  return {
+    speed: getNumber(json, 'speed', 1),
+    tone: getNumber(json, 'tone'),
+    emotion: getString(json, 'emotion'),
+    emotion_label: getString(json, 'emotion_label'),
+    sample_rate: getNumber(json, 'sample_rate'),
+    num_read: getString(json, 'num_read'),
+  }
+}
+
+export function parseExportFormats(json: unknown): ExportFormats {
+  return { mp3: getBoolean(json, 'mp3'), wav: getBoolean(json, 'wav'), mp4: getBoolean(json, 'mp4') }
+}
+
+/** Finished, and with audio: only then can the task be played, tuned, downloaded or shared. */
+export const isTaskDone = (task: TaskDetail): boolean => task.status === 'done' && task.audio_url !== ''
