@@ -31,8 +31,13 @@ const signature = (ctx: DevContext, file: string, exp: number) =>
 export function signedAudioPath(ctx: DevContext, t: TaskRecord, now: number): string {
   if (!t.audio) return ''
   const file = `${t.id}.${t.audio}`
+  return `/api${TASK_AUDIO_PATH}${file}?${signedQuery(ctx, file, now)}`
+}
+
+/** "exp=…&sig=…": what lets a player load a media file without the session until the link's end (voice previews too). */
+export function signedQuery(ctx: DevContext, file: string, now: number): string {
   const exp = Math.ceil((now + LINK_MS) / HOUR_MS) * HOUR_MS
-  return `/api${TASK_AUDIO_PATH}${file}?exp=${exp}&sig=${signature(ctx, file, exp)}`
+  return `exp=${exp}&sig=${signature(ctx, file, exp)}`
 }
 
 /** Whether a link's signature was made here for this file and its end time has not passed. */
