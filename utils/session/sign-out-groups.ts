@@ -4,12 +4,11 @@
  * into its own module when it arrives.
  */
 import { TOOL_KEYS } from '@/utils/tasks/tool-settings'
+import { FAVOURITE_VOICE_KEYS } from '@/utils/voices/favourites'
 import { SIGN_IN_HAND_OVER_KEYS } from './sign-in-hand-over'
 
 /** Whether the user acts personally or for a team, and which team. */
 export const IDENTITY_KEYS = { identity: 'lu_identity', teamId: 'lu_ent_id' } as const
-
-export const FAVOURITE_VOICE_KEYS = { voices: 'lu_fav_voices' } as const
 
 /** The marketing calendar's user data; its settings stay at sign-out. */
 export const MARKETING_CALENDAR_USER_KEYS = {
