@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { speedFromIndex, speedIndexOf } from './speed-scale'
+import { speedFromIndex, speedIndexOf, voiceSettingsReset } from './voice-settings'
 
 it.each([
   [0, 0.5],
@@ -30,4 +30,14 @@ it.each([
   [1.06, 11],
 ])('speed %d sits at position %i', (speed, index) => {
   expect(speedIndexOf(speed)).toBe(index)
+})
+
+it.each([
+  ['hd', 24000],
+  ['multi', 48000],
+  ['music', 44100],
+  ['lab', 0],
+  [undefined, 0],
+])('a reset for provider %j gives speed 1, tone 0, no emotion and the rate %i', (provider, sampleRate) => {
+  expect(voiceSettingsReset(provider)).toEqual({ speed: 1, tone: 0, emotion: '', sampleRate })
 })
