@@ -1,22 +1,14 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
+import { seedMetaDoc } from '@/devservice/routes/meta'
 import type { JsonObject } from '@/utils/json'
-import {
-  applyPolyReadings,
-  clearPolyReadings,
-  createPolyEditing,
-  pickPolyChar,
-  rebuildPolyChars,
-  setPolyReading,
-} from '@/utils/voices/poly-readings'
+import * as poly from '@/utils/voices/poly-readings'
 import PolyEditor from './poly-editor.vue'
 
+// The stand-in's dictionary, with a reading that has no gloss and a character of one reading.
 const DICT: JsonObject = {
-  行: [
-    ['xing2', '行走'],
-    ['hang2', '银行'],
-  ],
+  ...(seedMetaDoc().poly_dict as JsonObject),
   长: [
     ['chang2', '长短'],
     ['zhang3', ''],
@@ -78,9 +70,9 @@ describe('poly-editor', () => {
 const Host = defineComponent({
   props: { text: { type: String, required: true } },
   setup(props) {
-    const s = reactive(createPolyEditing(props.text))
-    rebuildPolyChars(s, DICT)
-    const write = () => applyPolyReadings(s)
+    const s = reactive(poly.createPolyEditing(props.text))
+    poly.rebuildPolyChars(s, DICT)
+    const write = () => poly.applyPolyReadings(s)
     return () => [
       h('output', { class: 'host-text' }, s.text),
       h(PolyEditor, {
@@ -89,9 +81,9 @@ const Host = defineComponent({
         currentChar: s.currentChar,
         currentDict: s.currentDict,
         currentIndex: s.currentIndex,
-        onPick: (i: number) => pickPolyChar(s, DICT, i),
-        onSetpy: (py: string) => setPolyReading(s, DICT, py),
-        onClear: () => clearPolyReadings(s, DICT),
+        onPick: (i: number) => poly.pickPolyChar(s, DICT, i),
+        onSetpy: (py: string) => poly.setPolyReading(s, DICT, py),
+        onClear: () => poly.clearPolyReadings(s, DICT),
         onClose: write,
         onDone: write,
       }),

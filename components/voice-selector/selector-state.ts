@@ -54,19 +54,8 @@ export function createSelectorState(): SelectorState {
 
 /** What every opening starts from; the hits and the tag rows stay until fresh ones arrive. */
 export function resetSelectorState(s: SelectorState, favourites: number[]): void {
-  Object.assign(s, {
-    cat: 'all',
-    tag: 'all',
-    keyword: '',
-    language: '',
-    label: '',
-    sheetOpen: false,
-    sheetTab: 'lang',
-    langKeyword: '',
-    previewing: 0,
-    favourites,
-    pageSize: FIRST_PAGE,
-  })
+  const { tagRows: _rows, langHits: _lang, tagHits: _tag, scrollOffset: _scroll, ...fresh } = createSelectorState()
+  Object.assign(s, fresh, { favourites })
 }
 
 export function filtersOf(s: SelectorState): VoiceFilters {

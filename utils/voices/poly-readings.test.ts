@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { seedMetaDoc } from '@/devservice/routes/meta'
 import type { JsonObject } from '@/utils/json'
 import {
   applyPolyReadings,
@@ -11,18 +12,8 @@ import {
   type PolyEditing,
 } from './poly-readings'
 
-const DICT: JsonObject = {
-  行: [
-    ['xing2', '行走'],
-    ['hang2', '银行'],
-  ],
-  长: [
-    ['chang2', '长短'],
-    ['zhang3', '成长'],
-  ],
-  了: [['le5', '好了']],
-  重: 'not a list',
-}
+// The stand-in's dictionary (行, 长 …), with a character of one reading and an entry that cannot be read.
+const DICT: JsonObject = { ...(seedMetaDoc().poly_dict as JsonObject), 了: [['le5', '好了']], 重: 'not a list' }
 
 function opened(text: string): PolyEditing {
   const s = createPolyEditing(text)
