@@ -174,5 +174,3 @@ export function selectorActions(s: SelectorState, hooks: SelectorHooks) {
     },
   }
 }
-
-export type SelectorActions = ReturnType<typeof selectorActions>
