@@ -150,6 +150,9 @@ export interface AppModules {
     sharedAudioPositionMs(): number
     sharedAudioDurationMs(): number
   }
+  'voices/preview': {
+    playVoicePreview(voiceId: number, hooks: { wanted: () => boolean; onEnd: () => void }): Promise<boolean>
+  }
   'audio-processing': {
     dspAvailable(): Promise<boolean>
     exportFormats(): Promise<string[]>

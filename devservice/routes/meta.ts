@@ -60,6 +60,8 @@ export const seedMetaDoc = (): JsonDoc => ({
     'ru-RU': '俄语',
     'th-TH': '泰语',
     'vi-VN': '越南语',
+    'it-IT': '意大利语',
+    'pt-BR': '葡萄牙语（巴西）',
   },
   dicts: {
     task_type: { tts: '文本配音', music: '音乐音效', transcribe: '录音转写', ringtone: '彩铃', stt: '语音转写' },

@@ -1,8 +1,10 @@
 import type { DevContext } from '../context'
+import { mp3File, tonePcm } from '../media-files'
 import type { DevUser } from '../users'
+import { signedPath } from './signed-links'
 import { colleagueOf, teamsOf, type SeededTeams } from './teams'
 
-type EmotionOption = string | { key: string; label: string }
+type EmotionOption = string | { key?: string; label?: string }
 
 /** A voice as "/voices" answers it: the catalogue fields and, for cloned voices, owner and sharing. */
 export interface VoiceDoc {
@@ -21,6 +23,9 @@ export interface VoiceDoc {
   emotion?: { mode: string; options: EmotionOption[] }
   avatar_url: string
   demo_url: string
+  /** Set by the operator; otherwise the app derives it. */
+  category?: string
+  /** Scene tag set by the operator. */
   tag?: string
   scene_tags: string[]
   admin_tags: string[]
@@ -158,6 +163,203 @@ export const STOCK_VOICES: readonly VoiceDoc[] = [
     languages: ['zh-CN'],
     status: 2,
   }),
+  stock({
+    id: 11,
+    name: '甜心小桃',
+    gender: '女',
+    lang: '普通话',
+    trait: '甜美元气',
+    scene: '角色扮演',
+    provider: 'std',
+    languages: ['zh-CN'],
+    avatar_url: avatar('f02'),
+    emotion: { mode: 'free', options: ['开心', '撒娇', '生气'] },
+    scene_tags: ['roleplay', 'shorts'],
+    admin_tags: ['甜美', '少年感'],
+  }),
+  stock({
+    id: 12,
+    name: '东北老铁',
+    gender: '男',
+    lang: '东北话',
+    trait: '豪爽幽默',
+    scene: '趣味口音',
+    provider: 'std',
+    languages: ['zh-DB'],
+    admin_tags: ['直播带货'],
+  }),
+  stock({
+    id: 13,
+    name: '阿侬',
+    gender: '女',
+    lang: '上海话',
+    trait: '软糯吴语',
+    scene: '趣味口音',
+    provider: 'multi',
+    languages: ['zh-SH', 'zh-CN'],
+  }),
+  stock({
+    id: 14,
+    name: '港风阿杰',
+    gender: '男',
+    lang: '粤语',
+    trait: '港剧腔调',
+    scene: '短视频配音',
+    provider: 'multi',
+    languages: ['zh-HK', 'yue-CN', 'zh-CN'],
+    emotion: {
+      mode: 'enum',
+      options: [
+        { key: 'chat', label: '聊天' },
+        { key: 'excited', label: '' },
+        { key: '', label: '默认' },
+      ],
+    },
+    scene_tags: ['shorts', 'dialect'],
+  }),
+  stock({
+    id: 15,
+    name: 'Emma',
+    gender: '女',
+    lang: '英文',
+    trait: '英式优雅',
+    scene: '教育培训',
+    provider: 'hd',
+    languages: ['en-GB'],
+    price_multiplier: 1.2,
+  }),
+  stock({
+    id: 16,
+    name: 'さくら',
+    gender: '女',
+    lang: '日文',
+    trait: '清新治愈',
+    scene: '角色扮演',
+    provider: 'multi',
+    languages: ['ja-JP'],
+  }),
+  stock({
+    id: 17,
+    name: '민준',
+    gender: '男',
+    lang: '韩文',
+    trait: '温暖低音',
+    scene: '短视频配音',
+    provider: 'multi',
+    languages: ['ko-KR', 'zh-CN'],
+    admin_tags: ['磁性'],
+  }),
+  stock({
+    id: 18,
+    name: '环球旅人',
+    gender: '女',
+    lang: '普通话',
+    trait: '',
+    scene: '微软官方',
+    provider: 'multi',
+    languages: [...MANY_LANGUAGES, 'it-IT', 'pt-BR'],
+    price_multiplier: 2,
+    emotion: { mode: 'enum', options: ['narration', 'newscast', 'chat'] },
+  }),
+  stock({
+    id: 19,
+    name: '新闻主播',
+    gender: '男',
+    lang: '普通话',
+    trait: '字正腔圆',
+    scene: '新闻播报',
+    provider: 'hd',
+    languages: ['zh-CN'],
+    avatar_url: avatar('m03'),
+    tag: 'general',
+    admin_tags: ['新闻播报', '沉稳'],
+    emotion: { mode: 'enum', options: [{ key: 'serious', label: '严肃' }, { label: '平和' }] },
+  }),
+  stock({
+    id: 20,
+    name: '纪录片旁白',
+    gender: '老',
+    lang: '普通话',
+    trait: '厚重沧桑',
+    scene: '有声读物',
+    provider: 'std',
+    languages: ['zh-CN'],
+    category: 'male',
+    scene_tags: ['audiobook'],
+    admin_tags: ['纪录片', '沉稳'],
+  }),
+  stock({
+    id: 21,
+    name: '小宇宙',
+    gender: '童',
+    lang: '普通话',
+    trait: '奶声奶气',
+    scene: '教育培训',
+    provider: 'std',
+    languages: ['zh-CN'],
+    scene_tags: ['edu', 'audiobook'],
+    admin_tags: ['儿童故事'],
+    emotion: { mode: 'free', options: [] },
+  }),
+  stock({
+    id: 22,
+    name: '客服小安',
+    gender: '',
+    lang: '普通话',
+    trait: '专业耐心',
+    scene: '智能客服',
+    provider: 'mock',
+    languages: ['zh-CN'],
+    price_multiplier: 0.8,
+  }),
+  stock({
+    id: 23,
+    name: '晨曦吟唱',
+    gender: '女',
+    lang: '普通话',
+    trait: '空灵歌声',
+    scene: '角色扮演',
+    provider: 'music',
+    languages: ['zh-CN'],
+    avatar_url: avatar('f04'),
+    emotion: { mode: 'enum', options: [] },
+  }),
+  stock({
+    id: 24,
+    name: '实验音色',
+    gender: '男',
+    lang: '普通话',
+    trait: '测试中',
+    scene: '',
+    provider: 'lab',
+    languages: [],
+    status: 0,
+  }),
+  stock({
+    id: 25,
+    name: '河南大叔',
+    gender: '老',
+    lang: '河南话',
+    trait: '实在热乎',
+    scene: '趣味口音',
+    provider: 'std',
+    languages: ['zh-HN'],
+    status: 2,
+  }),
+  stock({
+    id: 26,
+    name: '双语晓晓',
+    gender: '女',
+    lang: '',
+    trait: '',
+    scene: '',
+    provider: 'multi',
+    languages: ['zh-CN', 'en-US'],
+    avatar_url: avatar('f06'),
+    emotion: { mode: 'enum', options: ['cheerful', 'gentle', 'whispering', 'chat'] },
+    scene_tags: ['shorts', 'foreign'],
+    admin_tags: ['温柔', '甜美', '情感电台'],
+  }),
 ]
 
 export const stockVoice = (id: number): VoiceDoc | undefined => STOCK_VOICES.find((v) => v.id === id)
@@ -214,4 +416,62 @@ export function voicesFor(ctx: DevContext, userId: number): VoiceDoc[] {
   const own = clones.filter((v) => v.user_id === userId)
   const team = clones.filter((v) => v.user_id !== userId && v.shared === 2 && teamIds.has(v.enterprise_id))
   return [...STOCK_VOICES, ...own, ...team].map((v) => structuredClone(v))
+}
+
+/** Where a voice's preview is served: "/api" + this + "preview_<id>.mp3", by a signed link. */
+export const VOICE_PREVIEW_PATH = '/media/voices/'
+
+const previewFile = (voiceId: number) => `preview_${voiceId}.mp3`
+
+/** The signed link of a voice's preview; its query changes with the link's end, the path never does. */
+export function previewLink(ctx: DevContext, voiceId: number, now: number): string {
+  const file = previewFile(voiceId)
+  return signedPath(ctx, VOICE_PREVIEW_PATH, file, now)
+}
+
+/** The voice a preview file name stands for, or 0 for a name that is not one. */
+export function previewVoiceId(file: string): number {
+  const m = /^preview_([1-9]\d{0,8})\.mp3$/.exec(file)
+  return m ? Number(m[1]) : 0
+}
+
+const previewStore = (ctx: DevContext) => ctx.store('voice-previews', () => new Map<number, Buffer>())
+
+/** A real MP3 of two to four seconds, so that previews of different voices tell apart by length. */
+export function previewBytes(ctx: DevContext, voiceId: number): Buffer {
+  const made = previewStore(ctx)
+  let bytes = made.get(voiceId)
+  if (!bytes) made.set(voiceId, (bytes = mp3File(tonePcm(2 + (voiceId % 3)))))
+  return bytes
+}
+
+export type CategoryKind = 'lang' | 'tag'
+
+/** How often users picked each language and operator tag in the selector's category sheet (all accounts together). */
+type CategoryHits = Record<CategoryKind, Map<string, number>>
+
+const hitStore = (ctx: DevContext): CategoryHits =>
+  ctx.store('voice-cat-hits', () => ({
+    lang: new Map([
+      ['英语', 48],
+      ['粤语', 36],
+      ['日语', 21],
+      ['四川话', 9],
+    ]),
+    tag: new Map([
+      ['直播带货', 40],
+      ['温柔', 33],
+      ['新闻播报', 18],
+      ['儿童故事', 12],
+    ]),
+  }))
+
+export function categoryHits(ctx: DevContext): Record<CategoryKind, Record<string, number>> {
+  const hits = hitStore(ctx)
+  return { lang: Object.fromEntries(hits.lang), tag: Object.fromEntries(hits.tag) }
+}
+
+export function countCategoryHit(ctx: DevContext, kind: CategoryKind, name: string): void {
+  const counts = hitStore(ctx)[kind]
+  counts.set(name, (counts.get(name) ?? 0) + 1)
 }

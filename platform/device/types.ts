@@ -30,11 +30,19 @@ export interface Rect {
   height: number
 }
 
+export interface WindowSize {
+  /** px, as `SystemInfo.windowWidth` reports it. */
+  width: number
+  height: number
+}
+
 export interface DeviceInfo {
   info(): SystemInfo
   /** px per rpx (750 rpx = the window's width). */
   rpx(): number
   /** Calls back with the keyboard's height in px (0 when closed); returns the unsubscribe. */
   onKeyboardHeight(fn: (height: number) => void): () => void
+  /** Calls back with the window's new size after each resize (a turned phone, a split screen); returns the unsubscribe. */
+  onWindowResize(fn: (size: WindowSize) => void): () => void
   rectOf(el: Element | null | undefined): Rect | null
 }

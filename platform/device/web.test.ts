@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { parseUserAgent } from './web'
+import { createWebDevice, MAX_LAYOUT_WIDTH, parseUserAgent } from './web'
 
 it.each([
   [
@@ -16,4 +16,14 @@ it.each([
   ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120.0 Safari/537.36', '', 'web'],
 ])('%#: host app and system', (ua, hostApp, system) => {
   expect(parseUserAgent(ua)).toMatchObject({ hostApp, platform: system })
+})
+
+it('reports window resizes in the layout’s width until unsubscribed', () => {
+  const device = createWebDevice('1.0.0')
+  const sizes: unknown[] = []
+  const stop = device.onWindowResize((size) => sizes.push(size))
+  window.dispatchEvent(new Event('resize'))
+  stop()
+  window.dispatchEvent(new Event('resize'))
+  expect(sizes).toEqual([{ width: Math.min(window.innerWidth, MAX_LAYOUT_WIDTH), height: window.innerHeight }])
 })

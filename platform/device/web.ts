@@ -77,6 +77,11 @@ export function createWebDevice(appVersion: string): DeviceInfo {
       vv.addEventListener('resize', onResize)
       return () => vv.removeEventListener('resize', onResize)
     },
+    onWindowResize(fn) {
+      const onResize = () => fn({ width: width(), height: window.innerHeight || 0 })
+      window.addEventListener('resize', onResize)
+      return () => window.removeEventListener('resize', onResize)
+    },
     rectOf(el): Rect | null {
       if (!el) return null
       const r = el.getBoundingClientRect()

@@ -5,9 +5,8 @@
  */
 import { TOOL_KEYS } from '@/utils/tasks/tool-settings'
 import { IDENTITY_KEYS } from '@/utils/teams/identity-keys'
+import { FAVOURITE_VOICE_KEYS } from '@/utils/voices/favourite-keys'
 import { SIGN_IN_HAND_OVER_KEYS } from './sign-in-hand-over-keys'
-
-export const FAVOURITE_VOICE_KEYS = { voices: 'lu_fav_voices' } as const
 
 /** The marketing calendar's user data; its settings stay at sign-out. */
 export const MARKETING_CALENDAR_USER_KEYS = {
