@@ -19,13 +19,12 @@ const fileSize = (page: Page, path: string) =>
 
 /** The account's first finished spoken task (audio still kept: the newest). */
 const doneTask = (a: FreshAccount) => a.seeded.tasks.find((t) => t.taskType === 'tts' && t.status === 'done')!.id
-const openResult = (page: Page, signIn: (o: { path: string }) => Promise<unknown>, query: string) =>
-  signIn({ path: `/pages/result/result${query}` })
+const openResult = (signIn: (o: { path: string }) => Promise<unknown>, query: string) => signIn({ path: `/pages/result/result${query}` })
 
 test.describe('opening the result page', () => {
   test('a finished task is read once and plays by itself; the parameter sheet has eight rows', async ({ page, dev, signIn, account }) => {
     const id = doneTask(account)
-    await openResult(page, signIn, `?id=${id}`)
+    await openResult(signIn, `?id=${id}`)
     const result = topPage(page)
     await expect(result.getByRole('heading', { name: '配音完成' })).toBeVisible()
     await expect.poll(() => positionMs(page)).toBeGreaterThan(400)
@@ -36,7 +35,7 @@ test.describe('opening the result page', () => {
   })
 
   test('a bare share token goes on to the share page, encoded; neither id nor token asks nothing', async ({ page, dev, signIn }) => {
-    await openResult(page, signIn, `?token=${encodeURIComponent('ab&id=7')}`)
+    await openResult(signIn, `?token=${encodeURIComponent('ab&id=7')}`)
     await expect.poll(async () => (await stackTop(page)).route).toBe('pages/share/share')
     expect((await stackTop(page)).query).toEqual({ token: 'ab&id=7' })
 
@@ -48,7 +47,7 @@ test.describe('opening the result page', () => {
 
   test('a running task shows as running and is not asked for again', async ({ page, dev, signIn, account }) => {
     const id = account.seeded.tasks.find((t) => t.status === 'processing')!.id
-    await openResult(page, signIn, `?id=${id}`)
+    await openResult(signIn, `?id=${id}`)
     await expect(topPage(page).getByText('合成中').first()).toBeVisible()
     await page.waitForTimeout(1500)
     expect(await dev.calls({ path: `/tasks/${id}` })).toHaveLength(1)
@@ -64,7 +63,7 @@ test.describe('speed and downloads', () => {
     account,
   }) => {
     const id = doneTask(account)
-    await openResult(page, signIn, `?id=${id}`)
+    await openResult(signIn, `?id=${id}`)
     const result = topPage(page)
     await expect.poll(() => positionMs(page)).toBeGreaterThan(0)
 
@@ -110,7 +109,7 @@ test.describe('video and subtitles', () => {
     request,
   }) => {
     const id = doneTask(account)
-    await openResult(page, signIn, `?id=${id}`)
+    await openResult(signIn, `?id=${id}`)
     const result = topPage(page)
     await result.getByRole('button', { name: /MP4/ }).click()
     const sheet = page.getByRole('dialog', { name: '视频封面' })
@@ -143,7 +142,7 @@ test.describe('the background-music studio', () => {
     account,
   }) => {
     const id = doneTask(account)
-    await openResult(page, signIn, `?id=${id}`)
+    await openResult(signIn, `?id=${id}`)
     await topPage(page).getByRole('button', { name: /配乐/ }).click()
     await expect.poll(async () => (await stackTop(page)).route).toBe('subpkg/bgm-studio/bgm-studio')
     const studio = topPage(page)
