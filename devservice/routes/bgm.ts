@@ -1,9 +1,8 @@
 import type { RouteModule } from '../context'
 import { formFileUpload } from '../form-upload'
-import { sendBytes } from '../range'
 import { fail } from '../respond'
+import { serveSignedFiles } from '../signed-files'
 import { getOwn, requireWorld } from '../world/index'
-import { signatureValid } from '../world/signed-links'
 import { addOwnTrack, BGM_MAX_BYTES, BGM_PATH, BGM_TOO_LARGE, bgmFile, deleteOwnTrack, ownTrackRow, trackList } from '../world/bgm-tracks'
 
 /**
@@ -37,12 +36,6 @@ export const bgmRoutes: RouteModule = {
       res.json({ ok: true })
     })
 
-    api.get(`${BGM_PATH}:file`, (req, res) => {
-      const file = String(req.params.file)
-      if (!signatureValid(ctx, BGM_PATH, file, req.query.exp, req.query.sig, ctx.clock.at(req))) return fail(res, 403, '链接已失效')
-      const found = bgmFile(ctx, file)
-      if (!found) return fail(res, 404, '音乐不存在')
-      sendBytes(req, res, found.bytes, found.type)
-    })
+    serveSignedFiles(api, ctx, BGM_PATH, (file) => bgmFile(ctx, file), '音乐不存在')
   },
 }

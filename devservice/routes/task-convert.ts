@@ -1,8 +1,7 @@
 import type { RouteModule } from '../context'
-import { sendBytes } from '../range'
 import { fail } from '../respond'
+import { serveSignedFiles } from '../signed-files'
 import { requireWorld } from '../world/index'
-import { signatureValid } from '../world/signed-links'
 import { audioExpired } from '../world/task-audio'
 import { coverFields, offersVideo } from '../world/task-covers'
 import { convertTask, RENDER_PATH, renderAsk, renderFile, type RenderAsk } from '../world/task-renders'
@@ -44,12 +43,6 @@ export const taskConvertRoutes: RouteModule = {
       if (!made) return fail(res, 404, '配乐不存在')
       res.json(made)
     })
-    api.get(`${RENDER_PATH}:file`, (req, res) => {
-      const file = String(req.params.file)
-      if (!signatureValid(ctx, RENDER_PATH, file, req.query.exp, req.query.sig, ctx.clock.at(req))) return fail(res, 403, '链接已失效')
-      const made = renderFile(ctx, file)
-      if (!made) return fail(res, 404, '文件不存在')
-      sendBytes(req, res, made.bytes, made.type)
-    })
+    serveSignedFiles(api, ctx, RENDER_PATH, (file) => renderFile(ctx, file), '文件不存在')
   },
 }
