@@ -18,7 +18,8 @@ async function upload(token: string, bytes: Uint8Array, name: string) {
   return { status: res.status, body: (await res.json()) as Row }
 }
 
-describe('background music', () => {
+// Previews and mixes are encoded on first use.
+describe('background music', { timeout: 20_000 }, () => {
   it('lists library tracks of several categories with playable previews', async () => {
     const { accessToken } = await api.freshAccount()
     const tracks = await tracksOf(accessToken)

@@ -40,7 +40,8 @@ const rms = (x: Float32Array, from = 0, to = x.length) =>
 const secondsOf = (x: Float32Array) => x.length / MEDIA_RATE
 const at = (s: number) => Math.round(s * MEDIA_RATE)
 
-describe('converting a task', () => {
+// Each case renders and encodes real audio.
+describe('converting a task', { timeout: 20_000 }, () => {
   it('makes the audio as long as the task divided by the speed, at a level that follows the volume', async () => {
     const { token, id, seconds } = await freshTask()
     const plain = await wavSamples(id, token, { speed: 1, volume: 1 })

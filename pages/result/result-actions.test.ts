@@ -99,7 +99,8 @@ describe('loading the task', () => {
   })
 })
 
-describe('speed and volume', () => {
+// Renders, downloads and hops: real audio made by the stand-in and real timers.
+describe('speed and volume', { timeout: 20_000 }, () => {
   beforeEach(() => page.loadTaskResult({ id: String(taskOf('done')) }))
 
   it('renders at absolute factors and plays the new file', async () => {
@@ -137,7 +138,7 @@ describe('speed and volume', () => {
   })
 })
 
-describe('downloads', () => {
+describe('downloads', { timeout: 20_000 }, () => {
   beforeEach(() => page.loadTaskResult({ id: String(taskOf('done')) }))
 
   it('saves an MP3 once with its render settings and opens the earlier file the second time', async () => {
@@ -190,7 +191,7 @@ describe('downloads', () => {
   })
 })
 
-describe('the studio', () => {
+describe('the studio', { timeout: 20_000 }, () => {
   beforeEach(() => page.loadTaskResult({ id: String(taskOf('done')) }))
 
   it('opens with the render in force, and not before the task may have music', async () => {

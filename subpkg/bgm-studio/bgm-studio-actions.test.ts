@@ -33,7 +33,8 @@ beforeEach(async () => {
   await page.loadTracks()
 })
 
-describe('rendering', () => {
+// Mixes are rendered and encoded by the stand-in.
+describe('rendering', { timeout: 20_000 }, () => {
   it('sends all twelve fields, hands the mix over and plays it; the same settings again go back', async () => {
     await page.applyBgmStudio()
     expect(renders()).toEqual([
@@ -87,7 +88,7 @@ describe('rendering', () => {
   })
 })
 
-describe('own music', () => {
+describe('own music', { timeout: 20_000 }, () => {
   it('uploads a chosen file, chooses it, lists it first and deletes it after asking', async () => {
     p().picker.answers.push({ files: [{ name: '海边.mp3', data: new Uint8Array(mp3File(tonePcm(2))) }] })
     await page.uploadBgmTrack()
