@@ -5,6 +5,7 @@ import { agreeToPrivacy } from '@/test/consent'
 import { memoryPlatform, toasts } from '@/test/platform'
 import { sentEvents } from '@/test/sent-events'
 import { useTestService } from '@/test/service'
+import { recordRequestWaits } from '@/test/request-waits'
 import { serviceCalls } from '@/test/service-calls'
 import { signInFreshAccount } from '@/test/sign-in-session'
 import { loadDownloadIndex } from '@/utils/downloads/library'
@@ -167,6 +168,19 @@ describe('downloads', { timeout: 20_000 }, () => {
     expect(toasts().at(-1)).toBe('已保存到相册')
     expect(await sentEvents(svc, 'audio_download')).toEqual([
       { task_type: 'tts', dur_sec: 6, format: 'mp4', cover: 'auto', brand: 'on', bgm: 0, src: 'server' },
+    ])
+  })
+
+  it('gives a video’s convert as long as a studio mix, and an audio file’s the usual time', async () => {
+    const waits = recordRequestWaits()
+    Object.assign(s, { isMember: false, brandCard: false })
+    s.cover.templates = []
+    await exports.downloadFormat('mp4')
+    await exports.downloadFormat('wav')
+    const converts = waits.filter(([body]) => body.includes('"format"')).map(([body, ms]) => [JSON.parse(body).format, ms])
+    expect(converts).toEqual([
+      ['mp4', 120000],
+      ['wav', 15000],
     ])
   })
 

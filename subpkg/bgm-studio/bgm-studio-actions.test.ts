@@ -5,6 +5,7 @@ import { mp3File, tonePcm } from '@/devservice/media-files'
 import { agreeToPrivacy } from '@/test/consent'
 import { memoryPlatform, toasts } from '@/test/platform'
 import { useTestService } from '@/test/service'
+import { recordRequestWaits } from '@/test/request-waits'
 import { serviceCalls } from '@/test/service-calls'
 import { signInFreshAccount } from '@/test/sign-in-session'
 import { sharedAudioUrl, stopSharedAudio } from '@/utils/media/shared-audio'
@@ -36,7 +37,9 @@ beforeEach(async () => {
 // Mixes are rendered and encoded by the stand-in.
 describe('rendering', { timeout: 20_000 }, () => {
   it('sends all twelve fields, hands the mix over and plays it; the same settings again go back', async () => {
+    const waits = recordRequestWaits()
     await page.applyBgmStudio()
+    expect(waits.filter(([body]) => body.includes('"bgm_id"')).map(([, ms]) => ms)).toEqual([120000])
     expect(renders()).toEqual([
       {
         format: 'mp3',
