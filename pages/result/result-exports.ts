@@ -151,5 +151,5 @@ export function resultExports(s: ResultState) {
     s.reloadSeq++
   }
 
-  return { downloadFormat, exportVideo, convertAndSave, downloadSubtitleFile, openBgmStudio, takeStudioMix, dispose: () => hop.clear() }
+  return { downloadFormat, exportVideo, downloadSubtitleFile, openBgmStudio, takeStudioMix, dispose: () => hop.clear() }
 }

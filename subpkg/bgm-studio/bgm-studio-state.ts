@@ -109,13 +109,13 @@ export function bgmSettingsKey(s: StudioState): string {
   return [s.chosen, volume, lead, tail, fadeIn, fadeOut, flag(full), flag(trimSilence), flag(normLoud)].join('|')
 }
 
-export const libraryTracks = (s: StudioState): BgmTrack[] => s.tracks.filter((t) => t.is_system)
+const libraryTracks = (s: StudioState): BgmTrack[] => s.tracks.filter((t) => t.is_system)
 
 /** This visit's uploads, then the user's older tracks. */
 export const myTracks = (s: StudioState): BgmTrack[] => [...s.uploads, ...s.tracks.filter((t) => !t.is_system)]
 
 /** The chosen track, in the loaded list first, then among this visit's uploads. */
-export const chosenTrack = (s: StudioState): BgmTrack | undefined =>
+const chosenTrack = (s: StudioState): BgmTrack | undefined =>
   s.tracks.find((t) => t.id === s.chosen) ?? s.uploads.find((t) => t.id === s.chosen)
 
 export function chosenName(s: StudioState): string {
