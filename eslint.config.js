@@ -99,11 +99,14 @@ export default tseslint.config(
     },
   },
   {
-    // Pure modules both the app and the stand-in use: they import nothing at all.
+    // Pure modules both the app and the stand-in use: they import nothing but each other.
     files: ['shared/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['*', '.*', '@/*'], message: 'A shared module imports nothing.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./)|/\\.\\./', message: 'A shared module imports nothing outside its own folder.' }] },
+      ],
     },
   },
   {

@@ -182,6 +182,7 @@ export const PAGE_ENTERPRISE_API = '/pages/enterprise/api' satisfies PageUrl
 export const PAGE_ENTERPRISE_WORKS = '/pages/enterprise/works' satisfies PageUrl
 export const PAGE_ENTERPRISE_JOIN = '/pages/enterprise/join' satisfies PageUrl
 export const PAGE_ENTERPRISE_APPLY = '/pages/enterprise/apply' satisfies PageUrl
+export const PAGE_BGM_STUDIO = '/subpkg/bgm-studio/bgm-studio' satisfies PageUrl
 export const PAGE_AUDIO_STUDIO = '/subpkg/audio-studio/audio-studio' satisfies PageUrl
 export const PAGE_DICTATION = '/subpkg/dictation/dictation' satisfies PageUrl
 export const PAGE_DICTATION_REPORT = '/subpkg/dictation/report' satisfies PageUrl

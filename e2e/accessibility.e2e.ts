@@ -187,3 +187,25 @@ test('the personal centre’s team view with an invitation and its team popups m
   faults.push(...(await audit(page, 'rename popup')))
   expect(faults).toEqual([])
 })
+
+test('the result page of a finished work, its cover sheet and both tabs of the music studio meet them too', async ({
+  page,
+  signIn,
+  account,
+}) => {
+  test.setTimeout(90_000)
+  const id = account.seeded.tasks.find((t) => t.taskType === 'tts' && t.status === 'done')!.id
+  await signIn({ path: `/pages/result/result?id=${id}` })
+  const result = topPage(page)
+  await expect(result.getByRole('button', { name: /MP4/ })).toBeVisible()
+  const faults = await audit(page, 'result page')
+  await result.getByRole('button', { name: /MP4/ }).click()
+  await expect(page.getByRole('dialog', { name: '视频封面' })).toBeVisible()
+  faults.push(...(await audit(page, 'cover sheet')))
+  await page.goto(`/app/subpkg/bgm-studio/bgm-studio?task=${id}&bgm=1`)
+  await expect(topPage(page).getByRole('button', { name: /^晨光小调/ })).toBeVisible()
+  faults.push(...(await audit(page, 'studio library')))
+  await topPage(page).getByRole('tab', { name: '我的音乐' }).click()
+  faults.push(...(await audit(page, 'studio own music')))
+  expect(faults).toEqual([])
+})

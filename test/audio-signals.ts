@@ -1,6 +1,6 @@
 import { readFlac } from '@/platform/audio-dsp/codec/flac-read'
 import { readWav } from '@/platform/audio-dsp/codec/wav-read'
-import type { Pcm } from '@/platform/audio-dsp/pcm'
+import type { Pcm } from '@/shared/audio-dsp/pcm'
 import { RealFft } from '@/platform/audio-dsp/process/fft'
 import type { FileSystem } from '@/platform/files/types'
 

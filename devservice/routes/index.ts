@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context'
 import { accountRoutes } from './account'
 import { authRoutes } from './auth'
+import { bgmRoutes } from './bgm'
 import { configRoutes } from './config'
 import { couponRoutes } from './coupons'
 import { devAccountRoutes } from './dev-accounts'
@@ -12,6 +13,7 @@ import { notificationRoutes } from './notifications'
 import { overviewRoutes } from './overview'
 import { registerRoutes } from './register'
 import { smsRoutes } from './sms'
+import { taskConvertRoutes } from './task-convert'
 import { taskRoutes } from './tasks'
 import { telemetryRoutes } from './telemetry'
 import { ticketRoutes } from './tickets'
@@ -35,6 +37,8 @@ export const routeModules: RouteModule[] = [
   telemetryRoutes,
   updateRoutes,
   taskRoutes,
+  taskConvertRoutes,
+  bgmRoutes,
   voiceRoutes,
   enterpriseRoutes,
   walletRoutes,

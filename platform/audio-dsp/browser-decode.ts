@@ -1,4 +1,4 @@
-import type { Pcm } from './pcm'
+import type { Pcm } from '../../shared/audio-dsp/pcm'
 
 /** The rate compressed audio is decoded at when its own rate is not known from its header. */
 const FALLBACK_RATE = 44100

@@ -1,9 +1,9 @@
 import { readFlac } from './codec/flac-read'
-import { sniffContainer } from './codec/sniff'
+import { sniffContainer } from '../../shared/audio-dsp/sniff'
 import { readWav, wav16Samples } from './codec/wav-read'
 import { DspError, dspMessage } from './errors'
-import { frameCount, type Pcm } from './pcm'
-import { int16Levels, planeLevels, type LevelSource } from './process/analysis'
+import { frameCount, type Pcm } from '../../shared/audio-dsp/pcm'
+import { int16Levels, planeLevels, type LevelSource } from '../../shared/audio-dsp/analysis'
 import type { DspInput } from './protocol'
 import { DSP_TEXTS, unreadableText } from './texts'
 

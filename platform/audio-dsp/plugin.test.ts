@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { concat, noise, peakOf, putWav, RATE, readAudio, rmsDb, sameSamples, silence, sine, wavBytes } from '@/test/audio-signals'
 import { memoryPlatform } from '@/test/platform'
-import { sniffContainer, sniffRate } from './codec/sniff'
+import { sniffContainer, sniffRate } from '../../shared/audio-dsp/sniff'
 import type { DspFileResult } from './types'
 
 const dsp = () => memoryPlatform().audioDsp

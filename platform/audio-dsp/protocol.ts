@@ -1,5 +1,5 @@
 import type { JoinSpec } from './process/join-spec'
-import type { Pcm } from './pcm'
+import type { Pcm } from '../../shared/audio-dsp/pcm'
 import type { DenoiseLevel, DspFormat } from './types'
 
 /** An input file as the page hands it over: its bytes for our own readers, or PCM the browser decoded. */

@@ -1,9 +1,9 @@
 import { createEncoder, encodeRate } from './codec/encoders'
-import type { PcmSink } from './codec/pcm-sink'
-import { conformChannels, outputChannels, type Pcm } from './pcm'
-import { LimitedStream } from './process/limiter'
+import type { PcmSink } from '../../shared/audio-dsp/pcm-sink'
+import { conformChannels, outputChannels, type Pcm } from '../../shared/audio-dsp/pcm'
+import { LimitedStream } from '../../shared/audio-dsp/limiter'
 import { resamplePcm } from './process/resample'
-import { renderClips, type Clip } from './process/timeline'
+import { renderClips, type Clip } from '../../shared/audio-dsp/timeline'
 import type { EncodedAudio } from './protocol'
 import type { DspFormat } from './types'
 

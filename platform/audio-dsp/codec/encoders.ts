@@ -4,7 +4,7 @@ import type { DspFormat } from '../types'
 import { createFlacEncoder } from './flac-write'
 import { AAC_RATES, canEncodeAac, createAacEncoder } from './m4a-write'
 import { createMp3Encoder, MP3_RATES } from './mp3-write'
-import type { PcmSink } from './pcm-sink'
+import type { PcmSink } from '../../../shared/audio-dsp/pcm-sink'
 import { createWavEncoder } from './wav-write'
 
 const answers = new Map<DspFormat, Promise<boolean>>()

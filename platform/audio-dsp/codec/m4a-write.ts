@@ -1,6 +1,6 @@
 import { DspError } from '../errors'
 import { aacConfig, muxM4a } from './mp4-boxes'
-import type { PcmSink } from './pcm-sink'
+import type { PcmSink } from '../../../shared/audio-dsp/pcm-sink'
 
 const CODEC = 'mp4a.40.2'
 /** AAC encoders in browsers take these rates; other audio is resampled to the first. */

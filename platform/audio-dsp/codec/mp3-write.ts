@@ -1,5 +1,5 @@
 import { concatBytes } from './bytes'
-import { toInt16, type PcmSink } from './pcm-sink'
+import { toInt16, type PcmSink } from '../../../shared/audio-dsp/pcm-sink'
 
 /** Rates the MP3 encoder takes (MPEG-1 and MPEG-2 layer III); others are resampled to one of them first. */
 export const MP3_RATES = [16000, 22050, 24000, 32000, 44100, 48000] as const

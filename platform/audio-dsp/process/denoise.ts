@@ -1,4 +1,4 @@
-import type { Pcm } from '../pcm'
+import type { Pcm } from '../../../shared/audio-dsp/pcm'
 import type { DenoiseLevel } from '../types'
 import { RealFft } from './fft'
 

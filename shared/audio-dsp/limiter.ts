@@ -1,4 +1,4 @@
-import type { PcmSink } from '../codec/pcm-sink'
+import type { PcmSink } from './pcm-sink'
 import { planeLevels, type LevelSource } from './analysis'
 
 /** Highest level let through: just under full scale, so that no 16-bit sample clips. */

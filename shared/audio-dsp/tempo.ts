@@ -1,4 +1,4 @@
-import type { Pcm } from '../pcm'
+import type { Pcm } from './pcm'
 
 /** Tempo factors the plugin takes: 2 plays twice as fast (half the length). */
 export const MIN_TEMPO = 0.5
