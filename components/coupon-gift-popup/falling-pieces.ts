@@ -273,3 +273,6 @@ export function startPieces(): FallingPiece[] {
     return p
   })
 }
+
+/** The transform text in the layout's own unit: rpx lengths become multiples of the page's `--rpx`. */
+export const drawnTransform = (tf: string): string => tf.replace(/(-?\d+(?:\.\d+)?)rpx/g, 'calc(var(--rpx) * $1)')
