@@ -5,9 +5,9 @@ import { appReady, type Dev, expect, presetStorage, CONSENT, sy, test, topPage }
 const HOME = '/pages/home/home'
 const top = (page: Page) => sy(page, (h) => h.stack().at(-1) ?? null)
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
-/** No promotion and no reminder over the page, unless a test asks for them. */
+/** Two coupons to use and no reminder of them, unless a test asks for more. */
 const quiet = (dev: Dev, more: object = {}) =>
-  dev.control('/home', { scope: dev.scope, promos: [], coupon_state: { usable: 2, granted: 0, held: 0, show: false }, ...more })
+  dev.control('/home', { scope: dev.scope, coupon_state: { usable: 2, granted: 0, held: 0, show: false }, ...more })
 
 test.describe('signed out', () => {
   test.beforeEach(async ({ page }) => {
@@ -95,7 +95,7 @@ test.describe('signed in', () => {
   })
 
   test('one promotion per page, then the coupon reminder, which leads to the plans', async ({ page, signIn, dev }) => {
-    await dev.control('/home', { scope: dev.scope, coupon_state: { usable: 3, granted: 0, held: 0, show: true } })
+    await dev.control('/home', { scope: dev.scope, promos: 'seeded', coupon_state: { usable: 3, granted: 0, held: 0, show: true } })
     await signIn({ path: HOME })
     const promo = page.getByRole('dialog', { name: '年度会员限时特惠' })
     await expect(promo).toBeVisible()

@@ -25,8 +25,9 @@ const originOf = (req: Request) => `${req.protocol}://${req.get('host') ?? 'loca
  *   GET /promo/active?platform= the promotions not yet shown to the caller; POST /promo/active/seen {promo_id};
  *   POST /coupons/popup/state?scene= {usable, granted, held, show}: show at most once a day per account.
  * Web links of the answers point at the site pages of the origin called (site-pages.ts).
- * Control: POST /__dev/home {scope?, spec?: "poster"|"cover"|"split"|"bar"|document, banners?, promos?,
- *   coupon_state?} replaces those answers for the calls of a scope (or of everyone).
+ * Control: POST /__dev/home {scope?, spec?: "poster"|"cover"|"split"|"bar"|document, banners?, promos?: list or
+ *   "seeded", coupon_state?, remind?} replaces those answers for the calls of a scope (or of everyone). A test
+ *   scope starts without promotions and reminders.
  */
 export const homeRoutes: RouteModule = {
   name: 'home',
@@ -76,12 +77,12 @@ export const homeRoutes: RouteModule = {
     api.post('/coupons/popup/state', (req, res) => {
       const own = requireWorld(ctx, req, res)
       if (!own) return
-      const fixed = overridesFor(ctx, scopeOf(req)).couponState
+      const { couponState: fixed, remind = true } = overridesFor(ctx, scopeOf(req))
       if (fixed) return void res.json(fixed)
       const { coupons } = unreadFor(own.world.unread, scopeOf(req))
       const usable = req.query.scene === 'app_ios' ? coupons.app_ios : coupons.app_android
       const reminded = homeStore(ctx).remindedAt
-      const show = usable > 0 && own.now - (reminded.get(own.user.id) ?? -Infinity) >= REMIND_EVERY_MS
+      const show = remind && usable > 0 && own.now - (reminded.get(own.user.id) ?? -Infinity) >= REMIND_EVERY_MS
       if (show) reminded.set(own.user.id, own.now)
       res.json({ usable, granted: 0, held: 0, show })
     })

@@ -96,7 +96,15 @@ export interface HomeOverrides {
   banners?: unknown
   promos?: unknown
   couponState?: JsonDoc
+  /** The coupon-popup state may ask for the reminder (at most once a day). */
+  remind?: boolean
 }
+
+/**
+ * A test scope starts quiet: no promotion and no coupon reminder over its pages, so that tests of other
+ * screens meet no dialog they did not ask for; `{promos: "seeded", remind: true}` brings both back.
+ */
+const QUIET: HomeOverrides = { promos: [], remind: false }
 
 export interface HomeStore {
   /** Promotions each user has been shown. */
@@ -112,17 +120,19 @@ export const homeStore = (ctx: DevContext): HomeStore =>
 
 export const overridesFor = (ctx: DevContext, scope: string): HomeOverrides => {
   const s = homeStore(ctx)
-  return (scope && s.scoped[scope]) || s.shared
+  return scope ? (s.scoped[scope] ?? QUIET) : s.shared
 }
 
-/** Takes {spec?: template name or document, banners?, promos?, coupon_state?} into the overrides of a scope. */
+/** Takes {spec?: template name or document, banners?, promos?: list or "seeded", coupon_state?, remind?} into the overrides of a scope. */
 export function setOverrides(ctx: DevContext, scope: string, body: Record<string, unknown>): HomeOverrides {
   const s = homeStore(ctx)
   const next: HomeOverrides = { ...overridesFor(ctx, scope) }
   if (typeof body.spec === 'string') next.spec = SPEC_BANNERS[body.spec] ?? { enabled: false }
   else if (isPlainObject(body.spec)) next.spec = body.spec
   if ('banners' in body) next.banners = body.banners
-  if ('promos' in body) next.promos = body.promos
+  if (body.promos === 'seeded') delete next.promos
+  else if ('promos' in body) next.promos = body.promos
+  if (typeof body.remind === 'boolean') next.remind = body.remind
   if (isPlainObject(body.coupon_state)) next.couponState = body.coupon_state
   if (scope) s.scoped[scope] = next
   else s.shared = next

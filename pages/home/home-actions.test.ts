@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FreshAccount } from '@/devservice/routes/dev-accounts'
 import { agreeToPrivacy } from '@/test/consent'
 import { freshRun } from '@/test/fresh-run'
@@ -18,7 +18,6 @@ import { createHomeState, type HomeState } from './home-state'
 const svc = useTestService({ install: true })
 const api = serviceCalls(svc)
 const p = () => memoryPlatform()
-const settle = () => new Promise((r) => setTimeout(r, 60))
 const badges = { serviceUnread: 0, serviceMinutes: 0, serviceLastText: '', messageUnread: 0 }
 
 let account: FreshAccount
@@ -43,46 +42,41 @@ describe('coupon state', () => {
   it('asks the service at most once in five minutes, refreshing the badge between', async () => {
     await control({ coupon_state: { usable: 2, held: 0, granted: 0, show: true } })
     page.show()
-    await settle()
-    expect(s).toMatchObject({ couponCount: 2, couponBarShown: true, couponPopupShown: true, couponPopupCount: 2 })
+    await vi.waitFor(() => expect(s).toMatchObject({ couponCount: 2, couponBarShown: true, couponPopupShown: true, couponPopupCount: 2 }))
     expect(couponBadgeCount()).toBe(2)
     page.hide()
 
     s.couponPopupShown = false
     page.show()
-    await settle()
+    await vi.waitFor(() => expect(svc.calls('/coupons/badge')).toHaveLength(1))
     expect(svc.calls('/coupons/popup/state')).toHaveLength(1)
-    expect(svc.calls('/coupons/badge')).toHaveLength(1)
     expect(s.couponPopupShown).toBe(false)
 
     s.couponStateAt -= 300_000
     page.show()
-    await settle()
+    await vi.waitFor(() => expect(s.couponPopupShown).toBe(true))
     page.hide()
     expect(svc.calls('/coupons/popup/state')).toHaveLength(2)
-    expect(s.couponPopupShown).toBe(true)
   })
 
   it('shows the bar without a popup for granted coupons only, and hides it when the request fails', async () => {
     await control({ coupon_state: { usable: 0, granted: 1 } })
     page.show()
-    await settle()
-    expect(s).toMatchObject({ couponCount: 0, couponBarShown: true, couponPopupShown: false })
+    await vi.waitFor(() => expect(s).toMatchObject({ couponCount: 0, couponBarShown: true, couponPopupShown: false }))
     page.hide()
 
     svc.fault({ path: '/coupons/popup/state', status: 500 })
     s.couponStateAt = 0
     page.show()
-    await settle()
+    await vi.waitFor(() => expect(s.couponBarShown).toBe(false))
     page.hide()
-    expect(s.couponBarShown).toBe(false)
     expect(s.couponStateAt).toBeGreaterThan(0)
   })
 
   it('signed out shows the new-user bar, asks nobody and clears the badge', async () => {
     clearSession()
     page.show()
-    await settle()
+    await vi.waitFor(() => expect(s.metaTick).toBe(1))
     page.hide()
     expect(s).toMatchObject({ logged: false, couponBarShown: true, couponCount: 0, recent: [] })
     expect(svc.calls('/coupons/popup/state')).toEqual([])
@@ -96,8 +90,7 @@ describe('promotions', () => {
     await page.load({})
     expect(s.promoShown).toBe(true)
     expect(s.currentPromo?.id).toBe(11)
-    await settle()
-    expect(svc.calls('/promo/active/seen').map((c) => c.body)).toEqual([{ promo_id: 11, platform: 'app' }])
+    await vi.waitFor(() => expect(svc.calls('/promo/active/seen').map((c) => c.body)).toEqual([{ promo_id: 11, platform: 'app' }]))
     page.closePromotion()
     expect([s.promoShown, s.promos]).toEqual([false, []])
     await flushEvents()
@@ -164,7 +157,7 @@ describe('overview, meta and notice', () => {
 
   it('copies the badges on show', async () => {
     page.show()
-    await settle()
+    await vi.waitFor(() => expect(s.serviceLastText).not.toBe(''))
     expect(s.serviceUnread).toBe(await fetchServiceUnread())
     expect(s.serviceLastText).not.toBe('')
     page.hide()

@@ -16,7 +16,6 @@ import { createHomeState, type HomeState } from './home-state'
 const svc = useTestService({ install: true })
 const api = serviceCalls(svc)
 const p = () => memoryPlatform()
-const settle = () => new Promise((r) => setTimeout(r, 60))
 
 let s: HomeState
 let cards: ReturnType<typeof recentActions>
@@ -113,7 +112,6 @@ describe('subtitles', () => {
     expect([s.playingId, s.sheet.active]).toEqual([t.id, cue.start_ms])
     expect(toasts()).toEqual(['已定位到该句'])
     await cards.downloadSubtitles('srt')
-    await settle()
     expect(svc.calls(`/tasks/${t.id}/subtitle-file`).map((c) => c.query)).toEqual([{ format: 'srt' }])
   })
 
@@ -122,7 +120,6 @@ describe('subtitles', () => {
     await cards.openSubtitles(t)
     svc.fault({ path: `/tasks/${t.id}/subtitle-file`, status: 404, body: { detail: '字幕不存在' } })
     await cards.downloadSubtitles('vtt')
-    await settle()
     expect(toasts()).toEqual(['字幕不存在'])
   })
 })

@@ -7,7 +7,7 @@ import { copyText } from '@/utils/clipboard'
 import { askConfirm } from '@/utils/confirm'
 import { downloadToPhone } from '@/utils/downloads'
 import type { RecentTask } from '@/utils/home/records'
-import { apiDelete, apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { apiGet, apiPost, apiRequest, errorMessage, errorStatus } from '@/utils/http'
 import { pathSegment } from '@/utils/http/path-segment'
 import { getJSON, getString } from '@/utils/json'
 import { absoluteMediaUrl } from '@/utils/media/url'
@@ -154,7 +154,8 @@ export function recentActions(s: HomeState) {
     if (!ok) return
     loading('删除中…')
     try {
-      await apiDelete(taskPath(t))
+      // apiRequest itself: the DELETE helper, unused by the entry pages, would join their shared code.
+      await apiRequest(taskPath(t), { method: 'DELETE' })
       loading(null)
       if (s.playingId === t.id) {
         stopSharedAudio()
