@@ -14,7 +14,7 @@ const ART: Record<string, string> = {
   spring: `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="280" viewBox="0 0 690 280">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#5b6cff"/><stop offset="1" stop-color="#a35cff"/></linearGradient></defs>
 <rect width="690" height="280" fill="url(#g)"/>${waves('#ffffff')}
-<circle cx="590" cy="70" r="90" fill="#ffffff" opacity=".1"/><circle cx="620" cy="210" r="46" fill="#ffd66b" opacity=".9"/>
+<circle cx="590" cy="70" r="90" fill="#ffffff" opacity=".1"/><circle cx="600" cy="180" r="42" fill="#ffd66b" opacity=".9"/>
 <text x="44" y="92" ${FONT} font-size="24" fill="#ffe9a8" font-weight="700">春日限定</text>
 <text x="44" y="146" ${FONT} font-size="44" fill="#ffffff" font-weight="800">年度会员 8 折</text>
 <text x="44" y="190" ${FONT} font-size="24" fill="#ffffff" opacity=".9">300+ 精品音色 · 长文本 · 极速合成</text>
