@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_SITE_EMAIL?: string
   /** Address of the outside WeChat sign-in page for the web build; unset: not offered. */
   readonly VITE_WECHAT_WEB_AUTH_URL?: string
+  /** Outside domains the web view may show besides the site's own, comma-separated. */
+  readonly VITE_WEB_HOST_ALLOW_LIST?: string
 }
 
 interface ImportMeta {

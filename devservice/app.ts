@@ -13,6 +13,7 @@ import { maskedCall } from './log'
 import { isPlainObject } from './merge-patch'
 import { fail } from './respond'
 import { securityHeaders } from './security-headers'
+import { sitePages } from './site-pages'
 import { routeModules } from './routes/index'
 import { findUserByPhone, userStore } from './users'
 import { worldOf } from './world/index'
@@ -125,6 +126,7 @@ export function createDevService(opts: DevServiceOptions = {}): DevService {
 
   app.use('/__dev', control)
   app.use('/api', api)
+  app.use('/site', sitePages())
   if (opts.dist) {
     app.use('/app', ...appFiles(resolve(opts.dist), ctx))
     app.get('/favicon.ico', favicon(resolve(opts.dist)))

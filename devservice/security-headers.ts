@@ -25,7 +25,7 @@ export function inlineStyleHashes(html: string): string[] {
 /**
  * What the app may load: its own files, object URLs of its own files, data URLs for images and the UI
  * kit's embedded icon font; scripts and style sheets only from its origin (inline ones by hash).
- * Nothing may frame it.
+ * It frames only pages of its own origin, and nothing may frame it.
  */
 export function contentSecurityPolicy(scriptHashes: readonly string[], styleHashes: readonly string[] = []): string {
   const directives: (readonly string[])[] = [
@@ -38,6 +38,8 @@ export function contentSecurityPolicy(scriptHashes: readonly string[], styleHash
     ['connect-src', "'self'"],
     ['media-src', "'self'", 'blob:'],
     ['worker-src', "'self'", 'blob:'],
+    // The web view frames the site's own pages; a deployment adds the hosts its link guard admits.
+    ['frame-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'self'"],

@@ -119,7 +119,7 @@ test('every built page and the placeholder page meet contrast, naming and tap-si
   await signIn()
   const faults: string[] = []
   const seen = new Set<string>()
-  for (const path of [...builtRoutes, 'pages/home/home']) {
+  for (const path of [...builtRoutes, 'subpkg/feedback/feedback']) {
     await page.goto(`/app/${path}${QUERIES[path] ?? ''}`)
     await appReady(page)
     // Old addresses and the entry page move on to a page of their own.

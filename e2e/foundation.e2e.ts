@@ -34,61 +34,61 @@ test('an unknown address falls back to the entry page, and opening an unknown ro
 })
 
 test('moving between two pages and back, by the page and by the browser', async ({ page }) => {
-  await page.goto('/app/pages/home/home')
+  await page.goto('/app/subpkg/feedback/feedback')
   await appReady(page)
-  await expect(page.getByRole('heading', { name: 'pages/home/home' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'subpkg/feedback/feedback' })).toBeVisible()
 
   await sy(page, (h) => h.open('/subpkg/about/about?tab=2'))
   await expect(page.getByRole('heading', { name: 'subpkg/about/about' })).toBeVisible()
   expect(routeOf(page.url())).toBe('/app/subpkg/about/about?tab=2')
 
   await page.getByRole('button', { name: '返回' }).click()
-  await expect(page.getByRole('heading', { name: 'pages/home/home' })).toBeVisible()
-  await expect.poll(() => routeOf(page.url())).toBe('/app/pages/home/home')
+  await expect(page.getByRole('heading', { name: 'subpkg/feedback/feedback' })).toBeVisible()
+  await expect.poll(() => routeOf(page.url())).toBe('/app/subpkg/feedback/feedback')
 
   await sy(page, (h) => h.open('/pages/create/create'))
   await expect(page.getByRole('heading', { name: 'pages/create/create' })).toBeVisible()
   await page.goBack()
-  await expect(page.getByRole('heading', { name: 'pages/home/home' })).toBeVisible()
-  expect(await sy(page, (h) => h.stack().map((p) => p.route))).toEqual(['pages/home/home'])
+  await expect(page.getByRole('heading', { name: 'subpkg/feedback/feedback' })).toBeVisible()
+  expect(await sy(page, (h) => h.stack().map((p) => p.route))).toEqual(['subpkg/feedback/feedback'])
 
   // after the app's own back the browser's forward entry is gone from the stack's point of view
   await sy(page, (h) => h.open('/pages/records/records'))
   await sy(page, (h) => h.back())
-  await expect.poll(() => routeOf(page.url())).toBe('/app/pages/home/home')
+  await expect.poll(() => routeOf(page.url())).toBe('/app/subpkg/feedback/feedback')
   expect(await sy(page, (h) => h.stack().length)).toBe(1)
 })
 
 test('a covered page keeps its state and gets hide and show; a popped page gets unload', async ({ page }) => {
-  await page.goto('/app/pages/home/home')
+  await page.goto('/app/subpkg/feedback/feedback')
   await appReady(page)
-  await page.locator('[data-route="pages/home/home"] .ph').evaluate((el) => el.setAttribute('data-kept', 'yes'))
+  await page.locator('[data-route="subpkg/feedback/feedback"] .ph').evaluate((el) => el.setAttribute('data-kept', 'yes'))
   await sy(page, (h) => void (h.events.length = 0))
 
   await sy(page, (h) => h.open('/subpkg/about/about'))
   await expect(topPage(page)).toHaveAttribute('data-route', 'subpkg/about/about')
-  await expect(page.locator('[data-route="pages/home/home"]')).toBeHidden()
+  await expect(page.locator('[data-route="subpkg/feedback/feedback"]')).toBeHidden()
   await sy(page, (h) => h.back())
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/home')
-  await expect(page.locator('[data-route="pages/home/home"] .ph')).toHaveAttribute('data-kept', 'yes')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'subpkg/feedback/feedback')
+  await expect(page.locator('[data-route="subpkg/feedback/feedback"] .ph')).toHaveAttribute('data-kept', 'yes')
   expect(await sy(page, (h) => h.events)).toEqual([
-    'pages/home/home:hide',
+    'subpkg/feedback/feedback:hide',
     'subpkg/about/about:load',
     'subpkg/about/about:show',
     'subpkg/about/about:ready',
     'subpkg/about/about:unload',
-    'pages/home/home:show',
+    'subpkg/feedback/feedback:show',
   ])
   await expect(page.locator('[data-route="subpkg/about/about"]')).toHaveCount(0)
 })
 
 test('the app going to the background hides the top page and coming back shows it', async ({ page }) => {
-  await page.goto('/app/pages/home/home')
+  await page.goto('/app/subpkg/feedback/feedback')
   await appReady(page)
   await sy(page, (h) => void (h.events.length = 0))
   await sy(page, (h) => h.appHide())
   await sy(page, (h) => h.appShow())
-  expect(await sy(page, (h) => h.events)).toEqual(['pages/home/home:hide', 'pages/home/home:show'])
+  expect(await sy(page, (h) => h.events)).toEqual(['subpkg/feedback/feedback:hide', 'subpkg/feedback/feedback:show'])
 })
 
 test.describe('old addresses', () => {

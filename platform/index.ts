@@ -16,6 +16,7 @@ import type { PublicAudioPlugin } from './public-audio/types'
 import type { SecureStore } from './secure-store/types'
 import type { UiKit } from './ui/types'
 import type { Vibration } from './vibrate/types'
+import type { WebView } from './web-view/types'
 import type { WechatSignIn } from './wechat/types'
 
 /**
@@ -50,6 +51,8 @@ export interface PlatformDef {
   wechat: WechatSignIn
   /** The DOM that cleans service markup before it is shown. */
   markup: MarkupCleaner
+  /** Web pages inside a screen. */
+  webView: WebView
   /**
    * Resolves once every capability is there. A platform may build some after the first page (the web
    * build's entry page draws without them, other pages load them with their code); code that reaches

@@ -22,6 +22,7 @@ import { createMemorySecureStore, type MemorySecureStore } from './secure-store/
 import { createMemoryUi, type MemoryUi } from './ui/memory'
 import { createMemoryVibration } from './vibrate/memory'
 import { createMemoryWechat, type MemoryWechat } from './wechat/memory'
+import { createMemoryWebView, type MemoryWebView } from './web-view/memory'
 
 export interface MemoryPlatform extends PlatformDef {
   app: AppLifecycleCore
@@ -41,6 +42,7 @@ export interface MemoryPlatform extends PlatformDef {
   appInstall: MemoryAppInstall
   audioDsp: MemoryAudioDsp
   wechat: MemoryWechat
+  webView: MemoryWebView
 }
 
 export interface MemoryPlatformOptions {
@@ -75,5 +77,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     audioDsp: createMemoryAudioDsp(files),
     wechat: createMemoryWechat(kv),
     markup: createMemoryMarkup(),
+    webView: createMemoryWebView(),
   }
 }

@@ -18,6 +18,13 @@ export async function exposeTestHooks(p: TestablePlatform): Promise<void> {
   await p.whenComplete?.()
   const app = p.app as Partial<AppLifecycleCore>
   const events: string[] = []
+  let webViewFails = false
+  const openWebView = p.webView.open.bind(p.webView)
+  p.webView.open = (host, url, handlers) => {
+    if (!webViewFails) return openWebView(host, url, handlers)
+    const failing = setTimeout(() => handlers.error(), 0)
+    return { close: () => clearTimeout(failing) }
+  }
   p.pages.addMixin({
     onLoad: (pg) => void events.push(`${pg.route}:load`),
     onShow: (pg) => void events.push(`${pg.route}:show`),
@@ -44,6 +51,10 @@ export async function exposeTestHooks(p: TestablePlatform): Promise<void> {
     /** What the audio-processing plugin answers when asked whether the device can process audio. */
     setDspAvailable: (available: boolean) => {
       p.audioDsp.canDsp = async () => available
+    },
+    /** Every web view from now on reports a load error instead of its page (true), or shows it again (false). */
+    setWebViewFails: (fails: boolean) => {
+      webViewFails = fails
     },
     /** What it answers for one export format; the mix then writes the first format still said to be writable. */
     setExportable: (format: string, writable: boolean) => {

@@ -134,6 +134,8 @@ const ICONS: Icon[] = [
     ['img', 'feat-cover', 'sy-mint'],
     ['mic', 'feat-recorder', 'sy-red'],
     ['music', 'feat-audio', 'sy-blue'],
+    ['video', 'feat-guide', 'sy-cyan'],
+    ['speaker', 'feat-jiaomai', 'sy-orange'],
   ].map(([src, out, color]) => icon(`icons/${src}`, `icons/${out}.svg`, color!)),
 ]
 

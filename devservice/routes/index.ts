@@ -7,6 +7,7 @@ import { couponRoutes } from './coupons'
 import { devAccountRoutes } from './dev-accounts'
 import { enterpriseRoutes } from './enterprise'
 import { forgotRoutes } from './forgot'
+import { homeRoutes } from './home'
 import { mediaRoutes } from './media'
 import { metaRoutes } from './meta'
 import { notificationRoutes } from './notifications'
@@ -45,5 +46,6 @@ export const routeModules: RouteModule[] = [
   couponRoutes,
   ticketRoutes,
   notificationRoutes,
+  homeRoutes,
   devAccountRoutes,
 ]

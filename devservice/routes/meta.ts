@@ -2,6 +2,7 @@ import type { DevContext, RouteModule } from '../context'
 import { controlScope } from '../control-scope'
 import { scopeOf } from '../faults'
 import { applyMergePatch, isPlainObject, type JsonDoc } from '../merge-patch'
+import { withSiteOrigin } from '../world/home'
 
 export interface MetaStore {
   doc: JsonDoc
@@ -31,6 +32,9 @@ const webFeatures = [
   { key: 'checkin', name: '每日签到', icon: '/static/icons/feat-checkin.svg', icons: 'ic-gold', page: 'checkin' },
   { key: 'service', name: '在线客服', icon: '/static/icons/feat-service.svg', icons: 'ic-blue', page: 'service' },
   { key: 'cover', name: '三联封面', icon: '/static/icons/feat-cover.svg', icons: 'ic-mint', coming: 1 },
+  { key: 'guide', name: '新手指南', icon: '/static/icons/feat-guide.svg', icons: 'ic-cyan', link: '{site}/site/guide' },
+  // Switched off by disabled_features: the grid leaves it out.
+  { key: 'jiaomai', name: '叫卖录音', icon: '/static/icons/feat-jiaomai.svg', icons: 'ic-orange', page: 'jiaomai' },
 ]
 
 const appFeatures = [
@@ -304,7 +308,7 @@ export const metaRoutes: RouteModule = {
   name: 'meta',
   register(api, ctx, control) {
     api.get('/config/meta', (req, res) => {
-      res.json(metaDocFor(ctx, scopeOf(req)))
+      res.json(withSiteOrigin(metaDocFor(ctx, scopeOf(req)), `${req.protocol}://${req.get('host') ?? 'localhost'}`))
     })
     control.get('/meta', (req, res) => {
       res.json(metaDocFor(ctx, controlScope(req)))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cueTimeLabel, flattenCueText, isValidCue, parseSubtitleCues, rawSubtitleCues } from './index'
+import { cueTimeLabel, flattenCueText, isValidCue, parseSubtitleCues, rawSubtitleCues, isWordLevelSubtitle } from './index'
 
 const cue = (start_ms: number, end_ms: number, text: string) => ({ start_ms, end_ms, text })
 
@@ -68,5 +68,18 @@ describe('cue time labels', () => {
     [undefined, '00:00'],
   ])('%j ms reads %s', (ms, label) => {
     expect(cueTimeLabel(ms)).toBe(label)
+  })
+})
+
+describe('word level', () => {
+  const w = { start_ms: 0, end_ms: 100, text: '春' }
+  it.each([
+    [{ sentences: [w], words: [w] }, false],
+    [{ sentences: [], words: [w] }, true],
+    [{ words: [w] }, true],
+    [{ sentences: [], words: [] }, false],
+    [null, false],
+  ])('%j reads as words: %s', (subtitle, words) => {
+    expect(isWordLevelSubtitle(subtitle)).toBe(words)
   })
 })

@@ -70,3 +70,8 @@ export function cueTimeLabel(ms: number | null | undefined): string {
   const t = Math.max(0, Math.floor(numberOrZero(ms)))
   return `${pad2(Math.floor(t / 60000))}:${pad2(Math.floor((t % 60000) / 1000))}`
 }
+
+/** Word level: the subtitle has no sentences (missing or empty) but does have words. */
+export function isWordLevelSubtitle(subtitle: unknown): boolean {
+  return getArray(subtitle, 'sentences').length === 0 && getArray(subtitle, 'words').length > 0
+}

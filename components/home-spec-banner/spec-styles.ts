@@ -1,0 +1,30 @@
+/** The inline styles of the spec banner, from the colours the service chose (already checked to be colours). */
+import type { SpecBannerStyle } from '@/utils/home/banners'
+
+export type InlineStyle = Record<string, string>
+
+const gradient = (from: string, to: string): InlineStyle => ({
+  backgroundColor: from,
+  backgroundImage: `linear-gradient(to bottom right, ${from}, ${to})`,
+})
+
+const ink = (color: string): InlineStyle => (color ? { color } : {})
+
+export interface SpecStyles {
+  card: InlineStyle
+  primary: InlineStyle
+  ghost: InlineStyle
+  badge: InlineStyle
+  text: InlineStyle
+}
+
+export function specStyles(s: SpecBannerStyle): SpecStyles {
+  const buttonGradient = s.btn_from && s.btn_to ? gradient(s.btn_from, s.btn_to) : null
+  return {
+    card: s.bg_from && s.bg_to ? { ...gradient(s.bg_from, s.bg_to), ...ink(s.ink) } : ink(s.ink),
+    primary: { ...(buttonGradient ?? {}), ...ink(s.btn_ink) },
+    ghost: ink(s.ink),
+    badge: buttonGradient ? { ...buttonGradient, ...ink(s.btn_ink) } : {},
+    text: ink(s.ink),
+  }
+}
