@@ -9,30 +9,40 @@ export interface UploadedPicture extends PictureKind {
 // Room for the multipart framing around a file at the limit.
 const FORM_FRAMING_BYTES = 64 * 1024
 
+/** Reads a multipart body of at most `maxBytes` of file; an oversized one is refused with 413 and `tooLarge`. */
+export function multipartBody(maxBytes: number, tooLarge: string): RequestHandler {
+  const form = express.raw({ type: 'multipart/form-data', limit: maxBytes + FORM_FRAMING_BYTES })
+  return (req, res, next) =>
+    form(req, res, (err?: unknown) => {
+      if ((err as { type?: string } | undefined)?.type === 'entity.too.large') return fail(res, 413, tooLarge)
+      next(err)
+    })
+}
+
+/** The file of the field "file" of a body read by `multipartBody`; null when there is none. */
+export async function formFile(req: Request): Promise<File | null> {
+  try {
+    const parsed = await new Response(new Uint8Array(req.body as Buffer), {
+      headers: { 'content-type': req.headers['content-type'] ?? '' },
+    }).formData()
+    const file = parsed.get('file')
+    return file && typeof file !== 'string' ? file : null
+  } catch {
+    return null
+  }
+}
+
 /**
  * A picture uploaded in the multipart field "file", at most `maxBytes`: `read` takes the body (an oversized one
  * is refused with 413 and `tooLarge` before any handler reads it), `picture` gives the picture, its kind taken
  * from the content rather than the name or the stated type, or null after answering why not.
  */
 export function pictureUpload(maxBytes: number, tooLarge: string) {
-  const form = express.raw({ type: 'multipart/form-data', limit: maxBytes + FORM_FRAMING_BYTES })
-  const read: RequestHandler = (req, res, next) =>
-    form(req, res, (err?: unknown) => {
-      if ((err as { type?: string } | undefined)?.type === 'entity.too.large') return fail(res, 413, tooLarge)
-      next(err)
-    })
+  const read = multipartBody(maxBytes, tooLarge)
 
   async function picture(req: Request, res: Response): Promise<UploadedPicture | null> {
-    let file: FormDataEntryValue | null
-    try {
-      const parsed = await new Response(new Uint8Array(req.body as Buffer), {
-        headers: { 'content-type': req.headers['content-type'] ?? '' },
-      }).formData()
-      file = parsed.get('file')
-    } catch {
-      file = null
-    }
-    if (!file || typeof file === 'string') {
+    const file = await formFile(req)
+    if (!file) {
       fail(res, 422, '请上传图片文件')
       return null
     }

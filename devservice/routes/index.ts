@@ -13,9 +13,11 @@ import { overviewRoutes } from './overview'
 import { registerRoutes } from './register'
 import { smsRoutes } from './sms'
 import { taskRoutes } from './tasks'
+import { ttsTaskRoutes } from './tts-tasks'
 import { telemetryRoutes } from './telemetry'
 import { ticketRoutes } from './tickets'
 import { updateRoutes } from './update'
+import { voiceCloneRoutes } from './voice-clones'
 import { voiceRoutes } from './voices'
 import { walletRoutes } from './wallet'
 import { wechatOauthRoutes } from './wechat-oauth'
@@ -34,8 +36,10 @@ export const routeModules: RouteModule[] = [
   overviewRoutes,
   telemetryRoutes,
   updateRoutes,
+  ttsTaskRoutes,
   taskRoutes,
   voiceRoutes,
+  voiceCloneRoutes,
   enterpriseRoutes,
   walletRoutes,
   couponRoutes,
