@@ -1,3 +1,4 @@
+import { createMemoryAds, type MemoryAds } from './ads/memory'
 import { createMemoryAlbum, type MemoryAlbum } from './album/memory'
 import { createMemoryAppInstall, type MemoryAppInstall } from './app-install/memory'
 import type { AppLifecycleCore } from './app/types'
@@ -41,6 +42,7 @@ export interface MemoryPlatform extends PlatformDef {
   appInstall: MemoryAppInstall
   audioDsp: MemoryAudioDsp
   wechat: MemoryWechat
+  ads: MemoryAds
 }
 
 export interface MemoryPlatformOptions {
@@ -75,5 +77,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     audioDsp: createMemoryAudioDsp(files),
     wechat: createMemoryWechat(kv),
     markup: createMemoryMarkup(),
+    ads: createMemoryAds(),
   }
 }

@@ -1,3 +1,4 @@
+import { createWebAds } from './ads/web'
 import { deferredAudio } from './audio/deferred'
 import { createWebAudioDsp } from './audio-dsp/web'
 import { createWebDevice } from './device/web'
@@ -12,7 +13,7 @@ import { createWebWechat } from './wechat/web'
 /** The capabilities no entry page uses; they come with the code of the pages (and the app root) that do. */
 export type WebExtras = Pick<
   PlatformDef,
-  'device' | 'clipboard' | 'files' | 'audio' | 'picker' | 'album' | 'publicAudio' | 'appInstall' | 'wechat' | 'markup' | 'audioDsp'
+  'device' | 'clipboard' | 'files' | 'audio' | 'picker' | 'album' | 'publicAudio' | 'appInstall' | 'wechat' | 'markup' | 'audioDsp' | 'ads'
 >
 
 /**
@@ -64,5 +65,6 @@ export function createWebExtras(opts: { kv: KeyValueStore; base: string; appVers
     wechat: createWebWechat({ kv: opts.kv, base: opts.base, authUrl: import.meta.env.VITE_WECHAT_WEB_AUTH_URL ?? '' }),
     markup: createWebMarkup(),
     audioDsp: createWebAudioDsp(files),
+    ads: createWebAds(),
   }
 }
