@@ -6,7 +6,6 @@
 import { platform } from '@/platform'
 import type { Ads, RewardedVideoAd } from '@/platform/ads/types'
 import { apiGet, apiPost } from '@/utils/http'
-import { cachedRequest } from '@/utils/http/cached-request'
 import { getString, isJsonObject, type JsonObject } from '@/utils/json'
 import { storageGet } from '@/utils/storage'
 
@@ -27,19 +26,15 @@ function platformAds(): Ads | null {
   }
 }
 
-const config = cachedRequest<JsonObject>({
-  ttlMs: 60_000,
-  load: async () => {
-    const body = await apiGet('/ads/config')
-    return isJsonObject(body) ? body : {}
-  },
-})
-
-/** The ad configuration ("enabled", "unit_id", "announce", …), from a one-minute cache unless forced; rejects on failure. */
-export async function loadAdConfig(force = false): Promise<JsonObject> {
+/**
+ * The ad configuration ("enabled", "unit_id", "announce", …), asked anew each time (screens ask on each show);
+ * rejects on failure, which callers take as no ads.
+ */
+export async function loadAdConfig(): Promise<JsonObject> {
   const ads = platformAds()
   if (!ads?.nativeViews && !ads?.rewardedVideo) return { enabled: false }
-  return config.get(force)
+  const body = await apiGet('/ads/config')
+  return isJsonObject(body) ? body : {}
 }
 
 /** A rejection of `claimRewardVideo`: its message is for the user. */
