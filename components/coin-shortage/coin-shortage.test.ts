@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { agreeToPrivacy } from '@/test/consent'
 import { memoryPlatform, toasts } from '@/test/platform'
 import { useTestService } from '@/test/service'
@@ -31,9 +31,7 @@ describe('the message', () => {
     const w = panel(props)
     const message = () => w.find('.cs-msg').text()
     expect(message()).toBe(before)
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 30))
-    expect(message()).toBe(after.replace('#', String(account.seeded.coinBalance)))
+    await vi.waitFor(() => expect(message()).toBe(after.replace('#', String(account.seeded.coinBalance))))
     expect(svc.calls('/wallet/balance')).toHaveLength('balance' in props ? 0 : 1)
     w.unmount()
   })
@@ -48,8 +46,10 @@ describe('the rewarded video', () => {
   ])('is %s', async (_name, setUp, offered) => {
     setUp()
     const w = panel({ need: 5 })
+    if (offered) await vi.waitFor(() => expect(w.find('.cs-ad').exists()).toBe(true))
+    // The balance is asked at the same time as the configuration: once it shows, both have answered.
+    await vi.waitFor(() => expect(w.find('.cs-msg').text()).not.toContain('—'))
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 30))
     expect(w.find('.cs-ad').exists()).toBe(offered)
     expect(w.find('.cs-actions').classes('cs-actions-ad')).toBe(offered)
     if (offered) expect(w.find('.cs-announce').text()).toBe(AD.announce)
@@ -61,12 +61,10 @@ describe('the rewarded video', () => {
     svc.fault({ path: '/ads/config', status: 200, body: AD, times: 2 })
     svc.fault({ path: '/ads/reward/claim', status: 200, body: { coins: 20, balance: 120, duplicate: true } })
     const w = panel({ need: 300 })
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 30))
+    await vi.waitFor(() => expect(w.find('.cs-ad').exists()).toBe(true))
     await w.find('.cs-ad').trigger('click')
     expect(w.find('.cs-ad').text()).toBe('观看中…')
-    await new Promise((r) => setTimeout(r, 60))
-    await flushPromises()
+    await vi.waitFor(() => expect(w.emitted('reward')).toBeDefined())
     expect(w.emitted('reward')).toEqual([[{ coins: 20, balance: 120, duplicate: true }]])
     expect(toasts()).toEqual(['本次奖励已领取过'])
     expect(w.find('.cs-granted').text()).toBe('恭喜获得 20 金币，已存入限时钱包')
@@ -78,9 +76,9 @@ describe('the rewarded video', () => {
     svc.fault({ path: '/ads/config', status: 200, body: AD, times: 2 })
     memoryPlatform().ads.runs.push('skipped')
     const w = panel({ need: 300 })
-    await new Promise((r) => setTimeout(r, 30))
+    await vi.waitFor(() => expect(w.find('.cs-ad').exists()).toBe(true))
     await w.find('.cs-ad').trigger('click')
-    await new Promise((r) => setTimeout(r, 30))
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1))
     expect(toasts()).toEqual(['需完整观看广告才能获得奖励'])
     expect([w.emitted('reward'), w.emitted('close')]).toEqual([undefined, undefined])
     await w.find('.cs-ok').trigger('click')

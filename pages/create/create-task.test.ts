@@ -112,6 +112,22 @@ describe('submission', () => {
     expect(await sentEvents(svc, 'task_timeout')).toEqual([{ mode: 'tts' }])
   })
 
+  it('follows again from its first poll when shown after a long hide, dropping the late answer of the old schedule', async () => {
+    await outcome({ status: 'running' })
+    await page.task.submitTask()
+    const id = s.followedTask!
+    svc.fault({ path: `/tasks/${id}`, method: 'GET', status: 200, body: { status: 'done' }, delayMs: 100 })
+    timers.runNext()
+    page.hide()
+    expect(timers.due()).toEqual([])
+    timers.advance(600_000)
+    await page.task.show()
+    expect(timers.due()).toEqual([timers.now() + 400])
+    await new Promise((r) => setTimeout(r, 200))
+    expect([s.followedTask, s.submitting]).toEqual([id, true])
+    expect(p().pages.current()?.route).not.toBe('pages/result/result')
+  })
+
   it.each([
     ['the service message', '音色维护中，请换一位主播', '音色维护中，请换一位主播'],
     ['its own words for a failure without text', '', '合成失败'],

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FreshAccount } from '@/devservice/routes/dev-accounts'
 import { agreeToPrivacy } from '@/test/consent'
 import { memoryPlatform, toasts } from '@/test/platform'
@@ -57,8 +57,7 @@ describe('the page', () => {
     const mine = s.own.find((v) => v.name === '我的声音')!
     await page.shareVoice(mine)
     expect(toasts()).toEqual(['已提交申请，待管理员审核'])
-    await new Promise((r) => setTimeout(r, 50))
-    expect(s.own.find((v) => v.id === mine.id)).toMatchObject({ shared: 1 })
+    await vi.waitFor(() => expect(s.own.find((v) => v.id === mine.id)).toMatchObject({ shared: 1 }))
     const loads = svc.calls('/voices', 'GET').length
     svc.fault({ path: `/voices/${mine.id}/share`, status: 200, body: { shared: 2 } })
     await page.shareVoice(mine)
