@@ -46,8 +46,8 @@ test('moving between two pages and back, by the page and by the browser', async 
   await expect(page.getByRole('heading', { name: 'subpkg/feedback/feedback' })).toBeVisible()
   await expect.poll(() => routeOf(page.url())).toBe('/app/subpkg/feedback/feedback')
 
-  await sy(page, (h) => h.open('/pages/create/create'))
-  await expect(page.getByRole('heading', { name: 'pages/create/create' })).toBeVisible()
+  await sy(page, (h) => h.open('/pages/notes/notes'))
+  await expect(page.getByRole('heading', { name: 'pages/notes/notes' })).toBeVisible()
   await page.goBack()
   await expect(page.getByRole('heading', { name: 'subpkg/feedback/feedback' })).toBeVisible()
   expect(await sy(page, (h) => h.stack().map((p) => p.route))).toEqual(['subpkg/feedback/feedback'])

@@ -155,6 +155,10 @@ test.describe('signed in', () => {
     await expect(view.getByText('叫卖录音')).toHaveCount(0)
     await view.getByRole('button', { name: '新手指南' }).click()
     await expect.poll(() => top(page)).toEqual({ route: 'subpkg/webview/webview', query: { url: `${E2E_SITE}/site/guide` } })
+    await sy(page, (h) => h.back())
+    await view.getByRole('button', { name: '声音复刻' }).click()
+    await expect(view.getByText('音色复刻')).toBeVisible()
+    expect(await top(page)).toMatchObject({ route: 'pages/home/home' })
   })
 })
 

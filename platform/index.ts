@@ -1,3 +1,4 @@
+import type { Ads } from './ads/types'
 import type { Album } from './album/types'
 import type { AppLifecycle } from './app/types'
 import type { AppInstallPlugin } from './app-install/types'
@@ -53,6 +54,8 @@ export interface PlatformDef {
   markup: MarkupCleaner
   /** Web pages inside a screen. */
   webView: WebView
+  /** Native ad views and rewarded video. */
+  ads: Ads
   /**
    * Resolves once every capability is there. A platform may build some after the first page (the web
    * build's entry page draws without them, other pages load them with their code); code that reaches

@@ -1,3 +1,4 @@
+import { createMemoryAds, type MemoryAds } from './ads/memory'
 import { createMemoryAlbum, type MemoryAlbum } from './album/memory'
 import { createMemoryAppInstall, type MemoryAppInstall } from './app-install/memory'
 import type { AppLifecycleCore } from './app/types'
@@ -43,6 +44,7 @@ export interface MemoryPlatform extends PlatformDef {
   audioDsp: MemoryAudioDsp
   wechat: MemoryWechat
   webView: MemoryWebView
+  ads: MemoryAds
 }
 
 export interface MemoryPlatformOptions {
@@ -78,5 +80,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     wechat: createMemoryWechat(kv),
     markup: createMemoryMarkup(),
     webView: createMemoryWebView(),
+    ads: createMemoryAds(),
   }
 }

@@ -1,3 +1,4 @@
+import { createWebAds } from './ads/web'
 import { deferredAudio } from './audio/deferred'
 import { createWebAudioDsp } from './audio-dsp/web'
 import { createWebDevice } from './device/web'
@@ -25,6 +26,7 @@ export type WebExtras = Pick<
   | 'markup'
   | 'audioDsp'
   | 'webView'
+  | 'ads'
 >
 
 /**
@@ -77,5 +79,6 @@ export function createWebExtras(opts: { kv: KeyValueStore; base: string; appVers
     markup: createWebMarkup(),
     audioDsp: createWebAudioDsp(files),
     webView: createWebWebView(),
+    ads: createWebAds(),
   }
 }

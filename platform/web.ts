@@ -37,6 +37,7 @@ const EXTRA_KEYS: Record<keyof WebExtras, true> = {
   markup: true,
   audioDsp: true,
   webView: true,
+  ads: true,
 }
 
 export interface WebPlatformOptions {

@@ -52,6 +52,9 @@ function stateFor(ctx: DevContext, scope: string): ConfigState {
   return (scope && s.scoped[scope]) || s
 }
 
+/** The configuration's own fields as the calls of a test scope see them. */
+export const configFields = (ctx: DevContext, scope = ''): JsonDoc => stateFor(ctx, scope).config
+
 /** Days within which limited-time coins must be spent, as the shared configuration says (30 when unset). */
 export function coinLimitedDays(ctx: DevContext): number {
   const days = stateFor(ctx, '').config.coin_limited_days

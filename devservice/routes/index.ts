@@ -16,9 +16,11 @@ import { registerRoutes } from './register'
 import { smsRoutes } from './sms'
 import { taskConvertRoutes } from './task-convert'
 import { taskRoutes } from './tasks'
+import { ttsTaskRoutes } from './tts-tasks'
 import { telemetryRoutes } from './telemetry'
 import { ticketRoutes } from './tickets'
 import { updateRoutes } from './update'
+import { voiceCloneRoutes } from './voice-clones'
 import { voiceRoutes } from './voices'
 import { walletRoutes } from './wallet'
 import { wechatOauthRoutes } from './wechat-oauth'
@@ -37,10 +39,12 @@ export const routeModules: RouteModule[] = [
   overviewRoutes,
   telemetryRoutes,
   updateRoutes,
+  ttsTaskRoutes,
   taskRoutes,
   taskConvertRoutes,
   bgmRoutes,
   voiceRoutes,
+  voiceCloneRoutes,
   enterpriseRoutes,
   walletRoutes,
   couponRoutes,

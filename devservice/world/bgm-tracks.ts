@@ -1,6 +1,7 @@
 import type { DevContext } from '../context'
 import { MEDIA_RATE, mp3File } from '../media-files'
 import { sniffContainer, type Container } from '../../shared/audio-dsp/sniff'
+import { audioKind } from '../audio-kind'
 import { signedPath } from './signed-links'
 
 /** The library's own music: made here as chords with a pulse, so every track sounds apart from the others. */
@@ -31,15 +32,6 @@ export const BGM_PATH = '/media/bgm/'
 export const BGM_MAX_BYTES = 20 * 1024 * 1024
 export const BGM_TOO_LARGE = '音乐文件需在 20MB 以内'
 export const BGM_NOT_AUDIO = '仅支持 MP3、WAV、M4A、AAC、OGG 或 FLAC 音频'
-const AUDIO_TYPES: Partial<Record<Container, { type: string; ext: string }>> = {
-  mp3: { type: 'audio/mpeg', ext: 'mp3' },
-  wav: { type: 'audio/wav', ext: 'wav' },
-  flac: { type: 'audio/flac', ext: 'flac' },
-  m4a: { type: 'audio/mp4', ext: 'm4a' },
-  aac: { type: 'audio/aac', ext: 'aac' },
-  ogg: { type: 'audio/ogg', ext: 'ogg' },
-}
-
 export interface OwnTrack {
   id: number
   userId: number
@@ -151,7 +143,7 @@ function durationOf(bytes: Buffer, kind: Container): number {
 /** Keeps an upload as the account's own track, or answers why it is no audio file. */
 export function addOwnTrack(ctx: DevContext, userId: number, fileName: string, bytes: Buffer): OwnTrack | string {
   const kind = sniffContainer(new Uint8Array(bytes))
-  const audio = AUDIO_TYPES[kind]
+  const audio = audioKind(bytes)
   if (!audio) return BGM_NOT_AUDIO
   const store = bgmStore(ctx)
   const name =

@@ -1,4 +1,5 @@
-import type { CoinMove, LedgerOwner } from './ledger'
+import type { DevContext } from '../context'
+import { balanceOf, ledgerOf, postCoins, type CoinMove, type LedgerOwner } from './ledger'
 import type { TaskRecord } from './tasks'
 
 const MINUTE_MS = 60_000
@@ -24,3 +25,47 @@ export const taskRefund = (t: TaskRecord, at = t.createdAt + 2 * MINUTE_MS): Coi
   ref: `task:${t.id}`,
   at,
 })
+
+/** A task's coins taken from its payer, kept so that they are taken once and given back once. */
+interface Hold {
+  owner: LedgerOwner
+  coins: number
+  refunded: boolean
+}
+
+const holds = (ctx: DevContext): Map<number, Hold> => ctx.store('task-holds', () => new Map())
+
+export interface HoldRequest {
+  owner: LedgerOwner
+  taskId: number
+  /** Whole coins; 0 takes nothing. */
+  coins: number
+  /** Ledger text, e.g. "文本配音 · 任务 #12". */
+  reason: string
+  at: number
+}
+
+export type HoldResult = { ok: true; balance: number } | { ok: false; balance: number }
+
+/** Takes the coins of a task once: a second hold of the same task books nothing; short coins refuse it. */
+export function holdTaskCoins(ctx: DevContext, h: HoldRequest): HoldResult {
+  const held = holds(ctx)
+  if (held.has(h.taskId)) return { ok: true, balance: balanceOf(ledgerOf(ctx, h.owner, h.at)) }
+  let balance = balanceOf(ledgerOf(ctx, h.owner, h.at))
+  if (h.coins > 0) {
+    const posted = postCoins(ctx, h.owner, { kind: 'spend', coins: h.coins, reason: h.reason, ref: `task:${h.taskId}`, at: h.at })
+    if (!posted.ok) return { ok: false, balance: posted.balance }
+    balance = posted.balance
+  }
+  held.set(h.taskId, { owner: h.owner, coins: h.coins, refunded: false })
+  return { ok: true, balance }
+}
+
+/** Gives a held task's coins back to whoever paid them, once; false when nothing was held or it was given back already. */
+export function refundTaskCoins(ctx: DevContext, taskId: number, reason: string, at: number): boolean {
+  const h = holds(ctx).get(taskId)
+  if (!h || h.refunded || h.coins <= 0) return false
+  h.refunded = true
+  postCoins(ctx, h.owner, { kind: 'refund', coins: h.coins, reason, ref: `task:${taskId}`, at })
+  return true
+}

@@ -418,6 +418,20 @@ export function voicesFor(ctx: DevContext, userId: number): VoiceDoc[] {
   return [...STOCK_VOICES, ...own, ...team].map((v) => structuredClone(v))
 }
 
+/** A voice the account cloned, waiting for review; its preview is the demo once it is usable. */
+export function addClonedVoice(ctx: DevContext, userId: number, name: string): VoiceDoc {
+  return addClone(voiceStore(ctx), { name, gender: '', user_id: userId, enterprise_id: 0, shared: 0, status: 0 })
+}
+
+/** A cloned voice by id, whoever made it. */
+export const findClone = (ctx: DevContext, id: number): VoiceDoc | undefined => voiceStore(ctx).clones.find((v) => v.id === id)
+
+export function removeClone(ctx: DevContext, id: number): void {
+  const { clones } = voiceStore(ctx)
+  const i = clones.findIndex((v) => v.id === id)
+  if (i >= 0) clones.splice(i, 1)
+}
+
 /** Where a voice's preview is served: "/api" + this + "preview_<id>.mp3", by a signed link. */
 export const VOICE_PREVIEW_PATH = '/media/voices/'
 

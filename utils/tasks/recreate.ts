@@ -4,7 +4,7 @@
  */
 import { getArray, getString, isJsonObject, parseFiniteLooseNumber, valueToText, type JsonObject, type JsonValue } from '@/utils/json'
 import { storageObject, storageRemove, storageSet } from '@/utils/storage'
-import { TOOL_KEYS } from './tool-settings'
+import { MUSIC_RECREATE_KEY, RECREATE_KEY } from './tool-keys'
 
 export interface RecreatePayload {
   has: boolean
@@ -37,12 +37,12 @@ export function isMusicRecreate(recreate: unknown): boolean {
 
 /** Stores a text-to-speech task's make-again object for the create page; anything but an object stores nothing. */
 export function saveRecreate(recreate: unknown): void {
-  if (isJsonObject(recreate)) storageSet(TOOL_KEYS.recreate, recreate)
+  if (isJsonObject(recreate)) storageSet(RECREATE_KEY, recreate)
 }
 
 /** Stores a music task's make-again object for the creative page; anything but an object stores nothing. */
 export function saveMusicRecreate(recreate: unknown): void {
-  if (isJsonObject(recreate)) storageSet(TOOL_KEYS.musicRecreate, recreate)
+  if (isJsonObject(recreate)) storageSet(MUSIC_RECREATE_KEY, recreate)
 }
 
 /** Subtitles stay on unless the object says false, as a boolean or as text. */
@@ -53,7 +53,7 @@ function subtitleOf(stored: JsonObject): boolean {
 }
 
 export function loadRecreate(): RecreatePayload {
-  const stored = storageObject(TOOL_KEYS.recreate)
+  const stored = storageObject(RECREATE_KEY)
   const has = Object.keys(stored).length > 0
   return {
     has,
@@ -71,7 +71,7 @@ export function loadRecreate(): RecreatePayload {
 }
 
 export function loadMusicRecreate(): MusicRecreatePayload {
-  const stored = storageObject(TOOL_KEYS.musicRecreate)
+  const stored = storageObject(MUSIC_RECREATE_KEY)
   return {
     has: Object.keys(stored).length > 0,
     prompt: getString(stored, 'text'),
@@ -83,9 +83,9 @@ export function loadMusicRecreate(): MusicRecreatePayload {
 
 /** Called by the page that applied the payload, so it is applied once. */
 export function clearRecreate(): void {
-  storageRemove(TOOL_KEYS.recreate)
+  storageRemove(RECREATE_KEY)
 }
 
 export function clearMusicRecreate(): void {
-  storageRemove(TOOL_KEYS.musicRecreate)
+  storageRemove(MUSIC_RECREATE_KEY)
 }

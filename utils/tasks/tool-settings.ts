@@ -1,19 +1,18 @@
 /** What the dubbing pages keep on the device between visits: tool settings, drafts and the per-voice choices. */
 import { getString, parseFiniteLooseNumber } from '@/utils/json'
 import { storageGet, storageObject, storageSet } from '@/utils/storage'
+import {
+  EMOTION_BY_VOICE_KEY,
+  LOCALE_BY_VOICE_KEY,
+  MUSIC_TEXT_KEY,
+  TOOLS_VERSION_KEY,
+  TTS_TEXT_KEY,
+  TTS_TOOLS_KEY,
+  VOICE_ID_KEY,
+  TOOL_KEYS,
+} from './tool-keys'
 
-/** Device-storage keys of the dubbing pages; sign-out removes them. */
-export const TOOL_KEYS = {
-  tools: 'lu_tts_tools',
-  toolsVersion: 'lu_tools_ver',
-  text: 'lu_tts_text',
-  voiceId: 'lu_voice_id',
-  localeByVoice: 'lu_lang_sel',
-  emotionByVoice: 'lu_emo_sel',
-  musicText: 'lu_music_text',
-  recreate: 'lu_recreate',
-  musicRecreate: 'lu_music_recreate',
-} as const
+export { TOOL_KEYS }
 
 /** The current form of the stored tool settings; anything older is rewritten once on load. */
 const TOOLS_VERSION = 2
@@ -29,22 +28,22 @@ export interface ToolSettings {
 export type VoiceChoices = Readonly<Record<string, string>>
 
 export function loadToolSettings(): ToolSettings {
-  const stored = storageObject(TOOL_KEYS.tools)
+  const stored = storageObject(TTS_TOOLS_KEY)
   const settings: ToolSettings = {
     speed: 'speed' in stored ? parseFiniteLooseNumber(stored.speed, 1) : 1,
     tone: 'tone' in stored ? parseFiniteLooseNumber(stored.tone, 0) : 0,
     banned: getString(stored, 'banned'),
     numRead: getString(stored, 'num_read'),
   }
-  const version = storageGet(TOOL_KEYS.toolsVersion)
+  const version = storageGet(TOOLS_VERSION_KEY)
   // Older forms are rewritten once, so that unknown keys and unreadable values do not linger.
   if ((typeof version === 'number' ? version : 0) < TOOLS_VERSION) saveToolSettings(settings)
   return settings
 }
 
 export function saveToolSettings({ speed, tone, banned, numRead }: ToolSettings): void {
-  storageSet(TOOL_KEYS.tools, { speed, tone, banned, num_read: numRead })
-  storageSet(TOOL_KEYS.toolsVersion, TOOLS_VERSION)
+  storageSet(TTS_TOOLS_KEY, { speed, tone, banned, num_read: numRead })
+  storageSet(TOOLS_VERSION_KEY, TOOLS_VERSION)
 }
 
 /** Only a stored text: a number left under a draft key is not a draft. */
@@ -54,28 +53,28 @@ function storedText(key: string): string {
 }
 
 export function loadTextDraft(): string {
-  return storedText(TOOL_KEYS.text)
+  return storedText(TTS_TEXT_KEY)
 }
 
 export function saveTextDraft(text: string): void {
-  storageSet(TOOL_KEYS.text, text)
+  storageSet(TTS_TEXT_KEY, text)
 }
 
 export function loadVoiceIdDraft(): number {
-  return parseFiniteLooseNumber(storageGet(TOOL_KEYS.voiceId), 0)
+  return parseFiniteLooseNumber(storageGet(VOICE_ID_KEY), 0)
 }
 
 export function saveVoiceIdDraft(voiceId: number): void {
-  storageSet(TOOL_KEYS.voiceId, voiceId)
+  storageSet(VOICE_ID_KEY, voiceId)
 }
 
 /** The creative page's prompt draft. */
 export function loadMusicTextDraft(): string {
-  return storedText(TOOL_KEYS.musicText)
+  return storedText(MUSIC_TEXT_KEY)
 }
 
 export function saveMusicTextDraft(text: string): void {
-  storageSet(TOOL_KEYS.musicText, text)
+  storageSet(MUSIC_TEXT_KEY, text)
 }
 
 function loadVoiceChoices(key: string): Record<string, string> {
@@ -96,19 +95,19 @@ function rememberVoiceChoice(key: string, voiceId: number, value: string, choice
 }
 
 export function loadVoiceEmotions(): VoiceChoices {
-  return loadVoiceChoices(TOOL_KEYS.emotionByVoice)
+  return loadVoiceChoices(EMOTION_BY_VOICE_KEY)
 }
 
 export function loadVoiceLocales(): VoiceChoices {
-  return loadVoiceChoices(TOOL_KEYS.localeByVoice)
+  return loadVoiceChoices(LOCALE_BY_VOICE_KEY)
 }
 
 /** The map with the voice's emotion set, or removed for an empty key; voice 0 changes nothing. */
 export function rememberVoiceEmotion(voiceId: number, emotion: string, choices: VoiceChoices): VoiceChoices {
-  return rememberVoiceChoice(TOOL_KEYS.emotionByVoice, voiceId, emotion, choices)
+  return rememberVoiceChoice(EMOTION_BY_VOICE_KEY, voiceId, emotion, choices)
 }
 
 /** The map with the voice's locale set, or removed for an empty code; voice 0 changes nothing. */
 export function rememberVoiceLocale(voiceId: number, locale: string, choices: VoiceChoices): VoiceChoices {
-  return rememberVoiceChoice(TOOL_KEYS.localeByVoice, voiceId, locale, choices)
+  return rememberVoiceChoice(LOCALE_BY_VOICE_KEY, voiceId, locale, choices)
 }

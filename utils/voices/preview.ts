@@ -26,6 +26,10 @@ export async function playVoicePreview(voiceId: number, { wanted, onEnd }: Previ
     if (wanted() && errorStatus(e) !== 401) toast(errorMessage(e) || '试听失败')
     return false
   }
+  if (!url) {
+    if (wanted()) toast('试听暂不可用')
+    return false
+  }
   const cached = await cachedDemoPath(url)
   if (!wanted() || !toggleSharedAudio(cached || absoluteMediaUrl(url), onEnd)) return false
   trackEvent('voice_preview', { voice_id: voiceId })
