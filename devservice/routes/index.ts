@@ -11,6 +11,7 @@ import { metaRoutes } from './meta'
 import { notificationRoutes } from './notifications'
 import { overviewRoutes } from './overview'
 import { registerRoutes } from './register'
+import { shareRoutes } from './share'
 import { smsRoutes } from './sms'
 import { taskRoutes } from './tasks'
 import { telemetryRoutes } from './telemetry'
@@ -35,6 +36,7 @@ export const routeModules: RouteModule[] = [
   telemetryRoutes,
   updateRoutes,
   taskRoutes,
+  shareRoutes,
   voiceRoutes,
   enterpriseRoutes,
   walletRoutes,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clipError, clipText, cutUnits, formatCents, formatMmSs, formatSeconds, formatThousands } from './'
+import { clipError, clipText, cutUnits, formatCents, formatMmSs, formatSeconds, formatThousands, groupThousands } from './'
 
 describe('clipText', () => {
   it.each([
@@ -35,6 +35,19 @@ it.each([
   [Number.NaN, '0'],
 ])('formatThousands(%d) is %j', (n, out) => {
   expect(formatThousands(n)).toBe(out)
+})
+
+// The same grouping, the fraction dropped instead of rounded: the two forms part only there.
+it.each([
+  [0, '0'],
+  [999.9, '999'],
+  [1000, '1,000'],
+  [1234567.8, '1,234,567'],
+  [-1234.9, '-1,234'],
+  [-0.5, '0'],
+  [Number.POSITIVE_INFINITY, '0'],
+])('groupThousands(%d) is %j', (n, out) => {
+  expect(groupThousands(n)).toBe(out)
 })
 
 describe('formatCents', () => {
