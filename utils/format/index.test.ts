@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { clipError, clipText, cutUnits, formatCents, formatMmSs, formatSeconds, formatThousands, groupThousands } from './'
+import {
+  clipError,
+  clipText,
+  cutUnits,
+  formatCents,
+  formatMmSs,
+  formatSeconds,
+  formatThousands,
+  formatTotalDuration,
+  groupThousands,
+} from './'
 
 describe('clipText', () => {
   it.each([
@@ -48,6 +58,17 @@ it.each([
   [Number.POSITIVE_INFINITY, '0'],
 ])('groupThousands(%d) is %j', (n, out) => {
   expect(groupThousands(n)).toBe(out)
+})
+
+it.each([
+  [59_999, '59 秒'],
+  [60_000, '1 分钟'],
+  [3_599_999, '59 分钟'],
+  [3_600_000, '1 小时 0 分'],
+  [7_530_000, '2 小时 5 分'],
+  [-1, '0 秒'],
+])('formatTotalDuration(%d) is %j', (ms, out) => {
+  expect(formatTotalDuration(ms)).toBe(out)
 })
 
 describe('formatCents', () => {

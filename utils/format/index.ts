@@ -57,6 +57,14 @@ export function formatSeconds(ms: number | null | undefined): string {
   return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? `${Math.round(ms / 1000)} 秒` : ''
 }
 
+/** A total length: "42 秒", "5 分钟", "2 小时 5 分" (whole units, nothing rounded up). */
+export function formatTotalDuration(ms: number): string {
+  const s = Number.isFinite(ms) && ms > 0 ? Math.floor(ms / 1000) : 0
+  if (s < 60) return `${s} 秒`
+  const m = Math.floor(s / 60)
+  return m < 60 ? `${m} 分钟` : `${Math.floor(m / 60)} 小时 ${m % 60} 分`
+}
+
 const ERROR_LIMIT = 120
 
 /** A service error text short enough for one card line. */

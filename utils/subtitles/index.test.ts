@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cueTimeLabel, flattenCueText, isValidCue, parseSubtitleCues, rawSubtitleCues } from './index'
+import { cueTimeLabel, flattenCueText, isValidCue, isWordLevelSubtitle, parseSubtitleCues, rawSubtitleCues } from './index'
 
 const cue = (start_ms: number, end_ms: number, text: string) => ({ start_ms, end_ms, text })
 
@@ -69,4 +69,15 @@ describe('cue time labels', () => {
   ])('%j ms reads %s', (ms, label) => {
     expect(cueTimeLabel(ms)).toBe(label)
   })
+})
+
+// Sentence cues are never marked as word level, even when the words come along.
+it.each([
+  [{ sentences: [{ start_ms: 0, end_ms: 900, text: '你好' }], words: [{ start_ms: 0, end_ms: 400, text: '你' }] }, false],
+  [{ sentences: [], words: [{ start_ms: 0, end_ms: 400, text: '你' }] }, true],
+  [{ words: [{ start_ms: 0, end_ms: 400, text: '你' }] }, true],
+  [{ sentences: [], words: [] }, false],
+  [null, false],
+])('isWordLevelSubtitle(%j) is %j', (subtitle, out) => {
+  expect(isWordLevelSubtitle(subtitle)).toBe(out)
 })

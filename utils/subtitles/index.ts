@@ -70,3 +70,8 @@ export function cueTimeLabel(ms: number | null | undefined): string {
   const t = Math.max(0, Math.floor(numberOrZero(ms)))
   return `${pad2(Math.floor(t / 60000))}:${pad2(Math.floor((t % 60000) / 1000))}`
 }
+
+/** Word cues stand in for sentences: "sentences" is missing or empty while "words" has entries. */
+export function isWordLevelSubtitle(subtitle: unknown): boolean {
+  return getArray(subtitle, 'sentences').length === 0 && getArray(subtitle, 'words').length > 0
+}
