@@ -83,6 +83,15 @@ describe('the watch of unfinished works', () => {
     await page.refreshPendingTasks()
     expect([listCalls().length, statsCalls(), s.rows.some(isTaskPending)]).toEqual([asked, 3, false])
   })
+
+  it('keeps the rows that came in while its answer was on the way', async () => {
+    await page.refreshRecords()
+    const tick = page.refreshPendingTasks()
+    const later = { ...s.rows[0]!, id: 999_999, status: 'done' }
+    s.rows = [...s.rows, later]
+    await tick
+    expect(s.rows.at(-1)).toBe(later)
+  })
 })
 
 describe('a row', () => {

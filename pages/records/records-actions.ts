@@ -72,7 +72,9 @@ export function recordsActions(s: RecordsState) {
     if (s.loading || s.ticking || !s.rows.some(isTaskPending)) return
     s.ticking = true
     try {
-      const merged = mergePendingRows(s.rows, parseTaskList(await apiGet('/tasks', { page: 1, size: TICK_SIZE })))
+      const answer = parseTaskList(await apiGet('/tasks', { page: 1, size: TICK_SIZE }))
+      // Merged into the rows as they stand now: a page may have come in, or rows gone, meanwhile.
+      const merged = mergePendingRows(s.rows, answer)
       s.rows = merged.rows
       if (merged.changed || !s.rows.some(isTaskPending)) await loadTaskStats()
     } catch (e) {
