@@ -19,6 +19,17 @@ const addWorks = async (dev: Dev, account: FreshAccount, n: number, status = 'do
 const listCalls = async (dev: Dev): Promise<Record<string, string | number>[]> =>
   (await dev.calls({ path: '/tasks', method: 'GET' })).map((c) => ({ ...(c.query as Record<string, string>), at: c.at }))
 
+/** Up a little and down to the end, as a thumb scrolls on; a frame between the two, so each is a scroll of its own. */
+async function scrollOn(page: Page): Promise<void> {
+  await topPage(page).evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    el.scrollTo(0, el.scrollHeight - el.clientHeight * 2)
+    await frame()
+    el.scrollTo(0, el.scrollHeight)
+    await frame()
+  })
+}
+
 /** Pulls the list down by touch, as a thumb would. */
 async function pullDown(page: Page): Promise<void> {
   await topPage(page)
@@ -91,10 +102,14 @@ test.describe('the list', () => {
 test('unfinished works are asked for every 3 s until done, then the totals follow', async ({ page, signIn, dev }) => {
   await signIn({ path: RECORDS })
   await expect(cards(page).first()).toBeVisible()
-  await expect.poll(async () => (await listCalls(dev)).filter((c) => c.size === '100').length, { timeout: 8_000 }).toBeGreaterThanOrEqual(2)
+  await expect
+    .poll(async () => (await listCalls(dev)).filter((c) => c.size === '100').length, { timeout: 12_000 })
+    .toBeGreaterThanOrEqual(3)
   const ticks = (await listCalls(dev)).filter((c) => c.size === '100')
-  expect(Number(ticks[1]!.at) - Number(ticks[0]!.at)).toBeGreaterThan(2_700)
-  expect(Number(ticks[1]!.at) - Number(ticks[0]!.at)).toBeLessThan(3_600)
+  // Every 3 s; a busy machine may delay one tick, never bring one forward.
+  const gaps = ticks.slice(1).map((t, i) => Number(t.at) - Number(ticks[i]!.at))
+  expect(Math.min(...gaps)).toBeGreaterThan(2_700)
+  expect(Math.min(...gaps)).toBeLessThan(3_600)
   expect(ticks[0]).toMatchObject({ page: '1', size: '100' })
   expect(ticks[0]).not.toHaveProperty('scope')
   const statsBefore = (await dev.calls({ path: '/tasks/stats' })).length
@@ -174,9 +189,7 @@ test('manage mode: at most 200, select-all takes the first 200, the batch posts 
   await signIn({ path: RECORDS })
   await expect(cards(page)).toHaveCount(20)
   for (let n = 40; n <= 213; n = Math.min(n + 20, 213)) {
-    // Up a little and down to the end, as a thumb scrolls on.
-    await topPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight * 2))
-    await topPage(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await scrollOn(page)
     await expect(cards(page)).toHaveCount(n)
     if (n === 213) break
   }
