@@ -14,9 +14,6 @@ const PULL_DOWN_REFRESH = new Set<PagePath>([
   'subpkg/ad-story/ad-story',
 ])
 
-// Pages a visitor opens from a link without an account: a lost session never takes them to sign in.
-const PUBLIC_PAGES = new Set<string>(['pages/share/share'])
-
 const LIGHT_STATUS_BAR = new Set<PagePath>(['subpkg/buy/buy', 'subpkg/about/about', 'subpkg/redpacket-share/redpacket-share'])
 
 const PAGE_PATHS = [
@@ -136,9 +133,6 @@ export const routeTable: readonly RouteEntry[] = PAGE_PATHS.map((path) => ({
 }))
 
 export const entryPage = routeTable[0]!.path
-
-/** A page that needs no session (route without the leading "/"). */
-export const isPublicPage = (route: string): boolean => PUBLIC_PAGES.has(route)
 export const entryQuery = ''
 
 // One constant per page that code opens.

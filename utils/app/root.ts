@@ -2,7 +2,7 @@
  * What the app root does: launch, foreground and background, uncaught errors, and the once-per-run work
  * after consent. Every part of it serves a user who agreed, so it loads with consent (`consent-root`).
  */
-import { isPublicPage } from '@/config/routes'
+import { isPublicPage } from '@/config/public-pages'
 import { platform } from '@/platform'
 import { lazy } from '@/platform/lazy'
 import { flushEvents, trackEvent } from '@/utils/telemetry/analytics'

@@ -137,16 +137,6 @@ describe('forceRelogin', () => {
     expect(top?.query.redirect).toBe(target)
   })
 
-  it('keeps a visitor of a shared link on that page, the session cleared', async () => {
-    const pages = memoryPlatform().pages
-    pages.relaunch({ url: '/pages/share/share?token=abcdefgh12' })
-    await pages.settled()
-    setAccessToken('a1')
-    forceRelogin()
-    await pages.settled()
-    expect([getAccessToken(), pages.pages().map((p) => p.route)]).toEqual(['', ['pages/share/share']])
-  })
-
   it('is not stuck when the relaunch fails', async () => {
     const pages = memoryPlatform().pages
     const relaunch = vi.spyOn(pages, 'relaunch').mockImplementationOnce(() => {

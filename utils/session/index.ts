@@ -1,6 +1,6 @@
 /** The signed-in session on the device: its tokens, what sign-out removes, and the way back to the login page. */
 import { pageUrl } from '@/config/page-url'
-import { isPublicPage, PAGE_HOME, PAGE_LOGIN, type PageUrl } from '@/config/routes'
+import { PAGE_HOME, PAGE_LOGIN, type PageUrl } from '@/config/routes'
 import { platform } from '@/platform'
 import { djb2 } from '@/utils/hash'
 import { userDataKeyGroups } from './sign-out-groups'
@@ -137,21 +137,11 @@ export function clearSession(): void {
 
 let relogging = false
 
-/** A visitor of a shared link stays where they are: that page needs no session. */
-function onPublicPage(): boolean {
-  try {
-    return isPublicPage(platform().pages.current()?.route ?? '')
-  } catch {
-    return false
-  }
-}
-
-/** Clears the session and relaunches the login page (not from a public page); calls made while one relaunch runs do nothing. */
+/** Clears the session and relaunches the login page; calls made while one relaunch runs do nothing. */
 export function forceRelogin(target: PageUrl | '' = ''): void {
   if (relogging) return
-  clearSession()
-  if (onPublicPage()) return
   relogging = true
+  clearSession()
   const url = pageUrl(PAGE_LOGIN, { redirect: target })
   try {
     // Straight to the page system: a relogin is no user navigation and arms no watchdog timer.
