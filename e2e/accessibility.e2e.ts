@@ -209,3 +209,34 @@ test('the result page of a finished work, its cover sheet and both tabs of the m
   faults.push(...(await audit(page, 'studio own music')))
   expect(faults).toEqual([])
 })
+
+test('the records page in manage mode with its subtitle sheet, and the share page’s gate and player meet them too', async ({
+  page,
+  signIn,
+  account,
+}) => {
+  test.setTimeout(90_000)
+  await signIn({ path: '/pages/records/records' })
+  const view = topPage(page)
+  await view.getByRole('button', { name: '字幕' }).first().click()
+  await expect(page.getByRole('dialog', { name: '字幕' }).getByRole('button', { name: '下载 SRT' })).toBeVisible()
+  const faults = await audit(page, 'records subtitle sheet')
+  await page.getByRole('dialog', { name: '字幕' }).getByRole('button', { name: '关闭' }).click()
+  await view.getByRole('button', { name: '管理' }).click()
+  await page.getByRole('checkbox', { name: '全选' }).click()
+  faults.push(...(await audit(page, 'records manage mode')))
+
+  const headers = { Authorization: `Bearer ${account.accessToken}` }
+  const rows = (await (await page.request.get('/api/tasks?size=100', { headers })).json()) as Record<string, unknown>[]
+  const work = rows.find((r) => r.status === 'done' && r.task_type === 'tts' && r.audio_expired === false)!
+  const data = { need_password: true, password: '2468', allow_download: true, max_downloads: 3, encrypted: true }
+  const { token } = (await (await page.request.post(`/api/tasks/${String(work.id)}/share`, { headers, data })).json()) as { token: string }
+  await page.goto(`/app/pages/share/share?token=${token}`)
+  await expect(topPage(page).getByRole('button', { name: '确认并试听' })).toBeVisible()
+  faults.push(...(await audit(page, 'share gate')))
+  await topPage(page).getByPlaceholder('请输入访问密码').fill('2468')
+  await topPage(page).getByRole('button', { name: '确认并试听' }).click()
+  await expect(topPage(page).getByRole('button', { name: '播放' })).toBeVisible()
+  faults.push(...(await audit(page, 'share player')))
+  expect(faults).toEqual([])
+})

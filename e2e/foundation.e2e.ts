@@ -53,7 +53,7 @@ test('moving between two pages and back, by the page and by the browser', async 
   expect(await sy(page, (h) => h.stack().map((p) => p.route))).toEqual(['subpkg/feedback/feedback'])
 
   // after the app's own back the browser's forward entry is gone from the stack's point of view
-  await sy(page, (h) => h.open('/pages/records/records'))
+  await sy(page, (h) => h.open('/pages/notes/notes'))
   await sy(page, (h) => h.back())
   await expect.poll(() => routeOf(page.url())).toBe('/app/subpkg/feedback/feedback')
   expect(await sy(page, (h) => h.stack().length)).toBe(1)

@@ -1,5 +1,6 @@
 /** The result player's playback over the app's one shared player: start, stop, the 300 ms poll and seeking. */
 import {
+  type AudioUrlResolver,
   seekSharedAudio,
   setSharedAudioLoop,
   setSharedAudioVolume,
@@ -35,6 +36,10 @@ export interface PlaybackSource {
   durationMs(): number
   /** Tells the page the cue under the position. */
   cueAt(positionMs: number): void
+  /** Asked for a fresh address after a playback error (a signed link that ran out). */
+  refresh?: AudioUrlResolver
+  /** Playback started. */
+  started?(): void
 }
 
 export const createPlaybackState = (): PlaybackState => ({ playing: false, position: 0, dragging: false, loop: false })
@@ -85,13 +90,25 @@ export function createPlayback(s: PlaybackState, src: PlaybackSource) {
       return
     }
     started = src.url()
-    s.playing = toggleSharedAudio(started, ended)
+    s.playing = toggleSharedAudio(started, ended, refresher())
     clearPoll()
     if (!s.playing) return
     uxTapHandled(TAP_KEY)
+    src.started?.()
     if (pendingSeek < 0) s.position = sharedAudioPositionMs()
     src.cueAt(s.position)
     poll = setInterval(tick, POLL_MS)
+  }
+
+  /** The source's refresher; the address it hands the player is the one this card now plays. */
+  function refresher(): AudioUrlResolver | undefined {
+    const refresh = src.refresh
+    if (!refresh) return undefined
+    return async (errorText) => {
+      const url = await refresh(errorText)
+      if (url) started = url
+      return url
+    }
   }
 
   /** Seeks when audio is loaded, else keeps the position for the first tick after a start; true when sent. */

@@ -18,7 +18,7 @@ const player = () => audio().last()!
 const live = () => audio().players.filter((p) => !p.destroyed)
 const text = (sel: string) => w.find(sel).text()
 const playText = () => text('.rp-play__text')
-const elapsed = () => w.findAll('.rp-time')[0]!.text()
+const elapsed = () => w.findAll('.ws-time')[0]!.text()
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
 function open(props: Record<string, unknown> = {}) {
@@ -121,7 +121,7 @@ describe('result-player playback', () => {
     await wait(300)
     expect(w.findAll('.wave-i')).toHaveLength(46)
     expect(w.findAll('.wave-i.on')).toHaveLength(46)
-    expect([elapsed(), w.findAll('.rp-time')[1]!.text(), playText()]).toEqual(['00:03', '00:03', '播放'])
+    expect([elapsed(), w.findAll('.ws-time')[1]!.text(), playText()]).toEqual(['00:03', '00:03', '播放'])
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -174,7 +174,7 @@ describe('result-player texts', () => {
     [{ done: false, infoStatus: 'processing' }, '正在合成，稍后回来看看', '合成中', '--:--'],
   ])('%j: %s, %s, total %s', (props, info, badge, total) => {
     open(props)
-    expect([text('.rp-info'), text('.rp-badge'), w.findAll('.rp-time')[1]!.text()]).toEqual([info, badge, total])
+    expect([text('.rp-info'), text('.rp-badge'), w.findAll('.ws-time')[1]!.text()]).toEqual([info, badge, total])
   })
 
   it('names the voice and its parameters, or says what is missing', () => {

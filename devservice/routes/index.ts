@@ -13,6 +13,7 @@ import { metaRoutes } from './meta'
 import { notificationRoutes } from './notifications'
 import { overviewRoutes } from './overview'
 import { registerRoutes } from './register'
+import { shareRoutes } from './share'
 import { smsRoutes } from './sms'
 import { taskConvertRoutes } from './task-convert'
 import { taskRoutes } from './tasks'
@@ -43,6 +44,7 @@ export const routeModules: RouteModule[] = [
   taskRoutes,
   taskConvertRoutes,
   bgmRoutes,
+  shareRoutes,
   voiceRoutes,
   voiceCloneRoutes,
   enterpriseRoutes,

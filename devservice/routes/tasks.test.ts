@@ -239,6 +239,25 @@ describe('deleting and transcripts', () => {
     expect((await tasksOf(accessToken)).map((t) => t.id)).not.toContain(taskId)
   })
 
+  it('deletes a batch of the caller’s own works and passes over the ids of others and unknown ones', async () => {
+    const a = await api.freshAccount()
+    const b = await freshTask()
+    const own = (await tasksOf(a.accessToken)).slice(0, 3).map((t) => Number(t.id))
+    const r = await api.post('/tasks/delete-batch', { ids: [...own, b.taskId, 999_999] }, a.accessToken)
+    expect(r.body).toEqual({ ok: true, deleted: 3 })
+    expect((await tasksOf(a.accessToken)).map((t) => t.id)).not.toEqual(expect.arrayContaining([own[0]]))
+    expect(findTask(svc.ctx, b.taskId)).toBeDefined()
+  })
+
+  it.each([
+    [{ ids: [] }, '请选择要删除的记录'],
+    [{ ids: ['1'] }, '请选择要删除的记录'],
+    [{ ids: Array.from({ length: 201 }, (_, i) => i + 1) }, '单次最多删除 200 条'],
+  ])('refuses the batch %#', async (body, detail) => {
+    const { accessToken } = await api.freshAccount()
+    expect(await api.post('/tasks/delete-batch', body, accessToken)).toEqual({ status: 422, body: { detail } })
+  })
+
   it('answers the transcript of a transcription, and nothing for other works', async () => {
     const { accessToken } = await api.freshAccount()
     const id = await taskOf(accessToken, { type: 'transcribe' })
@@ -248,6 +267,31 @@ describe('deleting and transcripts', () => {
       text: expect.stringContaining('例会'),
     })
     expect((await api.get(`/transcribe/${await taskOf(accessToken, {})}`, accessToken)).status).toBe(404)
+  })
+})
+
+describe('the list and its totals', () => {
+  it('counts all time and this month, the coins of failed works given back', async () => {
+    const { accessToken } = await api.freshAccount()
+    const rows = await tasksOf(accessToken)
+    const stats = (await api.get('/tasks/stats', accessToken)).body
+    const chars = rows.reduce((n, t) => n + [...String(t.text)].length, 0)
+    expect(stats).toMatchObject({ task_count: rows.length, chars_total: chars, done_count: rows.filter((t) => t.status === 'done').length })
+    const month = (await api.get('/tasks?scope=month&size=100', accessToken)).body as unknown as Row[]
+    expect([stats.month_task_count, month.length < rows.length]).toEqual([month.length, true])
+    const kept = rows.filter((t) => t.status !== 'failed').reduce((n, t) => n + Number(t.coins_consumed), 0)
+    expect(stats.coins_spent).toBe(kept)
+  })
+
+  it('finishes the seeded running works in their own time, with audio', async () => {
+    const { accessToken } = await api.freshAccount()
+    const running = async () => (await tasksOf(accessToken)).filter((t) => ['pending', 'queued', 'processing'].includes(String(t.status)))
+    expect((await running()).length).toBe(3)
+    svc.ctx.clock.set({ offsetMs: 45_000 })
+    expect((await running()).length).toBe(2)
+    svc.ctx.clock.set({ offsetMs: 125_000 })
+    expect(await running()).toEqual([])
+    expect((await tasksOf(accessToken)).slice(0, 3).every((t) => t.status === 'done' && t.audio_url !== '')).toBe(true)
   })
 })
 

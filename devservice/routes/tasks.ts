@@ -32,7 +32,46 @@ const TYPES: readonly TaskType[] = ['tts', 'music', 'transcribe', 'ringtone']
 const STATUSES: readonly TaskStatus[] = ['pending', 'queued', 'processing', 'done', 'failed', 'refund_failed']
 const LEAD_MAX_MS = 60_000
 
+const BATCH_MAX = 200
+
 const ownTask = (world: World, id: unknown): TaskRecord | undefined => world.tasks.find((t) => String(t.id) === String(id))
+
+/** Counts of a list of works: how many, their characters, coins kept (a failed work's came back), audio length, finished ones. */
+function tally(tasks: readonly TaskRecord[]) {
+  return {
+    count: tasks.length,
+    chars: tasks.reduce((n, t) => n + [...t.text].length, 0),
+    coins: tasks.reduce((n, t) => n + (t.status === 'failed' ? 0 : t.coins), 0),
+    durationMs: tasks.reduce((n, t) => n + t.durationMs, 0),
+    done: tasks.filter((t) => t.status === 'done').length,
+  }
+}
+
+/** The totals of GET /tasks/stats: all time, and the works made since this month began. */
+function taskStats(tasks: readonly TaskRecord[], now: number) {
+  const all = tally(tasks)
+  const from = monthStart(now)
+  const month = tally(tasks.filter((t) => t.createdAt >= from))
+  return {
+    task_count: all.count,
+    chars_total: all.chars,
+    coins_spent: all.coins,
+    duration_ms: all.durationMs,
+    done_count: all.done,
+    month_task_count: month.count,
+    month_chars_total: month.chars,
+    month_duration_ms: month.durationMs,
+    month_done_count: month.done,
+  }
+}
+
+/** The ids of a batch request: up to 200 whole numbers, or why it is refused. */
+function batchIds(body: Record<string, unknown>): number[] | string {
+  const ids = body.ids
+  if (!Array.isArray(ids) || !ids.length || !ids.every((id) => Number.isInteger(id))) return '请选择要删除的记录'
+  if (ids.length > BATCH_MAX) return `单次最多删除 ${BATCH_MAX} 条`
+  return ids as number[]
+}
 
 /** The signed-in account's own task of the path, or null after answering 401 or 404. */
 function requireTask(ctx: DevContext, req: Request, res: Response): { world: World; task: TaskRecord; now: number } | null {
@@ -61,8 +100,9 @@ function variantAsked(t: TaskRecord, req: Request): SubtitleVariant | string {
 }
 
 /**
- * The signed-in account's works: GET /tasks?page=&size=&scope=all|month (size up to 100) and GET /tasks/{id};
- * DELETE /tasks/{id}; GET, POST and DELETE /tasks/{id}/share; POST /tasks/{id}/cover (a picture in the field
+ * The signed-in account's works: GET /tasks?page=&size=&scope=all|month (size up to 100), GET /tasks/stats (the
+ * totals of all time and of this month) and GET /tasks/{id}; DELETE /tasks/{id}; POST /tasks/delete-batch {ids}
+ * (up to 200); GET, POST and DELETE /tasks/{id}/share; POST /tasks/{id}/cover (a picture in the field
  * "file") with the covers under /media/covers/; GET /tasks/{id}/subtitle-file?format=srt|vtt&lead_ms=&speed=
  * answering {url, name}, the file itself under a signed link; GET /transcribe/{id} of a transcription. Every
  * call on a task of another account answers 404 as an unknown one does.
@@ -79,6 +119,8 @@ export const taskRoutes: RouteModule = {
       const rows = world.tasks.filter((t) => t.createdAt >= from)
       return pageOf(rows, pageQuery(req, 20, 100)).map((t) => taskListItem(ctx, t, now))
     })
+    // Before "/tasks/:id", which would take "stats" for an id.
+    getOwn(api, ctx, '/tasks/stats', ({ world, now }) => taskStats(world.tasks, now))
     getOwn(
       api,
       ctx,
@@ -95,6 +137,18 @@ export const taskRoutes: RouteModule = {
       if (!own) return
       own.world.tasks.splice(own.world.tasks.indexOf(own.task), 1)
       res.json({ ok: true })
+    })
+
+    // Only the caller's own works go; ids of others' and unknown ones are passed over alike.
+    api.post('/tasks/delete-batch', (req, res) => {
+      const own = requireWorld(ctx, req, res)
+      if (!own) return
+      const ids = batchIds(bodyOf(req))
+      if (typeof ids === 'string') return fail(res, 422, ids)
+      const asked = new Set(ids)
+      const before = own.world.tasks.length
+      own.world.tasks = own.world.tasks.filter((t) => !asked.has(t.id))
+      res.json({ ok: true, deleted: before - own.world.tasks.length })
     })
 
     getOwn(

@@ -7,7 +7,7 @@ import { requireUser, type DevUser } from '../users'
 import { couponStatus, seedCoupons, type CouponRecord } from './coupons'
 import { balanceOf, ledgerOf, postCoins, type CoinMove, type LedgerOwner } from './ledger'
 import { taskCharge, taskLedger, taskRefund } from './task-coins'
-import { seedTasks, type TaskRecord } from './tasks'
+import { seedTasks, settleTasks, type TaskRecord } from './tasks'
 import { roleOf, seedTeams, type SeededTeams } from './teams'
 import { seedUnread, type UnreadCounters } from './unread'
 import { seedVoices, type SeededVoices } from './voices'
@@ -95,23 +95,34 @@ function seedWorld(ctx: DevContext, store: WorldStore, user: DevUser, now: numbe
 
 const worldStore = (ctx: DevContext): WorldStore => ctx.store('worlds', () => ({ byUser: new Map(), nextTaskId: 1, nextCouponId: 1 }))
 
-/** The account's world, seeded at `now` the first time it is asked for (registration, test setups, a first read). */
+/**
+ * The account's world as it stands at `now`: seeded the first time it is asked for (registration, test setups,
+ * a first read), its running works finished once their time has come.
+ */
 export function worldOf(ctx: DevContext, user: DevUser, now: number): World {
   const store = worldStore(ctx)
-  return store.byUser.get(user.id) ?? seedWorld(ctx, store, user, now)
+  const world = store.byUser.get(user.id) ?? seedWorld(ctx, store, user, now)
+  settleTasks(world.tasks, now)
+  return world
 }
 
 /** The id of a task made now. */
 export const nextTaskId = (ctx: DevContext): number => worldStore(ctx).nextTaskId++
 
-/** A task of whichever account, for the media links that carry their own signature. */
-export function findTask(ctx: DevContext, id: number): TaskRecord | undefined {
+function findTaskWhere(ctx: DevContext, match: (t: TaskRecord) => boolean): TaskRecord | undefined {
   for (const w of worldStore(ctx).byUser.values()) {
-    const t = w.tasks.find((x) => x.id === id)
+    const t = w.tasks.find(match)
     if (t) return t
   }
   return undefined
 }
+
+/** A task of whichever account, for the media links that carry their own signature. */
+export const findTask = (ctx: DevContext, id: number): TaskRecord | undefined => findTaskWhere(ctx, (t) => t.id === id)
+
+/** The task a public share link names, of whichever account; none once its sharing was switched off. */
+export const findSharedTask = (ctx: DevContext, token: string): TaskRecord | undefined =>
+  token ? findTaskWhere(ctx, (t) => t.share?.token === token) : undefined
 
 /** What a test needs to know of a world to find it again through the service. */
 export function worldSummary(ctx: DevContext, world: World, now: number) {

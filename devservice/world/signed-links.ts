@@ -10,13 +10,19 @@ const linkKey = (ctx: DevContext): Buffer => ctx.store('signed-links', () => ran
 const signature = (ctx: DevContext, place: string, exp: number) =>
   createHmac('sha256', linkKey(ctx)).update(`${place}\u0000${exp}`).digest('base64url')
 
+/** The end time of a link to `place` handed out now, and its signature. */
+export function linkSignature(ctx: DevContext, place: string, now: number): { exp: number; sig: string } {
+  const exp = Math.ceil((now + LINK_MS) / HOUR_MS) * HOUR_MS
+  return { exp, sig: signature(ctx, place, exp) }
+}
+
 /**
  * A file under `folder` (e.g. "/media/tasks/") as a path under the service's base URL that carries its own
  * signature and end time: players and downloads load it without the session.
  */
 export function signedPath(ctx: DevContext, folder: string, file: string, now: number): string {
-  const exp = Math.ceil((now + LINK_MS) / HOUR_MS) * HOUR_MS
-  return `/api${folder}${file}?exp=${exp}&sig=${signature(ctx, folder + file, exp)}`
+  const { exp, sig } = linkSignature(ctx, folder + file, now)
+  return `/api${folder}${file}?exp=${exp}&sig=${sig}`
 }
 
 /** Whether a link's signature was made here for this file and its end time has not passed. */

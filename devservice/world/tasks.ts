@@ -51,6 +51,8 @@ export interface TaskRecord {
   coverMine: string
   /** Its public link and settings; null while it was never shared. */
   share: ShareRecord | null
+  /** When a running task finishes by itself, with audio of so many seconds; null for one only moved on by hand. */
+  finish: { at: number; seconds: number } | null
 }
 
 const SENTENCE_END = /[。！？!?；;\n]/
@@ -117,6 +119,8 @@ export interface TaskSeed {
   speed?: number
   /** Shared by link: with this password when given, downloaded so many times. */
   share?: { password?: string; downloads: number }
+  /** A running task finishes this long after the seeding moment, with audio of `seconds`. */
+  finishInMs?: number
 }
 
 const MINUTE_MS = 60_000
@@ -183,10 +187,12 @@ const TASK_SEEDS: readonly TaskSeed[] = [
     type: 'tts',
     status: 'processing',
     voice: 7,
+    seconds: 6,
     text: '第三章　雨夜。窗外的雨下了一整夜，她把那封没寄出的信又读了一遍。',
+    finishInMs: 40_000,
   },
-  { agoMs: MINUTE_MS, type: 'tts', status: 'queued', voice: 3, text: '早安，今天也要元气满满哦！' },
-  { agoMs: 10_000, type: 'music', status: 'pending', text: '' },
+  { agoMs: MINUTE_MS, type: 'tts', status: 'queued', voice: 3, seconds: 3, text: '早安，今天也要元气满满哦！', finishInMs: 80_000 },
+  { agoMs: 10_000, type: 'music', status: 'pending', seconds: 8, text: '', finishInMs: 120_000 },
 ]
 
 const FLAT_COINS: Record<Exclude<TaskType, 'tts'>, number> = { music: 60, transcribe: 20, ringtone: 30 }
@@ -251,6 +257,7 @@ export function taskFromSeed(
     brandCard: seed.type === 'tts',
     coverMine: '',
     share: seed.share ? seededShare(seed.share.password ?? '', seed.share.downloads) : null,
+    finish: seed.finishInMs ? { at: now + seed.finishInMs, seconds: seed.seconds ?? 5 } : null,
   }
   if (seed.status === 'done') finish(t, seed.seconds ?? 5)
   return t
@@ -274,6 +281,15 @@ export function moveTaskOn(t: TaskRecord, status: TaskStatus, seconds: number, e
   if (status === 'done') finish(t, seconds)
   if (status === 'failed' || status === 'refund_failed') t.errorMsg = error || (status === 'failed' ? '合成失败，金币已退还' : '退款处理中')
   return true
+}
+
+/** Running tasks whose time has come finish, as the service's workers would have done meanwhile. */
+export function settleTasks(tasks: readonly TaskRecord[], now: number): void {
+  for (const t of tasks) {
+    if (!t.finish || now < t.finish.at) continue
+    moveTaskOn(t, 'done', t.finish.seconds, '')
+    t.finish = null
+  }
 }
 
 /** One row of "/tasks" (the records page, the home page's recent works). */

@@ -114,6 +114,8 @@ export function newTtsTask(ctx: DevContext, n: NewTts): TaskRecord {
     brandCard: true,
     coverMine: '',
     share: null,
+    // Moved on by its polls, never by the clock.
+    finish: null,
   }
 }
 

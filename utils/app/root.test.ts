@@ -58,6 +58,14 @@ describe('bootstrapAfterConsent', () => {
     expect(kv().get('rm_phone')).toBe(demoAccount.phone)
   })
 
+  it('asks nothing of the account on a shared link, where a session that ran out must not lead to sign-in', async () => {
+    memoryPlatform().pages.relaunch({ url: '/pages/share/share?token=abcdefgh12' })
+    agreeToPrivacy()
+    signIn()
+    await root.bootstrapAfterConsent()
+    expect(calls('/auth/me')).toBe(0)
+  })
+
   // `sent`: the calls of "/config" that reach the service (a dropped GET is repeated once).
   it.each([
     ['an offline start', { path: '/config', drop: true, times: 2 }, 2],

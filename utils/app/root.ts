@@ -2,6 +2,7 @@
  * What the app root does: launch, foreground and background, uncaught errors, and the once-per-run work
  * after consent. Every part of it serves a user who agreed, so it loads with consent (`consent-root`).
  */
+import { isPublicPage } from '@/config/public-pages'
 import { platform } from '@/platform'
 import { lazy } from '@/platform/lazy'
 import { flushEvents, trackEvent } from '@/utils/telemetry/analytics'
@@ -36,8 +37,17 @@ function quietly(run: () => Promise<unknown>): Promise<void> {
 
 const checkUpdateQuietly = () => quietly(() => loadUpdate().then((u) => u.checkForUpdate(false)))
 
+/** A visitor of a shared link needs no account: a session that ran out must not send them to sign in. */
+async function onPublicPage(): Promise<boolean> {
+  // The first page is asked for right after launch; its opening decides.
+  await new Promise((r) => setTimeout(r, 0))
+  const pages = platform().pages
+  await pages.settled()
+  return isPublicPage(pages.current()?.route ?? '')
+}
+
 async function keepAccountBits(): Promise<void> {
-  if (!getAccessToken()) return
+  if (!getAccessToken() || (await onPublicPage())) return
   const me = await apiGet('/auth/me')
   saveMyInviteCode(getString(me, 'invite_code'))
   rememberPhone(getString(me, 'phone'))

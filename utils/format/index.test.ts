@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { clipError, clipText, cutUnits, formatCents, formatMmSs, formatSeconds, formatThousands } from './'
+import {
+  clipError,
+  clipText,
+  cutUnits,
+  formatCents,
+  formatMmSs,
+  formatSeconds,
+  formatThousands,
+  formatTotalDuration,
+  groupThousands,
+} from './'
 
 describe('clipText', () => {
   it.each([
@@ -35,6 +45,30 @@ it.each([
   [Number.NaN, '0'],
 ])('formatThousands(%d) is %j', (n, out) => {
   expect(formatThousands(n)).toBe(out)
+})
+
+// The same grouping, the fraction dropped instead of rounded: the two forms part only there.
+it.each([
+  [0, '0'],
+  [999.9, '999'],
+  [1000, '1,000'],
+  [1234567.8, '1,234,567'],
+  [-1234.9, '-1,234'],
+  [-0.5, '0'],
+  [Number.POSITIVE_INFINITY, '0'],
+])('groupThousands(%d) is %j', (n, out) => {
+  expect(groupThousands(n)).toBe(out)
+})
+
+it.each([
+  [59_999, '59 秒'],
+  [60_000, '1 分钟'],
+  [3_599_999, '59 分钟'],
+  [3_600_000, '1 小时 0 分'],
+  [7_530_000, '2 小时 5 分'],
+  [-1, '0 秒'],
+])('formatTotalDuration(%d) is %j', (ms, out) => {
+  expect(formatTotalDuration(ms)).toBe(out)
 })
 
 describe('formatCents', () => {

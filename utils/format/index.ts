@@ -30,11 +30,20 @@ export function formatCents(value: unknown, strip = false): string {
   return strip && text.endsWith('.00') ? text.slice(0, -3) : text
 }
 
-/** A count to the nearest whole number (halves upward), digits grouped by three ("1,234,567"); anything unreadable shows 0. */
-export function formatThousands(value: number): string {
-  const n = Number.isFinite(value) ? Math.round(value) : 0
+/** A whole number with its digits grouped by three ("-1,234,567"); -0 shows as 0. */
+function groupDigits(n: number): string {
   const digits = String(Math.abs(n)).replace(/\B(?=(\d{3})+$)/g, ',')
   return n < 0 ? `-${digits}` : digits
+}
+
+/** A count to the nearest whole number (halves upward), digits grouped by three ("1,234,567"); anything unreadable shows 0. */
+export function formatThousands(value: number): string {
+  return groupDigits(Number.isFinite(value) ? Math.round(value) : 0)
+}
+
+/** The whole part of a number, the fraction dropped, digits grouped by three (1999.9 gives "1,999"); anything unreadable shows 0. */
+export function groupThousands(value: number): string {
+  return groupDigits(Number.isFinite(value) ? Math.trunc(value) : 0)
 }
 
 /** mm:ss from whole seconds (5000 gives "00:05", 100 minutes "100:00"); negative counts as 0. */
@@ -46,6 +55,14 @@ export function formatMmSs(ms: number): string {
 /** The rounded seconds and " 秒", empty when not above 0. */
 export function formatSeconds(ms: number | null | undefined): string {
   return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? `${Math.round(ms / 1000)} 秒` : ''
+}
+
+/** A total length: "42 秒", "5 分钟", "2 小时 5 分" (whole units, nothing rounded up). */
+export function formatTotalDuration(ms: number): string {
+  const s = Number.isFinite(ms) && ms > 0 ? Math.floor(ms / 1000) : 0
+  if (s < 60) return `${s} 秒`
+  const m = Math.floor(s / 60)
+  return m < 60 ? `${m} 分钟` : `${Math.floor(m / 60)} 小时 ${m % 60} 分`
 }
 
 const ERROR_LIMIT = 120

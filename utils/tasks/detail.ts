@@ -1,12 +1,12 @@
 /** The task as the result page reads it from "/tasks/{id}", with its parameter view and export switches. */
 import { getBoolean, getNumber, getString } from '@/utils/json'
 
-export interface TaskDetail {
+/** What every task answer carries, a row of "/tasks" as much as "/tasks/{id}". */
+export interface TaskFields {
   id: number
   status: string
   task_type: string
   text: string
-  text_len: number
   /** A path under the service's base URL; empty while there is no audio. */
   audio_url: string
   audio_expired: boolean
@@ -14,6 +14,10 @@ export interface TaskDetail {
   error_msg: string
   voice_name: string
   voice_avatar: string
+}
+
+export interface TaskDetail extends TaskFields {
+  text_len: number
 }
 
 /** The synthesis parameters as the task was made. */
@@ -36,13 +40,12 @@ export interface ExportFormats {
   mp4: boolean
 }
 
-export function parseTaskDetail(json: unknown): TaskDetail {
+export function parseTaskFields(json: unknown): TaskFields {
   return {
     id: getNumber(json, 'id'),
     status: getString(json, 'status'),
     task_type: getString(json, 'task_type'),
     text: getString(json, 'text'),
-    text_len: getNumber(json, 'text_len'),
     audio_url: getString(json, 'audio_url'),
     audio_expired: getBoolean(json, 'audio_expired'),
     duration_ms: getNumber(json, 'duration_ms'),
@@ -50,6 +53,10 @@ export function parseTaskDetail(json: unknown): TaskDetail {
     voice_name: getString(json, 'voice_name'),
     voice_avatar: getString(json, 'voice_avatar'),
   }
+}
+
+export function parseTaskDetail(json: unknown): TaskDetail {
+  return { ...parseTaskFields(json), text_len: getNumber(json, 'text_len') }
 }
 
 export function parseParamsView(json: unknown): ParamsView {
@@ -68,4 +75,4 @@ export function parseExportFormats(json: unknown): ExportFormats {
 }
 
 /** Finished, and with audio: only then can the task be played, tuned, downloaded or shared. */
-export const isTaskDone = (task: TaskDetail): boolean => task.status === 'done' && task.audio_url !== ''
+export const isTaskDone = (task: TaskFields): boolean => task.status === 'done' && task.audio_url !== ''
