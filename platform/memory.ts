@@ -15,6 +15,7 @@ import { createMemoryMarkup } from './markup/memory'
 import { createMemoryPageStack } from './pages/memory'
 import type { PageStack } from './pages/stack'
 import type { PageRoute } from './pages/types'
+import { createMemoryPayment, type MemoryPayment } from './payment/memory'
 import { createMemoryPermissions, type MemoryPermissions } from './permissions/memory'
 import { createMemoryPicker, type MemoryPicker } from './picker/memory'
 import { createMemoryPublicAudio, type MemoryPublicAudio } from './public-audio/memory'
@@ -41,6 +42,7 @@ export interface MemoryPlatform extends PlatformDef {
   appInstall: MemoryAppInstall
   audioDsp: MemoryAudioDsp
   wechat: MemoryWechat
+  payment: MemoryPayment
 }
 
 export interface MemoryPlatformOptions {
@@ -75,5 +77,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     audioDsp: createMemoryAudioDsp(files),
     wechat: createMemoryWechat(kv),
     markup: createMemoryMarkup(),
+    payment: createMemoryPayment(),
   }
 }

@@ -7,12 +7,24 @@ import type { PlatformDef } from './index'
 import type { KeyValueStore } from './kv/types'
 import { callsOnFirstUse, lazy } from './lazy'
 import { createWebMarkup } from './markup/web'
+import { createWebPayment } from './payment/web'
 import { createWebWechat } from './wechat/web'
 
 /** The capabilities no entry page uses; they come with the code of the pages (and the app root) that do. */
 export type WebExtras = Pick<
   PlatformDef,
-  'device' | 'clipboard' | 'files' | 'audio' | 'picker' | 'album' | 'publicAudio' | 'appInstall' | 'wechat' | 'markup' | 'audioDsp'
+  | 'device'
+  | 'clipboard'
+  | 'files'
+  | 'audio'
+  | 'picker'
+  | 'album'
+  | 'publicAudio'
+  | 'appInstall'
+  | 'wechat'
+  | 'markup'
+  | 'audioDsp'
+  | 'payment'
 >
 
 /**
@@ -64,5 +76,6 @@ export function createWebExtras(opts: { kv: KeyValueStore; base: string; appVers
     wechat: createWebWechat({ kv: opts.kv, base: opts.base, authUrl: import.meta.env.VITE_WECHAT_WEB_AUTH_URL ?? '' }),
     markup: createWebMarkup(),
     audioDsp: createWebAudioDsp(files),
+    payment: createWebPayment(),
   }
 }

@@ -36,6 +36,7 @@ const EXTRA_KEYS: Record<keyof WebExtras, true> = {
   wechat: true,
   markup: true,
   audioDsp: true,
+  payment: true,
 }
 
 export interface WebPlatformOptions {

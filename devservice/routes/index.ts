@@ -3,13 +3,16 @@ import { accountRoutes } from './account'
 import { authRoutes } from './auth'
 import { configRoutes } from './config'
 import { couponRoutes } from './coupons'
+import { couponPricingRoutes } from './coupon-pricing'
 import { devAccountRoutes } from './dev-accounts'
 import { enterpriseRoutes } from './enterprise'
 import { forgotRoutes } from './forgot'
 import { mediaRoutes } from './media'
 import { metaRoutes } from './meta'
 import { notificationRoutes } from './notifications'
+import { orderRoutes } from './orders'
 import { overviewRoutes } from './overview'
+import { planRoutes } from './plans'
 import { registerRoutes } from './register'
 import { smsRoutes } from './sms'
 import { taskRoutes } from './tasks'
@@ -39,6 +42,9 @@ export const routeModules: RouteModule[] = [
   enterpriseRoutes,
   walletRoutes,
   couponRoutes,
+  couponPricingRoutes,
+  planRoutes,
+  orderRoutes,
   ticketRoutes,
   notificationRoutes,
   devAccountRoutes,
