@@ -57,7 +57,7 @@ interface GrantStore {
 const grantStore = (ctx: DevContext): GrantStore => ctx.store('coupon-grants', () => ({ granted: new Set<number>(), nextId: 500_001 }))
 
 const NEW_USER_GIFTS: readonly Pick<CouponRecord, 'title' | 'description' | 'type' | 'value' | 'minAmount'>[] = [
-  { title: '新人专享8折券', description: '新用户礼包', type: 'percentage', value: 80, minAmount: 0 },
+  { title: '新人专享7.5折券', description: '新用户礼包', type: 'percentage', value: 75, minAmount: 0 },
   { title: '新人满200减40', description: '新用户礼包', type: 'threshold', value: 4000, minAmount: 20000 },
 ]
 

@@ -133,6 +133,11 @@ export function buyActions(s: BuyState) {
       showCancel: false,
     })
 
+  function reloadCoupons(): void {
+    void loads.loadPlanCoupons()
+    void loads.loadBatchCoupons()
+  }
+
   /** Leaving the page stops the timer that would start the plan load. */
   function dispose(): void {
     if (fallback !== null) clearTimeout(fallback)
@@ -152,6 +157,7 @@ export function buyActions(s: BuyState) {
     openCreateTeam,
     teamCreated,
     showAgreement,
+    reloadCoupons,
     dispose,
   }
 }

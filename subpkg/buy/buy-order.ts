@@ -11,7 +11,8 @@ import { uxTap } from '@/utils/telemetry/ux-watchdog'
 import { toast } from '@/utils/toast'
 import { orderBody, type BuyState } from './buy-state'
 
-export function buyOrder(s: BuyState) {
+/** `couponsChanged`: an order just created holds its coupon, which the lists then no longer offer. */
+export function buyOrder(s: BuyState, couponsChanged: () => void) {
   const toOrders = () => replacePage({ url: PAGE_ORDERS })
 
   const caller: PayCaller = {
@@ -41,6 +42,7 @@ export function buyOrder(s: BuyState) {
       const answer = orderAnswerFromJson(await apiPost('/orders', body))
       trackEvent('order_create', { plan_id: s.planId, scope: s.tab, amount_bucket: amountBucket(answer.amount_cents) })
       toast('订单已创建')
+      couponsChanged()
       dispatchOrderPayment(answer, caller)
     } catch (e) {
       if (errorStatus(e) !== 401 && !promptWechatBind(e))
