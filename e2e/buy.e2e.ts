@@ -54,7 +54,10 @@ test('a coupon picked in the sheet changes the bar and goes out with the order; 
   await expect(bar(page)).toContainText('超级会员月卡')
   await expect(bar(page)).toContainText('¥22.43')
   await view.getByRole('button', { name: '换券' }).click()
-  await page.getByRole('dialog', { name: '选择优惠券' }).getByRole('radio', { name: /新人立减券/ }).click()
+  await page
+    .getByRole('dialog', { name: '选择优惠券' })
+    .getByRole('radio', { name: /新人立减券/ })
+    .click()
   await expect(bar(page)).toContainText('¥24.90')
   await expect(bar(page)).toContainText('已优惠 ¥5')
   await bar(page).getByRole('button', { name: '立即购买' }).click()
@@ -97,7 +100,9 @@ test.describe('payment roads', () => {
   }) => {
     await payMode(dev, 'jsapi')
     await signIn({ path: BUY })
-    await sy(page, (h) => (h as unknown as { queuePayment(...o: unknown[]): void }).queuePayment({ ok: false, errMsg: 'requestPayment:fail Cancel' }))
+    await sy(page, (h) =>
+      (h as unknown as { queuePayment(...o: unknown[]): void }).queuePayment({ ok: false, errMsg: 'requestPayment:fail Cancel' }),
+    )
     await bar(page).getByRole('button', { name: '立即购买' }).click()
     await expect(toast(page, '已取消支付')).toBeVisible()
     await expect.poll(async () => (await ordersOf(dev, account))[0]?.pay_status).toBe(3)

@@ -26,7 +26,10 @@ describe('the watch over an order', () => {
 
   it('checks every 3 s, at most 99 times, and a restart polls afresh', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    const watch = createQrWatch(() => orderNo, () => undefined)
+    const watch = createQrWatch(
+      () => orderNo,
+      () => undefined,
+    )
     watch.start()
     await tick(1)
     await vi.waitFor(() => expect(checks()).toBe(1))
@@ -57,8 +60,14 @@ describe('the watch over an order', () => {
   })
 
   it('without an order number asks nothing; a number is one encoded path segment', async () => {
-    await createQrWatch(() => '', () => undefined).check()
-    await createQrWatch(() => 'a/b?c', () => undefined).check()
+    await createQrWatch(
+      () => '',
+      () => undefined,
+    ).check()
+    await createQrWatch(
+      () => 'a/b?c',
+      () => undefined,
+    ).check()
     expect(svc.calls('/orders/a%2Fb%3Fc', 'GET')).toHaveLength(1)
     expect(svc.calls('/orders/', 'GET')).toHaveLength(0)
   })

@@ -11,7 +11,8 @@ type Row = Record<string, unknown>
 async function buyer() {
   const account = await api.freshAccount()
   const token = account.accessToken
-  const coupons = async (planId: number) => ((await api.get(`/coupons/available?plan_id=${planId}&scene=app_android`, token)).body.items as Row[]) ?? []
+  const coupons = async (planId: number) =>
+    ((await api.get(`/coupons/available?plan_id=${planId}&scene=app_android`, token)).body.items as Row[]) ?? []
   const order = (body: object) => api.post('/orders', { pay_scene: 'app_android', ...body }, token)
   return { account, token, coupons, order }
 }
@@ -43,7 +44,10 @@ describe('prices', () => {
     const me = await buyer()
     const other = await buyer()
     const list = (await api.get('/coupons/mine?status=all', me.token)).body.items as Row[]
-    const id = title === 'other' ? ((await api.get('/coupons/mine?status=unused', other.token)).body.items as Row[])[0]!.id : couponOf(list, title).id
+    const id =
+      title === 'other'
+        ? ((await api.get('/coupons/mine?status=unused', other.token)).body.items as Row[])[0]!.id
+        : couponOf(list, title).id
     const body: Row = { plan_id: planId, coupon_id: id }
     if (planId === 11) body.enterprise_id = me.account.seeded.teams[0]!.id
     expect((await me.order(body)).status).toBe(status)
@@ -79,7 +83,9 @@ describe('payment', () => {
     const { token, order } = await buyer()
     const made = await order({ plan_id: 1 })
     expect(made.body.pay_params).toEqual(params)
-    expect((await api.post(`/orders/${String(made.body.order_no)}/pay?scene=app_android`, {}, token)).body).toMatchObject({ mode: 'manual' })
+    expect((await api.post(`/orders/${String(made.body.order_no)}/pay?scene=app_android`, {}, token)).body).toMatchObject({
+      mode: 'manual',
+    })
   })
 
   it('409 asks to bind WeChat first', async () => {

@@ -41,14 +41,22 @@ describe('default plan and tab', () => {
 describe('the order and the bar', () => {
   const coupon = couponChoiceFromJson({ id: 5, pay_cents: 500 })
   it.each([
-    ['a personal plan with its coupon', { plans: P, planId: 1, couponId: 5, coupons: [coupon] }, { plan_id: 1, coupon_id: 5, pay_scene: 'app_android' }],
+    [
+      'a personal plan with its coupon',
+      { plans: P, planId: 1, couponId: 5, coupons: [coupon] },
+      { plan_id: 1, coupon_id: 5, pay_scene: 'app_android' },
+    ],
     ['the team tab without a team picked', { plans: T, planId: 11, tab: 'enterprise' as const }, { plan_id: 11, pay_scene: 'app_android' }],
     [
       'a team plan never carries a coupon',
       { plans: T, planId: 11, tab: 'enterprise' as const, teamId: 7, couponId: 5 },
       { plan_id: 11, enterprise_id: 7, pay_scene: 'app_android' },
     ],
-    ['a note plan never carries a coupon', { plans: N, planId: 21, tab: 'note' as const, couponId: 5 }, { plan_id: 21, pay_scene: 'app_android' }],
+    [
+      'a note plan never carries a coupon',
+      { plans: N, planId: 21, tab: 'note' as const, couponId: 5 },
+      { plan_id: 21, pay_scene: 'app_android' },
+    ],
   ])('%s', (_name, o, body) => {
     expect(orderBody(state(o), 'app_android', '')).toEqual(body)
   })
@@ -56,8 +64,16 @@ describe('the order and the bar', () => {
   it.each([
     ['no plan', { plans: P }, { label: '请选择套餐', price: '0.00', discCents: 0 }],
     ['a plan missing from the list', { plans: P, planId: 99 }, { label: '请选择套餐', price: '0.00' }],
-    ['a coupon that beats the list price', { plans: P, planId: 1, couponId: 5, coupons: [coupon] }, { label: 'P1', price: '5', discCents: 500 }],
-    ['the note tab ignores a coupon', { plans: N, planId: 21, tab: 'note' as const, couponId: 5, coupons: [coupon] }, { price: '10', discCents: 0 }],
+    [
+      'a coupon that beats the list price',
+      { plans: P, planId: 1, couponId: 5, coupons: [coupon] },
+      { label: 'P1', price: '5', discCents: 500 },
+    ],
+    [
+      'the note tab ignores a coupon',
+      { plans: N, planId: 21, tab: 'note' as const, couponId: 5, coupons: [coupon] },
+      { price: '10', discCents: 0 },
+    ],
   ])('bar: %s', (_name, o, texts) => {
     expect(barTexts(state(o))).toMatchObject(texts)
   })

@@ -9,7 +9,15 @@ import { serviceCalls } from '@/test/service-calls'
 import { signInFreshAccount } from '@/test/sign-in-session'
 import { RequestError } from '@/utils/http'
 import { flushEvents } from '@/utils/telemetry/analytics'
-import { dispatchOrderPayment, isPayEnabled, orderAnswerFromJson, promptWechatBind, refreshPayEnabled, requestOrderPay, type PayCaller } from '.'
+import {
+  dispatchOrderPayment,
+  isPayEnabled,
+  orderAnswerFromJson,
+  promptWechatBind,
+  refreshPayEnabled,
+  requestOrderPay,
+  type PayCaller,
+} from '.'
 import { paymentRequestOf, requestPlatformPayment } from './params'
 
 const svc = useTestService({ install: true })
@@ -43,11 +51,26 @@ beforeEach(async () => {
 
 describe('forms of the payment parameters', () => {
   it.each([
-    ['JSAPI with an empty signType gets RSA', { provider: 'wx', paySign: 's', package: 'p', timeStamp: '1', nonceStr: 'n', signType: '' }, { signType: 'RSA' }],
+    [
+      'JSAPI with an empty signType gets RSA',
+      { provider: 'wx', paySign: 's', package: 'p', timeStamp: '1', nonceStr: 'n', signType: '' },
+      { signType: 'RSA' },
+    ],
     ['JSAPI keeps another signType', { paySign: 's', package: 'p', signType: 'MD5' }, { signType: 'MD5', provider: '' }],
     [
       'app payment through the key table, nothing else',
-      { provider: 'wx', app_id: 'a', partnerid: 'b', prepayid: 'c', noncestr: 'd', timestamp: 'e', sign: 'f', package: 'g', qr_svg: '', extra: 'x' },
+      {
+        provider: 'wx',
+        app_id: 'a',
+        partnerid: 'b',
+        prepayid: 'c',
+        noncestr: 'd',
+        timestamp: 'e',
+        sign: 'f',
+        package: 'g',
+        qr_svg: '',
+        extra: 'x',
+      },
       { provider: 'wx', appid: 'a', partnerid: 'b', prepayid: 'c', noncestr: 'd', timestamp: 'e', sign: 'f', package: 'g' },
     ],
   ])('%s', (_name, params, expected) => {
@@ -163,11 +186,11 @@ describe('the pay call', () => {
   })
 
   it('the bind prompt answers only a request error of 409', () => {
-    expect([promptWechatBind(new RequestError('', 409)), promptWechatBind(new RequestError('x', 400)), promptWechatBind({ status: 409 })]).toEqual([
-      true,
-      false,
-      false,
-    ])
+    expect([
+      promptWechatBind(new RequestError('', 409)),
+      promptWechatBind(new RequestError('x', 400)),
+      promptWechatBind({ status: 409 }),
+    ]).toEqual([true, false, false])
     expect(modalTexts()).toEqual(['需要先绑定微信|请先用微信登录一次，再回来完成充值。'])
   })
 })

@@ -14,7 +14,8 @@ import {
 } from './pricing'
 
 const plan = (id: number, price: number, scope = 'personal') => planChoiceFromJson({ id, name: `P${id}`, price_cents: price, scope })
-const coupon = (id: number, pay: number, discount = 0) => couponChoiceFromJson({ id, title: `C${id}`, pay_cents: pay, discount_cents: discount })
+const coupon = (id: number, pay: number, discount = 0) =>
+  couponChoiceFromJson({ id, title: `C${id}`, pay_cents: pay, discount_cents: discount })
 
 describe('promotions', () => {
   const promos: JsonValue[] = [
@@ -67,7 +68,9 @@ describe('shown prices', () => {
   })
 
   it('the saving stays within 0 and the list price', () => {
-    expect([barSavingCents(plan(1, 1000), 800), barSavingCents(plan(1, 1000), 1200), barSavingCents(plan(1, 1000), -5)]).toEqual([200, 0, 1000])
+    expect([barSavingCents(plan(1, 1000), 800), barSavingCents(plan(1, 1000), 1200), barSavingCents(plan(1, 1000), -5)]).toEqual([
+      200, 0, 1000,
+    ])
   })
 })
 
