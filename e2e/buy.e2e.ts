@@ -29,6 +29,9 @@ test('a new user sees promotion prices struck against list prices, the granted c
   await expect(column(page, '季卡').locator('s')).toHaveText('¥79.90')
   await expect(view.locator('.cc-title')).toHaveText(/已用「/)
   await shot(page, 'personal')
+  await view.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(view.getByText(/^\* 金币为平台虚拟货币/)).toBeInViewport()
+  await shot(page, 'personal-end')
 })
 
 test('a coupon picked in the sheet changes the bar and goes out with the order; a QR payment the service marks paid ends on the orders page', async ({
@@ -177,6 +180,8 @@ test.describe('notices and failures', () => {
     await signIn({ path: BUY })
     const view = topPage(page)
     await expect(view.getByText('套餐加载失败，请检查网络后重试')).toBeVisible({ timeout: 9000 })
+    await expect(toast(page, '服务繁忙')).toBeVisible()
+    await expect(toast(page, '服务繁忙')).toBeHidden()
     await shot(page, 'failure')
     await view.getByRole('button', { name: '重新加载' }).click()
     await expect(column(page, '季卡')).toBeVisible()
