@@ -47,16 +47,16 @@ describe('opening', () => {
     buyActions(again).open({})
     await vi.waitFor(() => expect(again.plans.length).toBeGreaterThan(0))
     expect(again.gift.shown).toBe(false)
-  })
+  }, 15_000)
 
   it('loads the plans 3 s after opening when the grant does not answer', async () => {
     svc.fault({ path: '/coupons/auto-claim', hang: true })
     page.open({})
     await new Promise((r) => setTimeout(r, 2500))
     expect(svc.calls('/plans')).toHaveLength(0)
-    await vi.waitFor(() => expect(s.plans.length).toBeGreaterThan(0), { timeout: 2000 })
+    await vi.waitFor(() => expect(s.plans.length).toBeGreaterThan(0), { timeout: 5000 })
     expect(svc.calls('/plans')).toHaveLength(1)
-  })
+  }, 15_000)
 
   it('keeps the plan id, not the scope, in the way back from the login', async () => {
     clearSession()

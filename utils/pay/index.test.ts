@@ -23,7 +23,6 @@ import { paymentRequestOf, requestPlatformPayment } from './params'
 const svc = useTestService({ install: true })
 const api = serviceCalls(svc)
 const p = () => memoryPlatform()
-const settle = () => new Promise((r) => setTimeout(r, 30))
 const modalTexts = () => p().ui.modals.map((m) => `${m.title}|${m.content}`)
 
 function caller(extra: Partial<PayCaller> = {}) {
@@ -88,15 +87,15 @@ describe('forms of the payment parameters', () => {
     expect(p().payment.requests).toHaveLength(1)
   })
 
-  it.each([
-    ['QR wins over JSAPI', { qr_svg: '<svg/>', paySign: 's', package: 'p' }, 'qr'],
-    ['an empty object goes to the pay call', {}, 'pay call'],
-  ])('at creation: %s', async (_name, params, road) => {
+  it('at creation, QR wins over JSAPI and an empty object goes to the pay call; neither starts the sheet', async () => {
     await signInFreshAccount(api)
     const { c, seen } = caller()
-    dispatchOrderPayment({ order_no: 'SY1', amount_cents: 100, pay_params: params, mode: '' }, c)
-    await settle()
-    expect(seen.qr.length > 0 ? 'qr' : svc.calls('/orders/SY1/pay', 'POST').length ? 'pay call' : 'none').toBe(road)
+    dispatchOrderPayment({ order_no: 'SY1', amount_cents: 100, pay_params: { qr_svg: '<svg/>', paySign: 's', package: 'p' }, mode: '' }, c)
+    expect(seen.qr).toEqual([{ orderNo: 'SY1', amountCents: 100, qrSvg: '<svg/>' }])
+    svc.fault({ path: '/orders/SY2/pay', status: 200, body: { mode: 'manual' } })
+    dispatchOrderPayment({ order_no: 'SY2', amount_cents: 100, pay_params: {}, mode: '' }, c)
+    await vi.waitFor(() => expect(seen.offline).toBe(1))
+    expect(svc.calls('/orders/SY2/pay', 'POST')).toHaveLength(1)
     expect(p().payment.requests).toEqual([])
   })
 
@@ -105,7 +104,6 @@ describe('forms of the payment parameters', () => {
     [1990, '¥19.90，'],
   ])('no online payment: the transfer notice shows %d cents', async (cents, text) => {
     dispatchOrderPayment({ order_no: 'SY1', amount_cents: cents, pay_params: null, mode: '' }, caller().c)
-    await settle()
     expect(p().ui.modals[0]).toMatchObject({ title: '支付方式', showCancel: false })
     expect(p().ui.modals[0]!.content).toContain(text)
   })
@@ -125,10 +123,10 @@ describe('the sheet’s outcomes', () => {
     await signInFreshAccount(api)
     p().payment.outcomes.push(outcome)
     dispatchOrderPayment(order, caller().c)
-    await settle()
-    expect(kind === 'toast' ? toasts() : modalTexts()).toContain(text)
+    await vi.waitFor(() => expect(kind === 'toast' ? toasts() : modalTexts()).toContain(text))
     // The cancel call names the order number as one encoded path segment.
-    expect(svc.calls('/orders/SY%2F..%2Fx/cancel', 'POST')).toHaveLength(text === '已取消支付' ? 1 : 0)
+    const cancels = text === '已取消支付' ? 1 : 0
+    await vi.waitFor(() => expect(svc.calls('/orders/SY%2F..%2Fx/cancel', 'POST')).toHaveLength(cancels))
     const [event] = await sentEvents(svc, 'pay_result')
     expect(event).toMatchObject({ ok: 0, pay_method: 'wxpay', reason: outcome.errMsg.slice(0, 60) })
     expect(JSON.stringify(event)).not.toContain('SECRET')
