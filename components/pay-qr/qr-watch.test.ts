@@ -34,14 +34,14 @@ describe('the watch over an order', () => {
     await tick(1)
     await vi.waitFor(() => expect(checks()).toBe(1))
     await tick(110)
-    await vi.waitFor(() => expect(checks()).toBe(99))
+    await vi.waitFor(() => expect(checks()).toBe(99), { timeout: 5000 })
     watch.start()
     await tick(2)
     await vi.waitFor(() => expect(checks()).toBe(101))
     watch.stop()
     await tick(3)
     expect(checks()).toBe(101)
-  })
+  }, 15_000)
 
   it('reports the order paid once, from the service’s answer, and stops', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })

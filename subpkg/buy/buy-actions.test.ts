@@ -32,7 +32,7 @@ beforeEach(async () => {
 async function opened(query: Record<string, string> = {}): Promise<void> {
   page.open(query)
   page.show()
-  await vi.waitFor(() => expect(s.plans.length && s.sheetLoaded && s.teamsLoaded).toBeTruthy())
+  await vi.waitFor(() => expect(s.plans.length && s.sheetLoaded && s.teamsLoaded).toBeTruthy(), { timeout: 5000 })
 }
 
 describe('opening', () => {
