@@ -10,6 +10,7 @@ import type { FileSystem } from './files/types'
 import type { HttpTransport } from './http/types'
 import type { KeyValueStore } from './kv/types'
 import type { MarkupCleaner } from './markup/types'
+import type { PaymentSheet } from './payment/types'
 import type { PageSystem } from './pages/types'
 import type { Permissions } from './permissions/types'
 import type { Picker } from './picker/types'
@@ -56,6 +57,8 @@ export interface PlatformDef {
   webView: WebView
   /** Native ad views and rewarded video. */
   ads: Ads
+  /** The system payment sheet. */
+  payment: PaymentSheet
   /**
    * Resolves once every capability is there. A platform may build some after the first page (the web
    * build's entry page draws without them, other pages load them with their code); code that reaches

@@ -16,6 +16,7 @@ import { createMemoryMarkup } from './markup/memory'
 import { createMemoryPageStack } from './pages/memory'
 import type { PageStack } from './pages/stack'
 import type { PageRoute } from './pages/types'
+import { createMemoryPayment, type MemoryPayment } from './payment/memory'
 import { createMemoryPermissions, type MemoryPermissions } from './permissions/memory'
 import { createMemoryPicker, type MemoryPicker } from './picker/memory'
 import { createMemoryPublicAudio, type MemoryPublicAudio } from './public-audio/memory'
@@ -45,6 +46,7 @@ export interface MemoryPlatform extends PlatformDef {
   wechat: MemoryWechat
   webView: MemoryWebView
   ads: MemoryAds
+  payment: MemoryPayment
 }
 
 export interface MemoryPlatformOptions {
@@ -81,5 +83,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     markup: createMemoryMarkup(),
     webView: createMemoryWebView(),
     ads: createMemoryAds(),
+    payment: createMemoryPayment(),
   }
 }

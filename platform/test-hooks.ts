@@ -2,6 +2,8 @@ import type { AppLifecycleCore } from './app/types'
 import type { PlatformDef } from './index'
 import type { PageStack } from './pages/stack'
 import type { NavResult } from './pages/types'
+import { createMemoryPayment } from './payment/memory'
+import type { PaymentOutcome } from './payment/types'
 
 interface TestablePlatform extends PlatformDef {
   pages: PageStack
@@ -25,6 +27,9 @@ export async function exposeTestHooks(p: TestablePlatform): Promise<void> {
     const failing = setTimeout(() => handlers.error(), 0)
     return { close: () => clearTimeout(failing) }
   }
+  // The test build's payment sheet answers what a test queued and keeps what it was asked.
+  const sheet = createMemoryPayment()
+  p.payment.request = (req) => sheet.request(req)
   p.pages.addMixin({
     onLoad: (pg) => void events.push(`${pg.route}:load`),
     onShow: (pg) => void events.push(`${pg.route}:show`),
@@ -44,6 +49,10 @@ export async function exposeTestHooks(p: TestablePlatform): Promise<void> {
     appShow: () => app.emitShow?.(),
     /** The whole platform object (files, audio, plugins) for browser tests of the capabilities. */
     platform: p,
+    /** Answers for the next payment requests, in order. */
+    queuePayment: (...outcomes: PaymentOutcome[]) => void sheet.outcomes.push(...outcomes),
+    /** Every payment request so far. */
+    paymentRequests: () => sheet.requests.map((r) => ({ ...r })),
     /** What the install plugin answers when asked whether installing is allowed. */
     setCanInstall: (canInstall: boolean) => {
       p.appInstall.checkInstall = async () => ({ canInstall })

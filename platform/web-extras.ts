@@ -8,6 +8,7 @@ import type { PlatformDef } from './index'
 import type { KeyValueStore } from './kv/types'
 import { callsOnFirstUse, lazy } from './lazy'
 import { createWebMarkup } from './markup/web'
+import { createWebPayment } from './payment/web'
 import { createWebWechat } from './wechat/web'
 import { createWebWebView } from './web-view/web'
 
@@ -27,6 +28,7 @@ export type WebExtras = Pick<
   | 'audioDsp'
   | 'webView'
   | 'ads'
+  | 'payment'
 >
 
 /**
@@ -80,5 +82,6 @@ export function createWebExtras(opts: { kv: KeyValueStore; base: string; appVers
     audioDsp: createWebAudioDsp(files),
     webView: createWebWebView(),
     ads: createWebAds(),
+    payment: createWebPayment(),
   }
 }

@@ -38,6 +38,7 @@ const EXTRA_KEYS: Record<keyof WebExtras, true> = {
   audioDsp: true,
   webView: true,
   ads: true,
+  payment: true,
 }
 
 export interface WebPlatformOptions {

@@ -2,6 +2,7 @@ import type { DevContext, RouteModule } from '../context'
 import { controlScope } from '../control-scope'
 import { scopeOf } from '../faults'
 import { applyMergePatch, isPlainObject, type JsonDoc } from '../merge-patch'
+import { buyConfigFields } from './buy-config'
 import { metaDocFor } from './meta'
 
 export interface ConfigState {
@@ -41,6 +42,7 @@ export const seedConfigFields = (): JsonDoc => ({
   ai_tip_app_text: '小贴士：长按文字可插入停顿，点「多音字」可以校正读音',
   music_caps: { voice: true, ref_audio_ext: ['mp3', 'wav', 'm4a'], ref_audio_max_sec: 30 },
   seed_audio_coins_per_sec: 100,
+  ...buyConfigFields(),
 })
 
 export const seedConfig = (): ConfigStore => ({ config: seedConfigFields(), privacyVersion: '6', scoped: {} })

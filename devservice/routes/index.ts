@@ -4,6 +4,7 @@ import { authRoutes } from './auth'
 import { bgmRoutes } from './bgm'
 import { configRoutes } from './config'
 import { couponRoutes } from './coupons'
+import { couponPricingRoutes } from './coupon-pricing'
 import { devAccountRoutes } from './dev-accounts'
 import { enterpriseRoutes } from './enterprise'
 import { forgotRoutes } from './forgot'
@@ -11,7 +12,9 @@ import { homeRoutes } from './home'
 import { mediaRoutes } from './media'
 import { metaRoutes } from './meta'
 import { notificationRoutes } from './notifications'
+import { orderRoutes } from './orders'
 import { overviewRoutes } from './overview'
+import { planRoutes } from './plans'
 import { registerRoutes } from './register'
 import { shareRoutes } from './share'
 import { smsRoutes } from './sms'
@@ -50,6 +53,9 @@ export const routeModules: RouteModule[] = [
   enterpriseRoutes,
   walletRoutes,
   couponRoutes,
+  couponPricingRoutes,
+  planRoutes,
+  orderRoutes,
   ticketRoutes,
   notificationRoutes,
   homeRoutes,
