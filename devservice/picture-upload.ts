@@ -1,4 +1,5 @@
-import express, { type Request, type RequestHandler, type Response } from 'express'
+import type { Request, RequestHandler, Response } from 'express'
+import { formFile } from './form-file'
 import { pictureKind, type PictureKind } from './picture-kind'
 import { fail } from './respond'
 
@@ -6,40 +7,20 @@ export interface UploadedPicture extends PictureKind {
   bytes: Buffer
 }
 
-// Room for the multipart framing around a file at the limit.
-const FORM_FRAMING_BYTES = 64 * 1024
-
 /**
  * A picture uploaded in the multipart field "file", at most `maxBytes`: `read` takes the body (an oversized one
  * is refused with 413 and `tooLarge` before any handler reads it), `picture` gives the picture, its kind taken
  * from the content rather than the name or the stated type, or null after answering why not.
  */
-export function pictureUpload(maxBytes: number, tooLarge: string) {
-  const form = express.raw({ type: 'multipart/form-data', limit: maxBytes + FORM_FRAMING_BYTES })
-  const read: RequestHandler = (req, res, next) =>
-    form(req, res, (err?: unknown) => {
-      if ((err as { type?: string } | undefined)?.type === 'entity.too.large') return fail(res, 413, tooLarge)
-      next(err)
-    })
+export function pictureUpload(
+  maxBytes: number,
+  tooLarge: string,
+): { read: RequestHandler; picture: (req: Request, res: Response) => Promise<UploadedPicture | null> } {
+  const form = formFile(maxBytes, tooLarge, '请上传图片文件')
 
   async function picture(req: Request, res: Response): Promise<UploadedPicture | null> {
-    let file: FormDataEntryValue | null
-    try {
-      const parsed = await new Response(new Uint8Array(req.body as Buffer), {
-        headers: { 'content-type': req.headers['content-type'] ?? '' },
-      }).formData()
-      file = parsed.get('file')
-    } catch {
-      file = null
-    }
-    if (!file || typeof file === 'string') {
-      fail(res, 422, '请上传图片文件')
-      return null
-    }
-    if (file.size > maxBytes) {
-      fail(res, 413, tooLarge)
-      return null
-    }
+    const file = await form.file(req, res)
+    if (!file) return null
     const bytes = Buffer.from(await file.arrayBuffer())
     const kind = pictureKind(bytes)
     if (!kind) {
@@ -49,5 +30,5 @@ export function pictureUpload(maxBytes: number, tooLarge: string) {
     return { ...kind, bytes }
   }
 
-  return { read, picture }
+  return { read: form.read, picture }
 }

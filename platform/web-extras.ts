@@ -7,12 +7,24 @@ import type { PlatformDef } from './index'
 import type { KeyValueStore } from './kv/types'
 import { callsOnFirstUse, lazy } from './lazy'
 import { createWebMarkup } from './markup/web'
+import { createWebRecorder } from './recorder/web'
 import { createWebWechat } from './wechat/web'
 
 /** The capabilities no entry page uses; they come with the code of the pages (and the app root) that do. */
 export type WebExtras = Pick<
   PlatformDef,
-  'device' | 'clipboard' | 'files' | 'audio' | 'picker' | 'album' | 'publicAudio' | 'appInstall' | 'wechat' | 'markup' | 'audioDsp'
+  | 'device'
+  | 'clipboard'
+  | 'files'
+  | 'audio'
+  | 'recorder'
+  | 'picker'
+  | 'album'
+  | 'publicAudio'
+  | 'appInstall'
+  | 'wechat'
+  | 'markup'
+  | 'audioDsp'
 >
 
 /**
@@ -40,6 +52,7 @@ export function createWebExtras(opts: { kv: KeyValueStore; base: string; appVers
     clipboard: callsOnFirstUse(loadClipboard, ['setText', 'getText']),
     files,
     audio: deferredAudio(lazy(async () => (await import('./audio/web')).createWebAudio(files))),
+    recorder: createWebRecorder(files),
     picker,
     album: callsOnFirstUse(loadAlbum, ['saveImage', 'saveVideo']),
     publicAudio: {

@@ -8,6 +8,7 @@ import { enterpriseRoutes } from './enterprise'
 import { forgotRoutes } from './forgot'
 import { mediaRoutes } from './media'
 import { metaRoutes } from './meta'
+import { musicTaskRoutes } from './music-tasks'
 import { notificationRoutes } from './notifications'
 import { overviewRoutes } from './overview'
 import { registerRoutes } from './register'
@@ -34,6 +35,7 @@ export const routeModules: RouteModule[] = [
   overviewRoutes,
   telemetryRoutes,
   updateRoutes,
+  musicTaskRoutes,
   taskRoutes,
   voiceRoutes,
   enterpriseRoutes,
