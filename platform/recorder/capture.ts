@@ -3,8 +3,8 @@ import { resamplePlane } from '../audio-dsp/process/resample'
 import type { FileSystem } from '../files/types'
 import type { RecordingHandle } from './handle'
 import type { RecordOptions } from './types'
-
-const WORKLET_URL = new URL('./pcm-tap-worklet.js', import.meta.url).href
+// A file of the app's own origin: the security policy loads no worklet from a data address.
+import WORKLET_URL from './pcm-tap-worklet.js?url&no-inline'
 
 export interface CaptureSession {
   stop(): void
