@@ -1,7 +1,6 @@
 /** The creative page's inputs: what it reads at load, the reference voice and clips, presets and team billing. */
 import { pageUrl } from '@/config/page-url'
 import { PAGE_BUY, PAGE_HELP_REF_AUDIO_GUIDE, PAGE_MESSAGES, PAGE_SERVICE } from '@/config/routes'
-import { PICK_CANCELLED, PickError } from '@/platform/picker/types'
 import { platform } from '@/platform'
 import { goBackOrHome, openPage, requireLogin } from '@/utils/app/nav'
 import { copyText } from '@/utils/clipboard'
@@ -166,7 +165,8 @@ export function advancedActions(s: AdvancedState) {
       const picked = await platform().picker.chooseFile({ accept: clipExtensions(s.refExtensions).map((x) => `.${x}`) })
       path = picked[0]?.path ?? ''
     } catch (e) {
-      if (!(e instanceof PickError && e.code === PICK_CANCELLED)) log.warn('选择文件失败:', e)
+      // A cancel says so in its message; anything else is worth a note.
+      if (!errorMessage(e).includes('cancel')) log.warn('选择文件失败:', e)
       return
     }
     if (path) await uploadAudioRef(path, '参考音频')

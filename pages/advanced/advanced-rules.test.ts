@@ -137,6 +137,11 @@ describe('task rules', () => {
       enterprise_id: 9,
       idempotency_key: 'k2',
     })
-    expect(estimateBody({ ...inputs, billedTeamId: 9 })).toEqual({ text_prompt: '雨夜钢琴', duration_sec: 30, ref_durations: [41.3], enterprise_id: 9 })
+    expect(estimateBody({ ...inputs, billedTeamId: 9 })).toEqual({
+      text_prompt: '雨夜钢琴',
+      duration_sec: 30,
+      ref_durations: [41.3],
+      enterprise_id: 9,
+    })
   })
 })

@@ -30,7 +30,6 @@ const TICK_MS = 200
 const DEFAULT_LIMIT_SEC = 30
 export const REF_SAMPLE_RATE = 44100
 
-let recorder: Recorder | null = null
 let current: Recording | null = null
 let handlers: RefRecorderHandlers | null = null
 let startedAt = 0
@@ -42,16 +41,18 @@ function stopTicker(): void {
   ticker = null
 }
 
-/** The platform's recorder, asked once and kept; none where the device cannot record (asked again next time). */
+/**
+ * The platform's recorder; none where the device cannot record. Nothing is registered on it (each recording
+ * carries its own listeners), so it is simply asked each time.
+ */
 export function obtainRefRecorder(): Recorder | null {
-  if (recorder) return recorder
   try {
     const r = platform().recorder
-    if (r.available()) recorder = r
+    return r.available() ? r : null
   } catch (e) {
     log.warn('录音设备不可用:', e)
+    return null
   }
-  return recorder
 }
 
 export function hasRefRecorder(): boolean {
