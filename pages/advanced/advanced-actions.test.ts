@@ -24,7 +24,6 @@ let page: ReturnType<typeof Actions>
 
 const patchConfig = (patch: object) => api.call('POST', '/__dev/config', { patch })
 const wav = (seconds: number) => new Uint8Array(wavFile(tonePcm(seconds)))
-const settle = () => new Promise((r) => setTimeout(r, 80))
 /** The next pick answers one WAV; its probe reports `seconds` once it can play. */
 async function addFile(seconds: number): Promise<void> {
   p().picker.answers.push({ files: [{ name: 'clip.wav', data: wav(2), type: 'audio/wav' }] })
