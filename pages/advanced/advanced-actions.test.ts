@@ -125,7 +125,7 @@ describe('reference clips', () => {
     s.refVoiceId = 4
     await addFile(3)
     expect(s.refVoiceId).toBe(0)
-    expect(toasts()).toEqual(['已取消参考音色（音频自带音色）', '已添加'])
+    expect(toasts()).toEqual(['已取消参考音色（音频自带音色）'])
     page.pickVoice({ ...s.voices[0]!, id: 9 } as never)
     expect([s.refVoiceId, s.audioRefs.length]).toEqual([9, 1])
   })
@@ -149,12 +149,13 @@ describe('reference clips', () => {
     expect([s.recShown, s.audioShown, p().audio.players.length]).toEqual([false, true, 0])
   })
 
-  it('adds nothing for a failed upload, and says why', async () => {
+  it('adds nothing for a failed upload, says why, and keeps the chosen voice', async () => {
+    s.refVoiceId = 4
     svc.fault({ path: '/media/ref', status: 422, body: { detail: '不支持的音频格式' } })
     const path = p().files.tempPath('x.wav')
     await p().files.write(path, wav(1))
     expect(await page.uploadAudioRef(path, '参考音频')).toBe(false)
-    expect([s.audioRefs, toasts(), p().ui.loading]).toEqual([[], ['不支持的音频格式'], false])
+    expect([s.audioRefs, toasts(), p().ui.loading, s.refVoiceId]).toEqual([[], ['不支持的音频格式'], false, 4])
   })
 
   it('does nothing for a cancelled pick', async () => {

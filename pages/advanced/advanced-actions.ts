@@ -21,12 +21,21 @@ import { trackEvent } from '@/utils/telemetry/analytics'
 import { billedTeamId, fetchMyTeams } from '@/utils/teams'
 import { toast } from '@/utils/toast'
 import { parseVoiceWithCategory, type VoiceInfo } from '@/utils/voices'
-import { clipAddedText, clipExtensions, DEFAULT_COINS_PER_SEC, musicCapsOf, oneDecimal, type AdvancedState } from './advanced-state'
+import {
+  CLIP_ADDED,
+  clipAddedText,
+  clipExtensions,
+  DEFAULT_COINS_PER_SEC,
+  musicCapsOf,
+  oneDecimal,
+  type AdvancedState,
+} from './advanced-state'
 import { musicTask } from './music-task'
 
 const log = createLog('advanced')
 
 const TOO_MANY = '参考音频最多 3 条'
+const VOICE_DROPPED = '已取消参考音色（音频自带音色）'
 const MUSIC_OFF = '音乐音效功能升级中，敬请期待'
 const LEAVE_DELAY_MS = 1500
 
@@ -134,21 +143,21 @@ export function advancedActions(s: AdvancedState) {
   /** Uploads a local clip and appends it; false when it was not added. */
   async function uploadAudioRef(path: string, name: string, durationSec = 0): Promise<boolean> {
     if (s.audioRefs.length >= MAX_AUDIO_REFS) return false
-    if (s.refVoiceId) {
-      s.refVoiceId = 0
-      toast('已取消参考音色（音频自带音色）')
-    }
     const ui = platform().ui
     ui.showLoading({ title: '上传中...', mask: true })
     try {
       const answer = await apiUpload('/media/ref?kind=audio', path)
       const seconds = oneDecimal(durationSec > 0 ? durationSec : await probeAudioDuration(path))
       const clip: AudioRef = { filename: getString(answer, 'filename'), name, duration: seconds }
+      ui.hideLoading()
       // Another upload may have filled the list meanwhile.
       if (s.audioRefs.length >= MAX_AUDIO_REFS) return false
       s.audioRefs.push(clip)
-      ui.hideLoading()
-      toast(clipAddedText(seconds, s.refMaxSec))
+      // One notice once the loading is gone (it would cover an earlier one): the limit first, else the dropped voice.
+      const note = clipAddedText(seconds, s.refMaxSec)
+      const droppedVoice = s.refVoiceId !== 0
+      s.refVoiceId = 0
+      toast(droppedVoice && note === CLIP_ADDED ? VOICE_DROPPED : note)
       void task.estimateMusicCost()
       return true
     } catch (e) {

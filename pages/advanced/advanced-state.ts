@@ -134,10 +134,12 @@ export function recorderMaxSec(refMaxSec: number): number {
 /** A duration in seconds kept to one decimal. */
 export const oneDecimal = (seconds: number): number => Math.round(seconds * 10) / 10
 
+export const CLIP_ADDED = '已添加'
+
 /** The toast after a clip was added: the over-limit warning, or "已添加". */
 export function clipAddedText(duration: number, refMaxSec: number): string {
   if (refMaxSec > 0 && duration > refMaxSec) return `参考音频 ${Math.round(duration)} 秒，超出 ${refMaxSec} 秒上限，可能生成失败`
-  return '已添加'
+  return CLIP_ADDED
 }
 
 export function coinsText(prompt: string, estimate: MusicEstimate): string {
