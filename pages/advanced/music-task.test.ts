@@ -24,10 +24,6 @@ const submissions = () => svc.calls('/tasks/music', 'POST').map((c) => c.body as
 const keys = () => submissions().map((b) => b.idempotency_key)
 const polls = (id: number) => svc.calls(`/tasks/${id}`, 'GET').length
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-const topUrl = async () => {
-  await p().pages.settled()
-  return p().pages.current()?.url
-}
 
 beforeEach(async () => {
   agreeToPrivacy()
@@ -157,7 +153,8 @@ describe('following', () => {
     await vi.waitFor(() => expect(s.submitting).toBe(false))
     expect(toasts()).toEqual([text])
     expect([s.waitShown, s.followedTaskId, s.idempotencyKey]).toEqual([false, null, ''])
-    expect(await topUrl()).toBe(`/pages/result/result?id=${id}`)
+    await p().pages.settled()
+    expect(p().pages.current()?.url).toBe(`/pages/result/result?id=${id}`)
   })
 
   it('shows the failure of a task with a retry', async () => {

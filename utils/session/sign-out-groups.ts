@@ -3,7 +3,7 @@
  * Features not built yet declare their keys here, by the feature that will own them; each takes its object
  * into its own module when it arrives.
  */
-import { TOOL_KEYS } from '@/utils/tasks/tool-settings'
+import { TOOL_KEYS } from '@/utils/tasks/tool-keys'
 import { IDENTITY_KEYS } from '@/utils/teams/identity-keys'
 import { FAVOURITE_VOICE_KEYS } from '@/utils/voices/favourite-keys'
 import { SIGN_IN_HAND_OVER_KEYS } from './sign-in-hand-over-keys'

@@ -4,7 +4,7 @@
  */
 import { getArray, getString, isJsonObject, parseFiniteLooseNumber, valueToText, type JsonObject, type JsonValue } from '@/utils/json'
 import { storageObject, storageRemove, storageSet } from '@/utils/storage'
-import { TOOL_KEYS } from './tool-settings'
+import { TOOL_KEYS } from './tool-keys'
 
 export interface RecreatePayload {
   has: boolean

@@ -1,19 +1,9 @@
 /** What the dubbing pages keep on the device between visits: tool settings, drafts and the per-voice choices. */
 import { getString, parseFiniteLooseNumber } from '@/utils/json'
 import { storageGet, storageObject, storageSet } from '@/utils/storage'
+import { TOOL_KEYS } from './tool-keys'
 
-/** Device-storage keys of the dubbing pages; sign-out removes them. */
-export const TOOL_KEYS = {
-  tools: 'lu_tts_tools',
-  toolsVersion: 'lu_tools_ver',
-  text: 'lu_tts_text',
-  voiceId: 'lu_voice_id',
-  localeByVoice: 'lu_lang_sel',
-  emotionByVoice: 'lu_emo_sel',
-  musicText: 'lu_music_text',
-  recreate: 'lu_recreate',
-  musicRecreate: 'lu_music_recreate',
-} as const
+export { TOOL_KEYS }
 
 /** The current form of the stored tool settings; anything older is rewritten once on load. */
 const TOOLS_VERSION = 2
