@@ -165,6 +165,19 @@ describe('reference clips', () => {
   })
 })
 
+describe('leaving the page', () => {
+  it('discards a recording under way, closes its sheet and stops the shared player when hidden', async () => {
+    const { startRefRecorder } = await import('@/utils/media/ref-recorder')
+    const stops: unknown[] = []
+    s.recShown = true
+    expect(startRefRecorder(30, { stop: (t) => void stops.push(t) })).toBe(true)
+    const recording = p().recorder.current()!
+    page.hide()
+    await recording.finish()
+    expect([recording.released, stops, s.recShown]).toEqual([true, [], false])
+  })
+})
+
 describe('presets and guide', () => {
   const preset = MUSIC_PRESETS[1]!
 

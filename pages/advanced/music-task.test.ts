@@ -216,4 +216,20 @@ describe('poll schedule', () => {
     await vi.advanceTimersByTimeAsync(10_000)
     expect(at).toHaveLength(count)
   })
+
+  it('gives a task taken up again on show a fresh deadline', async () => {
+    p().http = createScriptedTransport((req) => {
+      const body = req.method === 'POST' ? { id: 5, coins_consumed: 1000 } : { status: 'processing' }
+      return { status: 200, headers: {}, text: JSON.stringify(body) }
+    })
+    await task.submitMusicTask(s.prompt)
+    await vi.advanceTimersByTimeAsync(600_000)
+    task.hide()
+    await vi.advanceTimersByTimeAsync(30_000)
+    task.show()
+    await vi.advanceTimersByTimeAsync(600_000)
+    expect([s.submitting, s.followedTaskId, toasts()]).toEqual([true, 5, []])
+    await vi.advanceTimersByTimeAsync(65_000)
+    expect(s.submitting).toBe(false)
+  })
 })
