@@ -1,5 +1,6 @@
 import type { FileSystem } from '../files/types'
 import { lazy } from '../lazy'
+import type { CaptureSession } from './capture'
 import { recordingHandle } from './handle'
 import { RECORD_FORMAT_UNSUPPORTED, RECORDER_BUSY, type Recorder } from './types'
 
@@ -16,7 +17,7 @@ export function createWebRecorder(files: FileSystem): Recorder {
       typeof navigator.mediaDevices?.getUserMedia === 'function' &&
       typeof AudioWorkletNode === 'function',
     start(options) {
-      let session: { stop(): void; pause(): void; resume(): void; release(): void } | null = null
+      let session: CaptureSession | null = null
       let wanted: 'stop' | 'release' | null = null
       const handle = recordingHandle({
         stop: () => (session ? session.stop() : (wanted = 'stop')),
