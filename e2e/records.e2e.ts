@@ -158,9 +158,8 @@ test.describe('row actions', () => {
 
     await row.getByRole('button', { name: '再做一条' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/create/create')
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('lu_recreate') ?? '{}') as { text?: string })).toMatchObject({
-      text: expect.stringContaining('春天的第一封信'),
-    })
+    // The create page takes the hand-over and writes its text into the editor.
+    await expect(topPage(page).locator('textarea')).toHaveValue(/春天的第一封信/)
     await page.goBack()
     await cards(page).filter({ hasText: '春天的第一封信' }).getByRole('button', { name: '打开' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/result/result')

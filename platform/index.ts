@@ -15,6 +15,7 @@ import type { PageSystem } from './pages/types'
 import type { Permissions } from './permissions/types'
 import type { Picker } from './picker/types'
 import type { PublicAudioPlugin } from './public-audio/types'
+import type { Recorder } from './recorder/types'
 import type { SecureStore } from './secure-store/types'
 import type { UiKit } from './ui/types'
 import type { Vibration } from './vibrate/types'
@@ -40,6 +41,8 @@ export interface PlatformDef {
   /** App-private files; paths such as "_doc/…", "_temp/…". */
   files: FileSystem
   audio: AudioService
+  /** The device's single recorder (microphone to a file of `files`). */
+  recorder: Recorder
   picker: Picker
   album: Album
   permissions: Permissions

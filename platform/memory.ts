@@ -20,6 +20,7 @@ import { createMemoryPayment, type MemoryPayment } from './payment/memory'
 import { createMemoryPermissions, type MemoryPermissions } from './permissions/memory'
 import { createMemoryPicker, type MemoryPicker } from './picker/memory'
 import { createMemoryPublicAudio, type MemoryPublicAudio } from './public-audio/memory'
+import { createMemoryRecorder, type MemoryRecorder } from './recorder/memory'
 import { createMemorySecureStore, type MemorySecureStore } from './secure-store/memory'
 import { createMemoryUi, type MemoryUi } from './ui/memory'
 import { createMemoryVibration } from './vibrate/memory'
@@ -37,6 +38,7 @@ export interface MemoryPlatform extends PlatformDef {
   vibration: ReturnType<typeof createMemoryVibration>
   files: MemoryFileSystem
   audio: MemoryAudio
+  recorder: MemoryRecorder
   picker: MemoryPicker
   album: MemoryAlbum
   permissions: MemoryPermissions
@@ -73,6 +75,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     vibration: createMemoryVibration(),
     files,
     audio: createMemoryAudio(files),
+    recorder: createMemoryRecorder(files),
     picker,
     album: createMemoryAlbum(files),
     permissions: createMemoryPermissions(),

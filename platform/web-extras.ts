@@ -9,6 +9,7 @@ import type { KeyValueStore } from './kv/types'
 import { callsOnFirstUse, lazy } from './lazy'
 import { createWebMarkup } from './markup/web'
 import { createWebPayment } from './payment/web'
+import { createWebRecorder } from './recorder/web'
 import { createWebWechat } from './wechat/web'
 import { createWebWebView } from './web-view/web'
 
@@ -19,6 +20,7 @@ export type WebExtras = Pick<
   | 'clipboard'
   | 'files'
   | 'audio'
+  | 'recorder'
   | 'picker'
   | 'album'
   | 'publicAudio'
@@ -56,6 +58,7 @@ export function createWebExtras(opts: { kv: KeyValueStore; base: string; appVers
     clipboard: callsOnFirstUse(loadClipboard, ['setText', 'getText']),
     files,
     audio: deferredAudio(lazy(async () => (await import('./audio/web')).createWebAudio(files))),
+    recorder: createWebRecorder(files),
     picker,
     album: callsOnFirstUse(loadAlbum, ['saveImage', 'saveVideo']),
     publicAudio: {

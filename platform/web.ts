@@ -29,6 +29,7 @@ const EXTRA_KEYS: Record<keyof WebExtras, true> = {
   clipboard: true,
   files: true,
   audio: true,
+  recorder: true,
   picker: true,
   album: true,
   publicAudio: true,

@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
+// 45 KiB until the first page that used the voice selector, the demo cache and the make-again payloads: a
+// lazy page that uses more of the shared helpers the first page's modules hold keeps those helpers in its chunk.
 const BUDGET_KIB = 45
 const ENTRY_PAGE = 'pages/splash/splash.vue'
 const dist = process.argv[2] ?? 'dist'

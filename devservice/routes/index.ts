@@ -11,6 +11,7 @@ import { forgotRoutes } from './forgot'
 import { homeRoutes } from './home'
 import { mediaRoutes } from './media'
 import { metaRoutes } from './meta'
+import { musicTaskRoutes } from './music-tasks'
 import { notificationRoutes } from './notifications'
 import { orderRoutes } from './orders'
 import { overviewRoutes } from './overview'
@@ -44,6 +45,7 @@ export const routeModules: RouteModule[] = [
   telemetryRoutes,
   updateRoutes,
   ttsTaskRoutes,
+  musicTaskRoutes,
   taskRoutes,
   taskConvertRoutes,
   bgmRoutes,

@@ -1,6 +1,7 @@
 /** The create page's load, restore and configuration, its clone mode, its top bar and its page events. */
 import { PAGE_ADVANCED, PAGE_BUY, PAGE_MESSAGES, PAGE_SERVICE } from '@/config/routes'
-import { openPage, replacePage, requireLogin } from '@/utils/app/nav'
+import { openPage, replacePage } from '@/utils/app/nav'
+import { requireLogin } from '@/utils/app/login-guard'
 import { hapticLight } from '@/utils/haptics'
 import { getString, valueToText } from '@/utils/json'
 import { stopSharedAudio } from '@/utils/media/shared-audio'

@@ -1,6 +1,7 @@
 import { pageUrl } from '@/config/page-url'
 import { PAGE_ADVANCED, PAGE_CREATE, PAGE_RESULT } from '@/config/routes'
-import { openPage, replacePage, requireLogin } from '@/utils/app/nav'
+import { openPage, replacePage } from '@/utils/app/nav'
+import { requireLogin } from '@/utils/app/login-guard'
 import { apiGet, errorMessage, errorStatus } from '@/utils/http'
 import { trackLoad } from '@/utils/http/load-state'
 import { createLog } from '@/utils/log'

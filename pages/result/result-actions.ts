@@ -1,6 +1,7 @@
 import { pageUrl } from '@/config/page-url'
 import { PAGE_SHARE } from '@/config/routes'
-import { replacePage, requireLogin } from '@/utils/app/nav'
+import { replacePage } from '@/utils/app/nav'
+import { requireLogin } from '@/utils/app/login-guard'
 import { cancelMix } from '@/utils/audio-processing/mix'
 import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { pathSegment } from '@/utils/http/path-segment'

@@ -13,6 +13,7 @@ const svc = useTestService({ reset: true, install: true })
 afterEach(() => void vi.useRealTimers())
 
 let nav: typeof import('./nav')
+let guard: typeof import('./login-guard')
 let errors: typeof import('@/utils/telemetry/error-report')
 let ux: typeof import('@/utils/telemetry/ux-watchdog')
 
@@ -30,6 +31,7 @@ beforeEach(async () => {
   agreeToPrivacy()
   await freshRun(async () => {
     nav = await import('./nav')
+    guard = await import('./login-guard')
     errors = await import('@/utils/telemetry/error-report')
     ux = await import('@/utils/telemetry/ux-watchdog')
   })
@@ -139,7 +141,7 @@ describe('navigation wrappers', () => {
       // @ts-expect-error a query without its "?"
       nav.relaunchPage({ url: '/pages/home/home&tab=1' })
       // @ts-expect-error a return path that is no page
-      nav.requireLogin('/pages/mine')
+      guard.requireLogin('/pages/mine')
     }
     expectTypeOf(mistyped).toBeFunction()
   })
@@ -157,7 +159,7 @@ describe('requireLogin', () => {
     kv().set('token', 'tok')
     kv().set('lu_identity', 'enterprise')
     const before = { ...kv().dump() }
-    expect(nav.requireLogin('/pages/mine/mine')).toBe(true)
+    expect(guard.requireLogin('/pages/mine/mine')).toBe(true)
     await pages().settled()
     expect(kv().dump()).toEqual(before)
     expect(stack()).toEqual(['/pages/home/home'])
@@ -176,7 +178,7 @@ describe('requireLogin', () => {
     kv().set('privacy_agreed', consent)
     memoryPlatform().secure.set(SECURE_SESSION_ENTRIES.refresh, 'stale-refresh')
     kv().set('lu_identity', 'enterprise')
-    expect(nav.requireLogin(back)).toBe(false)
+    expect(guard.requireLogin(back)).toBe(false)
     await pages().settled()
     expect(stack()).toEqual([landed])
     expect([storedRefreshToken(), kv().get('lu_identity')]).toEqual(['', undefined])

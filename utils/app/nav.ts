@@ -1,8 +1,7 @@
-import { PAGE_HOME, PAGE_SPLASH, type PageUrl } from '@/config/routes'
+import { PAGE_HOME, type PageUrl } from '@/config/routes'
 import { platform } from '@/platform'
 import type { BackOptions, NavOptions, NavResult } from '@/platform/pages/types'
 import { telemetry } from '@/utils/telemetry/gate'
-import { clearSession, forceRelogin, getAccessToken, hasPrivacyConsent } from '@/utils/session'
 import { createLog } from '@/utils/log'
 
 const log = createLog('nav')
@@ -96,24 +95,4 @@ export function pageDepth(): number {
 export function goBackOrHome(): void {
   if (pageDepth() > 1) goBack()
   else relaunchPage({ url: PAGE_HOME })
-}
-
-/**
- * The guard of every page that needs a session: true when signed in; otherwise the user goes to the login
- * page (coming back to returnPath afterwards), or first to the splash page when consent is still missing.
- */
-export function requireLogin(returnPath: PageUrl | '' = ''): boolean {
-  if (getAccessToken()) return true
-  clearSession()
-  if (hasPrivacyConsent()) {
-    forceRelogin(returnPath)
-    return false
-  }
-  try {
-    // Straight to the page system: consent comes before any user navigation is watched.
-    platform().pages.relaunch({ url: PAGE_SPLASH })
-  } catch (e) {
-    log.warn('打开启动页失败:', e)
-  }
-  return false
 }
