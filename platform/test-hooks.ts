@@ -4,6 +4,8 @@ import type { PageStack } from './pages/stack'
 import type { NavResult } from './pages/types'
 import { createMemoryPayment } from './payment/memory'
 import type { PaymentOutcome } from './payment/types'
+import { recordingHandle } from './recorder/handle'
+import type { RecordOptions } from './recorder/types'
 
 interface TestablePlatform extends PlatformDef {
   pages: PageStack
@@ -30,6 +32,19 @@ export async function exposeTestHooks(p: TestablePlatform): Promise<void> {
   // The test build's payment sheet answers what a test queued and keeps what it was asked.
   const sheet = createMemoryPayment()
   p.payment.request = (req) => sheet.request(req)
+  // Recorder starts as asked of the device, and failures a test queued for the next ones.
+  const recordStarts: RecordOptions[] = []
+  const startFailures: { how: 'throw' | 'error'; text: string }[] = []
+  const startRecording = p.recorder.start.bind(p.recorder)
+  p.recorder.start = (options) => {
+    recordStarts.push({ ...options })
+    const f = startFailures.shift()
+    if (!f) return startRecording(options)
+    if (f.how === 'throw') throw new Error(f.text || 'recorder refused')
+    const failing = recordingHandle({ stop() {}, pause() {}, resume() {}, release() {} })
+    setTimeout(() => failing.fail(f.text), 0)
+    return failing.recording
+  }
   p.pages.addMixin({
     onLoad: (pg) => void events.push(`${pg.route}:load`),
     onShow: (pg) => void events.push(`${pg.route}:show`),
@@ -65,6 +80,11 @@ export async function exposeTestHooks(p: TestablePlatform): Promise<void> {
     setWebViewFails: (fails: boolean) => {
       webViewFails = fails
     },
+    /** The next recorder starts fail, one per entry: "throw" from start() itself, "error" as the recording's error event with the text. */
+    failRecorderStarts: (...failures: { how: 'throw' | 'error'; text?: string }[]) =>
+      void startFailures.push(...failures.map((f) => ({ how: f.how, text: f.text ?? '' }))),
+    /** The options of every recorder start so far. */
+    recordStarts: () => recordStarts.map((o) => ({ ...o })),
     /** What it answers for one export format; the mix then writes the first format still said to be writable. */
     setExportable: (format: string, writable: boolean) => {
       const ask = p.audioDsp.canExport

@@ -2,7 +2,7 @@ import { createWavEncoder } from '../audio-dsp/codec/wav-write'
 import { resamplePlane } from '../audio-dsp/process/resample'
 import type { FileSystem } from '../files/types'
 import type { RecordingHandle } from './handle'
-import type { RecordOptions } from './types'
+import { MICROPHONE_LOST, type RecordOptions } from './types'
 // A file of the app's own origin: the security policy loads no worklet from a data address.
 import WORKLET_URL from './pcm-tap-worklet.js?url&no-inline'
 
@@ -99,11 +99,19 @@ export async function capture(files: FileSystem, o: RecordOptions, handle: Recor
       return ctx.sampleRate === o.sampleRate ? out : resamplePlane(out, ctx.sampleRate, o.sampleRate)
     })
     const length = planes[0]?.length ?? 0
-    const wav = createWavEncoder(o.sampleRate, o.channels, length)
-    wav.write(planes, 0, length)
-    const path = files.tempPath('rec.wav')
-    await files.write(path, await wav.finish())
-    handle.deliver({ path, durationMs: Math.round((length * 1000) / o.sampleRate) })
+    const durationMs = Math.round((length * 1000) / o.sampleRate)
+    let bytes: Uint8Array
+    if (o.format === 'mp3') {
+      const { encodeMp3 } = await import('./mp3-encode')
+      bytes = await encodeMp3({ planes, rate: o.sampleRate, kbps: Math.round((o.bitRate ?? 0) / 1000) })
+    } else {
+      const wav = createWavEncoder(o.sampleRate, o.channels, length)
+      wav.write(planes, 0, length)
+      bytes = await wav.finish()
+    }
+    const path = files.tempPath(`rec.${o.format}`)
+    await files.write(path, bytes)
+    handle.deliver({ path, durationMs })
   }
 
   function finish(): void {
@@ -121,7 +129,14 @@ export async function capture(files: FileSystem, o: RecordOptions, handle: Recor
     frames = Math.min(limitFrames, frames + (e.data[0]?.length ?? 0))
     if (frames >= limitFrames) finish()
   }
-  for (const t of stream.getAudioTracks()) t.addEventListener('ended', () => finish())
+  // A microphone that goes away (unplugged, taken by the system) ends the recording as a failure.
+  for (const t of stream.getAudioTracks())
+    t.addEventListener('ended', () => {
+      if (ending) return
+      ending = true
+      free()
+      handle.fail(MICROPHONE_LOST)
+    })
   handle.started()
 
   return {

@@ -1,6 +1,6 @@
 import type { Unsubscribe } from '../app/types'
 
-/** "wav": 16-bit PCM as recorded; "mp3": the compressed form the recorder page will offer. */
+/** "wav": 16-bit PCM as recorded; "mp3": compressed, encoded off the page's thread. */
 export type RecordFormat = 'wav' | 'mp3'
 
 export interface RecordOptions {
@@ -9,6 +9,8 @@ export interface RecordOptions {
   sampleRate: number
   channels: 1 | 2
   format: RecordFormat
+  /** Encoder bit rate in bit/s for "mp3"; the encoder's own choice when missing. */
+  bitRate?: number
 }
 
 /** A finished take: a file of the files module (temp root), and the length of sound it holds. */
@@ -49,4 +51,4 @@ export interface Recorder {
 }
 
 export const RECORDER_BUSY = '录音设备正被占用'
-export const RECORD_FORMAT_UNSUPPORTED = '暂不支持该录音格式'
+export const MICROPHONE_LOST = '麦克风已断开，录音中断'

@@ -2,10 +2,10 @@ import type { FileSystem } from '../files/types'
 import { lazy } from '../lazy'
 import type { CaptureSession } from './capture'
 import { recordingHandle } from './handle'
-import { RECORD_FORMAT_UNSUPPORTED, RECORDER_BUSY, type Recorder } from './types'
+import { RECORDER_BUSY, type Recorder } from './types'
 
 /**
- * Microphone PCM through an AudioWorklet, written as WAV into the files module. The capture code loads with
+ * Microphone PCM through an AudioWorklet, written as WAV or MP3 into the files module. The capture code loads with
  * the first recording; one recording runs at a time.
  */
 export function createWebRecorder(files: FileSystem): Recorder {
@@ -25,9 +25,8 @@ export function createWebRecorder(files: FileSystem): Recorder {
         resume: () => session?.resume(),
         release: () => (session ? session.release() : (wanted = 'release')),
       })
-      const refusal = busy ? RECORDER_BUSY : options.format !== 'wav' ? RECORD_FORMAT_UNSUPPORTED : ''
-      if (refusal) {
-        queueMicrotask(() => handle.fail(refusal))
+      if (busy) {
+        queueMicrotask(() => handle.fail(RECORDER_BUSY))
         return handle.recording
       }
       busy = true

@@ -6,10 +6,10 @@ export const MP3_RATES = [16000, 22050, 24000, 32000, 44100, 48000] as const
 
 const CHUNK = 1152 * 16
 
-/** MP3 through the encoder package, loaded on the first MP3 written (it is large). */
-export async function createMp3Encoder(rate: number, channels: number): Promise<PcmSink> {
+/** MP3 through the encoder package, loaded on the first MP3 written (it is large); `kbps` 0 picks by channels. */
+export async function createMp3Encoder(rate: number, channels: number, kbps = 0): Promise<PcmSink> {
   const { Mp3Encoder } = await import('@breezystack/lamejs')
-  const enc = new Mp3Encoder(channels, rate, channels === 1 ? 64 : 128)
+  const enc = new Mp3Encoder(channels, rate, kbps > 0 ? kbps : channels === 1 ? 64 : 128)
   const parts: Uint8Array[] = []
   const left = new Int16Array(CHUNK)
   const right = new Int16Array(CHUNK)
