@@ -113,6 +113,8 @@ interface SyHooks {
   setCanInstall(canInstall: boolean): void
   setDspAvailable(available: boolean): void
   setExportable(format: string, writable: boolean): void
+  failRecorderStarts(...failures: { how: 'throw' | 'error'; text?: string }[]): void
+  recordStarts(): { format: string; sampleRate: number; channels: number; bitRate?: number }[]
 }
 
 /** Runs a call on the test build's hooks object. */
