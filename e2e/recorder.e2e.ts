@@ -110,4 +110,61 @@ test.describe('recorder page', () => {
     await expect.poll(() => exists(page, entry!.filePath)).toBe(false)
     await expect.poll(() => publicFiles(page)).toEqual([])
   })
+
+  test('records "hq" as a 44.1 kHz mono WAV; hiding the page while recording saves without opening the detail page', async ({
+    page,
+    signIn,
+  }) => {
+    await openRecorder(page, signIn)
+    await topPage(page).getByRole('radio', { name: '无损' }).click()
+    await expect(topPage(page)).toContainText('44.1kHz 原音 · 1 分钟约 5.3MB')
+    await main(page, '开始录音').click()
+    await expect(clock(page)).toHaveText('00:02', { timeout: 5000 })
+    await sy(page, (h) => h.open('/pages/records/records'))
+    await expect.poll(async () => (await entries(page)).length, { timeout: 8000 }).toBe(1)
+    expect((await top(page))?.route).toBe('pages/records/records')
+    const [entry] = await entries(page)
+    expect(entry!.ext).toBe('wav')
+    const facts = await audioFacts(page, entry!.filePath)
+    expect(facts.wav).toEqual({ rate: 44100, channels: 1 })
+    expect(Math.abs(facts.ms - entry!.durationMs)).toBeLessThan(400)
+    expect(entry!.durationMs).toBeGreaterThan(1800)
+    await sy(page, (h) => h.back())
+    await expect(rows(page).first().locator('.rc-mark.is-hq')).toHaveText('无损')
+    expect(await sy(page, (h) => h.platform.kv.get('rec_quality_v1'))).toBe('hq')
+  })
+
+  test('both "hq" fallbacks record in "std": a start that throws, and a failure in the first seconds', async ({ page, signIn }) => {
+    await signIn({ path: RECORDER, storage: { rec_quality_v1: 'hq' } })
+    await expect(topPage(page).getByRole('radio', { name: '无损' })).toHaveAttribute('aria-checked', 'true')
+    for (const how of ['throw', 'error'] as const) {
+      await page.evaluate(`window.__sy.failRecorderStarts({ how: ${JSON.stringify(how)}, text: '设备不支持' })`)
+      const before = (await sy(page, (h) => h.recordStarts())).length
+      await topPage(page).getByRole('radio', { name: '无损' }).click()
+      await main(page, '开始录音').click()
+      await expect(toast(page, '本机不支持无损录音，已改用标准音质')).toBeVisible()
+      await expect(clock(page)).toHaveText('00:01', { timeout: 5000 })
+      const starts = (await sy(page, (h) => h.recordStarts())).slice(before)
+      expect(starts.map((o) => o.format)).toEqual(['wav', 'mp3'])
+      await main(page, '结束录音').click()
+      await expect.poll(async () => (await top(page))?.route, { timeout: 8000 }).toBe(DETAIL)
+      await sy(page, (h) => h.back())
+      await expect(topPage(page).getByRole('radio', { name: '标准' })).toHaveAttribute('aria-checked', 'true')
+    }
+    expect((await entries(page)).map((e) => e.ext)).toEqual(['mp3', 'mp3'])
+  })
+
+  test('a picked file becomes an entry of its own copy and opens its detail page', async ({ page, signIn }) => {
+    await openRecorder(page, signIn)
+    const chooser = page.waitForEvent('filechooser')
+    await topPage(page).getByRole('button', { name: '选择本地音频' }).click()
+    await (await chooser).setFiles({ name: '采访.wav', mimeType: 'audio/wav', buffer: wavFile(tonePcm(1.5, 8000), 8000) })
+    await expect.poll(async () => (await top(page))?.route).toBe(DETAIL)
+    const [entry] = await entries(page)
+    expect((await top(page))?.query).toEqual({ id: entry!.id })
+    expect(entry).toMatchObject({ ext: 'wav', filePath: expect.stringMatching(/^_doc\/recordings\//) })
+    await sy(page, (h) => h.back())
+    await expect(rows(page)).toHaveCount(1)
+    expect(await publicFiles(page)).toEqual([])
+  })
 })
