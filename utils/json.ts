@@ -111,3 +111,24 @@ export function valueToText(value: unknown): string {
     return ''
   }
 }
+
+/**
+ * The JSON objects of a stored list (elements that are objects, or JSON texts of one), in order; anything
+ * else, a damaged text included, is skipped, so one bad element never costs the ones after it.
+ */
+export function jsonObjectsOf(stored: unknown): JsonObject[] {
+  if (!Array.isArray(stored)) return []
+  const out: JsonObject[] = []
+  for (const item of stored) {
+    if (isJsonObject(item)) out.push(item)
+    else if (typeof item === 'string') {
+      try {
+        const v = toJsonValue(item)
+        if (isJsonObject(v)) out.push(v)
+      } catch {
+        // skipped
+      }
+    }
+  }
+  return out
+}

@@ -1,5 +1,5 @@
 import { splitExtension } from '@/platform/files/names'
-import { getNumber, getString, isJsonObject, type JsonObject, toJsonValue } from '@/utils/json'
+import { getNumber, getString, type JsonObject, jsonObjectsOf } from '@/utils/json'
 import { deleteLocalCopy, downloadCategoryOf, removePublicCopy } from './public-save'
 import { storageGet, storageSet } from '@/utils/storage'
 import { createLog } from '@/utils/log'
@@ -39,21 +39,7 @@ const TOLERANCE = 0.001
 
 /** The stored entries as JSON objects, in stored order; unreadable elements are skipped. */
 export function loadDownloadIndex(): JsonObject[] {
-  const stored = storageGet(DOWNLOAD_KEYS.index)
-  if (!Array.isArray(stored)) return []
-  const out: JsonObject[] = []
-  for (const item of stored) {
-    if (isJsonObject(item)) out.push(item)
-    else if (typeof item === 'string') {
-      try {
-        const v = toJsonValue(item)
-        if (isJsonObject(v)) out.push(v)
-      } catch {
-        // one damaged element must not cost the entries after it
-      }
-    }
-  }
-  return out
+  return jsonObjectsOf(storageGet(DOWNLOAD_KEYS.index))
 }
 
 export function saveDownloadIndex(list: JsonObject[]): boolean {

@@ -8,7 +8,7 @@ import type { FileSystem } from '@/platform/files/types'
 import { FILE_ROOTS, normalizePath, rootOf } from '@/platform/files/paths'
 import { removePublicCopy, saveToPublicStorage } from '@/utils/downloads/public-save'
 import { pad2 } from '@/utils/format/date'
-import { getString, isJsonObject, type JsonObject, parseLooseNumber, toJsonValue, valueToText } from '@/utils/json'
+import { getString, isJsonObject, type JsonObject, jsonObjectsOf, parseLooseNumber, valueToText } from '@/utils/json'
 import { createLog } from '@/utils/log'
 import { deleteLocalFile } from '@/utils/media/local-file'
 import { storageGet, storageSet } from '@/utils/storage'
@@ -115,19 +115,7 @@ export function loadRecordingIndexRaw(): unknown[] {
 
 /** The stored entries that are JSON objects (or JSON texts of one), in stored order; anything else is skipped. */
 export function listRecordings(): JsonObject[] {
-  const out: JsonObject[] = []
-  for (const item of loadRecordingIndexRaw()) {
-    if (isJsonObject(item)) out.push(item)
-    else if (typeof item === 'string') {
-      try {
-        const v = toJsonValue(item)
-        if (isJsonObject(v)) out.push(v)
-      } catch {
-        // one damaged element must not cost the entries after it
-      }
-    }
-  }
-  return out
+  return jsonObjectsOf(loadRecordingIndexRaw())
 }
 
 export function saveRecordingIndex(list: JsonObject[]): boolean {

@@ -7,26 +7,16 @@
 import { platform } from '@/platform'
 import type { RecordOptions, Recorder, Recording } from '@/platform/recorder/types'
 import { createLog } from '@/utils/log'
+import type { RefRecorderError, RefRecorderHandlers, RefRecording } from '@/utils/media/ref-recorder'
 
 const log = createLog('recorder')
 
 export type RecordQuality = 'std' | 'hq'
 
-export interface RecorderResult {
-  /** The recorder's temporary file; empty when it gave none. */
-  path: string
-  durationMs: number
-}
-
-export interface RecorderError {
-  errMsg: string
-}
-
-export interface RecorderCallbacks {
-  tick?: (elapsedMs: number) => void
-  stop?: (result: RecorderResult) => void
-  error?: (e: RecorderError) => void
-}
+/** A take (the recorder's temporary file, empty when none; recorded ms), a failure, and the listener of both. */
+export type RecorderResult = RefRecording
+export type RecorderError = RefRecorderError
+export type RecorderCallbacks = RefRecorderHandlers
 
 export const RECORD_LIMIT_MS = 600000
 const TICK_MS = 200
