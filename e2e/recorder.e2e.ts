@@ -131,6 +131,7 @@ test.describe('recorder page', () => {
     expect(entry!.durationMs).toBeGreaterThan(1800)
     await sy(page, (h) => h.back())
     await expect(rows(page).first().locator('.rc-mark.is-hq')).toHaveText('无损')
+    await shot(page, 'recorder-idle-hq-row')
     expect(await sy(page, (h) => h.platform.kv.get('rec_quality_v1'))).toBe('hq')
   })
 
