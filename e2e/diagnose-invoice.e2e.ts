@@ -59,7 +59,10 @@ test.describe('invoices', () => {
     account,
     request,
   }) => {
-    await signIn({ path: INVOICE })
+    // As from the personal centre, which has fetched the meta dictionaries the labels come from.
+    await signIn({ path: '/pages/mine/mine' })
+    await expect.poll(async () => (await dev.calls({ path: '/config/meta' })).length).toBeGreaterThan(0)
+    await sy(page, (h) => h.open('/subpkg/invoice/invoice'))
     const view = topPage(page)
     await expect(view.getByRole('heading', { name: '暂无开票记录' })).toBeVisible()
     await shot(page, 'invoice-empty')
@@ -102,7 +105,7 @@ test.describe('invoices', () => {
     await dev.control(`/invoices/${made!.id}`, { status: 'issued', remark: '<img src=x onerror=alert(1)>已发送至邮箱' })
     await pullDown(page)
     await expect(row).toContainText('审核备注：<img src=x onerror=alert(1)>已发送至邮箱')
-    await expect(row.locator('.inv-st')).toHaveClass(/inv-st-issued/)
+    await expect(row.locator('.inv-st.inv-st-issued')).toHaveText('已开票')
     await expect(row.locator('img')).toHaveCount(0)
     await shot(page, 'invoice-list')
   })
