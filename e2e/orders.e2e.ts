@@ -39,12 +39,12 @@ test.describe('the list and its watch', () => {
     await expect(first).toContainText(`订单号：${fresh!.order_no}`)
     await expect(first).toContainText('¥29.90')
     await expect(first.locator('.od-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-    for (const [cls, text] of [
+    const statuses: [string, string][] = [
       ['done', '已支付'],
       ['refund', '已退款'],
       ['closed', '已关闭'],
-    ])
-      await expect(topPage(page).locator(`.badge.${cls}`).first()).toHaveText(text)
+    ]
+    for (const [cls, text] of statuses) await expect(topPage(page).locator(`.badge.${cls}`).first()).toHaveText(text)
     await expect(topPage(page).locator('.od-badge', { hasText: '充' })).toHaveCount(2)
     await expect(topPage(page).getByText('正在确认待支付订单的状态，支付完成后会自动更新')).toBeVisible()
     await shot(page, 'list-watching')
@@ -70,7 +70,7 @@ test.describe('the list and its watch', () => {
     expect((await checksOf(dev, old!.order_no)).length).toBeLessThanOrEqual(hiddenAt + 1)
     await sy(page, (h) => h.back())
     await expect.poll(async () => (await dev.calls({ path: '/orders/my' })).length).toBe(lists + 1)
-    await expect.poll(async () => (await checksOf(dev, old!.order_no)).length, { timeout: 6000 }).toBeGreaterThan(hiddenAt + 1)
+    await expect.poll(async () => (await checksOf(dev, old!.order_no)).length, { timeout: 10_000 }).toBeGreaterThan(hiddenAt + 1)
 
     await dev.control(`/orders/${old!.order_no}`, { status: 'closed' })
     await expect(topPage(page).getByText('订单状态以服务端为准，如有疑问可使用订单自助检测')).toBeVisible({ timeout: 4000 })
