@@ -175,3 +175,37 @@ export interface AppModules {
 export function appModule<N extends keyof AppModules, T>(page: Page, name: N, fn: (mod: AppModules[N]) => T | Promise<T>): Promise<T> {
   return page.evaluate(`window.__syModule(${JSON.stringify(name)}).then((m) => (${fn.toString()})(m))`) as Promise<T>
 }
+
+/** Pulls the list down by touch, as a thumb would. */
+export async function pullDown(page: Page): Promise<void> {
+  await topPage(page)
+    .locator('.van-pull-refresh__track')
+    .evaluate(async (el) => {
+      const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 200, clientY: y })]
+      const fire = (type: string, y: number) =>
+        el.dispatchEvent(
+          new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }),
+        )
+      fire('touchstart', 150)
+      for (let y = 160; y <= 450; y += 20) {
+        fire('touchmove', y)
+        await new Promise((r) => setTimeout(r, 16))
+      }
+      fire('touchend', 450)
+    })
+}
+
+/** A screenshot once toasts are gone and every finite animation and transition (also ones that start a frame late) has ended. */
+export async function settledShot(page: Page, path: string): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    for (let quiet = 0; quiet < 2;) {
+      await frame()
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+      quiet = running.length ? 0 : quiet + 1
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+    }
+  })
+  await page.screenshot({ path })
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { type Dev, expect, type FreshAccount, test, topPage } from './fixtures.ts'
+import { type Dev, expect, type FreshAccount, pullDown, test, topPage } from './fixtures.ts'
 
 const RECORDS = '/pages/records/records'
 
@@ -28,25 +28,6 @@ async function scrollOn(page: Page): Promise<void> {
     el.scrollTo(0, el.scrollHeight)
     await frame()
   })
-}
-
-/** Pulls the list down by touch, as a thumb would. */
-async function pullDown(page: Page): Promise<void> {
-  await topPage(page)
-    .locator('.van-pull-refresh__track')
-    .evaluate(async (el) => {
-      const at = (y: number) => [new Touch({ identifier: 1, target: el, clientX: 200, clientY: y })]
-      const fire = (type: string, y: number) =>
-        el.dispatchEvent(
-          new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }),
-        )
-      fire('touchstart', 150)
-      for (let y = 160; y <= 450; y += 20) {
-        fire('touchmove', y)
-        await new Promise((r) => setTimeout(r, 16))
-      }
-      fire('touchend', 450)
-    })
 }
 
 test.describe('the list', () => {

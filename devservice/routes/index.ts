@@ -9,6 +9,7 @@ import { devAccountRoutes } from './dev-accounts'
 import { enterpriseRoutes } from './enterprise'
 import { forgotRoutes } from './forgot'
 import { homeRoutes } from './home'
+import { invoiceRoutes } from './invoices'
 import { mediaRoutes } from './media'
 import { metaRoutes } from './meta'
 import { musicTaskRoutes } from './music-tasks'
@@ -19,6 +20,7 @@ import { planRoutes } from './plans'
 import { registerRoutes } from './register'
 import { shareRoutes } from './share'
 import { smsRoutes } from './sms'
+import { supportRoutes } from './support'
 import { taskConvertRoutes } from './task-convert'
 import { taskRoutes } from './tasks'
 import { ttsTaskRoutes } from './tts-tasks'
@@ -58,6 +60,8 @@ export const routeModules: RouteModule[] = [
   couponPricingRoutes,
   planRoutes,
   orderRoutes,
+  supportRoutes,
+  invoiceRoutes,
   ticketRoutes,
   notificationRoutes,
   homeRoutes,

@@ -19,6 +19,7 @@ import {
   type PayCallMode,
   type PayMode,
 } from '../world/orders'
+import { orderView, ordersOf } from '../world/order-book'
 import { findPlan } from '../world/plans'
 import { bodyOf, textOf } from './account-store'
 import { controlAccount } from './dev-accounts'
@@ -37,7 +38,8 @@ function ownOrder(ctx: DevContext, world: World, req: Request, res: Response): O
 /**
  * Orders, priced by the service: POST /orders {plan_id, enterprise_id?, coupon_id?, pay_scene, wx_code?} answers
  * {order_no, amount_cents, pay_params}; POST /orders/{no}/pay?scene=&wx_code= asks for payment of a pending one
- * ({order_no, amount_cents, pay_params, mode}); POST /orders/{no}/cancel closes a pending one; GET /orders/{no}.
+ * ({order_no, amount_cents, pay_params, mode}); POST /orders/{no}/cancel closes a pending one; GET /orders/{no}; GET
+ * /orders/my lists the caller's own, newest first, each with its id and type_label.
  *
  * Control: POST /__dev/orders/pay-mode {mode, pay?, scope?} sets how orders answer for payment (PayMode; `pay`
  * for the pay call, the same as `mode` unless given); GET /__dev/orders?phone= lists an account's orders, newest
@@ -84,11 +86,17 @@ export const orderRoutes: RouteModule = {
       res.json(orderRow(o))
     })
 
+    // Before "/orders/:no", which would read "my" as an order number.
+    api.get('/orders/my', (req, res) => {
+      const own = requireWorld(ctx, req, res)
+      if (own) res.json(ordersOf(ctx, own.world.userId).map((o) => orderView(ctx, o)))
+    })
+
     api.get('/orders/:no', (req, res) => {
       const own = requireWorld(ctx, req, res)
       if (!own) return
       const o = ownOrder(ctx, own.world, req, res)
-      if (o) res.json(orderRow(o))
+      if (o) res.json(orderView(ctx, o))
     })
 
     control.post('/orders/pay-mode', (req, res) => {

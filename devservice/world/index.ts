@@ -5,6 +5,7 @@ import { coinLimitedDays } from '../routes/config'
 import { fail } from '../respond'
 import { requireUser, type DevUser } from '../users'
 import { couponStatus, seedCoupons, type CouponRecord } from './coupons'
+import { seedOrders } from './order-book'
 import { balanceOf, ledgerOf, postCoins, type CoinMove, type LedgerOwner } from './ledger'
 import { taskCharge, taskLedger, taskRefund } from './task-coins'
 import { seedTasks, settleTasks, type TaskRecord } from './tasks'
@@ -90,6 +91,7 @@ function seedWorld(ctx: DevContext, store: WorldStore, user: DevUser, now: numbe
   }
   store.byUser.set(user.id, world)
   seedCoins(ctx, world, now)
+  seedOrders(ctx, user.id, now)
   return world
 }
 

@@ -67,6 +67,8 @@ export interface PayCaller {
   failureText: string
   /** "pay_result" of a success carries the amount bucket. */
   reportBucket: boolean
+  /** The pay call's outcome is reported as "order_pay" {ok, mode}. */
+  reportPayCall?: boolean
 }
 
 const notice = (title: string, content: string) => askConfirm({ title, content, showCancel: false })
@@ -162,10 +164,13 @@ export function showPayQr(orderNo: string, amountCents: number, qrSvg: string, c
 /** Asks the service to pay a pending order and dispatches its answer. Never rejects. */
 export async function requestOrderPay(order: Pick<OrderAnswer, 'order_no' | 'amount_cents'>, caller: PayCaller): Promise<void> {
   if (caller.requireToken && !getAccessToken()) return
+  let answered = false
   try {
     const code = await fetchWxCode()
     const query: JsonObject = { scene: payScene(), ...(code ? { wx_code: code } : {}) }
     const answer = orderAnswerFromJson(await apiPost(`/orders/${pathSegment(order.order_no)}/pay${queryText(query)}`))
+    answered = true
+    if (caller.reportPayCall) trackEvent('order_pay', { ok: 1, mode: answer.mode || 'none' })
     if (answer.mode === 'manual' || !answer.pay_params) {
       await notice('线下转账', '线下转账后请联系客服确认到账，确认后自动充值金币。')
       caller.afterOffline?.()
@@ -184,6 +189,7 @@ export async function requestOrderPay(order: Pick<OrderAnswer, 'order_no' | 'amo
     const method = caller.virtualAsWechat && isVirtualPayParams(params) ? 'wechat' : getString(params, 'provider')
     payWithPlatform(params, { ...answer, order_no: order.order_no, amount_cents: order.amount_cents }, method, caller)
   } catch (e) {
+    if (caller.reportPayCall && !answered) trackEvent('order_pay', { ok: 0, mode: 'error' })
     if (errorStatus(e) === 401 || promptWechatBind(e)) return
     void notice('提示', errorMessage(e) || '支付服务暂不可用')
   }
