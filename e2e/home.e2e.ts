@@ -123,7 +123,7 @@ test.describe('signed in', () => {
     await expect(topPage(page).locator('.hm-notice')).toHaveCount(0)
   })
 
-  test('an enabled spec banner takes the place of the carousel, in each template', async ({ page, signIn, dev }) => {
+  test('an enabled designed banner takes the place of the carousel, in each template', async ({ page, signIn, dev }) => {
     await quiet(dev)
     await signIn({ path: HOME })
     await expect(topPage(page).locator('.hb')).toBeVisible()
@@ -133,7 +133,7 @@ test.describe('signed in', () => {
       ['split', '30 秒复刻你的声音'],
       ['bar', '新用户注册即送 500 金币'],
     ]) {
-      await quiet(dev, { spec: tpl })
+      await quiet(dev, { design: tpl })
       await page.reload()
       await appReady(page)
       await expect(topPage(page).locator(`.sb-${tpl}`)).toContainText(text!)

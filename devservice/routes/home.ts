@@ -5,7 +5,7 @@ import { scopeOf } from '../faults'
 import { isPlainObject } from '../merge-patch'
 import { fail } from '../respond'
 import { signedInUser } from '../users'
-import { SPEC_BANNERS, homeStore, overridesFor, seedBanners, seedPromos, setOverrides, withSiteOrigin } from '../world/home'
+import { DESIGN_BANNERS, homeStore, overridesFor, seedBanners, seedPromos, setOverrides, withSiteOrigin } from '../world/home'
 import { getOwn, requireWorld, userLedger } from '../world/index'
 import { walletBalance } from '../world/ledger'
 import { taskListItem } from '../world/tasks'
@@ -25,7 +25,7 @@ const originOf = (req: Request) => `${req.protocol}://${req.get('host') ?? 'loca
  *   GET /promo/active?platform= the promotions not yet shown to the caller; POST /promo/active/seen {promo_id};
  *   POST /coupons/popup/state?scene= {usable, granted, held, show}: show at most once a day per account.
  * Web links of the answers point at the site pages of the origin called (site-pages.ts).
- * Control: POST /__dev/home {scope?, spec?: "poster"|"cover"|"split"|"bar"|document, banners?, promos?: list or
+ * Control: POST /__dev/home {scope?, design?: "poster"|"cover"|"split"|"bar"|document, banners?, promos?: list or
  *   "seeded", coupon_state?, remind?} replaces those answers for the calls of a scope (or of everyone). A test
  *   scope starts without promotions and reminders.
  */
@@ -47,7 +47,7 @@ export const homeRoutes: RouteModule = {
       res.json(withSiteOrigin(banners, originOf(req)))
     })
     api.get('/banners/spec', (req, res) => {
-      res.json(withSiteOrigin(overridesFor(ctx, scopeOf(req)).spec ?? { enabled: false }, originOf(req)))
+      res.json(withSiteOrigin(overridesFor(ctx, scopeOf(req)).design ?? { enabled: false }, originOf(req)))
     })
     api.get('/media/banners/:name.svg', (req, res) => {
       const svg = bannerArt(req.params.name ?? '')
@@ -89,7 +89,7 @@ export const homeRoutes: RouteModule = {
 
     control.post('/home', (req, res) => {
       const body = isPlainObject(req.body) ? req.body : {}
-      if (typeof body.spec === 'string' && !SPEC_BANNERS[body.spec] && body.spec !== 'off') return fail(res, 422, '没有这个模板')
+      if (typeof body.design === 'string' && !DESIGN_BANNERS[body.design] && body.design !== 'off') return fail(res, 422, '没有这个模板')
       res.json(setOverrides(ctx, controlScope(req), body))
     })
   },

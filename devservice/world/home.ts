@@ -1,8 +1,8 @@
 import type { DevContext } from '../context'
 import { isPlainObject, type JsonDoc } from '../merge-patch'
 
-/** The spec banner of each template, as the operator's designer would send it. */
-export const SPEC_BANNERS: Record<string, JsonDoc> = {
+/** The designed banner of each template, as the operator's designer would send it. */
+export const DESIGN_BANNERS: Record<string, JsonDoc> = {
   poster: {
     enabled: true,
     template: 'poster',
@@ -92,7 +92,7 @@ export const seedPromos = (): JsonDoc[] => [
 
 /** What calls of one test scope see in place of the seeded answers. */
 export interface HomeOverrides {
-  spec?: JsonDoc
+  design?: JsonDoc
   banners?: unknown
   promos?: unknown
   couponState?: JsonDoc
@@ -123,12 +123,12 @@ export const overridesFor = (ctx: DevContext, scope: string): HomeOverrides => {
   return scope ? (s.scoped[scope] ?? QUIET) : s.shared
 }
 
-/** Takes {spec?: template name or document, banners?, promos?: list or "seeded", coupon_state?, remind?} into the overrides of a scope. */
+/** Takes {design?: template name or document, banners?, promos?: list or "seeded", coupon_state?, remind?} into the overrides of a scope. */
 export function setOverrides(ctx: DevContext, scope: string, body: Record<string, unknown>): HomeOverrides {
   const s = homeStore(ctx)
   const next: HomeOverrides = { ...overridesFor(ctx, scope) }
-  if (typeof body.spec === 'string') next.spec = SPEC_BANNERS[body.spec] ?? { enabled: false }
-  else if (isPlainObject(body.spec)) next.spec = body.spec
+  if (typeof body.design === 'string') next.design = DESIGN_BANNERS[body.design] ?? { enabled: false }
+  else if (isPlainObject(body.design)) next.design = body.design
   if ('banners' in body) next.banners = body.banners
   if (body.promos === 'seeded') delete next.promos
   else if ('promos' in body) next.promos = body.promos

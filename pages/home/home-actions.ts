@@ -3,7 +3,7 @@ import { PAGE_LOGIN } from '@/config/routes'
 import { openPage } from '@/utils/app/nav'
 import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { afterEntryPage } from '@/utils/app/after-entry-page'
-import { parseHomeBanners, parseSpecBanner, emptyBannerSpec } from '@/utils/home/banners'
+import { parseHomeBanners, parseDesignBanner, emptyDesignBanner } from '@/utils/home/banners'
 import { parseHomeOverview } from '@/utils/home/records'
 import { isJsonObject, type JsonObject } from '@/utils/json'
 import { payScene } from '@/utils/pay/scene'
@@ -133,15 +133,15 @@ export function homeActions(s: HomeState) {
   }
 
   function loadBanners(): void {
-    const spec = apiGet('/banners/spec')
+    const design = apiGet('/banners/spec')
     const carousel = apiGet('/banners', { platform: contentPlatform() })
     carousel.then(
       (answer) => (s.banners = parseHomeBanners(answer)),
       () => (s.banners = []),
     )
-    spec.then(
-      (answer) => (s.spec = parseSpecBanner(answer)),
-      () => (s.spec = emptyBannerSpec()),
+    design.then(
+      (answer) => (s.design = parseDesignBanner(answer)),
+      () => (s.design = emptyDesignBanner()),
     )
   }
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { agreeToPrivacy } from '@/test/consent'
 import { memoryPlatform, toasts } from '@/test/platform'
-import type { HomeBanner, SpecBanner } from '@/utils/home/banners'
-import { emptyBannerSpec, parseHomeBanner } from '@/utils/home/banners'
+import type { HomeBanner, DesignBanner } from '@/utils/home/banners'
+import { emptyDesignBanner, parseHomeBanner } from '@/utils/home/banners'
 import type { HomeFeature } from '@/utils/home/records'
 import { seedServerMeta } from '@/utils/server/meta'
-import { homeFeatureList, openHomeBanner, openHomeFeature, runSpecBannerAction } from './home-links'
+import { homeFeatureList, openHomeBanner, openHomeFeature, runDesignBannerAction } from './home-links'
 
 const p = () => memoryPlatform()
 const top = async () => {
@@ -92,10 +92,10 @@ describe('openHomeFeature', () => {
 })
 
 describe('banners', () => {
-  const spec = (actions: SpecBanner['actions']): SpecBanner => ({ ...emptyBannerSpec(), enabled: true, actions })
+  const design = (actions: DesignBanner['actions']): DesignBanner => ({ ...emptyDesignBanner(), enabled: true, actions })
   const banner = (fields: Partial<HomeBanner>) => parseHomeBanner({ id: 9, ...fields })
 
-  it.each<[string, SpecBanner['actions'][number], string]>([
+  it.each<[string, DesignBanner['actions'][number], string]>([
     ['a page key', { label: '开通', type: 'page', value: 'buy', primary: true }, '/subpkg/buy/buy'],
     ['an unknown key', { label: '?', type: 'page', value: 'nope', primary: false }, 'toast:该入口暂不可用'],
     [
@@ -105,14 +105,14 @@ describe('banners', () => {
     ],
     ['a bare host', { label: '看', type: 'url', value: 'svc.test/x', primary: false }, '/pages/home/home'],
     ['no type', { label: '看', type: 'none', value: 'buy', primary: false }, '/pages/home/home'],
-  ])('a spec action with %s', async (_name, action, expected) => {
-    runSpecBannerAction(spec([action]), 0)
+  ])('a designed-banner action with %s', async (_name, action, expected) => {
+    runDesignBannerAction(design([action]), 0)
     const url = await top()
     expect(toasts().length ? `toast:${toasts()[0]}` : url).toBe(expected)
   })
 
-  it('a spec banner without actions does nothing on a tap', async () => {
-    runSpecBannerAction(spec([]), 0)
+  it('a designed banner without actions does nothing on a tap', async () => {
+    runDesignBannerAction(design([]), 0)
     expect(await top()).toBe('/pages/home/home')
   })
 

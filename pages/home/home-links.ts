@@ -19,7 +19,7 @@ import {
 import { pageUrlForKey } from '@/utils/app/features'
 import { openPage } from '@/utils/app/nav'
 import { requireLogin } from '@/utils/app/login-guard'
-import type { HomeBanner, SpecBanner } from '@/utils/home/banners'
+import type { HomeBanner, DesignBanner } from '@/utils/home/banners'
 import { parseHomeFeatures, type HomeFeature } from '@/utils/home/records'
 import { featureOffMessage, isEntryDisabled, isFeatureDisabled, scopedMenu, serverMeta } from '@/utils/server/meta'
 import { trackEvent } from '@/utils/telemetry/analytics'
@@ -44,11 +44,11 @@ export function openPagePath(path: string): void {
   else toast('该入口暂不可用')
 }
 
-/** A button of the spec banner (index 0 also stands for a tap on the banner itself). */
-export function runSpecBannerAction(spec: SpecBanner, i: number): void {
-  const action = spec.actions[i]
+/** A button of the designed banner (index 0 also stands for a tap on the banner itself). */
+export function runDesignBannerAction(design: DesignBanner, i: number): void {
+  const action = design.actions[i]
   if (!action) return
-  trackEvent('banner_click', { banner_theme: spec.theme, banner_tpl: spec.template, btn: action.label })
+  trackEvent('banner_click', { banner_theme: design.theme, banner_tpl: design.template, btn: action.label })
   if (action.type === 'page') {
     const url = pageUrlForKey(action.value)
     if (url) openPage({ url })

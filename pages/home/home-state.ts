@@ -1,6 +1,6 @@
 /** The home page's state, and its pure rules and texts. */
-import type { HomeBanner, SpecBanner } from '@/utils/home/banners'
-import { emptyBannerSpec } from '@/utils/home/banners'
+import type { HomeBanner, DesignBanner } from '@/utils/home/banners'
+import { emptyDesignBanner } from '@/utils/home/banners'
 import type { RecentTask } from '@/utils/home/records'
 import { getBoolean, getNumber, type JsonObject } from '@/utils/json'
 import type { SubtitleCue } from '@/utils/subtitles'
@@ -40,7 +40,7 @@ export interface HomeState {
   recent: RecentTask[]
   overviewLoading: boolean
   banners: HomeBanner[]
-  spec: SpecBanner
+  design: DesignBanner
   /** Raised after each meta fetch; the feature grid is built again on each change. */
   metaTick: number
   noticeText: string
@@ -77,7 +77,7 @@ export function createHomeState(siteName: string, couponCount: number, badges: B
     recent: [],
     overviewLoading: false,
     banners: [],
-    spec: emptyBannerSpec(),
+    design: emptyDesignBanner(),
     metaTick: 0,
     noticeText: '',
     noticeLink: '',

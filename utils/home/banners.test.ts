@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { emptyBannerSpec, parseHomeBanner, parseHomeBanners, parseSpecBanner, safeColor } from './banners'
+import { emptyDesignBanner, parseHomeBanner, parseHomeBanners, parseDesignBanner, safeColor } from './banners'
 
-describe('parseSpecBanner', () => {
+describe('parseDesignBanner', () => {
   it('an answer with only enabled gives an enabled poster with nothing in it', () => {
-    expect(parseSpecBanner({ enabled: true })).toEqual({ ...emptyBannerSpec(), enabled: true })
+    expect(parseDesignBanner({ enabled: true })).toEqual({ ...emptyDesignBanner(), enabled: true })
   })
 
   it('reads template, theme, colours, elements and actions', () => {
-    const b = parseSpecBanner({
+    const b = parseDesignBanner({
       enabled: true,
       template: 'split',
       theme: 'spring',
@@ -33,15 +33,15 @@ describe('parseSpecBanner', () => {
   })
 
   it('an unknown template becomes the poster; a disabled answer is empty whatever it holds', () => {
-    expect(parseSpecBanner({ enabled: true, template: 'hero' }).template).toBe('poster')
-    expect(parseSpecBanner({ enabled: false, elements: { title: 'x' } })).toEqual(emptyBannerSpec())
-    expect(parseSpecBanner('x')).toEqual(emptyBannerSpec())
+    expect(parseDesignBanner({ enabled: true, template: 'hero' }).template).toBe('poster')
+    expect(parseDesignBanner({ enabled: false, elements: { title: 'x' } })).toEqual(emptyDesignBanner())
+    expect(parseDesignBanner('x')).toEqual(emptyDesignBanner())
   })
 
   it('gives each page a banner of its own', () => {
-    const a = emptyBannerSpec()
+    const a = emptyDesignBanner()
     a.chips.push('x')
-    expect(emptyBannerSpec().chips).toEqual([])
+    expect(emptyDesignBanner().chips).toEqual([])
   })
 })
 

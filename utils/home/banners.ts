@@ -1,4 +1,4 @@
-/** The home page's banners: carousel banners and the spec banner the service designs, with their parsers. */
+/** The home page's banners: carousel banners and the designed banner the service designs, with their parsers. */
 import { getArray, getBoolean, getJSON, getNumber, getString, isJsonObject, type JsonValue } from '@/utils/json'
 
 /** One carousel banner; every field is present after parsing. */
@@ -15,7 +15,7 @@ export interface HomeBanner {
   link_value: string
 }
 
-export interface SpecBannerAction {
+export interface DesignBannerAction {
   label: string
   /** page, url or none. */
   type: string
@@ -25,8 +25,8 @@ export interface SpecBannerAction {
   primary: boolean
 }
 
-/** Colours of the spec banner, each empty when unset or not a colour. */
-export interface SpecBannerStyle {
+/** Colours of the designed banner, each empty when unset or not a colour. */
+export interface DesignBannerStyle {
   bg_from: string
   bg_to: string
   ink: string
@@ -35,26 +35,26 @@ export interface SpecBannerStyle {
   btn_ink: string
 }
 
-export interface SpecBanner {
+export interface DesignBanner {
   enabled: boolean
   template: string
   /** Sent with analytics only. */
   theme: string
-  style: SpecBannerStyle
+  style: DesignBannerStyle
   image: string
   badge: string
   title: string
   subtitle: string
   chips: string[]
-  actions: SpecBannerAction[]
+  actions: DesignBannerAction[]
 }
 
 export const bannerTemplates = ['poster', 'cover', 'split', 'bar'] as const
 
-const STYLE_KEYS: readonly (keyof SpecBannerStyle)[] = ['bg_from', 'bg_to', 'ink', 'btn_from', 'btn_to', 'btn_ink']
+const STYLE_KEYS: readonly (keyof DesignBannerStyle)[] = ['bg_from', 'bg_to', 'ink', 'btn_from', 'btn_to', 'btn_ink']
 
 /** A fresh disabled banner each time, so that a page's copy is its own. */
-export const emptyBannerSpec = (): SpecBanner => ({
+export const emptyDesignBanner = (): DesignBanner => ({
   enabled: false,
   template: 'poster',
   theme: '',
@@ -99,7 +99,7 @@ export function parseHomeBanners(json: JsonValue | undefined): HomeBanner[] {
   return Array.isArray(json) ? json.map(parseHomeBanner) : []
 }
 
-export function parseBannerActions(list: JsonValue | undefined): SpecBannerAction[] {
+export function parseBannerActions(list: JsonValue | undefined): DesignBannerAction[] {
   if (!Array.isArray(list)) return []
   return list.map((json) => ({
     label: getString(json, 'label'),
@@ -109,8 +109,8 @@ export function parseBannerActions(list: JsonValue | undefined): SpecBannerActio
   }))
 }
 
-export function parseSpecBanner(json: unknown): SpecBanner {
-  if (!getBoolean(json, 'enabled')) return emptyBannerSpec()
+export function parseDesignBanner(json: unknown): DesignBanner {
+  if (!getBoolean(json, 'enabled')) return emptyDesignBanner()
   const style = getJSON(json, 'style')
   const elements = getJSON(json, 'elements')
   const template = getString(json, 'template', 'poster')
@@ -119,7 +119,7 @@ export function parseSpecBanner(json: unknown): SpecBanner {
     enabled: true,
     template: (bannerTemplates as readonly string[]).includes(template) ? template : 'poster',
     theme: getString(json, 'theme'),
-    style: Object.fromEntries(STYLE_KEYS.map((k) => [k, safeColor(style[k])])) as unknown as SpecBannerStyle,
+    style: Object.fromEntries(STYLE_KEYS.map((k) => [k, safeColor(style[k])])) as unknown as DesignBannerStyle,
     image: getString(elements, 'image'),
     badge: getString(elements, 'badge'),
     title: getString(elements, 'title'),

@@ -1,5 +1,5 @@
-/** The inline styles of the spec banner, from the colours the service chose (already checked to be colours). */
-import type { SpecBannerStyle } from '@/utils/home/banners'
+/** The inline styles of the designed banner, from the colours the service chose (already checked to be colours). */
+import type { DesignBannerStyle } from '@/utils/home/banners'
 
 export type InlineStyle = Record<string, string>
 
@@ -10,7 +10,7 @@ const gradient = (from: string, to: string): InlineStyle => ({
 
 const ink = (color: string): InlineStyle => (color ? { color } : {})
 
-export interface SpecStyles {
+export interface DesignStyles {
   card: InlineStyle
   primary: InlineStyle
   ghost: InlineStyle
@@ -18,7 +18,7 @@ export interface SpecStyles {
   text: InlineStyle
 }
 
-export function specStyles(s: SpecBannerStyle): SpecStyles {
+export function designStyles(s: DesignBannerStyle): DesignStyles {
   const buttonGradient = s.btn_from && s.btn_to ? gradient(s.btn_from, s.btn_to) : null
   return {
     card: s.bg_from && s.bg_to ? { ...gradient(s.bg_from, s.bg_to), ...ink(s.ink) } : ink(s.ink),
