@@ -172,7 +172,13 @@ export interface AppModules {
 }
 
 /** Runs a function of an app module (utils/<name>.ts or utils/<name>/index.ts) inside the test build. */
-export function appModule<N extends keyof AppModules, T>(page: Page, name: N, fn: (mod: AppModules[N]) => T | Promise<T>): Promise<T> {
+export async function appModule<N extends keyof AppModules, T>(
+  page: Page,
+  name: N,
+  fn: (mod: AppModules[N]) => T | Promise<T>,
+): Promise<T> {
+  // The test build exposes the registry after its own lazy import, which may land after the page is ready.
+  await page.waitForFunction(() => typeof (window as unknown as { __syModule?: unknown }).__syModule === 'function')
   return page.evaluate(`window.__syModule(${JSON.stringify(name)}).then((m) => (${fn.toString()})(m))`) as Promise<T>
 }
 

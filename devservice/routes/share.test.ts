@@ -97,7 +97,8 @@ describe('the signed download', () => {
   })
 
   it.each<[string, (d: Row) => Row]>([
-    ['a signature of another link', (d) => ({ ...d, k: 'x' + String(d.k).slice(1) })],
+    // One character other than the one there: a signature that already starts with it would pass unchanged.
+    ['a signature of another link', (d) => ({ ...d, k: (String(d.k).startsWith('x') ? 'y' : 'x') + String(d.k).slice(1) })],
     ['a later end time', (d) => ({ ...d, exp: Number(d.exp) + HOUR })],
   ])('refuses %s', async (_name, change) => {
     const { token } = await sharedWork({ allow_download: true })
