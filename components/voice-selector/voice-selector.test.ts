@@ -283,6 +283,8 @@ describe('previews', () => {
     svc.fault({ path: '/voices/preview', status: 401, times: 2 })
     await play(w, '云舟').trigger('click')
     await settled()
+    // The refused session's refresh may leave quiet gaps between its calls on a busy machine.
+    await vi.waitFor(() => expect(w.find('.vr.is-previewing').exists()).toBe(false), { timeout: 3000 })
     expect(toasts()).toEqual(['试听服务繁忙'])
     expect(w.find('.vr.is-previewing').exists()).toBe(false)
   })

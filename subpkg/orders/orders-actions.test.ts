@@ -100,6 +100,8 @@ describe('watching pending orders', () => {
     page.show()
     await until(() => listCalls() === 2 && s.watching)
     await tick()
+    // The watched orders are asked one after another; on a busy machine the second may start late.
+    await until(() => singleCalls().length >= 2)
     expect(singleCalls()).toHaveLength(2)
   })
 
