@@ -35,6 +35,8 @@ const TAP_PX = 44
 async function settled(page: Page): Promise<void> {
   await appReady(page)
   await page.waitForLoadState('networkidle')
+  // An entering transition starts two frames after its element is inserted; wait past that first.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done)))))
   // Finite animations and transitions end first: a half-faded text is no contrast to judge.
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
