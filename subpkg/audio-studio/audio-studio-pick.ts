@@ -1,10 +1,9 @@
 import { platform } from '@/platform'
 import { cleanFileName } from '@/platform/files/names'
-import { PICK_CANCELLED, PickError, type PickedFile } from '@/platform/picker/types'
-import { getBoolean, getNumber, getString } from '@/utils/json'
+import { PICK_CANCELLED, type PickedFile } from '@/platform/picker/types'
 import { createLog } from '@/utils/log'
 import { stopSharedAudio } from '@/utils/media/shared-audio'
-import { importDeviceAudio } from '@/utils/recordings/device-audio'
+import { importPhoneAudio } from '@/utils/recordings/device-audio'
 import { LIBRARY_CATEGORIES, listLibrary, type LibraryItem } from '@/utils/recordings/library'
 import { toast } from '@/utils/toast'
 import type { StudioActions } from './audio-studio-actions'
@@ -26,23 +25,6 @@ const log = createLog('audio-studio')
 /** The chooser's records as picked files: those with a path, each with a name. */
 export function pickedFilesOf(records: readonly Pick<PickedFile, 'path' | 'name'>[]): PickedAudioFile[] {
   return records.filter((r) => r.path).map((r) => ({ path: r.path, name: pickedName(r.name, r.path) }))
-}
-
-type FileOutcome = { ok: true; path: string; recId: string } | { ok: false; msg: string }
-
-/** Copies one picked file into the app and stores it in the recordings library. */
-async function importPicked(file: PickedAudioFile): Promise<FileOutcome> {
-  let copy: unknown
-  try {
-    copy = await platform().publicAudio.importLocalAudio(file.path, file.name)
-  } catch (e) {
-    log.warn('音频复制失败:', e)
-    copy = null
-  }
-  if (!getBoolean(copy, 'ok')) return { ok: false, msg: getString(copy, 'msg') || STUDIO_TEXTS.importFailed }
-  const stored = await importDeviceAudio(getString(copy, 'filePath'), getNumber(copy, 'size'), file.name, 0, '')
-  if (getNumber(stored, 'ok') !== 1) return { ok: false, msg: getString(stored, 'msg') }
-  return { ok: true, path: getString(stored, 'filePath'), recId: getString(stored, 'recId') }
 }
 
 /** The add-audio sheet: the library list and the phone's files, imported one after another. */
@@ -71,7 +53,7 @@ export function audioStudioPick(s: StudioState, clips: StudioActions) {
       const records = await platform().picker.chooseFile({ accept: PICK_EXTENSIONS.map((x) => `.${x}`), multiple: true })
       return pickedFilesOf(records.slice(0, MAX_PICKED_FILES))
     } catch (e) {
-      if (e instanceof PickError && e.code === PICK_CANCELLED) return null
+      if ((e as { code?: number } | null)?.code === PICK_CANCELLED) return null
       log.warn('选择文件失败:', e)
       return []
     }
@@ -97,14 +79,14 @@ export function audioStudioPick(s: StudioState, clips: StudioActions) {
       ui.showLoading({ title: `正在添加 ${i + 1} / ${taken.length}`, mask: true })
       // The name is the copy's file name: never one the device could make a path of.
       const name = cleanFileName(file.name, STUDIO_TEXTS.pickedFallback)
-      const r = await importPicked({ path: file.path, name }).catch((e: unknown): FileOutcome => {
+      const r = await importPhoneAudio(file.path, name, 0, '').catch((e: unknown) => {
         log.warn('音频导入失败:', e)
-        return { ok: false, msg: '' }
+        return null
       })
-      if (r.ok && clips.addClip(r.path, titleFromFileName(name), 0, r.recId)) added++
+      if (r?.ok === 1 && clips.addClip(r.filePath, titleFromFileName(name), 0, r.recId)) added++
       else {
         failed++
-        if (!r.ok && r.msg) lastMsg = r.msg
+        if (r && !r.ok && r.msg) lastMsg = r.msg
       }
     }
     s.adding = false

@@ -114,7 +114,13 @@ describe('addRecording', () => {
     failIndexWrites()
     await expect(addRecording(path, 1000, 3, '', { keepGiven: true })).rejects.toThrow(RECORDING_SAVE_FAILED)
     expect(await exists(path)).toBe(true)
-    expect((await files().list(RECORDINGS_DIR).catch(() => [])).length).toBe(0)
+    expect(
+      (
+        await files()
+          .list(RECORDINGS_DIR)
+          .catch(() => [])
+      ).length,
+    ).toBe(0)
   })
 
   it('throws when the file cannot be copied, adding nothing', async () => {
