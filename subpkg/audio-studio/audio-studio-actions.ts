@@ -11,6 +11,7 @@ import { findLibraryItem, type LibraryItem } from '@/utils/recordings/library'
 import { toast } from '@/utils/toast'
 import {
   clipTitle,
+  GAIN_RANGE,
   limitEnd,
   limitStart,
   MAX_OVERLAY_GROUP,
@@ -38,7 +39,7 @@ export async function deferredDsp(call: () => Promise<unknown>): Promise<unknown
 }
 
 /** The ids of the query: decoded (as given when that fails), split at commas, empty pieces skipped. */
-export function queryIds(raw: string | undefined): string[] {
+function queryIds(raw: string | undefined): string[] {
   let text = raw ?? ''
   try {
     text = decodeURIComponent(text)
@@ -147,7 +148,7 @@ export function audioStudioActions(s: StudioState) {
 
   function setGain(db: number): void {
     const c = edited()
-    if (c) c.gainDb = Math.max(-12, Math.min(12, Math.round(db)))
+    if (c) c.gainDb = Math.max(GAIN_RANGE.min, Math.min(GAIN_RANGE.max, Math.round(db)))
   }
 
   function setOverlay(on: boolean): void {

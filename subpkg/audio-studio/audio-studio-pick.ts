@@ -23,7 +23,7 @@ import {
 const log = createLog('audio-studio')
 
 /** The chooser's records as picked files: those with a path, each with a name. */
-export function pickedFilesOf(records: readonly Pick<PickedFile, 'path' | 'name'>[]): PickedAudioFile[] {
+function pickedFilesOf(records: readonly Pick<PickedFile, 'path' | 'name'>[]): PickedAudioFile[] {
   return records.filter((r) => r.path).map((r) => ({ path: r.path, name: pickedName(r.name, r.path) }))
 }
 
