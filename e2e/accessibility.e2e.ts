@@ -3,6 +3,7 @@ import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import type { AxeResults, RunOptions } from 'axe-core'
 import { routeTable } from '../config/routes.ts'
+import { tonePcm, wavFile } from '../devservice/media-files.ts'
 import { appReady, expect, sy, test, topPage } from './fixtures.ts'
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
@@ -267,5 +268,33 @@ test('the purchase page’s team and note tabs, its coupon sheet, notice and QR 
   await page.goto('/app/subpkg/buy/buy?scope=note')
   await expect(topPage(page).getByRole('tablist', { name: '笔记' })).toBeVisible()
   faults.push(...(await audit(page, 'note tab')))
+  expect(faults).toEqual([])
+})
+
+test('the audio studio with clips, its clip editor, settings and picker meet them too', async ({ page, signIn }) => {
+  test.setTimeout(90_000)
+  await signIn({ path: '/subpkg/audio-studio/audio-studio' })
+  const view = topPage(page)
+  await view.getByRole('button', { name: '添加音频' }).first().click()
+  const picker = page.getByRole('dialog', { name: '添加音频' })
+  const chooser = page.waitForEvent('filechooser')
+  await picker.getByRole('button', { name: '从手机选文件' }).click()
+  await (
+    await chooser
+  ).setFiles(['晨读', '晚安'].map((name) => ({ name: `${name}.wav`, mimeType: 'audio/wav', buffer: wavFile(tonePcm(1)) })))
+  await expect(picker.getByRole('button', { name: /晨读/ })).toBeVisible()
+  const faults = await audit(page, 'studio picker')
+  await picker.getByRole('button', { name: '关闭' }).click()
+  await expect(picker).toBeHidden()
+  await expect(view.locator('.tl-wave')).toHaveCount(2)
+  faults.push(...(await audit(page, 'studio clips')))
+  await view.locator('.tl-row').nth(1).click()
+  const editor = page.getByRole('dialog', { name: '第 2 段' })
+  await editor.getByRole('button', { name: '和上一段同时播' }).click()
+  faults.push(...(await audit(page, 'studio clip editor')))
+  await editor.getByRole('button', { name: '关闭' }).click()
+  await view.getByRole('button', { name: '设置' }).click()
+  await expect(page.getByRole('dialog', { name: '合成设置' })).toBeVisible()
+  faults.push(...(await audit(page, 'studio settings')))
   expect(faults).toEqual([])
 })

@@ -106,6 +106,23 @@ describe('addRecording', () => {
     expect(console.error).toHaveBeenCalledWith('[recorder] 本地录音索引写入失败: 未知错误')
   })
 
+  it.each([
+    ['a made file in the documents', '_doc/dsp/join_1.mp3'],
+    ['a temporary file, whose copy goes', '_temp/join_1.mp3'],
+  ])('keeps %s it was asked to keep when the index cannot be written', async (_, path) => {
+    await put(path)
+    failIndexWrites()
+    await expect(addRecording(path, 1000, 3, '', { keepGiven: true })).rejects.toThrow(RECORDING_SAVE_FAILED)
+    expect(await exists(path)).toBe(true)
+    expect(
+      (
+        await files()
+          .list(RECORDINGS_DIR)
+          .catch(() => [])
+      ).length,
+    ).toBe(0)
+  })
+
   it('throws when the file cannot be copied, adding nothing', async () => {
     await expect(addRecording('_temp/missing.mp3', 1000, 3, '')).rejects.toThrow(RECORDING_SAVE_FAILED)
     expect(listRecordings()).toEqual([])

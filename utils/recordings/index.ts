@@ -204,9 +204,16 @@ async function dropTemporary(path: string): Promise<void> {
 /**
  * Adds a file at the head of the index (its copy in the documents, see documentCopyOf) and keeps the index
  * within its limits. `nameHint` decides the extension when it ends in one; it never becomes the title.
- * Rejects with RECORDING_SAVE_FAILED when the file cannot be kept or the index cannot be written.
+ * Rejects with RECORDING_SAVE_FAILED when the file cannot be kept or the index cannot be written; the file
+ * given is then deleted, unless `keepGiven` asks to leave it where it is (a made file the caller still points to).
  */
-export async function addRecording(filePath: string, durationMs: unknown, size: unknown, nameHint: string): Promise<RecordingEntry> {
+export async function addRecording(
+  filePath: string,
+  durationMs: unknown,
+  size: unknown,
+  nameHint: string,
+  { keepGiven = false }: { keepGiven?: boolean } = {},
+): Promise<RecordingEntry> {
   const list = listRecordings()
   const now = Date.now()
   const source = valueToText(filePath)
@@ -230,8 +237,10 @@ export async function addRecording(filePath: string, durationMs: unknown, size: 
   list.unshift(entry)
   const evicted = pruneRecordings(list, valueToText(entry.id))
   if (!saveRecordingIndex(list)) {
-    await deleteLocalFile(stored)
-    if (stored !== source) await dropTemporary(source)
+    if (stored !== source) {
+      await deleteLocalFile(stored)
+      if (!keepGiven) await dropTemporary(source)
+    } else if (!keepGiven) await deleteLocalFile(stored)
     throw new Error(RECORDING_SAVE_FAILED)
   }
   if (stored !== source) await dropTemporary(source)
