@@ -14,7 +14,7 @@ const MAX_ADDED = 200
  * The account's coins, read from its ledger: GET /wallet/balance and GET /wallet/transactions?page=&size= (newest first).
  *
  * Control: POST /__dev/wallet/movements {phone?, scope?, count?, kind?, coins?, reason?} books `count` (1) movements
- * of `kind` ("gift") and `coins` (10) each, now; answers {added, balance}; 409 once a debit finds too few coins.
+ * of `kind` ("gift") and `coins` (10) each, now, remarked `reason` ("测试流水 N"; may be empty); answers {added, balance}; 409 once a debit finds too few coins.
  */
 export const walletRoutes: RouteModule = {
   name: 'wallet',
@@ -40,7 +40,7 @@ export const walletRoutes: RouteModule = {
         const posted = postCoins(ctx, userLedger(user.id), {
           kind,
           coins,
-          reason: textOf(body.reason) || `测试流水 ${i + 1}`,
+          reason: typeof body.reason === 'string' ? body.reason : `测试流水 ${i + 1}`,
           ref: 'test',
           at: now,
         })
