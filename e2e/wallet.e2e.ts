@@ -84,14 +84,19 @@ test('a redeemed code toasts its coins, updates the balance and reloads the firs
   account,
 }) => {
   const { code } = (await dev.control('/redeem-codes', { coins: 80 })) as { code: string }
+  const markup = '<img src=x onerror="alert(1)">活动<b>返还</b>'
+  const { balance: before } = await addMovements(dev, account, { kind: 'refund', coins: 5, reason: markup })
   await signIn({ path: WALLET })
-  await expect(balance(page)).toHaveText(grouped(account.seeded.coinBalance))
+  await expect(balance(page)).toHaveText(grouped(before))
+  // A remark is text, never markup.
+  await expect(rows(page).first().locator('.tx-title')).toHaveText(markup)
+  await expect(rows(page).first().locator('img, b')).toHaveCount(0)
   await codeInput(page).fill(code)
   await shot(page, 'wallet-redeem-input')
   const pageReads = (await dev.calls({ path: '/wallet/transactions' })).length
   await codeInput(page).press('Enter')
   await expect(toast(page, '兑换成功，到账 80 金币')).toBeVisible()
-  await expect(balance(page)).toHaveText(grouped(account.seeded.coinBalance + 80))
+  await expect(balance(page)).toHaveText(grouped(before + 80))
   await expect(codeInput(page)).toHaveValue('')
   const newest = rows(page).first()
   await expect(newest.locator('.tx-title')).toHaveText('兑换码兑换')
@@ -104,7 +109,7 @@ test('a redeemed code toasts its coins, updates the balance and reloads the firs
   await topPage(page).getByRole('button', { name: '兑换', exact: true }).click()
   await expect(toast(page, '该兑换码已被使用')).toBeVisible()
   await expect(codeInput(page)).toHaveValue(code)
-  await expect(balance(page)).toHaveText(grouped(account.seeded.coinBalance + 80))
+  await expect(balance(page)).toHaveText(grouped(before + 80))
 })
 
 test('opened from the personal centre, an account without movements sees the empty state and no ad entry on the web', async ({

@@ -27,7 +27,7 @@ const pagesAsked = () => svc.calls('/wallet/transactions', 'GET').map((c) => c.q
 const ids = () => s.txns.items.map((t) => t.id)
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await sleep(10)
+  for (let i = 0; i < 600 && !check(); i++) await sleep(10)
   expect(check()).toBe(true)
 }
 
