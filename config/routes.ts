@@ -10,6 +10,7 @@ export interface RouteEntry {
 const PULL_DOWN_REFRESH = new Set<PagePath>([
   'pages/records/records',
   'subpkg/invoice/invoice',
+  'subpkg/wallet/wallet',
   'subpkg/ad-shop/ad-shop',
   'subpkg/ad-story/ad-story',
 ])

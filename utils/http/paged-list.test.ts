@@ -83,6 +83,34 @@ describe('paged list', () => {
     expect(asked.map((a) => a.page)).toEqual([1, 2, 2])
   })
 
+  it('runs a refresh asked for during one once more after it, however often it was asked', async () => {
+    const { s, list, asked, firstPage } = scriptedPages()
+    await firstPage(2)
+    const stale = list.refresh()
+    const kept = [list.refresh(), list.refresh()]
+    asked[1]!.answer({ items: ['stale'] })
+    await stale
+    expect(asked.map((a) => a.page)).toEqual([1, 1, 1])
+    asked[2]!.answer({ items: ['fresh'] })
+    await Promise.all(kept)
+    expect([s.items, asked.length]).toEqual([['fresh'], 3])
+  })
+
+  it('adds only items whose key is not listed yet, when given a key', async () => {
+    const asked: ((p: ListPage<{ id: number }>) => void)[] = []
+    const s = createPagedListState<{ id: number }>()
+    const list = pagedListActions(s, { pageSize: 3, keyOf: (i) => i.id, loadPage: () => new Promise((r) => void asked.push(r)) })
+    const rows = (...ids: number[]) => ({ items: ids.map((id) => ({ id })) })
+    const first = list.refresh()
+    asked[0]!(rows(5, 4, 4))
+    await first
+    // A repeat within a page and rows pushed down onto the next page are listed once; a full page still goes on.
+    const next = list.loadMore()
+    asked[1]!(rows(4, 3, 2))
+    await next
+    expect([s.items.map((i) => i.id), s.ended]).toEqual([[5, 4, 3, 2], false])
+  })
+
   it('starts over from the first page after the end', async () => {
     const { s, firstPage } = scriptedPages()
     await firstPage(1)

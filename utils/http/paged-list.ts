@@ -23,6 +23,8 @@ export interface ListPage<T> {
 export interface PagedListOptions<T> {
   pageSize: number
   loadPage: (page: number, pageSize: number) => Promise<ListPage<T>>
+  /** The key of an item: a later page adds only items whose key is not listed yet (the list moves while it is read). */
+  keyOf?: (item: T) => string | number
   /** A load failed; the list keeps what it shows, and the page usually toasts the message. */
   onError?: (error: unknown) => void
 }
@@ -35,6 +37,22 @@ export function pagedListActions<T>(s: PagedListState<T>, o: PagedListOptions<T>
   // Bumped by every load: the answer of a superseded one is dropped.
   let generation = 0
   let refreshing: Promise<void> | null = null
+  let again: Promise<void> | null = null
+
+  function appended(base: T[], items: T[]): T[] {
+    if (!o.keyOf) return [...base, ...items]
+    const keyOf = o.keyOf
+    const seen = new Set(base.map(keyOf))
+    return [...base, ...items.filter((item) => !seen.has(keyOf(item)) && seen.add(keyOf(item)))]
+  }
+
+  function startRefresh(): Promise<void> {
+    const run = load(1).finally(() => {
+      if (refreshing === run) refreshing = null
+    })
+    refreshing = run
+    return run
+  }
 
   async function load(page: number): Promise<void> {
     const gen = ++generation
@@ -42,7 +60,7 @@ export function pagedListActions<T>(s: PagedListState<T>, o: PagedListOptions<T>
     try {
       const answer = await o.loadPage(page, o.pageSize)
       if (gen !== generation) return
-      s.items = page === 1 ? answer.items : [...s.items, ...answer.items]
+      s.items = appended(page === 1 ? [] : s.items, answer.items)
       s.page = page
       s.ended = answer.hasMore === undefined ? answer.items.length < o.pageSize : !answer.hasMore
       s.state = 'done'
@@ -54,14 +72,17 @@ export function pagedListActions<T>(s: PagedListState<T>, o: PagedListOptions<T>
   }
 
   return {
-    /** Loads the first page again; it replaces what is shown and supersedes a load of the next page. */
+    /**
+     * Loads the first page again; it replaces what is shown and supersedes a load of the next page. Asked for while
+     * a refresh runs, whose answer may predate what changed, it runs once more after that one (calls meanwhile share it).
+     */
     refresh(): Promise<void> {
-      if (refreshing) return refreshing
-      const run = load(1).finally(() => {
-        if (refreshing === run) refreshing = null
+      if (!refreshing) return startRefresh()
+      again ??= refreshing.then(() => {
+        again = null
+        return startRefresh()
       })
-      refreshing = run
-      return run
+      return again
     },
     /** Loads the page after the last one shown; nothing while a load runs or after the end. */
     loadMore(): Promise<void> {
