@@ -4,6 +4,7 @@ import { authRoutes } from './auth'
 import { bgmRoutes } from './bgm'
 import { configRoutes } from './config'
 import { couponRoutes } from './coupons'
+import { couponCenterRoutes } from './coupon-center'
 import { couponPricingRoutes } from './coupon-pricing'
 import { devAccountRoutes } from './dev-accounts'
 import { enterpriseRoutes } from './enterprise'
@@ -57,6 +58,7 @@ export const routeModules: RouteModule[] = [
   enterpriseRoutes,
   walletRoutes,
   couponRoutes,
+  couponCenterRoutes,
   couponPricingRoutes,
   planRoutes,
   orderRoutes,
