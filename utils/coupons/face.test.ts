@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { couponConditionText, couponFaceFromJson, couponSideClass, couponValidityText, couponValueText, couponYuanText } from './face'
+import {
+  couponConditionText,
+  couponFaceFromJson,
+  couponSideClass,
+  couponValidityText,
+  couponValueText,
+  couponYuanText,
+  type CouponFace,
+} from './face'
 
 describe('couponYuanText', () => {
   it.each([
@@ -17,7 +25,7 @@ describe('couponYuanText', () => {
 })
 
 describe('value and condition', () => {
-  it.each([
+  it.each<[CouponFace, string, string]>([
     [{ type: 'percentage', value: 80 }, '8折', '限时折扣'],
     [{ type: 'percentage', value: 85 }, '8.5折', '限时折扣'],
     [{ type: 'percentage' }, '0折', '限时折扣'],
