@@ -26,8 +26,9 @@ describe('claim button', () => {
     ['no hourly quota, remaining 0', { hourly_quota: 0, hourly_remaining: 0 }, false, '立即领取'],
   ])('%s', (_, o, off, label) => {
     const b = claimButton(offer(o))
-    expect([b.off, b.label, b.btnClass, b.textClass]).toEqual([
+    expect([b.off, b.done, b.label, b.btnClass, b.textClass]).toEqual([
       off,
+      label === '已领取',
       label,
       off ? 'cc-btn-off' : 'cc-btn-on',
       off ? 'cc-btn-t-off' : 'cc-btn-t-on',

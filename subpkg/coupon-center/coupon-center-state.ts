@@ -108,6 +108,8 @@ export function limitText(o: CouponOffer): string {
 
 export interface ClaimButton {
   off: boolean
+  /** Claimed up to the limit: a tap does nothing (a sold-out one still explains itself). */
+  done: boolean
   label: string
   /** Classes of the button and of its text. */
   btnClass: string
@@ -119,7 +121,7 @@ export function claimButton(o: CouponOffer): ClaimButton {
   const soldOut = soldOutThisHour(o)
   const off = all || soldOut
   const label = all ? '已领取' : soldOut ? '已抢完' : o.claimed > 0 ? '再领1张' : '立即领取'
-  return { off, label, btnClass: off ? 'cc-btn-off' : 'cc-btn-on', textClass: off ? 'cc-btn-t-off' : 'cc-btn-t-on' }
+  return { off, done: all, label, btnClass: off ? 'cc-btn-off' : 'cc-btn-on', textClass: off ? 'cc-btn-t-off' : 'cc-btn-t-on' }
 }
 
 /** The offer after a claim went through: one more claimed, one less in the hour when the hour counts. */
