@@ -5,6 +5,7 @@ import { scopeOf } from '../faults'
 import { isPlainObject } from '../merge-patch'
 import { fail } from '../respond'
 import { signedInUser } from '../users'
+import { isMuted } from '../world/coupon-center'
 import { DESIGN_BANNERS, homeStore, overridesFor, seedBanners, seedPromos, setOverrides, withSiteOrigin } from '../world/home'
 import { getOwn, requireWorld, userLedger } from '../world/index'
 import { walletBalance } from '../world/ledger'
@@ -23,7 +24,7 @@ const originOf = (req: Request) => `${req.protocol}://${req.get('host') ?? 'loca
  *   GET /banners?platform= the carousel; GET /banners/spec the designed banner (off unless a test turns it on);
  *   GET /media/banners/<name>.svg the carousel's and the designed banner's pictures;
  *   GET /promo/active?platform= the promotions not yet shown to the caller; POST /promo/active/seen {promo_id};
- *   POST /coupons/popup/state?scene= {usable, granted, held, show}: show at most once a day per account.
+ *   POST /coupons/popup/state?scene= {usable, granted, held, show}: show at most once a day per account, never while muted.
  * Web links of the answers point at the site pages of the origin called (site-pages.ts).
  * Control: POST /__dev/home {scope?, design?: "poster"|"cover"|"split"|"bar"|document, banners?, promos?: list or
  *   "seeded", coupon_state?, remind?} replaces those answers for the calls of a scope (or of everyone). A test
@@ -82,7 +83,8 @@ export const homeRoutes: RouteModule = {
       const { coupons } = unreadFor(own.world.unread, scopeOf(req))
       const usable = req.query.scene === 'app_ios' ? coupons.app_ios : coupons.app_android
       const reminded = homeStore(ctx).remindedAt
-      const show = remind && usable > 0 && own.now - (reminded.get(own.user.id) ?? -Infinity) >= REMIND_EVERY_MS
+      const show =
+        remind && !isMuted(ctx, own.user.id, own.now) && usable > 0 && own.now - (reminded.get(own.user.id) ?? -Infinity) >= REMIND_EVERY_MS
       if (show) reminded.set(own.user.id, own.now)
       res.json({ usable, granted: 0, held: 0, show })
     })

@@ -5,6 +5,7 @@ import { bgmRoutes } from './bgm'
 import { configRoutes } from './config'
 import { couponRoutes } from './coupons'
 import { couponRedeemRoutes } from './coupon-redeem'
+import { couponCenterRoutes } from './coupon-center'
 import { couponPricingRoutes } from './coupon-pricing'
 import { devAccountRoutes } from './dev-accounts'
 import { enterpriseRoutes } from './enterprise'
@@ -59,6 +60,7 @@ export const routeModules: RouteModule[] = [
   walletRoutes,
   couponRoutes,
   couponRedeemRoutes,
+  couponCenterRoutes,
   couponPricingRoutes,
   planRoutes,
   orderRoutes,

@@ -25,8 +25,8 @@ export interface CouponRecord {
 /** Expiry follows the clock: an unused coupon past its end reads as expired. */
 export const couponStatus = (c: CouponRecord, now: number): CouponStatus => (c.used ? 'used' : c.expiredAt <= now ? 'expired' : 'unused')
 
-/** One owned coupon as "/coupons/mine" answers it. */
-export function ownedCoupon(c: CouponRecord, now: number) {
+/** One owned coupon as "/coupons/mine" answers it; `heldBy` is the unpaid order holding it, if any. */
+export function ownedCoupon(c: CouponRecord, now: number, heldBy?: string) {
   return {
     id: c.id,
     title: c.title,
@@ -40,8 +40,8 @@ export function ownedCoupon(c: CouponRecord, now: number) {
     start_at: serviceTime(c.startAt),
     expired_at: serviceTime(c.expiredAt),
     status: couponStatus(c, now),
-    order_no: c.orderNo,
-    order_pending: c.orderPending,
+    order_no: heldBy ?? c.orderNo,
+    order_pending: heldBy !== undefined,
   }
 }
 

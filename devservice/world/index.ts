@@ -91,7 +91,12 @@ function seedWorld(ctx: DevContext, store: WorldStore, user: DevUser, now: numbe
   }
   store.byUser.set(user.id, world)
   seedCoins(ctx, world, now)
-  seedOrders(ctx, user.id, now)
+  seedOrders(
+    ctx,
+    user.id,
+    now,
+    world.coupons.find((c) => c.orderPending),
+  )
   return world
 }
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { DAY_MS, serviceTime } from '../clock'
 import type { DevContext } from '../context'
+import type { CouponRecord } from './coupons'
 import { userLedger, teamLedger } from './index'
 import { ledgerOf, postCoins, type LedgerOwner } from './ledger'
 import { orderRow, orderStore, type OrderRecord, type PayStatus } from './orders'
@@ -60,7 +61,7 @@ const seedNo = (at: number) => `SY${serviceTime(at).slice(0, 10).replaceAll('-',
  * a paid top-up whose coins never arrived, a refunded plan and a closed top-up. None of them moves coins
  * while seeding; the missing credit is what the self-check finds.
  */
-export function seedOrders(ctx: DevContext, userId: number, now: number): void {
+export function seedOrders(ctx: DevContext, userId: number, now: number, heldCoupon?: CouponRecord): void {
   const order = (planId: number, status: PayStatus, ago: number, topup?: { coins: number }): OrderRecord => {
     const p = findPlan(planId)
     const createdAt = now - ago
@@ -87,4 +88,10 @@ export function seedOrders(ctx: DevContext, userId: number, now: number): void {
     order(21, 0, 2 * DAY_MS),
     order(1, 0, HOUR_MS / 6),
   )
+  // The seeded coupon held by an unpaid order is held by the fresh pending one, so the two agree.
+  const holder = orderStore(ctx).orders.at(-1)
+  if (heldCoupon && holder) {
+    holder.couponId = heldCoupon.id
+    heldCoupon.orderNo = holder.orderNo
+  }
 }

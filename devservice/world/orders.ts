@@ -81,6 +81,10 @@ export async function payParamsOf(mode: PayMode, o: OrderRecord, now: number): P
   }
 }
 
+/** The caller's unpaid order that holds a coupon: one order at a time may. */
+export const unpaidHolder = (ctx: DevContext, userId: number, couponId: number): OrderRecord | undefined =>
+  orderStore(ctx).orders.find((o) => o.userId === userId && o.couponId === couponId && o.payStatus === 0)
+
 export type Priced = { ok: true; amountCents: number; couponId: number } | { ok: false; status: number; detail: string }
 
 /**
@@ -101,7 +105,8 @@ export function priceOrder(ctx: DevContext, world: World, p: PlanRecord, couponI
   const promo = promotionPrice(p)
   if (!couponId) return { ok: true, amountCents: promo, couponId: 0 }
   const c = world.coupons.find((x) => x.id === couponId)
-  if (!c || !couponFree(c, now) || !couponFitsPlan(c, p)) return { ok: false, status: 400, detail: '优惠券不可用' }
+  if (!c || !couponFree(c, now) || unpaidHolder(ctx, world.userId, c.id) || !couponFitsPlan(c, p))
+    return { ok: false, status: 400, detail: '优惠券不可用' }
   const withCoupon = couponPayCents(c, p)
   return withCoupon < promo ? { ok: true, amountCents: withCoupon, couponId: c.id } : { ok: true, amountCents: promo, couponId: 0 }
 }
