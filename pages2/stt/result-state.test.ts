@@ -111,6 +111,7 @@ describe('lines and speakers', () => {
     [4, ['甲', ''], 1, '5', '说话人 5'],
     [2, ['甲', '乙', '丙'], 2, '丙', '丙'],
     [-1, ['甲'], 0, '·', '说话人'],
+    [1, ['甲', '说话人 2'], 1, '2', '说话人 2'],
   ])('speaker %d of %j: style %d, letter %j, label %j', (sp, names, tone, letter, label) => {
     expect([avatarTone(sp), avatarLetter(sp, names), speakerLabel(sp, names)]).toEqual([tone, letter, label])
   })

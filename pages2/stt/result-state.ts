@@ -107,10 +107,12 @@ export function parseSegments(list: unknown): SttSegment[] {
   return Array.isArray(list) ? list.filter(isJsonObject).map(segmentOf) : []
 }
 
+const defaultName = (sp: number) => `说话人 ${sp + 1}`
+
 /** One name per speaker: the service's name under the index, else "说话人 n". */
 export function namesFrom(count: number, speakerNames: unknown): string[] {
   const names: string[] = []
-  for (let i = 0; i < count; i++) names.push(getString(speakerNames, String(i)) || `说话人 ${i + 1}`)
+  for (let i = 0; i < count; i++) names.push(getString(speakerNames, String(i)) || defaultName(i))
   return names
 }
 
@@ -177,15 +179,16 @@ export function speakerNameOf(sp: number, names: readonly string[]): string {
 /** Avatar style 0, 1 or 2 by the speaker index; a line without a speaker takes the first. */
 export const avatarTone = (sp: number) => (sp < 0 ? 0 : sp % 3)
 
+/** The first character of a name given to the speaker; its number while it has none, or only the default one. */
 export function avatarLetter(sp: number, names: readonly string[]): string {
   if (sp < 0) return '·'
   const name = speakerNameOf(sp, names)
-  return name ? (Array.from(name)[0] ?? '') : String(sp + 1)
+  return name && name !== defaultName(sp) ? (Array.from(name)[0] ?? '') : String(sp + 1)
 }
 
 export function speakerLabel(sp: number, names: readonly string[]): string {
   if (sp < 0) return '说话人'
-  return speakerNameOf(sp, names) || `说话人 ${sp + 1}`
+  return speakerNameOf(sp, names) || defaultName(sp)
 }
 
 const prefixed = (seg: SttSegment, names: readonly string[]) => {
