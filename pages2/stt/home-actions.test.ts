@@ -95,10 +95,10 @@ describe('pick, upload and create', () => {
   })
 
   it('ignores a pick while a chain runs, so one choice is billed once', async () => {
-    svc.fault({ path: '/stt/upload', delayMs: 200 })
+    svc.fault({ path: '/stt/upload', delayMs: 1000 })
     p().picker.answers.push(audio(), audio())
     const first = page.pick()
-    await new Promise((r) => setTimeout(r, 50))
+    await vi.waitFor(() => expect(s.submitting).toBe(true))
     await page.pick()
     await first
     expect([uploads(), creates().length, p().picker.calls.length]).toEqual([1, 1, 1])

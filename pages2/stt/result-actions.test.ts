@@ -20,13 +20,12 @@ let s: SttResultState
 let page: ReturnType<typeof sttResultActions>
 
 const outcome = (body: object) => api.call('POST', '/__dev/stt-outcome', { phone: me.phone, ...body })
-const later = (ms: number) => svc.ctx.clock.set({ offsetMs: ms })
+let base = 0
+// The service's clock stands still unless a test moves it: a slow run sees the same task states.
+const later = (ms: number) => svc.ctx.clock.set({ fixedAt: base + ms })
 const calls = (rest: string, method = 'GET') => svc.calls(`/stt/tasks/${s.taskId}${rest}`, method)
-/** Lets the requests a tick started come back. */
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r))
-  await new Promise((r) => setTimeout(r, 30))
-}
+/** Waits until the detail load or the live poll under way has its answer. */
+const answered = () => vi.waitFor(() => expect(s.detailLoad !== 'loading' && !s.pollInFlight).toBe(true), { timeout: 5000 })
 
 async function newTask(): Promise<number> {
   const form = new FormData()
@@ -44,7 +43,7 @@ async function openPage(id: number | string): Promise<void> {
   s = createSttResultState()
   page = sttResultActions(s)
   page.load({ id: String(id) })
-  await settle()
+  await answered()
 }
 
 /** A finished task on the page, the poll ended. */
@@ -59,6 +58,8 @@ beforeEach(async () => {
   agreeToPrivacy()
   svc.ctx.reset()
   me = await signInFreshAccount(api)
+  base = Date.now()
+  later(0)
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
@@ -76,17 +77,17 @@ describe('the live poll', () => {
     vi.advanceTimersByTime(999)
     expect(calls('/live').length).toBe(0)
     vi.advanceTimersByTime(1)
-    await settle()
+    await answered()
     const firstWidth = s.progressWidth
     expect([s.status, s.segments.length > 0, firstWidth > 130]).toEqual(['processing', true, true])
     later(5500)
     vi.advanceTimersByTime(1000)
-    await settle()
+    await answered()
     expect(s.segments.length).toBeGreaterThan(0)
     expect(s.progressWidth).toBeGreaterThan(firstWidth)
     await api.call('POST', `/__dev/stt-tasks/${s.taskId}`, { status: 'done' })
     vi.advanceTimersByTime(1000)
-    await settle()
+    await answered()
     expect([s.status, s.segments.length, s.speakerCount, s.names, page.polling()]).toEqual(['done', 8, 2, ['说话人 1', '说话人 2'], false])
     vi.advanceTimersByTime(5000)
     expect(calls('/live').length).toBe(3)
@@ -95,16 +96,16 @@ describe('the live poll', () => {
   it('skips ticks while a poll is in flight, and a failed poll only writes a console line', async () => {
     await outcome({ status: 'hold' })
     await openPage(await newTask())
-    svc.fault({ path: `/stt/tasks/${s.taskId}/live`, delayMs: 300 })
+    svc.fault({ path: `/stt/tasks/${s.taskId}/live`, delayMs: 2500 })
     vi.advanceTimersByTime(1000)
-    await new Promise((r) => setTimeout(r, 50))
+    await vi.waitFor(() => expect(calls('/live')).toHaveLength(1))
     vi.advanceTimersByTime(2000)
     expect([s.pollInFlight, calls('/live').length]).toEqual([true, 1])
-    await new Promise((r) => setTimeout(r, 400))
+    await answered()
     svc.fault({ path: `/stt/tasks/${s.taskId}/live`, status: 500, body: { detail: '服务繁忙' }, times: 2 })
     vi.advanceTimersByTime(1000)
-    await new Promise((r) => setTimeout(r, 800))
-    expect([s.pollInFlight, toasts(), page.polling()]).toEqual([false, [], true])
+    await answered()
+    expect([toasts(), page.polling()]).toEqual([[], true])
     expect(console.warn).toHaveBeenCalledWith('[stt] 轮询失败', '服务繁忙')
   })
 
@@ -140,9 +141,8 @@ describe('the sheet', () => {
     page.sheet.setName(1, '')
     page.sheet.close()
     expect(s.sheetOpen).toBe(false)
-    await settle()
+    await vi.waitFor(() => expect([s.names, s.namesChanged]).toEqual([['主持人', ''], false]))
     expect(calls('/speakers', 'PATCH').map((c) => c.body)).toEqual([{ names: { 0: '  主持人', 1: '' } }])
-    expect([s.names, s.namesChanged]).toEqual([['主持人', ''], false])
   })
 
   it('a failed save toasts and keeps the typed names for the next closing', async () => {
@@ -151,13 +151,12 @@ describe('the sheet', () => {
     page.sheet.open()
     page.sheet.setName(1, '小李')
     page.sheet.close()
-    await settle()
-    expect([toasts(), s.names, s.namesChanged]).toEqual([['保存失败'], ['说话人 1', '小李'], true])
+    await vi.waitFor(() => expect(toasts()).toEqual(['保存失败']))
+    expect([s.names, s.namesChanged]).toEqual([['说话人 1', '小李'], true])
     page.sheet.open()
     page.sheet.close()
-    await settle()
+    await vi.waitFor(() => expect(s.namesChanged).toBe(false))
     expect(calls('/speakers', 'PATCH')).toHaveLength(2)
-    expect(s.namesChanged).toBe(false)
   })
 
   it('summarises once per tap, and a refusal (402 included) toasts the service’s message', async () => {
