@@ -24,7 +24,12 @@ test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
 
 test.describe('speech-to-text', () => {
   test('pick, upload and follow a task to timed lines; rename, summarise, copy and export', async ({ page, signIn, account, dev }) => {
-    await signIn({ path: HOME })
+    // Reached from the home page's card.
+    await signIn({ path: '/pages/home/home' })
+    await topPage(page)
+      .getByRole('button', { name: /语音转文字/ })
+      .click()
+    await expect.poll(async () => (await top(page))?.route).toBe(HOME.slice(1))
     await expect(topPage(page)).toContainText('还没有转写记录，选一段音频试试')
     await expect(topPage(page)).not.toContainText('共 ')
     await settledShot(page, `${SHOTS}/stt-home-empty.png`)
