@@ -3,6 +3,7 @@ import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import type { AxeResults, RunOptions } from 'axe-core'
 import { routeTable } from '../config/routes.ts'
+import { tonePcm, wavFile } from '../devservice/media-files.ts'
 import { appReady, expect, sy, test, topPage } from './fixtures.ts'
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
@@ -265,5 +266,26 @@ test('the purchase page’s team and note tabs, its coupon sheet, notice and QR 
   await page.goto('/app/subpkg/buy/buy?scope=note')
   await expect(topPage(page).getByRole('tablist', { name: '笔记' })).toBeVisible()
   faults.push(...(await audit(page, 'note tab')))
+  expect(faults).toEqual([])
+})
+
+test('a finished transcript, its sheet with a summary and the speech-to-text list meet them too', async ({ page, signIn, account }) => {
+  test.setTimeout(90_000)
+  const headers = { Authorization: `Bearer ${account.accessToken}` }
+  await page.request.post('/__dev/stt-outcome', { data: { phone: account.phone, status: 'done', run_ms: 100 } })
+  const file = { name: 'a.wav', mimeType: 'audio/wav', buffer: wavFile(tonePcm(20, 8000), 8000) }
+  const { filename } = (await (await page.request.post('/api/stt/upload', { headers, multipart: { file } })).json()) as { filename: string }
+  const { id } = (await (await page.request.post('/api/stt/tasks', { headers, data: { filename } })).json()) as { id: number }
+  await signIn({ path: `/pages2/stt/result?id=${id}` })
+  await expect(topPage(page).getByRole('status')).toHaveText('转写完成')
+  const faults = await audit(page, 'transcript')
+  await topPage(page).getByRole('button', { name: '整理导出' }).click()
+  const sheet = page.getByRole('dialog', { name: '整理导出' })
+  await sheet.getByRole('button', { name: '生成要点' }).click()
+  await expect(sheet.getByRole('list', { name: '待办' })).toBeVisible()
+  faults.push(...(await audit(page, 'transcript sheet')))
+  await page.goto('/app/pages2/stt/home')
+  await expect(topPage(page).locator('.sh-row')).toHaveCount(1)
+  faults.push(...(await audit(page, 'speech-to-text list')))
   expect(faults).toEqual([])
 })
