@@ -32,8 +32,8 @@ describe('route table', () => {
       .filter(([k]) => k.startsWith('PAGE_'))
       .map(([, v]) => v as string)
     for (const c of constants) expect(paths).toContain(c.slice(1))
-    // Only the system opens these: old addresses forward by themselves, nothing links the other one yet.
-    const unnamed = [...Object.keys(legacyForwards), 'pages2/stt/result']
+    // Only the system opens these: old addresses forward by themselves.
+    const unnamed = Object.keys(legacyForwards)
     expect(constants).toHaveLength(paths.length - unnamed.length)
     for (const u of unnamed) expect(constants).not.toContain('/' + u)
   })

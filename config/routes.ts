@@ -175,6 +175,7 @@ export const PAGE_RECORDER_DETAIL = '/pages2/recorder/detail' satisfies PageUrl
 export const PAGE_INSPIRATION = '/pages2/inspiration/inspiration' satisfies PageUrl
 export const PAGE_INSPIRATION_DETAIL = '/pages2/inspiration/detail' satisfies PageUrl
 export const PAGE_STT_HOME = '/pages2/stt/home' satisfies PageUrl
+export const PAGE_STT_RESULT = '/pages2/stt/result' satisfies PageUrl
 export const PAGE_ENTERPRISE_MEMBERS = '/pages/enterprise/members' satisfies PageUrl
 export const PAGE_ENTERPRISE_AUDIT = '/pages/enterprise/audit' satisfies PageUrl
 export const PAGE_ENTERPRISE_SHARED_VOICES = '/pages/enterprise/shared-voices' satisfies PageUrl

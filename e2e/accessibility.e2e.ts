@@ -296,5 +296,23 @@ test('the audio studio with clips, its clip editor, settings and picker meet the
   await view.getByRole('button', { name: '设置' }).click()
   await expect(page.getByRole('dialog', { name: '合成设置' })).toBeVisible()
   faults.push(...(await audit(page, 'studio settings')))
+test('a finished transcript, its sheet with a summary and the speech-to-text list meet them too', async ({ page, signIn, account }) => {
+  test.setTimeout(90_000)
+  const headers = { Authorization: `Bearer ${account.accessToken}` }
+  await page.request.post('/__dev/stt-outcome', { data: { phone: account.phone, status: 'done', run_ms: 100 } })
+  const file = { name: 'a.wav', mimeType: 'audio/wav', buffer: wavFile(tonePcm(20, 8000), 8000) }
+  const { filename } = (await (await page.request.post('/api/stt/upload', { headers, multipart: { file } })).json()) as { filename: string }
+  const { id } = (await (await page.request.post('/api/stt/tasks', { headers, data: { filename } })).json()) as { id: number }
+  await signIn({ path: `/pages2/stt/result?id=${id}` })
+  await expect(topPage(page).getByRole('status')).toHaveText('转写完成')
+  const faults = await audit(page, 'transcript')
+  await topPage(page).getByRole('button', { name: '整理导出' }).click()
+  const sheet = page.getByRole('dialog', { name: '整理导出' })
+  await sheet.getByRole('button', { name: '生成要点' }).click()
+  await expect(sheet.getByRole('list', { name: '待办' })).toBeVisible()
+  faults.push(...(await audit(page, 'transcript sheet')))
+  await page.goto('/app/pages2/stt/home')
+  await expect(topPage(page).locator('.sh-row')).toHaveCount(1)
+  faults.push(...(await audit(page, 'speech-to-text list')))
   expect(faults).toEqual([])
 })

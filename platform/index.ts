@@ -6,6 +6,7 @@ import type { AudioService } from './audio/types'
 import type { AudioDspPlugin } from './audio-dsp/types'
 import type { Clipboard } from './clipboard/types'
 import type { DeviceInfo } from './device/types'
+import type { DocumentViewer } from './document-viewer/types'
 import type { FileSystem } from './files/types'
 import type { HttpTransport } from './http/types'
 import type { KeyValueStore } from './kv/types'
@@ -62,6 +63,8 @@ export interface PlatformDef {
   ads: Ads
   /** The system payment sheet. */
   payment: PaymentSheet
+  /** The platform's viewer of downloaded documents. */
+  documents: DocumentViewer
   /**
    * Resolves once every capability is there. A platform may build some after the first page (the web
    * build's entry page draws without them, other pages load them with their code); code that reaches

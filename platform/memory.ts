@@ -7,6 +7,7 @@ import { createMemoryAudioDsp, type MemoryAudioDsp } from './audio-dsp/memory'
 import { createMemoryAppLifecycle } from './app/memory'
 import { createMemoryClipboard, type MemoryClipboard } from './clipboard/memory'
 import { createMemoryDevice, type MemoryDevice } from './device/memory'
+import { createMemoryDocumentViewer, type MemoryDocumentViewer } from './document-viewer/memory'
 import { createMemoryFileSystem, type MemoryFileSystem } from './files/memory'
 import { createScriptedTransport } from './http/scripted'
 import type { HttpTransport } from './http/types'
@@ -49,6 +50,7 @@ export interface MemoryPlatform extends PlatformDef {
   webView: MemoryWebView
   ads: MemoryAds
   payment: MemoryPayment
+  documents: MemoryDocumentViewer
 }
 
 export interface MemoryPlatformOptions {
@@ -87,5 +89,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     webView: createMemoryWebView(),
     ads: createMemoryAds(),
     payment: createMemoryPayment(),
+    documents: createMemoryDocumentViewer(files),
   }
 }

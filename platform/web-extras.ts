@@ -31,6 +31,7 @@ export type WebExtras = Pick<
   | 'webView'
   | 'ads'
   | 'payment'
+  | 'documents'
 >
 
 /**
@@ -48,6 +49,7 @@ export function createWebExtras(opts: { kv: KeyValueStore; base: string; appVers
   const picker = callsOnFirstUse(loadPicker, ['chooseFile', 'chooseImage', 'compressImage'])
   const loadPublicAudio = lazy(async () => (await import('./public-audio/web')).createWebPublicAudio(files, picker))
   const loadClipboard = lazy(async () => (await import('./clipboard/web')).createWebClipboard())
+  const loadDocuments = lazy(async () => (await import('./document-viewer/web')).createWebDocumentViewer(files))
   const loadAlbum = lazy(async () => (await import('./album/web')).createWebAlbum(files))
   const loadInstall = lazy(async () => {
     const [install, offer] = await Promise.all([import('./app-install/web'), import('./files/offer-download')])
@@ -86,5 +88,6 @@ export function createWebExtras(opts: { kv: KeyValueStore; base: string; appVers
     webView: createWebWebView(),
     ads: createWebAds(),
     payment: createWebPayment(),
+    documents: callsOnFirstUse(loadDocuments, ['open']),
   }
 }

@@ -22,6 +22,7 @@ import { planRoutes } from './plans'
 import { registerRoutes } from './register'
 import { shareRoutes } from './share'
 import { smsRoutes } from './sms'
+import { sttRoutes } from './stt'
 import { supportRoutes } from './support'
 import { taskConvertRoutes } from './task-convert'
 import { taskRoutes } from './tasks'
@@ -50,6 +51,7 @@ export const routeModules: RouteModule[] = [
   updateRoutes,
   ttsTaskRoutes,
   musicTaskRoutes,
+  sttRoutes,
   taskRoutes,
   taskConvertRoutes,
   bgmRoutes,

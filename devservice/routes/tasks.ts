@@ -26,6 +26,7 @@ import {
 } from '../world/tasks'
 import { bodyOf, textOf } from './account-store'
 import { controlAccount } from './dev-accounts'
+import { sttTaskRows } from './stt'
 
 const MISSING = '任务不存在'
 const TYPES: readonly TaskType[] = ['tts', 'music', 'transcribe', 'ringtone']
@@ -115,6 +116,7 @@ export const taskRoutes: RouteModule = {
   name: 'tasks',
   register(api, ctx, control) {
     getOwn(api, ctx, '/tasks', ({ world, now }, req) => {
+      if (req.query.task_type === 'stt') return sttTaskRows(ctx, world.userId, req, now)
       const from = req.query.scope === 'month' ? monthStart(now) : -Infinity
       const rows = world.tasks.filter((t) => t.createdAt >= from)
       return pageOf(rows, pageQuery(req, 20, 100)).map((t) => taskListItem(ctx, t, now))

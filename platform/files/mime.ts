@@ -18,6 +18,7 @@ const TYPES: Record<string, string> = {
   txt: 'text/plain',
   json: 'application/json',
   pdf: 'application/pdf',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   apk: 'application/vnd.android.package-archive',
 }
 
