@@ -296,6 +296,9 @@ test('the audio studio with clips, its clip editor, settings and picker meet the
   await view.getByRole('button', { name: '设置' }).click()
   await expect(page.getByRole('dialog', { name: '合成设置' })).toBeVisible()
   faults.push(...(await audit(page, 'studio settings')))
+  expect(faults).toEqual([])
+})
+
 test('a finished transcript, its sheet with a summary and the speech-to-text list meet them too', async ({ page, signIn, account }) => {
   test.setTimeout(90_000)
   const headers = { Authorization: `Bearer ${account.accessToken}` }
