@@ -6,6 +6,7 @@ import { configRoutes } from './config'
 import { couponRoutes } from './coupons'
 import { couponPricingRoutes } from './coupon-pricing'
 import { devAccountRoutes } from './dev-accounts'
+import { devCoinRoutes } from './dev-coins'
 import { enterpriseRoutes } from './enterprise'
 import { forgotRoutes } from './forgot'
 import { homeRoutes } from './home'
@@ -23,6 +24,7 @@ import { smsRoutes } from './sms'
 import { supportRoutes } from './support'
 import { taskConvertRoutes } from './task-convert'
 import { taskRoutes } from './tasks'
+import { transcribeRoutes } from './transcribe'
 import { ttsTaskRoutes } from './tts-tasks'
 import { telemetryRoutes } from './telemetry'
 import { ticketRoutes } from './tickets'
@@ -48,6 +50,7 @@ export const routeModules: RouteModule[] = [
   updateRoutes,
   ttsTaskRoutes,
   musicTaskRoutes,
+  transcribeRoutes,
   taskRoutes,
   taskConvertRoutes,
   bgmRoutes,
@@ -66,4 +69,5 @@ export const routeModules: RouteModule[] = [
   notificationRoutes,
   homeRoutes,
   devAccountRoutes,
+  devCoinRoutes,
 ]
