@@ -22,6 +22,7 @@ import { createMemoryPicker, type MemoryPicker } from './picker/memory'
 import { createMemoryPublicAudio, type MemoryPublicAudio } from './public-audio/memory'
 import { createMemoryRecorder, type MemoryRecorder } from './recorder/memory'
 import { createMemorySecureStore, type MemorySecureStore } from './secure-store/memory'
+import { createMemoryShareSheet, type MemoryShareSheet } from './share-sheet/memory'
 import { createMemoryUi, type MemoryUi } from './ui/memory'
 import { createMemoryVibration } from './vibrate/memory'
 import { createMemoryWechat, type MemoryWechat } from './wechat/memory'
@@ -49,6 +50,7 @@ export interface MemoryPlatform extends PlatformDef {
   webView: MemoryWebView
   ads: MemoryAds
   payment: MemoryPayment
+  shareSheet: MemoryShareSheet
 }
 
 export interface MemoryPlatformOptions {
@@ -87,5 +89,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     webView: createMemoryWebView(),
     ads: createMemoryAds(),
     payment: createMemoryPayment(),
+    shareSheet: createMemoryShareSheet(),
   }
 }

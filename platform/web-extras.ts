@@ -10,6 +10,7 @@ import { callsOnFirstUse, lazy } from './lazy'
 import { createWebMarkup } from './markup/web'
 import { createWebPayment } from './payment/web'
 import { createWebRecorder } from './recorder/web'
+import { createWebShareSheet } from './share-sheet/web'
 import { createWebWechat } from './wechat/web'
 import { createWebWebView } from './web-view/web'
 
@@ -31,6 +32,7 @@ export type WebExtras = Pick<
   | 'webView'
   | 'ads'
   | 'payment'
+  | 'shareSheet'
 >
 
 /**
@@ -86,5 +88,6 @@ export function createWebExtras(opts: { kv: KeyValueStore; base: string; appVers
     webView: createWebWebView(),
     ads: createWebAds(),
     payment: createWebPayment(),
+    shareSheet: createWebShareSheet(files),
   }
 }

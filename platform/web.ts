@@ -40,6 +40,7 @@ const EXTRA_KEYS: Record<keyof WebExtras, true> = {
   webView: true,
   ads: true,
   payment: true,
+  shareSheet: true,
 }
 
 export interface WebPlatformOptions {

@@ -24,7 +24,13 @@ export const devCoinRoutes: RouteModule = {
       const owner = userLedger(user.id)
       const coins = amount > 0 ? amount : Math.min(-amount, balanceOf(ledgerOf(ctx, owner, now)))
       if (coins > 0)
-        postCoins(ctx, owner, amount > 0 ? { kind: 'topup', coins, reason: '充值（测试）', ref: 'order', at: now } : { kind: 'spend', coins, reason: '消费（测试）', at: now })
+        postCoins(
+          ctx,
+          owner,
+          amount > 0
+            ? { kind: 'topup', coins, reason: '充值（测试）', ref: 'order', at: now }
+            : { kind: 'spend', coins, reason: '消费（测试）', at: now },
+        )
       res.json({ coin_balance: balanceOf(ledgerOf(ctx, owner, now)) })
     })
   },

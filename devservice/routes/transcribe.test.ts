@@ -16,7 +16,11 @@ let me: FreshAccount
 async function upload(bytes: Uint8Array, token = me.accessToken) {
   const form = new FormData()
   form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>]), 'rec.bin')
-  const res = await fetch(`${svc.origin}/api/transcribe/upload`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
+  const res = await fetch(`${svc.origin}/api/transcribe/upload`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  })
   return { status: res.status, body: (await res.json()) as Row }
 }
 
