@@ -10,6 +10,7 @@ import { serviceCalls } from '@/test/service-calls'
 import { signInFreshAccount } from '@/test/sign-in-session'
 import { manualTimers, type ManualTimers } from '@/test/timer-host'
 import { addRecording, findRecording, listRecordings, RECORDING_KEYS, updateRecording } from '@/utils/recordings'
+import type { JsonObject } from '@/utils/json'
 import { IDENTITY_KEYS } from '@/utils/teams/identity-keys'
 import { detailActions, type DetailActions } from './detail-actions'
 import { createDetailState, mainButtonLabel, transcriptStats, transcriptView, type DetailState } from './detail-state'
@@ -32,7 +33,7 @@ const due = () => timers.due().map((at) => at - timers.now())
 const label = () => mainButtonLabel(s)
 
 /** A 2 s recording in the library; its file path may end in another extension than its own. */
-async function seedRecording(path = '_doc/recordings/take.wav', patch: Record<string, unknown> = {}): Promise<string> {
+async function seedRecording(path = '_doc/recordings/take.wav', patch: JsonObject = {}): Promise<string> {
   await putWav(p().files, path, [sine(2, 440, 0.3)])
   const entry = await addRecording(path, 2000, 0, 'take.wav')
   if (Object.keys(patch).length) updateRecording(entry.id, patch)
