@@ -3,6 +3,7 @@ import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import type { AxeResults, RunOptions } from 'axe-core'
 import { routeTable } from '../config/routes.ts'
+import { tonePcm, wavFile } from '../devservice/media-files.ts'
 import { appReady, expect, sy, test, topPage } from './fixtures.ts'
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
@@ -265,5 +266,36 @@ test('the purchase page’s team and note tabs, its coupon sheet, notice and QR 
   await page.goto('/app/subpkg/buy/buy?scope=note')
   await expect(topPage(page).getByRole('tablist', { name: '笔记' })).toBeVisible()
   faults.push(...(await audit(page, 'note tab')))
+  expect(faults).toEqual([])
+})
+
+test('the recording detail with its more section, delete confirmation, format sheet and music panel meets them too', async ({
+  page,
+  signIn,
+}) => {
+  test.setTimeout(90_000)
+  await signIn({ path: '/pages2/recorder/recorder' })
+  const chooser = page.waitForEvent('filechooser')
+  await topPage(page).getByRole('button', { name: '选择本地音频' }).click()
+  await (await chooser).setFiles({ name: '周会.wav', mimeType: 'audio/wav', buffer: wavFile(tonePcm(2, 8000), 8000) })
+  const detail = topPage(page)
+  await detail.getByRole('button', { name: /展开/ }).click()
+  await expect(detail.getByRole('button', { name: /^转格式/ })).toBeVisible()
+  const faults = await audit(page, 'recording detail')
+  await detail.getByRole('button', { name: '删除', exact: true }).click()
+  const confirm = page.getByRole('dialog', { name: '删除这条录音？' })
+  await expect(confirm).toBeVisible()
+  faults.push(...(await audit(page, 'recording delete confirmation')))
+  await confirm.getByRole('button', { name: '取消' }).click()
+  await detail.getByRole('button', { name: /^转格式/ }).click()
+  const sheet = page.getByRole('dialog', { name: '转成其他格式' })
+  await expect(sheet).toBeVisible()
+  faults.push(...(await audit(page, 'recording format sheet')))
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  const music = page.waitForEvent('filechooser')
+  await detail.getByRole('button', { name: /^配乐/ }).click()
+  await (await music).setFiles({ name: '晚风.wav', mimeType: 'audio/wav', buffer: wavFile(tonePcm(2, 8000), 8000) })
+  await expect(page.getByRole('dialog', { name: '配乐' })).toBeVisible()
+  faults.push(...(await audit(page, 'recording music panel')))
   expect(faults).toEqual([])
 })
