@@ -9,7 +9,7 @@ import { OneShotTimer, scriptTimers, type TimerHost } from '@/utils/tasks/one-sh
 import { billedTeamId, fetchMyTeams } from '@/utils/teams'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
-import { platform } from '@/platform'
+import { withBusy } from '@/utils/busy'
 import {
   DETAIL_TEXTS,
   errorTextOr,
@@ -93,30 +93,26 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
     schedule(gen, FIRST_POLL_MS, taskId)
   }
 
+  /** The file sent as the recording's extension: a copy where the path ends otherwise, deleted whatever the outcome. */
+  async function sendRecording(path: string): Promise<JsonObject> {
+    const sent = await copyWithAudioExt(path, s.rec.ext || audioExtOf(path))
+    try {
+      return await apiUpload('/transcribe/upload', sent, 'file')
+    } finally {
+      if (sent !== path) await deleteLocalFile(sent)
+    }
+  }
+
   async function uploadForTranscription(): Promise<TranscribeUpload | null> {
     const path = s.rec.filePath
     if (!path || s.uploading) return null
     s.uploading = true
     s.errorText = ''
-    platform().ui.showLoading({ title: DETAIL_TEXTS.uploading, mask: true })
-    const sent = await copyWithAudioExt(path, s.rec.ext || audioExtOf(path))
+    let answer: JsonObject
     try {
-      let answer
-      try {
-        answer = await apiUpload('/transcribe/upload', sent, 'file')
-      } finally {
-        if (sent !== path) await deleteLocalFile(sent)
-      }
-      const kept: TranscribeUpload = {
-        filename: getString(answer, 'filename'),
-        durationMs: getNumber(answer, 'duration_ms'),
-        coins: getNumber(answer, 'coins'),
-      }
-      s.upload = kept
-      if (kept.durationMs > 0) store({ durationMs: kept.durationMs })
-      trackEvent('transcribe_upload', { ok: 1, sec: sec(kept.durationMs) })
-      return kept
+      answer = await withBusy(DETAIL_TEXTS.uploading, () => sendRecording(path))
     } catch (e) {
+      // Said once the loading indicator is gone, so that it does not take the toast with it.
       if (errorStatus(e) !== 401) {
         s.errorText = errorTextOr(e, DETAIL_TEXTS.uploadFailed)
         toast(s.errorText)
@@ -124,8 +120,16 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
       throw e
     } finally {
       s.uploading = false
-      platform().ui.hideLoading()
     }
+    const kept: TranscribeUpload = {
+      filename: getString(answer, 'filename'),
+      durationMs: getNumber(answer, 'duration_ms'),
+      coins: getNumber(answer, 'coins'),
+    }
+    s.upload = kept
+    if (kept.durationMs > 0) store({ durationMs: kept.durationMs })
+    trackEvent('transcribe_upload', { ok: 1, sec: sec(kept.durationMs) })
+    return kept
   }
 
   async function submitTranscription(): Promise<void> {
