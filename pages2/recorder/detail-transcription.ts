@@ -180,6 +180,7 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
 
   /** The transcription the recording keeps, read once at load. */
   async function loadKept(taskId: number): Promise<void> {
+    const g = gen
     let answer
     try {
       answer = await apiGet(`/transcribe/${pathSegment(taskId)}`)
@@ -198,7 +199,8 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
     s.coins = getNumber(answer, 'coins_consumed')
     s.transcript = getString(answer, 'text')
     if (s.status === 'failed') s.errorText = getString(answer, 'error_msg') || DETAIL_TEXTS.recognizeFailed
-    if (isRunningStatus(s.status)) pollTranscription(s.taskId)
+    // Hidden meanwhile: the next show starts the polls.
+    if (isRunningStatus(s.status) && g === gen) pollTranscription(s.taskId)
   }
 
   return {
