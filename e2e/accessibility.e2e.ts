@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import type { AxeResults, RunOptions } from 'axe-core'
 import { routeTable } from '../config/routes.ts'
 import { tonePcm, wavFile } from '../devservice/media-files.ts'
@@ -317,5 +317,54 @@ test('a finished transcript, its sheet with a summary and the speech-to-text lis
   await page.goto('/app/pages2/stt/home')
   await expect(topPage(page).locator('.sh-row')).toHaveCount(1)
   faults.push(...(await audit(page, 'speech-to-text list')))
+  expect(faults).toEqual([])
+})
+
+/** Waits until a sliding or popping dialog has come to rest: its box the same over 150 ms. */
+async function steady(dialog: Locator): Promise<void> {
+  await expect(dialog).toBeVisible()
+  let last = ''
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await dialog.boundingBox())
+        const same = box === last
+        last = box
+        return same
+      },
+      { intervals: [150] },
+    )
+    .toBe(true)
+}
+
+test('the recording detail with its more section, delete confirmation, format sheet and music panel meets them too', async ({
+  page,
+  signIn,
+}) => {
+  test.setTimeout(90_000)
+  await signIn({ path: '/pages2/recorder/recorder' })
+  const chooser = page.waitForEvent('filechooser')
+  await topPage(page).getByRole('button', { name: '选择本地音频' }).click()
+  await (await chooser).setFiles({ name: '周会.wav', mimeType: 'audio/wav', buffer: wavFile(tonePcm(2, 8000), 8000) })
+  const detail = topPage(page)
+  await detail.getByRole('button', { name: /展开/ }).click()
+  await expect(detail.getByRole('button', { name: /^转格式/ })).toBeVisible()
+  const faults = await audit(page, 'recording detail')
+  await detail.getByRole('button', { name: '删除', exact: true }).click()
+  const confirm = page.getByRole('dialog', { name: '删除这条录音？' })
+  await steady(confirm)
+  faults.push(...(await audit(page, 'recording delete confirmation')))
+  await confirm.getByRole('button', { name: '取消' }).click()
+  await detail.getByRole('button', { name: /^转格式/ }).click()
+  const sheet = page.getByRole('dialog', { name: '转成其他格式' })
+  await steady(sheet)
+  faults.push(...(await audit(page, 'recording format sheet')))
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await expect(sheet).toHaveCount(0)
+  const music = page.waitForEvent('filechooser')
+  await detail.getByRole('button', { name: /^配乐/ }).click()
+  await (await music).setFiles({ name: '晚风.wav', mimeType: 'audio/wav', buffer: wavFile(tonePcm(2, 8000), 8000) })
+  await steady(page.getByRole('dialog', { name: '配乐' }))
+  faults.push(...(await audit(page, 'recording music panel')))
   expect(faults).toEqual([])
 })

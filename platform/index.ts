@@ -18,6 +18,7 @@ import type { Picker } from './picker/types'
 import type { PublicAudioPlugin } from './public-audio/types'
 import type { Recorder } from './recorder/types'
 import type { SecureStore } from './secure-store/types'
+import type { ShareSheet } from './share-sheet/types'
 import type { UiKit } from './ui/types'
 import type { Vibration } from './vibrate/types'
 import type { WebView } from './web-view/types'
@@ -65,6 +66,8 @@ export interface PlatformDef {
   payment: PaymentSheet
   /** The platform's viewer of downloaded documents. */
   documents: DocumentViewer
+  /** The system share sheet for one file. */
+  shareSheet: ShareSheet
   /**
    * Resolves once every capability is there. A platform may build some after the first page (the web
    * build's entry page draws without them, other pages load them with their code); code that reaches

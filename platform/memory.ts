@@ -23,6 +23,7 @@ import { createMemoryPicker, type MemoryPicker } from './picker/memory'
 import { createMemoryPublicAudio, type MemoryPublicAudio } from './public-audio/memory'
 import { createMemoryRecorder, type MemoryRecorder } from './recorder/memory'
 import { createMemorySecureStore, type MemorySecureStore } from './secure-store/memory'
+import { createMemoryShareSheet, type MemoryShareSheet } from './share-sheet/memory'
 import { createMemoryUi, type MemoryUi } from './ui/memory'
 import { createMemoryVibration } from './vibrate/memory'
 import { createMemoryWechat, type MemoryWechat } from './wechat/memory'
@@ -51,6 +52,7 @@ export interface MemoryPlatform extends PlatformDef {
   ads: MemoryAds
   payment: MemoryPayment
   documents: MemoryDocumentViewer
+  shareSheet: MemoryShareSheet
 }
 
 export interface MemoryPlatformOptions {
@@ -90,5 +92,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     ads: createMemoryAds(),
     payment: createMemoryPayment(),
     documents: createMemoryDocumentViewer(files),
+    shareSheet: createMemoryShareSheet(),
   }
 }

@@ -10,6 +10,7 @@ import { callsOnFirstUse, lazy } from './lazy'
 import { createWebMarkup } from './markup/web'
 import { createWebPayment } from './payment/web'
 import { createWebRecorder } from './recorder/web'
+import { createWebShareSheet } from './share-sheet/web'
 import { createWebWechat } from './wechat/web'
 import { createWebWebView } from './web-view/web'
 
@@ -32,6 +33,7 @@ export type WebExtras = Pick<
   | 'ads'
   | 'payment'
   | 'documents'
+  | 'shareSheet'
 >
 
 /**
@@ -89,5 +91,6 @@ export function createWebExtras(opts: { kv: KeyValueStore; base: string; appVers
     ads: createWebAds(),
     payment: createWebPayment(),
     documents: callsOnFirstUse(loadDocuments, ['open']),
+    shareSheet: createWebShareSheet(files),
   }
 }

@@ -41,6 +41,7 @@ const EXTRA_KEYS: Record<keyof WebExtras, true> = {
   ads: true,
   payment: true,
   documents: true,
+  shareSheet: true,
 }
 
 export interface WebPlatformOptions {

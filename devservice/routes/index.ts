@@ -8,6 +8,7 @@ import { couponRedeemRoutes } from './coupon-redeem'
 import { couponCenterRoutes } from './coupon-center'
 import { couponPricingRoutes } from './coupon-pricing'
 import { devAccountRoutes } from './dev-accounts'
+import { devCoinRoutes } from './dev-coins'
 import { enterpriseRoutes } from './enterprise'
 import { forgotRoutes } from './forgot'
 import { homeRoutes } from './home'
@@ -26,6 +27,7 @@ import { sttRoutes } from './stt'
 import { supportRoutes } from './support'
 import { taskConvertRoutes } from './task-convert'
 import { taskRoutes } from './tasks'
+import { transcribeRoutes } from './transcribe'
 import { ttsTaskRoutes } from './tts-tasks'
 import { telemetryRoutes } from './telemetry'
 import { ticketRoutes } from './tickets'
@@ -52,6 +54,7 @@ export const routeModules: RouteModule[] = [
   ttsTaskRoutes,
   musicTaskRoutes,
   sttRoutes,
+  transcribeRoutes,
   taskRoutes,
   taskConvertRoutes,
   bgmRoutes,
@@ -72,4 +75,5 @@ export const routeModules: RouteModule[] = [
   notificationRoutes,
   homeRoutes,
   devAccountRoutes,
+  devCoinRoutes,
 ]

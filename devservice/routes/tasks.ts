@@ -1,5 +1,5 @@
 import type { Request, Response } from 'express'
-import { monthStart, serviceTime } from '../clock'
+import { monthStart } from '../clock'
 import type { DevContext, RouteModule } from '../context'
 import { controlScope } from '../control-scope'
 import { pageOf, pageQuery } from '../paging'
@@ -105,7 +105,7 @@ function variantAsked(t: TaskRecord, req: Request): SubtitleVariant | string {
  * totals of all time and of this month) and GET /tasks/{id}; DELETE /tasks/{id}; POST /tasks/delete-batch {ids}
  * (up to 200); GET, POST and DELETE /tasks/{id}/share; POST /tasks/{id}/cover (a picture in the field
  * "file") with the covers under /media/covers/; GET /tasks/{id}/subtitle-file?format=srt|vtt&lead_ms=&speed=
- * answering {url, name}, the file itself under a signed link; GET /transcribe/{id} of a transcription. Every
+ * answering {url, name}, the file itself under a signed link (a transcription's own calls: transcribe.ts). Every
  * call on a task of another account answers 404 as an unknown one does.
  * Control routes:
  *   POST /__dev/tasks {phone?, scope?, type?, status?, text?, seconds?, voice?, error?, ago_ms?}: a new task of the
@@ -214,26 +214,6 @@ export const taskRoutes: RouteModule = {
       const f = subtitleFile(task, v)
       sendBytes(req, res, f.bytes, f.type)
     })
-
-    getOwn(
-      api,
-      ctx,
-      '/transcribe/:id',
-      ({ world }, req) => {
-        const t = ownTask(world, req.params.id)
-        if (t?.type !== 'transcribe') return undefined
-        return {
-          id: t.id,
-          status: t.status,
-          coins_consumed: t.coins,
-          duration_ms: t.durationMs,
-          text: t.status === 'done' ? t.text : '',
-          error_msg: t.errorMsg,
-          created_at: serviceTime(t.createdAt),
-        }
-      },
-      '转写任务不存在',
-    )
 
     control.post('/tasks', (req, res) => {
       const user = controlAccount(ctx, req, res)
