@@ -14,7 +14,6 @@ const titles = (page: Page) => rows(page).locator('.au-row__title').allTextConte
 const summary = (page: Page) => topPage(page).locator('.au-sum__text')
 const playingUrl = (page: Page) => appModule(page, 'media/shared-audio', (m) => m.sharedAudioUrl())
 const positionMs = (page: Page) => appModule(page, 'media/shared-audio', (m) => m.sharedAudioPositionMs())
-const dialog = (page: Page) => page.getByRole('dialog').or(page.getByRole('alertdialog'))
 
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 })
