@@ -398,7 +398,7 @@ test.describe('the phone tab', () => {
     await topPage(page).getByRole('button', { name: '清空搜索' }).click()
 
     await sy(page, (h) => {
-      ;(h.platform.permissions as { request: () => Promise<string> }).request = async () => 'denied'
+      h.platform.permissions.request = async () => 'denied'
     })
     await topPage(page).getByRole('button', { name: '重新扫描' }).click()
     await expect(topPage(page)).toContainText('没有「读取音频」权限，看不到手机里的音频')
@@ -460,7 +460,7 @@ test.describe('processing panels', () => {
       ['1.25x', '1.25'],
       ['1.5x', '1.5'],
       ['2.0x', '2'],
-    ]) {
+    ] as const) {
       await openEntry(page, /降噪 \/ 变速/)
       await panel.getByRole('tab', { name: '变速' }).click()
       await panel.getByRole('radio', { name: new RegExp(label.replace('.', '\\.')) }).click()
