@@ -253,10 +253,11 @@ test.describe('the library tab', () => {
     await expect(dl.getByRole('button', { name: /降噪/ })).toHaveCount(0)
     await dl.getByRole('button', { name: '删除' }).click()
     await page.getByRole('alertdialog').getByRole('button', { name: '删除' }).click()
-    await expect(toast(page, '已删除')).toBeVisible()
+    // The toast of the first deletion may still show: wait for the files themselves.
+    await expect(rows(page)).toHaveCount(1)
     expect(await downloads(page)).toEqual([])
-    expect(await exists(page, '_doc/downloads/配音_101.mp3')).toBe(false)
-    expect(await exists(page, '_public/Music/声屿/配音/配音_101.mp3')).toBe(false)
+    await expect.poll(() => exists(page, '_doc/downloads/配音_101.mp3')).toBe(false)
+    await expect.poll(() => exists(page, '_public/Music/声屿/配音/配音_101.mp3')).toBe(false)
   })
 })
 
@@ -356,6 +357,7 @@ test.describe('multi-select', () => {
 
     await expect(topPage(page)).toContainText('这里还没有音频')
     await expect(topPage(page)).toContainText('录一段音、下载一条配音成品，或者从手机里导入现成的音频')
+    await topPage(page).getByRole('banner').getByRole('button', { name: '取消' }).click()
     await expect(topPage(page).getByRole('button', { name: '多选' })).toHaveCount(0)
     await shot(page, 'empty')
   })
