@@ -399,6 +399,14 @@ test.describe('the phone tab', () => {
     await shot(page, 'local-nomatch')
     await topPage(page).getByRole('button', { name: '清空搜索' }).click()
 
+    // Choosing nothing reads as a phone without audio, with a way to scan again.
+    const none = page.waitForEvent('filechooser')
+    await topPage(page).getByRole('button', { name: '重新扫描' }).click()
+    await (await none).setFiles([])
+    await expect(topPage(page)).toContainText('没找到手机里的音频')
+    await expect(topPage(page).getByRole('button', { name: '再扫描一次' })).toBeVisible()
+    await shot(page, 'local-nothing')
+
     await sy(page, (h) => {
       h.platform.permissions.request = async () => 'denied'
     })
