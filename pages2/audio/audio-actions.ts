@@ -1,24 +1,20 @@
 import { PAGE_RECORDER_DETAIL } from '@/config/routes'
 import { pageUrl } from '@/config/page-url'
-import { platform } from '@/platform'
 import type { PageQuery } from '@/platform/pages/types'
 import { openPage } from '@/utils/app/nav'
 import { canUseDsp, exportFormats } from '@/utils/audio-processing'
-import { publicFolderLabel } from '@/utils/downloads/public-save'
 import { createLog } from '@/utils/log'
 import { stopSharedAudio, toggleSharedAudio } from '@/utils/media/shared-audio'
 import { type LibraryItem, libraryTotals, LIBRARY_CATEGORIES, listLibrary } from '@/utils/recordings/library'
-import { OneShotTimer, scriptTimers, type TimerHost } from '@/utils/tasks/one-shot-timer'
+import { scriptTimers, type TimerHost } from '@/utils/tasks/one-shot-timer'
 import { toast } from '@/utils/toast'
 import { audioBatch } from './audio-batch'
+import { audioHighlight } from './audio-highlight'
 import { audioItemActions } from './audio-item-actions'
 import {
   AUDIO_TEXTS,
   emptyTexts,
   hasHighlightRequest,
-  HIGHLIGHT_MS,
-  HIGHLIGHT_SCROLL_MS,
-  highlightIndex,
   highlightRequestOf,
   nextSort,
   opensDetail,
@@ -37,13 +33,9 @@ export interface AudioPageContext {
   togglePlay(item: LibraryItem): void
 }
 
-/** The anchor of the row at this index. */
-export const rowAnchor = (index: number) => `ar${index}`
-
 /** The audio library page's side effects over its state; `unload` ends its timers. */
 export function audioActions(s: AudioState, timers: TimerHost = scriptTimers) {
-  const scrollTimer = new OneShotTimer(timers)
-  const markTimer = new OneShotTimer(timers)
+  const highlight = audioHighlight(s, timers)
 
   function refresh(): void {
     try {
@@ -88,26 +80,6 @@ export function audioActions(s: AudioState, timers: TimerHost = scriptTimers) {
   const item = audioItemActions(s, ctx)
   const panels = panelActions(s, ctx)
 
-  /** Picks out the file the request names, once. */
-  function highlight(): void {
-    const request = s.request
-    if (!hasHighlightRequest(request)) return
-    s.request = { taskId: 0, fmt: '', rawId: '' }
-    const at = highlightIndex(s.list, request)
-    const found = s.list[at]
-    if (!found) {
-      s.bannerText = AUDIO_TEXTS.notFound
-      s.bannerFolder = ''
-      return
-    }
-    s.highlightedId = found.id
-    s.bannerText = AUDIO_TEXTS.found
-    s.bannerFolder = publicFolderLabel(found.cat)
-    s.scrollTarget = rowAnchor(at)
-    scrollTimer.start(HIGHLIGHT_SCROLL_MS, () => platform().pages.scrollTo({ selector: `#${s.scrollTarget}`, duration: 300 }))
-    markTimer.start(HIGHLIGHT_MS, () => void (s.highlightedId = ''))
-  }
-
   function leaveMulti(): void {
     s.multi = false
     s.selected = []
@@ -145,7 +117,7 @@ export function audioActions(s: AudioState, timers: TimerHost = scriptTimers) {
 
     show(): void {
       refresh()
-      highlight()
+      highlight.run()
       local.recomputeImported()
       loadFormats()
     },
@@ -153,8 +125,7 @@ export function audioActions(s: AudioState, timers: TimerHost = scriptTimers) {
     hide: stopPlaying,
 
     unload(): void {
-      scrollTimer.clear()
-      markTimer.clear()
+      highlight.dispose()
       stopPlaying()
     },
 

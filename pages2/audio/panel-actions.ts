@@ -3,14 +3,13 @@ import { PICK_CANCELLED, PickError } from '@/platform/picker/types'
 import { denoiseAudio, exportAudioAs, tempoAudio } from '@/utils/audio-processing'
 import { mixVoiceWithMusic } from '@/utils/audio-processing/mix'
 import type { DspResult } from '@/utils/audio-processing/result'
-import { withBusy } from '@/utils/busy'
 import { createLog } from '@/utils/log'
-import { addRecording, renameRecording } from '@/utils/recordings'
 import { cleanAudioName } from '@/utils/recordings/device-audio'
 import { findLibraryItem, type LibraryItem } from '@/utils/recordings/library'
 import { toast } from '@/utils/toast'
 import type { AudioPageContext } from './audio-actions'
 import type { AudioState } from './audio-state'
+import { runOnDevice, type RunTexts } from './panel-run'
 import {
   denoiseWhat,
   formatWhat,
@@ -18,7 +17,6 @@ import {
   musicNameOf,
   musicVolume,
   musicWhat,
-  outputTitle,
   PANEL_TEXTS,
   tempoFactor,
   tempoWhat,
@@ -29,42 +27,15 @@ import type { DenoiseLevel } from '@/platform/audio-dsp/types'
 
 const log = createLog('audio-panels')
 
-/** Texts of one kind of run: loading, failure without a message, failure of the call, success. */
-interface RunTexts {
-  loading: string
-  failed: string
-  error: string
-  done: string
-}
-
 /** The three processing panels over the item of the actions sheet; every output is a new recording. */
 export function panelActions(s: AudioState, ctx: AudioPageContext) {
   const p = s.panels
 
-  /** The made file as a new entry titled after its source; rejects when the library cannot keep it. */
-  async function keepOutput(r: DspResult, source: LibraryItem, what: string): Promise<void> {
-    const title = outputTitle(source.title, what)
-    const entry = await addRecording(r.filePath, r.durationMs, r.size, title)
-    renameRecording(entry.id, title)
-  }
-
-  /** One run under the loading indicator; true when a new entry was made. */
+  /** A run of the device; the list shows what it made. */
   async function run(texts: RunTexts, source: LibraryItem, what: string, call: () => Promise<DspResult>): Promise<boolean> {
-    let outcome: { made: boolean; text: string }
-    try {
-      outcome = await withBusy(texts.loading, async () => {
-        const r = await call()
-        if (!r.ok) return { made: false, text: r.msg || texts.failed }
-        await keepOutput(r, source, what)
-        return { made: true, text: texts.done }
-      })
-    } catch (e) {
-      log.warn('本机处理失败', e)
-      outcome = { made: false, text: texts.error }
-    }
-    if (outcome.made) ctx.refresh()
-    toast(outcome.text)
-    return outcome.made
+    const made = await runOnDevice(texts, source, what, call)
+    if (made) ctx.refresh()
+    return made
   }
 
   function sheetItem(): LibraryItem | null {
