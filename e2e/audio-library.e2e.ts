@@ -293,6 +293,18 @@ test.describe('finding a file just saved', () => {
     await expect(topPage(page).locator('.is-lit')).toHaveCount(0)
   })
 
+  test('a download of the result page is listed beside the recordings and picked out', async ({ page, signIn, account }) => {
+    const id = account.seeded.tasks.find((t) => t.taskType === 'tts' && t.status === 'done')!.id
+    await signIn({ path: `/pages/result/result?id=${id}` })
+    await seedLibrary(page, many.slice(0, 3))
+    await topPage(page).getByRole('button', { name: /MP3/ }).click()
+    await expect.poll(async () => (await stackTop(page)).route).toBe('pages2/audio/audio')
+    await expect(topPage(page).getByText('已定位到刚保存的文件')).toBeVisible()
+    await expect(topPage(page).locator('.au-row.is-lit .au-row__title')).toHaveText(`配音_${id}`)
+    await expect(rows(page)).toHaveCount(4)
+    await expect(summary(page)).toHaveText(/^4 条 · .* · 1 条已存手机$/)
+  })
+
   test('an id that is gone reads as cleared away', async ({ page, signIn }) => {
     await openLibrary(page, signIn, many.slice(0, 2), [], '?id=d404')
     await expect(topPage(page).getByRole('status').filter({ hasText: '没找到刚保存的那条，可能已被清理' })).toBeVisible()
