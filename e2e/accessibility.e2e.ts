@@ -368,3 +368,65 @@ test('the recording detail with its more section, delete confirmation, format sh
   faults.push(...(await audit(page, 'recording music panel')))
   expect(faults).toEqual([])
 })
+
+test('the audio library with its rows, sheet, panels, rename dialog, multi-select bar and phone tab meet them too', async ({
+  page,
+  signIn,
+}) => {
+  const now = Date.now()
+  const rec = {
+    id: 'r1',
+    title: '晨会',
+    filePath: '_doc/recordings/r1.wav',
+    ext: 'wav',
+    durationMs: 3000,
+    size: 90000,
+    createdAt: now - 60000,
+  }
+  const dl = {
+    id: 'd1',
+    title: '配音作品',
+    fileName: '配音_1.mp3',
+    filePath: '_doc/dl/1.mp3',
+    pubRef: '_public/x.mp3',
+    cat: '配音',
+    size: 9000,
+    createdAt: now,
+  }
+  await signIn({ path: '/pages2/audio/audio', storage: { rec_lib_v1: [rec], dl_lib_v1: [dl] } })
+  const view = topPage(page)
+  await expect(view.locator('.au-row')).toHaveCount(2)
+  const faults = await audit(page, 'audio library')
+  await view.getByRole('button', { name: '更多操作 晨会' }).click()
+  await expect(page.getByRole('dialog', { name: '晨会' })).toBeVisible()
+  faults.push(...(await audit(page, 'audio item sheet')))
+  await page.getByRole('dialog', { name: '晨会' }).getByRole('button', { name: /降噪/ }).click()
+  await expect(page.getByRole('dialog', { name: '降噪 / 变速' })).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '晨会' })).toHaveCount(0)
+  faults.push(...(await audit(page, 'audio denoise panel')))
+  await page.getByRole('dialog', { name: '降噪 / 变速' }).getByRole('button', { name: '关闭' }).click()
+  await view.getByRole('button', { name: '更多操作 晨会' }).click()
+  await page
+    .getByRole('dialog', { name: '晨会' })
+    .getByRole('button', { name: /转换格式/ })
+    .click()
+  await expect(page.getByRole('dialog', { name: '转换格式' })).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '晨会' })).toHaveCount(0)
+  faults.push(...(await audit(page, 'audio format panel')))
+  await page.getByRole('dialog', { name: '转换格式' }).getByRole('button', { name: '关闭' }).click()
+  await view.getByRole('button', { name: '更多操作 晨会' }).click()
+  await page.getByRole('dialog', { name: '晨会' }).getByRole('button', { name: '重命名' }).click()
+  await expect(page.getByRole('dialog', { name: '晨会' })).toHaveCount(0)
+  faults.push(...(await audit(page, 'audio rename dialog')))
+  await page.getByRole('dialog', { name: '重命名' }).getByRole('button', { name: '取消' }).click()
+  await view.getByRole('button', { name: '多选' }).click()
+  await view.getByRole('checkbox', { name: '选择 晨会' }).click()
+  faults.push(...(await audit(page, 'audio multi-select')))
+  await view.getByRole('button', { name: '取消' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await view.getByRole('tab', { name: '手机里的' }).click()
+  await (await chooser).setFiles({ name: '晨读.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('ID3') })
+  await expect(view.locator('.lt-row')).toHaveCount(1)
+  faults.push(...(await audit(page, 'audio phone tab')))
+  expect(faults).toEqual([])
+})

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { DSP_FORMATS, type DspFormat } from '@/platform/audio-dsp/types'
+import { DSP_FORMATS, type DenoiseLevel, type DspFormat } from '@/platform/audio-dsp/types'
 import { createLog } from '@/utils/log'
 import { afterDeferral, dspResult, type DspResult } from './result'
 
@@ -73,4 +73,16 @@ export async function exportFormats(): Promise<DspFormat[]> {
 export async function exportAudioAs(path: string, format: string): Promise<DspResult> {
   await afterDeferral()
   return dspResult(await platform().audioDsp.exportAs(path, format))
+}
+
+/** The file with its steady background noise taken out, as a new file; rejects when the plugin call throws. */
+export async function denoiseAudio(path: string, level: DenoiseLevel): Promise<DspResult> {
+  await afterDeferral()
+  return dspResult(await platform().audioDsp.denoise(path, level))
+}
+
+/** The file played `factor` times as fast with its pitch kept, as a new file; rejects when the plugin call throws. */
+export async function tempoAudio(path: string, factor: number): Promise<DspResult> {
+  await afterDeferral()
+  return dspResult(await platform().audioDsp.tempo(path, factor))
 }

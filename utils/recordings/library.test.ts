@@ -122,6 +122,22 @@ describe('delete and rename', () => {
     expect([await exists('_doc/dl/d1.mp3'), await exists('_public/Music/声屿/配音/A.mp3')]).toEqual([false, false])
   })
 
+  it.each([
+    ['a public file that is not its copy', '_public/Music/声屿/配音/别人的.mp3'],
+    ['a path outside the roots', '/sdcard/Music/a.mp3'],
+  ])('deleting a download whose file is %s leaves that file alone', async (_what, filePath) => {
+    await files().write('_public/Music/声屿/配音/A.mp3', new Uint8Array(3))
+    if (filePath.startsWith('_')) await files().write(filePath, new Uint8Array(3))
+    kv().set(DOWNLOAD_KEYS.index, [{ ...DOWNLOADS[0]!, filePath }])
+    const unlink = vi.spyOn(files(), 'unlink')
+    // A phone's plugin deletes what it is told: it is never told of a file outside the app's private roots.
+    const deleteLocal = vi.spyOn(memoryPlatform().publicAudio, 'deleteLocal')
+    expect(await deleteLibraryItem('download|d1')).toBe(true)
+    expect(deleteLocal).not.toHaveBeenCalled()
+    expect(unlink.mock.calls.map((c) => c[0])).toEqual(['_public/Music/声屿/配音/A.mp3'])
+    if (filePath.startsWith('_')) expect(await exists(filePath)).toBe(true)
+  })
+
   it('deletes a recording through the recordings library', async () => {
     expect(await deleteLibraryItem('record|r1')).toBe(true)
     expect(findLibraryItem('record|r1')).toBeNull()

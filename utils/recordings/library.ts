@@ -2,10 +2,16 @@
  * The phone's audio as one list: the recordings library and the downloads library side by side, each file
  * one item under one id ("record|<id>", "download|<id>"). Nothing is cached: every call reads both indexes.
  */
-import { deleteDownloadFiles, loadDownloadIndex, saveDownloadIndex, sortDownloadsNewest } from '@/utils/downloads/library'
-import { exportFileName, publicFolderLabel, type PublicSaveResult, saveToPublicStorage } from '@/utils/downloads/public-save'
+import { loadDownloadIndex, saveDownloadIndex, sortDownloadsNewest } from '@/utils/downloads/library'
+import {
+  exportFileName,
+  publicFolderLabel,
+  type PublicSaveResult,
+  removePublicCopy,
+  saveToPublicStorage,
+} from '@/utils/downloads/public-save'
 import { getNumber, getString, type JsonObject } from '@/utils/json'
-import { audioExtOf, keepPublicCopy, listRecordings, PHONE_SAVE_FAILED, removeRecording, renameRecording } from './index'
+import { audioExtOf, deleteLocalFile, keepPublicCopy, listRecordings, PHONE_SAVE_FAILED, removeRecording, renameRecording } from './index'
 
 export type LibrarySource = 'record' | 'download'
 
@@ -152,7 +158,12 @@ export async function deleteLibraryItem(id: string): Promise<boolean> {
   const rest = list.filter((o) => getString(o, 'id') !== rawId)
   const removed = list.filter((o) => getString(o, 'id') === rawId)
   if (removed.length === 0 || !saveDownloadIndex(sortDownloadsNewest(rest))) return false
-  for (const o of removed) await deleteDownloadFiles({ pubRef: getString(o, 'pubRef'), filePath: getString(o, 'filePath') })
+  // The public copy goes only by its reference, the app's file only when it lies in the app's private roots.
+  for (const o of removed) {
+    const ref = getString(o, 'pubRef')
+    if (ref) await removePublicCopy(ref)
+    await deleteLocalFile(getString(o, 'filePath'))
+  }
   return true
 }
 
