@@ -1,6 +1,6 @@
 import type { PageQuery } from '@/platform/pages/types'
 import type { CategoryCounts, LibraryItem, LibraryStats } from '@/utils/recordings/library'
-import { LIBRARY_CATEGORIES } from '@/utils/recordings/library'
+import { emptyLibraryStats, LIBRARY_CATEGORIES } from '@/utils/recordings/library'
 import { durationLabel, relativeTimeLabel, sizeLabel } from '@/utils/recordings/labels'
 import { createLocalTabState, type LocalTabState } from './local-state'
 import { createPanelsState, type PanelsState } from './panels-state'
@@ -132,19 +132,7 @@ export function createAudioState(): AudioState {
     sort: 'time',
     list: [],
     counts: noCounts(),
-    stats: {
-      total: 0,
-      bytes: 0,
-      recCount: 0,
-      recBytes: 0,
-      dubCount: 0,
-      dubBytes: 0,
-      textCount: 0,
-      textBytes: 0,
-      localCount: 0,
-      localBytes: 0,
-      archived: 0,
-    },
+    stats: emptyLibraryStats(),
     emptyTitle: AUDIO_TEXTS.emptyLibraryTitle,
     emptyHint: '',
     request: { taskId: 0, fmt: '', rawId: '' },

@@ -2,6 +2,7 @@ import { platform } from '@/platform'
 import { PICK_CANCELLED, PickError } from '@/platform/picker/types'
 import { denoiseAudio, exportAudioAs, tempoAudio } from '@/utils/audio-processing'
 import { mixVoiceWithMusic } from '@/utils/audio-processing/mix'
+import { MUSIC_EXTENSIONS, musicVolume, type MusicLoudness } from '@/utils/audio-processing/music-loudness'
 import type { DspResult } from '@/utils/audio-processing/result'
 import { createLog } from '@/utils/log'
 import { cleanAudioName } from '@/utils/recordings/device-audio'
@@ -10,19 +11,7 @@ import { toast } from '@/utils/toast'
 import type { AudioPageContext } from './audio-actions'
 import type { AudioState } from './audio-state'
 import { runOnDevice, type RunTexts } from './panel-run'
-import {
-  denoiseWhat,
-  formatWhat,
-  MUSIC_EXTENSIONS,
-  musicNameOf,
-  musicVolume,
-  musicWhat,
-  PANEL_TEXTS,
-  tempoFactor,
-  tempoWhat,
-  type Loudness,
-  type ProcessMode,
-} from './panels-state'
+import { denoiseWhat, formatWhat, musicNameOf, musicWhat, PANEL_TEXTS, tempoFactor, tempoWhat, type ProcessMode } from './panels-state'
 import type { DenoiseLevel } from '@/platform/audio-dsp/types'
 
 const log = createLog('audio-panels')
@@ -107,7 +96,7 @@ export function panelActions(s: AudioState, ctx: AudioPageContext) {
       if (!p.music.running) p.music.open = false
     },
 
-    chooseLoudness: (l: Loudness) => void (p.music.loudness = l),
+    chooseLoudness: (l: MusicLoudness) => void (p.music.loudness = l),
     toggleLoop: () => void (p.music.loop = !p.music.loop),
 
     async runMusic(): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { formatEntryText, musicNameOf, musicVolume, tempoFactor, tempoWhat } from './panels-state'
+import { musicVolume } from '@/utils/audio-processing/music-loudness'
+import { formatEntryText, musicNameOf, tempoFactor, tempoWhat } from './panels-state'
 
 describe('panel options', () => {
   it.each([

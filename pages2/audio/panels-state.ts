@@ -1,8 +1,8 @@
 import type { DenoiseLevel, DspFormat } from '@/platform/audio-dsp/types'
 import { exportFormatLabel } from '@/utils/audio-processing'
+import type { MusicLoudness } from '@/utils/audio-processing/music-loudness'
 
 export type ProcessMode = 'denoise' | 'tempo'
-export type Loudness = 'low' | 'mid' | 'high'
 
 export const PROCESS_MODES: readonly { key: ProcessMode; label: string }[] = [
   { key: 'denoise', label: '降噪' },
@@ -23,15 +23,6 @@ export const TEMPO_OPTIONS: readonly { value: number; label: string; desc: strin
   { value: 150, label: '1.5x', desc: '较快' },
   { value: 200, label: '2.0x', desc: '快放' },
 ]
-
-export const LOUDNESS_OPTIONS: readonly { value: Loudness; label: string; volume: number }[] = [
-  { value: 'low', label: '轻', volume: 0.12 },
-  { value: 'mid', label: '适中', volume: 0.25 },
-  { value: 'high', label: '明显', volume: 0.45 },
-]
-
-/** What the music picker takes. */
-export const MUSIC_EXTENSIONS = ['mp3', 'wav', 'm4a', 'aac', 'flac', 'ogg'] as const
 
 export const PANEL_TEXTS = {
   denoiseHint: '降噪会削掉持续的背景噪声，人声保留更清楚。',
@@ -76,7 +67,7 @@ export interface MusicPanel {
   title: string
   musicPath: string
   musicName: string
-  loudness: Loudness
+  loudness: MusicLoudness
   loop: boolean
   running: boolean
 }
@@ -101,8 +92,6 @@ export function createPanelsState(): PanelsState {
 }
 
 export const tempoFactor = (percent: number) => percent / 100
-
-export const musicVolume = (l: Loudness) => LOUDNESS_OPTIONS.find((o) => o.value === l)?.volume ?? 0.25
 
 /** The sheet entry of the conversion: the formats this device writes, or that it writes none. */
 export function formatEntryText(formats: readonly string[]): string {

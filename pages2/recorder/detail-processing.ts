@@ -8,9 +8,8 @@ import { withBusy } from '@/utils/busy'
 import { exportFileName } from '@/utils/downloads/public-save'
 import { addRecording, audioExtOf, saveRecordingToPhone } from '@/utils/recordings'
 import { toast } from '@/utils/toast'
-import { DETAIL_TEXTS, errorTextOr, musicDisplayName, musicVolume, type DetailState } from './detail-state'
-
-const MUSIC_EXTENSIONS = ['mp3', 'wav', 'm4a', 'aac', 'flac', 'ogg']
+import { MUSIC_EXTENSIONS, musicVolume } from '@/utils/audio-processing/music-loudness'
+import { DETAIL_TEXTS, errorTextOr, musicDisplayName, type DetailState } from './detail-state'
 
 export function detailProcessing(s: DetailState) {
   /** A new recording of the output, its phone copy named after the source; the source stays as it was. */

@@ -3,6 +3,7 @@ import { formatMmSs } from '@/utils/format'
 import { formatRelativeDate } from '@/utils/format/date'
 import { errorMessage } from '@/utils/http'
 import { PUBLIC_LABEL_PREFIX, readRecordingEntry } from '@/utils/recordings'
+import type { MusicLoudness } from '@/utils/audio-processing/music-loudness'
 
 /** One recording as the page shows it. */
 export interface RecordingDetail {
@@ -28,7 +29,6 @@ export interface TranscribeUpload {
   coins: number
 }
 
-export type MusicLevel = 'low' | 'mid' | 'high'
 export type Speed = 1 | 1.25 | 1.5 | 2
 
 export interface DetailState {
@@ -48,7 +48,7 @@ export interface DetailState {
   musicOpen: boolean
   musicPath: string
   musicName: string
-  musicLevel: MusicLevel
+  musicLevel: MusicLoudness
   musicLoop: boolean
   uploading: boolean
   upload: TranscribeUpload | null
@@ -247,18 +247,6 @@ const EXPORT_HINTS: Record<string, string> = {
 }
 
 export const recordingExportHint = (format: string): string => EXPORT_HINTS[format] ?? ''
-
-export const MUSIC_LEVELS: readonly { key: MusicLevel; label: string }[] = [
-  { key: 'low', label: '轻' },
-  { key: 'mid', label: '适中' },
-  { key: 'high', label: '明显' },
-]
-
-export function musicVolume(level: MusicLevel): number {
-  if (level === 'low') return 0.12
-  if (level === 'high') return 0.45
-  return 0.25
-}
 
 export const loopLabel = (on: boolean) => (on ? '开 · 音乐短时循环补满' : '关 · 音乐播完只剩人声')
 

@@ -198,9 +198,9 @@ export async function exportLibraryItem(item: LibraryItem): Promise<PublicSaveRe
   }
 }
 
-/** Totals over every item, and the item count of each category word. */
-export function libraryTotals(): { stats: LibraryStats; counts: CategoryCounts } {
-  const stats: LibraryStats = {
+/** Totals of a library with nothing in it. */
+export function emptyLibraryStats(): LibraryStats {
+  return {
     total: 0,
     bytes: 0,
     recCount: 0,
@@ -213,6 +213,11 @@ export function libraryTotals(): { stats: LibraryStats; counts: CategoryCounts }
     localBytes: 0,
     archived: 0,
   }
+}
+
+/** Totals over every item, and the item count of each category word. */
+export function libraryTotals(): { stats: LibraryStats; counts: CategoryCounts } {
+  const stats = emptyLibraryStats()
   for (const item of allLibraryItems()) {
     stats.total++
     stats.bytes += item.size
