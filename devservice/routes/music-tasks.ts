@@ -5,8 +5,8 @@ import { controlScope } from '../control-scope'
 import { formFileUpload } from '../form-upload'
 import { isPlainObject } from '../merge-patch'
 import { fail } from '../respond'
-import { signedInUser } from '../users'
-import { findTask, nextTaskId, requireWorld, worldOf } from '../world/index'
+import { advanceOnRead } from '../world/advance-on-read'
+import { findTask, nextTaskId, requireWorld } from '../world/index'
 import { advanceMusic, earlierSubmission, finishMusic, musicEstimate, submitMusic, type MusicOrder } from '../world/music-tasks'
 import { keepRefAudio, ownRefAudio, type RefAudio } from '../world/ref-audio'
 import { mayBillTeam } from '../world/team-billing'
@@ -70,15 +70,7 @@ function bodyForKey(body: Body): string {
 export const musicTaskRoutes: RouteModule = {
   name: 'music-tasks',
   register(api, ctx, control) {
-    // Runs before the task routes answer: what the service made by now shows in the list and the detail.
-    api.get(['/tasks', '/tasks/:id'], (req, _res, next) => {
-      const user = signedInUser(ctx, req)
-      if (user) {
-        const now = ctx.clock.at(req)
-        advanceMusic(ctx, worldOf(ctx, user, now), now)
-      }
-      next()
-    })
+    advanceOnRead(api, ctx, ['/tasks', '/tasks/:id'], advanceMusic)
 
     const upload = formFileUpload(REF_MAX_BYTES, '参考音频不能超过 20MB')
     api.post('/media/ref', upload.read, async (req: Request, res: Response) => {

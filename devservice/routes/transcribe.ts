@@ -5,8 +5,8 @@ import type { RouteModule } from '../context'
 import { controlScope } from '../control-scope'
 import { formFileUpload } from '../form-upload'
 import { fail } from '../respond'
-import { signedInUser } from '../users'
-import { findTask, nextTaskId, requireWorld, worldOf, type World } from '../world/index'
+import { advanceOnRead } from '../world/advance-on-read'
+import { findTask, nextTaskId, requireWorld, type World } from '../world/index'
 import { mayBillTeam } from '../world/team-billing'
 import {
   advanceTranscriptions,
@@ -52,15 +52,7 @@ const ownTranscription = (world: World, id: unknown) => world.tasks.find((t) => 
 export const transcribeRoutes: RouteModule = {
   name: 'transcribe',
   register(api, ctx, control) {
-    // Before the task routes answer: what the service transcribed by now shows in the list and the detail.
-    api.get(['/tasks', '/tasks/:id', '/transcribe/:id'], (req, _res, next) => {
-      const user = signedInUser(ctx, req)
-      if (user) {
-        const now = ctx.clock.at(req)
-        advanceTranscriptions(ctx, worldOf(ctx, user, now), now)
-      }
-      next()
-    })
+    advanceOnRead(api, ctx, ['/tasks', '/tasks/:id', '/transcribe/:id'], advanceTranscriptions)
 
     const upload = formFileUpload(UPLOAD_MAX_BYTES, '录音文件不能超过 50MB')
     api.post('/transcribe/upload', upload.read, async (req: Request, res: Response) => {
