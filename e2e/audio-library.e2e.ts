@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { mp3File, tonePcm, wavFile } from '../devservice/media-files.ts'
 import { appModule, expect, sy, test, topPage } from './fixtures.ts'
 
-const SHOTS = '/work/wt/shots-27'
+const SHOTS = 'shots/audio'
 const AUDIO = '/pages2/audio/audio'
 const HOUR = 3600000
 

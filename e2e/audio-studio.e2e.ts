@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { tonePcm, wavFile } from '../devservice/media-files.ts'
 import { expect, sy, test, topPage } from './fixtures.ts'
 
-const SHOTS = '/work/wt/shots-27'
+const SHOTS = 'shots/audio'
 const STUDIO = '/subpkg/audio-studio/audio-studio'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
@@ -203,7 +203,8 @@ test.describe('audio studio', () => {
     await expect(topPage(page)).toContainText('这台设备暂时不能剪辑合成')
     await expect(rows(page)).toHaveCount(0)
     await expect(footer(page)).toHaveCount(0)
-    await expect(topPage(page).getByRole('button', { name: '清空' })).toHaveCount(0)
+    // The clips handed over are still taken, so clearing them stays possible.
+    await expect(topPage(page).getByRole('button', { name: '清空' })).toBeVisible()
     await shot(page, 'no-dsp')
   })
 })

@@ -28,7 +28,7 @@ test.describe('coupon centre', () => {
     await expect(hourly).toContainText('每人限领 2 张')
     await expect(offer(page, 8003)).toContainText('限「月卡、季卡」可用')
     await expect(offer(page, 8004)).toContainText('限指定套餐可用')
-    await expect(topPage(page).getByRole('button', { name: '开通会员后可关闭提醒 ›' })).toBeVisible()
+    await expect(topPage(page).getByRole('button', { name: '开通会员后可关闭提醒' })).toBeVisible()
     await shot(page, 'center-list')
 
     await hourly.getByRole('button', { name: /^立即领取/ }).click()
@@ -47,7 +47,7 @@ test.describe('coupon centre', () => {
     expect(await dev.calls({ path: `/coupons/${HOURLY}/claim`, method: 'POST' })).toHaveLength(1)
     await shot(page, 'center-sold-out')
 
-    await topPage(page).getByRole('button', { name: '开通会员后可关闭提醒 ›' }).click()
+    await topPage(page).getByRole('button', { name: '开通会员后可关闭提醒' }).click()
     await expect.poll(() => top(page)).toMatchObject({ route: 'subpkg/buy/buy' })
   })
 

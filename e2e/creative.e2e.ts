@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { tonePcm, wavFile } from '../devservice/media-files.ts'
 import { expect, sy, test, topPage } from './fixtures.ts'
 
-const SHOTS = '/work/wt/shots-20'
+const SHOTS = 'shots/creative'
 const ADVANCED = '/pages/advanced/advanced'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { tonePcm, wavFile } from '../devservice/media-files.ts'
 import { expect, sy, test, topPage } from './fixtures.ts'
 
-const SHOTS = '/work/wt/shots-25'
+const SHOTS = 'shots/recorder'
 const RECORDER = '/pages2/recorder/recorder'
 const DETAIL = 'pages2/recorder/detail'
 const PUBLIC_DIR = '_public/Music/声屿/录音'

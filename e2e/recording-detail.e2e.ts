@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { tonePcm, wavFile } from '../devservice/media-files.ts'
 import { appModule, expect, sy, test, topPage, type Dev, type FreshAccount } from './fixtures.ts'
 
-const SHOTS = '/work/wt/shots-26'
+const SHOTS = 'shots/audio'
 const RECORDER = '/pages2/recorder/recorder'
 const DETAIL = 'pages2/recorder/detail'
 

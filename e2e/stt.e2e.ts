@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { tonePcm, wavFile } from '../devservice/media-files.ts'
 import { expect, settledShot, sy, test, topPage } from './fixtures.ts'
 
-const SHOTS = '/work/wt/shots-26'
+const SHOTS = 'shots/audio'
 const HOME = '/pages2/stt/home'
 const RESULT = 'pages2/stt/result'
 

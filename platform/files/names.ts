@@ -35,6 +35,13 @@ export function cleanFileName(name: string, fallback = '未命名'): string {
   return s || fallback
 }
 
+/** A name as text to show: the same invisible characters removed, nothing else changed. */
+export function visibleName(name: string): string {
+  return String(name ?? '')
+    .replace(INVISIBLE, '')
+    .trim()
+}
+
 /** Splits a name at its last dot: ["a.b", ".mp3"]; a name without one, or starting with its only dot, has no extension. */
 export function splitExtension(name: string): [stem: string, ext: string] {
   const dot = name.lastIndexOf('.')

@@ -219,7 +219,7 @@ describe('the editor', () => {
 describe('picking from the phone', () => {
   const scripted = (names: string[]) => ({ files: names.map((name) => ({ name, data: new Uint8Array(wavFile(tonePcm(1))) })) })
 
-  it('imports only what fits, one after another, as recordings without a source URI, names cleaned', async () => {
+  it('imports only what fits, one after another, as recordings without a source URI, file names cleaned, titles from the name as given', async () => {
     vi.spyOn(dsp(), 'analyzeAudio').mockResolvedValue(analysis(0))
     const { s, page, pick } = await openStudio()
     for (let i = 0; i < 10; i++) page.addClip(`_doc/${i}.wav`, `${i}`, 1000, '')
@@ -228,7 +228,7 @@ describe('picking from the phone', () => {
     await pick.pickFromPhone()
     expect(p().picker.calls[0]).toMatchObject({ kind: 'file', multiple: true, accept: ['.mp3', '.wav', '.m4a', '.aac', '.flac', '.ogg'] })
     expect(importing.mock.calls.map(([, name]) => name)).toEqual(['早安gpj.wav', '_._晨读.wav'])
-    expect(s.clips.slice(10).map((c) => c.title)).toEqual(['早安gpj', '_._晨读'])
+    expect(s.clips.slice(10).map((c) => c.title)).toEqual(['早安gpj', '晨读'])
     expect(s.clips.slice(10).map((c) => c.recId)).toEqual(
       entries()
         .slice(0, 2)

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { cleanFileName } from '@/platform/files/names'
+import { visibleName } from '@/platform/files/names'
 import { PICK_CANCELLED, type PickedFile } from '@/platform/picker/types'
 import { createLog } from '@/utils/log'
 import { stopSharedAudio } from '@/utils/media/shared-audio'
@@ -77,8 +77,8 @@ export function audioStudioPick(s: StudioState, clips: StudioActions) {
     let lastMsg = ''
     for (const [i, file] of taken.entries()) {
       ui.showLoading({ title: `正在添加 ${i + 1} / ${taken.length}`, mask: true })
-      // The name is the copy's file name: never one the device could make a path of.
-      const name = cleanFileName(file.name, STUDIO_TEXTS.pickedFallback)
+      // The import cleans the name before the copy is named after it; the title shows the name as it was.
+      const name = visibleName(file.name) || STUDIO_TEXTS.pickedFallback
       const r = await importPhoneAudio(file.path, name, 0, '').catch((e: unknown) => {
         log.warn('音频导入失败:', e)
         return null

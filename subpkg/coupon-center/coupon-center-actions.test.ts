@@ -115,6 +115,22 @@ describe('the countdown', () => {
     page.unload()
     expect(hand.running.size).toBe(0)
   })
+
+  it('a load that answers after unload starts no timer, and of two overlapping loads only the newer shows', async () => {
+    svc.fault({ path: '/coupons/center', delayMs: 150, times: 1, body: { items: [], has_more: false }, status: 200 })
+    const slow = page.load()
+    await page.load()
+    const shown = s.offers.length
+    await slow
+    expect([s.offers.length, hand.running.size]).toEqual([shown, 1])
+
+    svc.fault({ path: '/coupons/center', delayMs: 100, times: 1 })
+    const late = page.load()
+    page.unload()
+    await late
+    expect(hand.running.size).toBe(0)
+    expect(toasts()).toEqual([])
+  })
 })
 
 describe('claiming', () => {

@@ -33,20 +33,29 @@ export function couponCenterActions(s: CouponCenterState, ticker: Ticker = inter
 
   const fetchPage = async (page: number) => offersOf(await apiGet('/coupons/center', { page, size: s.pageSize, scene: payScene() }))
 
+  // Each first-page load has a number: only the newest one's answer is shown, and none starts a timer after unload.
+  let generation = 0
+  let unloaded = false
+
   async function load(): Promise<void> {
+    const mine = ++generation
     s.page = 1
     let ok = 0
     try {
       const answer = await fetchPage(1)
+      if (mine !== generation || unloaded) return
       s.offers = answer.items
       s.hasMore = answer.hasMore
       countdown.start(countdownStart(s.offers))
       ok = 1
     } catch (e) {
+      if (mine !== generation || unloaded) return
       if (errorStatus(e) !== 401) toast(errorMessage(e) || '加载失败')
     } finally {
-      s.loaded = true
-      trackEvent('coupon_center_view', { ok, total: s.offers.length })
+      if (mine === generation) {
+        s.loaded = true
+        trackEvent('coupon_center_view', { ok, total: s.offers.length })
+      }
     }
   }
 
@@ -78,8 +87,10 @@ export function couponCenterActions(s: CouponCenterState, ticker: Ticker = inter
     async loadMore(): Promise<void> {
       if (!s.hasMore || s.loadingMore) return
       s.loadingMore = true
+      const mine = generation
       try {
         const answer = await fetchPage(s.page + 1)
+        if (mine !== generation) return
         s.offers = [...s.offers, ...answer.items]
         s.page += 1
         s.hasMore = answer.hasMore
@@ -131,6 +142,9 @@ export function couponCenterActions(s: CouponCenterState, ticker: Ticker = inter
 
     openMyCoupons: () => openPage({ url: PAGE_MY_COUPONS }),
     openBuy: () => openPage({ url: PAGE_BUY }),
-    unload: () => countdown.clear(),
+    unload(): void {
+      unloaded = true
+      countdown.clear()
+    },
   }
 }

@@ -159,11 +159,14 @@ describe('the ad entries', () => {
     expect(await sentEvents(svc, 'ad_reward_grant')).toEqual([{ coins: 20, duplicate: toast === '本次奖励已领取过' ? 1 : 0 }])
   })
 
-  it('tells why a video gave nothing and keeps the balance', async () => {
+  it.each<[string, () => void, string[]]>([
+    ['tells why a video gave nothing', () => p().ads.runs.push('skipped'), ['需完整观看广告才能获得奖励']],
+    ['says nothing when the claim finds the session lapsed', () => svc.fault({ path: '/ads/reward/claim', status: 401, times: 5 }), []],
+  ])('%s and keeps the balance', async (_, arrange, said) => {
     s.balance = 5
-    p().ads.runs.push('skipped')
-    svc.fault({ path: '/ads/config', status: 200, body: AD })
+    arrange()
+    svc.fault({ path: '/ads/config', status: 200, body: AD, times: 2 })
     await page.watchWalletRewardVideo()
-    expect([s.balance, toasts(), s.ad.watching, pagesAsked().length]).toEqual([5, ['需完整观看广告才能获得奖励'], false, 0])
+    expect([s.balance, toasts(), s.ad.watching, pagesAsked().length]).toEqual([5, said, false, 0])
   })
 })

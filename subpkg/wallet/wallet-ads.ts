@@ -1,7 +1,7 @@
 import { PAGE_WALLET } from '@/config/routes'
 import { requireLogin } from '@/utils/app/login-guard'
 import { claimRewardVideo, loadAdConfig } from '@/utils/ads'
-import { errorMessage } from '@/utils/http'
+import { errorMessage, errorStatus } from '@/utils/http'
 import { getBoolean, getNumber, getString } from '@/utils/json'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
@@ -44,7 +44,8 @@ export function walletAdActions(s: WalletState, reloadFirstPage: () => Promise<v
       toast(duplicate ? '本次奖励已领取过' : `恭喜获得 ${coins} 金币`)
     } catch (e) {
       s.ad.watching = false
-      toast(errorMessage(e) || NO_AD_TEXT)
+      // A lapsed session is the client's to handle; the page says nothing.
+      if (errorStatus(e) !== 401) toast(errorMessage(e) || NO_AD_TEXT)
     }
   }
 

@@ -82,9 +82,10 @@ describe('importing one file', () => {
     ['晨读.m4a', '晨读', '晨读.m4a', 'm4a'],
     ['a.b.WAV', 'a.b', 'a.b.WAV', 'wav'],
     ['无扩展名', '无扩展名', '无扩展名', 'mp3'],
-    // Cleaned before anything is named after it: no leading dot, no separators, no control characters.
-    ['.mp3', 'mp3', 'mp3', 'mp3'],
-    ['../../_data/x:y.flac', '_.__data_x_y', '_.__data_x_y.flac', 'flac'],
+    // The file is named after the cleaned name (no leading dot, no separators, no control characters);
+    // the title is the name as listed, less its invisible characters.
+    ['.mp3', '.mp3', 'mp3', 'mp3'],
+    ['../../_data/x:y.flac', '../../_data/x:y', '_.__data_x_y.flac', 'flac'],
     ['\u202eevil\u202c.mp3', 'evil', 'evil.mp3', 'mp3'],
     ['', DEVICE_AUDIO_TEXTS.untitled, '', 'mp3'],
   ])('%j is stored with the title %j and the name %j', async (name, title, fileName, ext) => {

@@ -4,7 +4,7 @@
  * the audio studio import through the same road.
  */
 import { platform } from '@/platform'
-import { cleanFileName, splitExtension } from '@/platform/files/names'
+import { cleanFileName, splitExtension, visibleName } from '@/platform/files/names'
 import { PERMISSIONS } from '@/platform/permissions/types'
 import { getBoolean, getNumber, getString, isJsonObject } from '@/utils/json'
 import { createLog } from '@/utils/log'
@@ -130,7 +130,12 @@ export async function importDeviceAudio(
   try {
     const entry = await addRecording(filePath, durationMs, size, name)
     id = entry.id
-    const done = updateRecording(id, { title: importTitle(name), fileName: name, cat: LIBRARY_CATEGORIES.imported, srcUri })
+    const done = updateRecording(id, {
+      title: importTitle(visibleName(fileName)),
+      fileName: name,
+      cat: LIBRARY_CATEGORIES.imported,
+      srcUri,
+    })
     if (!done) throw new Error(DEVICE_AUDIO_TEXTS.storeFailed)
     return makeImportResult(true, '', done.filePath, id)
   } catch (e) {
@@ -158,5 +163,5 @@ export async function importPhoneAudio(source: string, fileName: string, duratio
     return makeImportResult(false, DEVICE_AUDIO_TEXTS.importFailed)
   }
   if (!getBoolean(copy, 'ok')) return makeImportResult(false, getString(copy, 'msg') || DEVICE_AUDIO_TEXTS.importFailed)
-  return importDeviceAudio(getString(copy, 'filePath'), getNumber(copy, 'size'), name, durationMs, srcUri)
+  return importDeviceAudio(getString(copy, 'filePath'), getNumber(copy, 'size'), fileName, durationMs, srcUri)
 }
