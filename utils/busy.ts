@@ -3,10 +3,13 @@ import { createLog } from './log'
 
 const log = createLog('busy')
 
-/** Runs `work` under the blocking loading indicator with `title`; the indicator goes whatever the outcome. */
-export async function withBusy<T>(title: string, work: () => Promise<T>): Promise<T> {
+/**
+ * Runs `work` under the loading indicator with `title`; the indicator goes whatever the outcome. It blocks
+ * touches unless `blocking` is false (a long upload the user may leave).
+ */
+export async function withBusy<T>(title: string, work: () => Promise<T>, blocking = true): Promise<T> {
   try {
-    platform().ui.showLoading({ title, mask: true })
+    platform().ui.showLoading({ title, mask: blocking })
   } catch (e) {
     log.warn('加载提示显示失败:', e)
   }

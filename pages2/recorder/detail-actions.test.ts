@@ -183,6 +183,19 @@ describe('polling', () => {
     await page.show()
     expect(due()).toEqual([FIRST_POLL_MS])
   })
+
+  it('a submission that answers after the page was hidden leaves its polls to the next show', async () => {
+    await control('/transcribe-outcome', { status: 'running' })
+    await open(await seedRecording())
+    svc.fault({ path: '/transcribe', delayMs: 150 })
+    const tapped = page.tapMain()
+    await vi.waitFor(() => expect(submits()).toHaveLength(1))
+    page.hide()
+    await tapped
+    expect([s.taskId > 0, due()]).toEqual([true, []])
+    await page.show()
+    expect(due()).toEqual([FIRST_POLL_MS])
+  })
 })
 
 describe('a kept transcription', () => {

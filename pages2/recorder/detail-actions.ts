@@ -172,12 +172,12 @@ export function detailActions(s: DetailState, timers: TimerHost = scriptTimers) 
     hide(): void {
       stopPlayback()
       s.positionMs = 0
-      transcription.stopPolling()
+      transcription.pause()
     },
 
     unload(): void {
       stopPlayback()
-      transcription.stopPolling()
+      transcription.pause()
     },
 
     cycleSpeed(): void {

@@ -34,6 +34,8 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
   let gen = 0
   let pending = false
   let pollStart = 0
+  // Hidden or closed: a submission answering late leaves its polls to the next show.
+  let paused = false
 
   /** Shows what the library now holds for the recording; false when the write did not happen. */
   function store(patch: JsonObject): boolean {
@@ -110,7 +112,7 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
     s.errorText = ''
     let answer: JsonObject
     try {
-      answer = await withBusy(DETAIL_TEXTS.uploading, () => sendRecording(path))
+      answer = await withBusy(DETAIL_TEXTS.uploading, () => sendRecording(path), false)
     } catch (e) {
       // Said once the loading indicator is gone, so that it does not take the toast with it.
       if (errorStatus(e) !== 401) {
@@ -154,7 +156,7 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
         toast(DETAIL_TEXTS.taskNotKept)
       }
       trackEvent('transcribe_submit', { sec: sec(getNumber(answer, 'duration_ms')) })
-      pollTranscription(s.taskId)
+      if (!paused) pollTranscription(s.taskId)
     } catch (e) {
       // An upload failure has been shown and toasted by the upload itself.
       if (uploaded) submitFailed(e)
@@ -210,8 +212,17 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
     loadKept,
     stopPolling,
 
+    /** On hide and unload: no poll runs until the next show. */
+    pause(): void {
+      paused = true
+      stopPolling()
+    },
+
     /** On show: a running task is polled again with its 300000 ms counted anew; who the next submission bills. */
     async show(): Promise<void> {
+      paused = false
+      // Until the team lookup answers, a submission bills the user.
+      s.billedTeamId = 0
       if (transcriptionRunning(s) && !pending) {
         pollStart = timers.now()
         pollTranscription(s.taskId)

@@ -55,11 +55,11 @@ describe('the list', () => {
 })
 
 describe('pick, upload and create', () => {
-  it('uploads the picked file, creates its task without a team id and opens its result page', async () => {
+  it('uploads the picked file, creates its task without a team id and opens its result page, the page left usable meanwhile', async () => {
     const loading = vi.spyOn(p().ui, 'showLoading')
     p().picker.answers.push(audio())
     await page.pick()
-    expect(loading).toHaveBeenCalledWith({ title: '上传中…', mask: true })
+    expect(loading).toHaveBeenCalledWith({ title: '上传中…', mask: false })
     expect(p().picker.calls[0]).toMatchObject({ kind: 'file', accept: ['.mp3', '.wav', '.m4a', '.aac', '.ogg', '.flac'] })
     const [create] = creates()
     expect(create!.body).toEqual({ filename: expect.stringMatching(/^stt_\w+\.wav$/) })

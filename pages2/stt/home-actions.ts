@@ -36,22 +36,26 @@ export function sttHomeActions(s: SttHomeState) {
   /** Upload, then the task of the uploaded name; a failure of either is the service's message. */
   async function uploadAndCreate(path: string, name: string): Promise<void> {
     let taskId = 0
-    const failure = await withBusy(HOME_TEXTS.uploading, async () => {
-      let filename: string
-      try {
-        filename = getString(await apiUpload('/stt/upload', path, 'file', name, UPLOAD_TIMEOUT_MS), 'filename')
-      } catch (e) {
-        return errorMessage(e)
-      }
-      if (!filename) return HOME_TEXTS.uploadFailed
-      try {
-        // Never a team id: speech-to-text is billed to the user whatever identity is chosen.
-        taskId = getNumber(await apiPost('/stt/tasks', { filename }), 'id')
-      } catch (e) {
-        return errorMessage(e)
-      }
-      return ''
-    })
+    const failure = await withBusy(
+      HOME_TEXTS.uploading,
+      async () => {
+        let filename: string
+        try {
+          filename = getString(await apiUpload('/stt/upload', path, 'file', name, UPLOAD_TIMEOUT_MS), 'filename')
+        } catch (e) {
+          return errorMessage(e)
+        }
+        if (!filename) return HOME_TEXTS.uploadFailed
+        try {
+          // Never a team id: speech-to-text is billed to the user whatever identity is chosen.
+          taskId = getNumber(await apiPost('/stt/tasks', { filename }), 'id')
+        } catch (e) {
+          return errorMessage(e)
+        }
+        return ''
+      },
+      false,
+    )
     if (failure) toast(failure)
     else if (taskId > 0) openSttResult(taskId)
   }

@@ -109,6 +109,18 @@ describe('the live poll', () => {
     expect(console.warn).toHaveBeenCalledWith('[stt] 轮询失败', '服务繁忙')
   })
 
+  it('a first detail load that failed gives way to the live view, and its poll goes on', async () => {
+    await outcome({ status: 'hold' })
+    const id = await newTask()
+    svc.fault({ path: `/stt/tasks/${id}`, status: 500, body: { detail: '服务繁忙' }, times: 2 })
+    await openPage(id)
+    expect([s.detailLoad, page.polling()]).toEqual(['error', true])
+    later(3000)
+    vi.advanceTimersByTime(1000)
+    await answered()
+    expect([s.detailLoad, s.segments.length > 0]).toEqual(['done', true])
+  })
+
   it('a failed task shows its error and stops at the first detail load', async () => {
     await outcome({ status: 'failed', run_ms: 1000, error: '音频过于嘈杂' })
     const id = await newTask()

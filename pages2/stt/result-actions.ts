@@ -40,6 +40,8 @@ export function sttResultActions(s: SttResultState) {
     s.pollInFlight = true
     try {
       if (!applyLive(s, await apiGet(taskPath(s.taskId, '/live')))) await loadDetail()
+      // A first detail load that failed hides nothing once the live view has something to show.
+      else if (s.detailLoad === 'error') s.detailLoad = 'done'
     } catch (e) {
       log.warn(RESULT_TEXTS.pollFailed, errorMessage(e))
     } finally {
