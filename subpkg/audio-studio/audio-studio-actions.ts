@@ -38,7 +38,7 @@ export async function deferredDsp(call: () => Promise<unknown>): Promise<unknown
   }
 }
 
-/** The ids of the query: decoded (as given when that fails), split at commas, empty pieces skipped. */
+/** The ids of the query: decoded (as given when that fails), split at commas, empty ones skipped. */
 function queryIds(raw: string | undefined): string[] {
   let text = raw ?? ''
   try {

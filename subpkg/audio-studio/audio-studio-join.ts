@@ -36,8 +36,8 @@ export function audioStudioJoin(s: StudioState, now: () => number = Date.now) {
     s.joining = true
     const ui = platform().ui
     ui.showLoading({ title: STUDIO_TEXTS.joining, mask: true })
-    const spec = joinSpecText(s)
-    const r = dspResult(await deferredDsp(() => platform().audioDsp.joinAudio(spec)))
+    const job = joinSpecText(s)
+    const r = dspResult(await deferredDsp(() => platform().audioDsp.joinAudio(job)))
     if (!r.ok) {
       s.joining = false
       ui.hideLoading()

@@ -97,6 +97,8 @@ describe('watching pending orders', () => {
     page.hide()
     await tick()
     expect(singleCalls()).toEqual([])
+    // Hiding keeps the flag; clear it so that only the new watch, begun once the fresh list is in, sets it.
+    s.watching = false
     page.show()
     await until(() => listCalls() === 2 && s.watching)
     await tick()
