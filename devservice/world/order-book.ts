@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { DAY_MS, serviceTime } from '../clock'
+import { DAY_MS, HOUR_MS, serviceTime } from '../clock'
 import type { DevContext } from '../context'
 import type { CouponRecord } from './coupons'
 import { userLedger, teamLedger } from './index'
@@ -11,7 +11,6 @@ import { findPlan, type PlanRecord } from './plans'
 export const TOPUP_SCOPE = 'coins'
 const COINS_PER_CENT = 1
 
-const HOUR_MS = 3_600_000
 
 const isTopup = (o: OrderRecord) => o.scope === TOPUP_SCOPE
 

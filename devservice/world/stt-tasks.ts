@@ -58,10 +58,10 @@ export interface SttOutcome {
 }
 
 export const STT_DEFAULT_OUTCOME: SttOutcome = { status: 'done', runMs: 6000, coinsPerMin: 10, error: '' }
-export const STT_FAILED_TEXT = '音频无法识别，金币已原路退回'
+const STT_FAILED_TEXT = '音频无法识别，金币已原路退回'
 /** A task is queued this long before the recognition starts. */
 const QUEUE_MS = 800
-export const STT_NAME_MAX = 20
+const STT_NAME_MAX = 20
 
 interface SttStore {
   uploads: Map<string, SttUpload>
@@ -100,7 +100,7 @@ function scriptFor(durationMs: number): SttSegment[] {
   })
 }
 
-export function sttOutcome(ctx: DevContext, userId: number): SttOutcome {
+function sttOutcome(ctx: DevContext, userId: number): SttOutcome {
   return sttStore(ctx).outcomes.get(userId) ?? STT_DEFAULT_OUTCOME
 }
 
@@ -120,7 +120,7 @@ export function ownSttUpload(ctx: DevContext, userId: number, filename: string):
   return up && up.userId === userId ? up : undefined
 }
 
-export const sttPrice = (durationMs: number, coinsPerMin: number) => Math.max(1, Math.ceil(durationMs / 60000)) * coinsPerMin
+const sttPrice = (durationMs: number, coinsPerMin: number) => Math.max(1, Math.ceil(durationMs / 60000)) * coinsPerMin
 
 export type SttCreated = { task: SttTask } | { short: { coins: number; balance: number } }
 
@@ -157,7 +157,7 @@ export function createSttTask(ctx: DevContext, up: SttUpload, id: () => number, 
   return { task }
 }
 
-export const isSttRunning = (t: SttTask) => t.status === 'queued' || t.status === 'processing'
+const isSttRunning = (t: SttTask) => t.status === 'queued' || t.status === 'processing'
 
 /** Ends a running task now: done, or failed with its coins given back once. False when it is not running. */
 export function finishSttTask(ctx: DevContext, t: SttTask, now: number, end: { status: 'done' | 'failed'; error?: string }): boolean {
@@ -191,7 +191,7 @@ export function ownSttTask(ctx: DevContext, userId: number, id: unknown, now: nu
 export const anySttTask = (ctx: DevContext, id: number): SttTask | undefined => sttStore(ctx).tasks.get(id)
 
 /** The lines recognised by `now`: all once done, none after a failure, a growing share while running (never all while held). */
-export function heardSegments(t: SttTask, now: number): SttSegment[] {
+function heardSegments(t: SttTask, now: number): SttSegment[] {
   if (t.status === 'done') return t.script
   if (t.status !== 'processing') return []
   const run = t.runMs ?? STT_DEFAULT_OUTCOME.runMs

@@ -28,8 +28,8 @@ export const DEFAULT_TRANSCRIBE_OUTCOME: TranscribeOutcome = { status: 'done', a
 /** A submitted task is "pending" this long, then "processing". */
 const PENDING_MS = 1000
 /** Coins per started minute of audio. */
-export const TRANSCRIBE_COINS_PER_MIN = 10
-export const TRANSCRIBE_FAILED = '音频无法识别，金币已退回'
+const TRANSCRIBE_COINS_PER_MIN = 10
+const TRANSCRIBE_FAILED = '音频无法识别，金币已退回'
 
 interface Job {
   outcome: TranscribeOutcome
@@ -44,7 +44,7 @@ interface TranscribeStore {
 const store = (ctx: DevContext): TranscribeStore =>
   ctx.store('transcriptions', () => ({ uploads: new Map(), outcomes: new Map(), jobs: new Map() }))
 
-export const transcribeCoins = (durationMs: number): number => Math.max(1, Math.ceil(durationMs / 60_000)) * TRANSCRIBE_COINS_PER_MIN
+const transcribeCoins = (durationMs: number): number => Math.max(1, Math.ceil(durationMs / 60_000)) * TRANSCRIBE_COINS_PER_MIN
 
 /** How long an upload stays on the service, as the configuration says (72 h unless set). */
 function uploadTtlMs(ctx: DevContext): number {

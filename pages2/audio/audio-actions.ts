@@ -5,7 +5,7 @@ import { openPage } from '@/utils/app/nav'
 import { canUseDsp, exportFormats } from '@/utils/audio-processing'
 import { createLog } from '@/utils/log'
 import { stopSharedAudio, toggleSharedAudio } from '@/utils/media/shared-audio'
-import { type LibraryItem, libraryTotals, LIBRARY_CATEGORIES, listLibrary } from '@/utils/recordings/library'
+import { allLibraryItems, type LibraryItem, libraryTotals, LIBRARY_CATEGORIES, listLibrary } from '@/utils/recordings/library'
 import { scriptTimers, type TimerHost } from '@/utils/tasks/one-shot-timer'
 import { toast } from '@/utils/toast'
 import { audioBatch } from './audio-batch'
@@ -39,8 +39,10 @@ export function audioActions(s: AudioState, timers: TimerHost = scriptTimers) {
 
   function refresh(): void {
     try {
-      s.list = listLibrary({ cat: s.category, keyword: s.keyword, sort: s.sort })
-      const { stats, counts } = libraryTotals()
+      // One read of both indexes serves the list and the totals.
+      const items = allLibraryItems()
+      s.list = listLibrary({ cat: s.category, keyword: s.keyword, sort: s.sort }, items)
+      const { stats, counts } = libraryTotals(items)
       s.stats = stats
       s.counts = counts
       const listed = new Set(s.list.map((item) => item.id))

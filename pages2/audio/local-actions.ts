@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { withBusy } from '@/utils/busy'
 import { createLog } from '@/utils/log'
 import { type DeviceAudioFile, importPhoneAudio, scanDeviceAudio } from '@/utils/recordings/device-audio'
-import { allLibraryItems } from '@/utils/recordings/library'
+import { listRecordings, readRecordingEntry } from '@/utils/recordings'
 import { toast } from '@/utils/toast'
 import type { AudioPageContext } from './audio-actions'
 import type { AudioState } from './audio-state'
@@ -16,8 +16,9 @@ export function localActions(s: AudioState, ctx: AudioPageContext) {
 
   function recomputeImported(): void {
     try {
-      l.importedUris = allLibraryItems()
-        .map((item) => item.srcUri)
+      // Only recordings carry the phone reference of an import.
+      l.importedUris = listRecordings()
+        .map((o) => readRecordingEntry(o).srcUri)
         .filter((uri) => uri !== '')
     } catch (e) {
       log.warn('读取已导入的音频失败', e)

@@ -2,7 +2,8 @@ import type { DspFormat } from '@/platform/audio-dsp/types'
 import { formatMmSs } from '@/utils/format'
 import { formatRelativeDate } from '@/utils/format/date'
 import { errorMessage } from '@/utils/http'
-import { PUBLIC_LABEL_PREFIX, readRecordingEntry } from '@/utils/recordings'
+import { shortFolderLabel } from '@/utils/downloads/public-save'
+import { readRecordingEntry } from '@/utils/recordings'
 import type { MusicLoudness } from '@/utils/audio-processing/music-loudness'
 
 /** One recording as the page shows it. */
@@ -257,9 +258,7 @@ export function musicDisplayName(path: string): string {
 }
 
 /** The toast after a phone copy: the label without its "手机存储/" prefix. */
-export function savedToPhoneText(pubLabel: string): string {
-  return `已存到 ${pubLabel.startsWith(PUBLIC_LABEL_PREFIX) ? pubLabel.slice(PUBLIC_LABEL_PREFIX.length) : pubLabel}`
-}
+export const savedToPhoneText = (pubLabel: string): string => `已存到 ${shortFolderLabel(pubLabel)}`
 
 /** The message of a failure value, or the fallback when it has none. */
 export function errorTextOr(e: unknown, fallback: string): string {

@@ -11,7 +11,6 @@ import { toast } from '@/utils/toast'
 import { HOME_TEXTS, parseSttRows, STT_EXTENSIONS, type SttHomeState } from './home-state'
 
 const log = createLog('stt')
-const UPLOAD_TIMEOUT_MS = 180000
 
 // The page system's own open: these two leave the navigation watch out.
 const open = (url: PageUrl) => platform().pages.open({ url })
@@ -41,7 +40,7 @@ export function sttHomeActions(s: SttHomeState) {
       async () => {
         let filename: string
         try {
-          filename = getString(await apiUpload('/stt/upload', path, 'file', name, UPLOAD_TIMEOUT_MS), 'filename')
+          filename = getString(await apiUpload('/stt/upload', path, 'file', name), 'filename')
         } catch (e) {
           return errorMessage(e)
         }

@@ -1,14 +1,11 @@
 import { PAGE_DIAGNOSE, PAGE_SERVICE } from '@/config/routes'
-import { platform } from '@/platform'
 import { requireLogin } from '@/utils/app/login-guard'
+import { openPage } from '@/utils/app/nav'
 import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { getBoolean, getString, isJsonObject } from '@/utils/json'
-import { createLog } from '@/utils/log'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import { applyReport, type CheckItem, type DiagnoseState } from './diagnose-state'
-
-const log = createLog('diagnose')
 
 const toastFailure = (e: unknown) => {
   if (errorStatus(e) !== 401) toast(errorMessage(e))
@@ -52,12 +49,6 @@ export function diagnoseActions(s: DiagnoseState) {
     },
     load,
     fix,
-    contact(): void {
-      try {
-        platform().pages.open({ url: PAGE_SERVICE })
-      } catch (e) {
-        log.warn('打开客服失败:', e)
-      }
-    },
+    contact: () => openPage({ url: PAGE_SERVICE }),
   }
 }

@@ -1,9 +1,8 @@
 import { PAGE_DIAGNOSE, PAGE_ORDERS } from '@/config/routes'
-import { platform } from '@/platform'
 import { requireLogin } from '@/utils/app/login-guard'
+import { openPage } from '@/utils/app/nav'
 import { apiGet, errorMessage, errorStatus } from '@/utils/http'
 import type { JsonObject } from '@/utils/json'
-import { createLog } from '@/utils/log'
 import { qrPaid, requestOrderPay, type PayCaller } from '@/utils/pay'
 import { fetchServerMeta } from '@/utils/server/meta'
 import { getAccessToken } from '@/utils/session'
@@ -12,8 +11,6 @@ import { uxTap } from '@/utils/telemetry/ux-watchdog'
 import { toast } from '@/utils/toast'
 import { createOrderWatch } from './orders-watch'
 import { isPending, orderRowFromJson, replaceFetched, type OrderRow, type OrdersState } from './orders-state'
-
-const log = createLog('orders')
 
 /** The orders page: the list, the watch of pending orders, paying one again and the self-check entry. */
 export function ordersActions(s: OrdersState, metaChanged: () => void = () => undefined) {
@@ -94,11 +91,7 @@ export function ordersActions(s: OrdersState, metaChanged: () => void = () => un
 
     openDiagnose(): void {
       trackEvent('diagnose_open', { from: 'orders' })
-      try {
-        platform().pages.open({ url: PAGE_DIAGNOSE })
-      } catch (e) {
-        log.warn('打开自助检测失败:', e)
-      }
+      openPage({ url: PAGE_DIAGNOSE })
     },
   }
 }

@@ -28,7 +28,7 @@ export interface RefRecorderHandlers {
 
 const TICK_MS = 200
 const DEFAULT_LIMIT_SEC = 30
-export const REF_SAMPLE_RATE = 44100
+const REF_SAMPLE_RATE = 44100
 
 let current: Recording | null = null
 let handlers: RefRecorderHandlers | null = null

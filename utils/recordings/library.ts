@@ -127,13 +127,11 @@ const ORDERS: Record<string, (a: LibraryItem, b: LibraryItem) => number> = {
   name: (a, b) => codeUnitOrder(a.title, b.title),
 }
 
-export function listLibrary(filter: LibraryFilter | null = null): LibraryItem[] {
+export function listLibrary(filter: LibraryFilter | null = null, items: readonly LibraryItem[] = allLibraryItems()): LibraryItem[] {
   const cat = filter?.cat || LIBRARY_CATEGORIES.all
   const keyword = (filter?.keyword ?? '').trim()
   const order = ORDERS[filter?.sort ?? ''] ?? ((a: LibraryItem, b: LibraryItem) => b.createdAt - a.createdAt)
-  return allLibraryItems()
-    .filter((item) => (cat === LIBRARY_CATEGORIES.all || cat === item.cat) && libraryItemMatches(item, keyword))
-    .sort(order)
+  return items.filter((item) => (cat === LIBRARY_CATEGORIES.all || cat === item.cat) && libraryItemMatches(item, keyword)).sort(order)
 }
 
 export function findLibraryItem(id: string | null | undefined): LibraryItem | null {
@@ -216,9 +214,9 @@ export function emptyLibraryStats(): LibraryStats {
 }
 
 /** Totals over every item, and the item count of each category word. */
-export function libraryTotals(): { stats: LibraryStats; counts: CategoryCounts } {
+export function libraryTotals(items: readonly LibraryItem[] = allLibraryItems()): { stats: LibraryStats; counts: CategoryCounts } {
   const stats = emptyLibraryStats()
-  for (const item of allLibraryItems()) {
+  for (const item of items) {
     stats.total++
     stats.bytes += item.size
     if (item.archived) stats.archived++
