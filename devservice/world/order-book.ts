@@ -11,7 +11,6 @@ import { findPlan, type PlanRecord } from './plans'
 export const TOPUP_SCOPE = 'coins'
 const COINS_PER_CENT = 1
 
-
 const isTopup = (o: OrderRecord) => o.scope === TOPUP_SCOPE
 
 export const typeLabelOf = (o: OrderRecord): string => (isTopup(o) ? '充值金币' : '会员套餐')
