@@ -202,7 +202,10 @@ test.describe('the library tab', () => {
     await openLibrary(page, signIn, MIXED, MIXED_DL)
     await row(page, '晨会记录').getByRole('button', { name: '更多操作 晨会记录' }).click()
     const sheet = page.getByRole('dialog', { name: '晨会记录' })
-    await expect(sheet).toContainText(/录音 · 129 KB · 今天 \d\d:\d\d/)
+    // Two hours old is yesterday in the first two hours of a Shanghai day.
+    const day = (t: number) => new Date(t).toLocaleDateString('zh-CN', { timeZone: 'Asia/Shanghai' })
+    const when = day(Date.now() - 2 * HOUR) === day(Date.now()) ? '今天' : '昨天'
+    await expect(sheet).toContainText(new RegExp(`录音 · 129 KB · ${when} \\d\\d:\\d\\d`))
     await expect(sheet.getByRole('button', { name: /存到手机/ })).toBeVisible()
     await shot(page, 'sheet')
 
