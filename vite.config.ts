@@ -72,5 +72,7 @@ export default defineConfig(({ mode }) => ({
     setupFiles: ['test/setup.ts'],
     env: { BASE_URL: '/app/', VITE_SITE_BASE_URL: 'https://svc.test' },
     restoreMocks: true,
+    // Audio work and long recordings take seconds on a busy machine; a hang still fails, only later.
+    testTimeout: 15_000,
   },
 }))

@@ -26,6 +26,9 @@ export interface TestService {
 export async function startTestService(): Promise<TestService> {
   const { app, ctx } = createDevService()
   const server: Server = createServer(app)
+  // Longer than the client keeps an idle connection: otherwise, on a busy machine, the server may close one just
+  // as a request goes out on it, and that request fails.
+  server.keepAliveTimeout = 60_000
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   return {

@@ -29,8 +29,13 @@ async function setStanding(standing: string, extra: object = {}): Promise<void> 
   if (r.status !== 200) throw new Error(`standing: ${r.status}`)
 }
 
-/** Waits until the page's requests under way have been answered. */
-const settle = () => new Promise((r) => setTimeout(r, 50))
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+/** Waits until the service has had this many asks for the agent, and a moment for the last answer. */
+async function agentAsked(times: number): Promise<void> {
+  await vi.waitFor(() => expect(svc.calls('/tickets')).toHaveLength(times), { timeout: 4000 })
+  await sleep(50)
+}
+const agentIn = () => vi.waitFor(() => expect(s.serviceName).toBe('小屿'), { timeout: 4000 })
 
 const topUrl = async () => {
   await p().pages.settled()
@@ -52,7 +57,7 @@ describe('overview', () => {
     const load = page.loadOverview()
     expect(s.overviewLoad).toBe('loading')
     await load
-    await settle()
+    await agentIn()
     expect(s).toMatchObject({
       overviewLoad: 'done',
       loadFailed: false,
@@ -112,13 +117,13 @@ describe('overview', () => {
 
   it('keeps the agent when the ticket list fails or is empty', async () => {
     await page.loadOverview()
-    await settle()
+    await agentIn()
     svc.fault({ path: '/tickets', status: 500 })
     await page.loadOverview()
-    await settle()
+    await agentAsked(2)
     svc.fault({ path: '/tickets', status: 200, body: { items: [] } })
     await page.loadOverview()
-    await settle()
+    await agentAsked(3)
     expect(s.serviceName).toBe('小屿')
   })
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FreshAccount } from '@/devservice/routes/dev-accounts'
 import { agreeToPrivacy } from '@/test/consent'
 import { memoryPlatform, toasts } from '@/test/platform'
@@ -57,6 +57,8 @@ describe('the list', () => {
     page.setRecordsRange('month')
     page.setRecordsRange('month')
     await p().pages.settled()
+    await vi.waitFor(() => expect([listCalls().length, s.listLoad]).toEqual([2, 'done']), { timeout: 4000 })
+    // Time for a repeated ask to show, were there one.
     await new Promise((r) => setTimeout(r, 50))
     expect([listCalls().at(-1), listCalls().length, statsCalls()]).toEqual([{ page: '1', size: '20', scope: 'month' }, 2, 1])
     expect(s.rows.length).toBe(s.stats.month_task_count)

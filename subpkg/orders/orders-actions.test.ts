@@ -37,11 +37,13 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true)
 }
 
-/** One watch tick, and the end of its check (no new request for a while). */
-async function tick(): Promise<void> {
+/** One watch tick that asks for this many orders, and the end of its check (no new request for a while). */
+async function tick(asks: number): Promise<void> {
+  const before = singleCalls().length
   vi.advanceTimersByTime(WATCH_MS)
-  for (let before = -1; before !== singleCalls().length;) {
-    before = singleCalls().length
+  await until(() => singleCalls().length >= before + asks)
+  for (let seen = -1; seen !== singleCalls().length;) {
+    seen = singleCalls().length
     await sleep(30)
   }
 }
@@ -68,16 +70,18 @@ describe('watching pending orders', () => {
     expect([pending().length, s.watching, s.loaded]).toEqual([2, true, true])
     expect(await sentEvents(svc, 'orders_view')).toEqual([{ ok: 1, total: 7 }])
 
-    await tick()
+    await tick(2)
     expect(singleCalls()).toEqual([`/orders/${a}`, `/orders/${b}`])
     await settle(a!)
-    await tick()
+    await tick(2)
+    await until(() => s.rows.find((r) => r.order_no === a)?.pay_status === 1)
     expect(s.rows.find((r) => r.order_no === a)).toMatchObject({ pay_status: 1, type_label: '会员套餐' })
     expect(s.watching).toBe(true)
     await settle(b!, 'closed')
-    await tick()
+    await tick(2)
+    await until(() => !s.watching)
     expect([pending().length, s.watching, singleCalls().length]).toEqual([0, false, 6])
-    await tick()
+    await tick(0)
     expect(singleCalls().length).toBe(6)
   })
 
@@ -95,15 +99,13 @@ describe('watching pending orders', () => {
     page.show()
     await until(() => s.watching)
     page.hide()
-    await tick()
+    await tick(0)
     expect(singleCalls()).toEqual([])
     // Hiding keeps the flag; clear it so that only the new watch, begun once the fresh list is in, sets it.
     s.watching = false
     page.show()
     await until(() => listCalls() === 2 && s.watching)
-    await tick()
-    // The watched orders are asked one after another; on a busy machine the second may start late.
-    await until(() => singleCalls().length >= 2)
+    await tick(2)
     expect(singleCalls()).toHaveLength(2)
   })
 
@@ -112,10 +114,12 @@ describe('watching pending orders', () => {
     const [a, b] = pending().map((r) => r.order_no)
     await settle(a!)
     svc.fault({ path: `/orders/${b}`, status: 404, times: 10 })
-    await tick()
-    await until(() => listCalls() === 2)
+    await tick(2)
+    // The first watch ended before the reload; watching again means the reload's watch has begun.
+    await until(() => listCalls() === 2 && s.watching)
     // The reload still lists it pending; its watch ends on 404 again, and no third load follows.
-    await tick()
+    await tick(1)
+    await until(() => !s.watching)
     await sleep(50)
     expect([listCalls(), s.watching]).toEqual([2, false])
   })
@@ -123,8 +127,8 @@ describe('watching pending orders', () => {
   it('toasts other failures on every tick and keeps watching', async () => {
     await page.refresh()
     svc.fault({ path: `/orders/${pending()[0]!.order_no}`, status: 500, body: { detail: '服务繁忙' }, times: 2 })
-    await tick()
-    await tick()
+    await tick(2)
+    await tick(2)
     expect([toasts().filter((t) => t === '服务繁忙').length, s.watching]).toEqual([2, true])
   })
 })

@@ -27,7 +27,7 @@ const pagesAsked = () => svc.calls('/wallet/transactions', 'GET').map((c) => c.q
 const ids = () => s.txns.items.map((t) => t.id)
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 600 && !check(); i++) await sleep(10)
+  for (let i = 0; i < 400 && !check(); i++) await sleep(10)
   expect(check()).toBe(true)
 }
 
@@ -125,6 +125,7 @@ describe('redeeming a code', () => {
     s.code = await mint(10)
     await Promise.all([page.redeemCode(), page.redeemCode()])
     expect(svc.calls('/coupons/redeem')).toHaveLength(1)
+    await until(() => pagesAsked().length === 1 && s.txns.state === 'done')
   })
 })
 
@@ -139,7 +140,8 @@ describe('the ad entries', () => {
     if (config) svc.fault({ path: '/ads/config', status: 200, body: config, times: 2 })
     page.show()
     page.show()
-    await until(() => svc.calls('/ads/config').length === 2)
+    // Both first pages too (the second show's is kept for after the first), so none reaches the next test's log.
+    await until(() => svc.calls('/ads/config').length === 2 && pagesAsked().length === 2 && s.txns.state === 'done')
     await sleep(20)
     expect([s.ad.shown, s.ad.announce, s.shopShown, s.storyShown]).toEqual(shown)
     await flushEvents()

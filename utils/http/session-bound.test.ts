@@ -26,6 +26,12 @@ beforeEach(async () => {
 })
 
 const later = (ms: number) => new Promise((r) => setTimeout(r, ms))
+// The call is held at the service long enough for the other tab to act, however busy the machine.
+const HELD_MS = 400
+async function arrived(path: string): Promise<void> {
+  for (let i = 0; i < 300 && svc.calls(path).length === 0; i++) await later(10)
+  expect(svc.calls(path).length).toBeGreaterThan(0)
+}
 const otherTabSignsIn = () => inOtherTab((session) => session.setAccessToken(theirs))
 const tokensSent = (path: string) => svc.calls(path).map((c) => c.headers.authorization?.replace('Bearer ', ''))
 const nicknameOf = async (token: string) => (await service.get('/auth/me', token)).body.nickname
@@ -35,9 +41,9 @@ describe('calls around another tab signing in as someone else', () => {
     ['a save', () => app.apiPost('/auth/profile', { nickname: '改名了' }), '/auth/profile'],
     ['an upload', () => app.apiUpload('/auth/avatar', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' })), '/auth/avatar'],
   ])('%s refused with 401 meanwhile is not repeated with the new token', async (_, call, path) => {
-    svc.fault({ path, status: 401, delayMs: 80 })
+    svc.fault({ path, status: 401, delayMs: HELD_MS })
     const done = call().catch((e: unknown) => e)
-    await later(20)
+    await arrived(path)
     await otherTabSignsIn()
     expect(await done).toMatchObject({ status: 401 })
     expect(tokensSent(path)).toEqual([mine])
@@ -46,9 +52,9 @@ describe('calls around another tab signing in as someone else', () => {
 
   it('keeps nothing of a refresh answered after the change, and signs the new user out of nothing', async () => {
     revokeUserTokens(authStore(svc.ctx), null, { refresh: false })
-    svc.fault({ path: '/auth/refresh', delayMs: 80 })
+    svc.fault({ path: '/auth/refresh', delayMs: HELD_MS })
     const done = app.apiGet('/auth/me').catch((e: unknown) => e)
-    await later(20)
+    await arrived('/auth/refresh')
     await otherTabSignsIn()
     expect(await done).toMatchObject({ status: 401 })
     expect(svc.calls('/auth/refresh')).toHaveLength(1)
@@ -78,9 +84,9 @@ describe('calls around another tab signing in as someone else', () => {
   it('goes on with the token another tab renewed meanwhile for the same user', async () => {
     const renewed = await service.post('/auth/refresh', { refresh_token: app.session.getRefreshToken() })
     const fresh = String(renewed.body.access_token)
-    svc.fault({ path: '/auth/profile', status: 401, delayMs: 80 })
+    svc.fault({ path: '/auth/profile', status: 401, delayMs: HELD_MS })
     const done = app.apiPost('/auth/profile', { nickname: '改名了' })
-    await later(20)
+    await arrived('/auth/profile')
     await inOtherTab((session) => session.renewAccessToken(fresh))
     expect(await done).toMatchObject({ nickname: '改名了' })
     expect(tokensSent('/auth/profile')).toEqual([mine, fresh])

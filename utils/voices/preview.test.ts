@@ -18,6 +18,8 @@ const api = serviceCalls(svc)
 const p = () => memoryPlatform()
 const cachedPaths = () => Object.values((p().kv.get(DEMO_CACHE_KEYS.index) ?? {}) as Record<string, { path: string }>).map((e) => e.path)
 const previewDownloads = (id: number) => svc.calls(`/media/voices/preview_${id}.mp3`).length
+// Keeping a preview downloads and writes a file, which a busy machine can take seconds over.
+const KEEPING = { timeout: 4000 }
 const play = (id: number, wanted = () => true, onEnd: () => void = () => undefined) => playVoicePreview(id, { wanted, onEnd })
 
 beforeEach(async () => {
@@ -35,7 +37,7 @@ describe('playVoicePreview', () => {
     expect(await play(2)).toBe(true)
     const link = sharedAudioUrl()
     expect(link).toMatch(/^https:\/\/svc\.test\/api\/media\/voices\/preview_2\.mp3\?exp=\d+&sig=/)
-    await vi.waitFor(() => expect(cachedPaths()).toHaveLength(1))
+    await vi.waitFor(() => expect(cachedPaths()).toHaveLength(1), KEEPING)
     const [kept] = cachedPaths()
 
     stopSharedAudio()
@@ -49,13 +51,13 @@ describe('playVoicePreview', () => {
 
   it('fetches a kept preview again once its file is gone', async () => {
     await play(3)
-    await vi.waitFor(() => expect(cachedPaths()).toHaveLength(1))
+    await vi.waitFor(() => expect(cachedPaths()).toHaveLength(1), KEEPING)
     await p().files.unlink(cachedPaths()[0]!)
     stopSharedAudio()
     expect(await play(3)).toBe(true)
     expect(sharedAudioUrl()).toMatch(/^https:\/\//)
-    await vi.waitFor(() => expect(previewDownloads(3)).toBe(2))
-    await vi.waitFor(() => expect(cachedPaths()).toHaveLength(1))
+    await vi.waitFor(() => expect(previewDownloads(3)).toBe(2), KEEPING)
+    await vi.waitFor(() => expect(cachedPaths()).toHaveLength(1), KEEPING)
   })
 
   it('tells its host when the preview ends', async () => {
