@@ -218,6 +218,16 @@ describe('the export', () => {
     expect([toasts(), s.exporting, p().ui.loading]).toEqual([[], false, false])
   })
 
+  it('renews a lapsed token once and still opens the file', async () => {
+    await finished()
+    svc.fault({ path: `/stt/tasks/${s.taskId}/subtitle`, status: 401 })
+    await page.sheet.exportFile()
+    const [first, again] = calls('/subtitle').map((c) => c.headers.authorization)
+    expect([first, calls('/subtitle').length, svc.calls('/auth/refresh').length]).toEqual([`Bearer ${me.accessToken}`, 2, 1])
+    expect(again).not.toBe(first)
+    expect([p().documents.opened.length, toasts()]).toEqual([1, []])
+  })
+
   it.each<[string, (path: string) => void, string]>([
     ['a refused download', (path) => svc.fault({ path, status: 403 }), '导出失败，请稍后再试'],
     ['a dropped connection', (path) => svc.fault({ path, drop: true }), '导出失败，请检查网络'],

@@ -1,11 +1,10 @@
-import { apiBaseUrl } from '@/config'
 import { platform } from '@/platform'
-import { downloadToFile } from '@/platform/files/download'
 import { withBusy } from '@/utils/busy'
 import { copyText } from '@/utils/clipboard'
-import { apiCall, apiPost, errorMessage } from '@/utils/http'
+import { apiCall, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { apiDownload } from '@/utils/http/download'
 import { getJSON, getString } from '@/utils/json'
-import { authHeaders, getAccessToken } from '@/utils/session'
+import { getAccessToken } from '@/utils/session'
 import { toast } from '@/utils/toast'
 import {
   applyInsight,
@@ -38,16 +37,6 @@ export function sttSheetActions(s: SttResultState) {
     } catch (e) {
       toast(errorMessage(e))
     }
-  }
-
-  async function downloadExport(format: SttFormat, token: string) {
-    const p = platform()
-    return downloadToFile(p.http, p.files, {
-      url: `${apiBaseUrl}${path(s, `/subtitle?fmt=${format}`)}`,
-      headers: authHeaders(token),
-      timeoutMs: EXPORT_TIMEOUT_MS,
-      path: p.files.tempPath(`文字稿_${s.taskId}.${format}`),
-    })
   }
 
   return {
@@ -90,14 +79,16 @@ export function sttSheetActions(s: SttResultState) {
 
     async exportFile(): Promise<void> {
       if (s.exporting) return
-      const token = getAccessToken()
-      if (!token) return toast(RESULT_TEXTS.signIn)
+      if (!getAccessToken()) return toast(RESULT_TEXTS.signIn)
       s.exporting = true
-      let got: Awaited<ReturnType<typeof downloadExport>>
+      const target = platform().files.tempPath(`文字稿_${s.taskId}.${s.format}`)
+      let got: Awaited<ReturnType<typeof apiDownload>>
       try {
-        got = await withBusy(RESULT_TEXTS.exporting, () => downloadExport(s.format, token))
-      } catch {
-        return toast(RESULT_TEXTS.exportOffline)
+        got = await withBusy(RESULT_TEXTS.exporting, () => apiDownload(path(s, `/subtitle?fmt=${s.format}`), target, EXPORT_TIMEOUT_MS))
+      } catch (e) {
+        // A session that could not be renewed is the client's to handle: it has taken the user to sign in.
+        if (errorStatus(e) !== 401) toast(RESULT_TEXTS.exportOffline)
+        return
       } finally {
         s.exporting = false
       }
