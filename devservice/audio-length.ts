@@ -1,17 +1,12 @@
 /** What an uploaded sound is, told by its first bytes, and how long it plays where the container says so. */
+import { id3Length, sniffContainer } from '../shared/audio-dsp/sniff'
+
 export type AudioKind = 'wav' | 'mp3' | 'ogg' | 'm4a' | 'flac'
 
 export interface AudioFacts {
   kind: AudioKind
   /** Seconds; null where the container's length is not read here (ogg, m4a, flac). */
   seconds: number | null
-}
-
-const ascii = (b: Buffer, at: number, text: string) => b.length >= at + text.length && b.toString('latin1', at, at + text.length) === text
-
-function id3Length(b: Buffer): number {
-  if (!ascii(b, 0, 'ID3') || b.length < 10) return 0
-  return 10 + (((b[6]! & 0x7f) << 21) | ((b[7]! & 0x7f) << 14) | ((b[8]! & 0x7f) << 7) | (b[9]! & 0x7f))
 }
 
 /** Length of a RIFF/WAVE file from its "fmt " byte rate and "data" size; null when either is missing. */
@@ -62,10 +57,11 @@ function mp3Seconds(b: Buffer): number | null {
 
 /** The kind and length of an uploaded sound; null for anything that is not a sound of a known container. */
 export function audioFacts(b: Buffer): AudioFacts | null {
-  if (ascii(b, 0, 'RIFF') && ascii(b, 8, 'WAVE')) return { kind: 'wav', seconds: wavSeconds(b) }
-  if (ascii(b, 0, 'OggS')) return { kind: 'ogg', seconds: null }
-  if (ascii(b, 0, 'fLaC')) return { kind: 'flac', seconds: null }
-  if (ascii(b, 4, 'ftyp')) return { kind: 'm4a', seconds: null }
+  const kind = sniffContainer(b)
+  if (kind === 'wav') return { kind, seconds: wavSeconds(b) }
+  if (kind === 'ogg' || kind === 'flac' || kind === 'm4a') return { kind, seconds: null }
+  // Frames may follow some junk, which the sniffer does not look past.
+  if (kind !== 'mp3' && kind !== 'unknown') return null
   const seconds = mp3Seconds(b)
   return seconds === null ? null : { kind: 'mp3', seconds }
 }
