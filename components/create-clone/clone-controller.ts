@@ -1,8 +1,9 @@
 /** What `create-clone` holds behind the form: the values typed and picked, the sample upload and the clone request. */
-import { errorMessage, errorStatus } from '@/utils/http'
+import { errorMessage } from '@/utils/http'
 import { hapticLight, hapticMedium } from '@/utils/haptics'
 import { toast } from '@/utils/toast'
 import { chooseCloneSample, requestClone, uploadCloneSample } from '@/utils/voices/clone'
+import { toastFailure } from '@/utils/failure-toast'
 
 export interface CloneFormState {
   name: string
@@ -43,7 +44,7 @@ export function cloneController(s: CloneFormState, tier: () => string, success: 
       s.submitting = false
       success(id)
     } catch (e) {
-      if (errorStatus(e) !== 401) toast(errorMessage(e) || '复刻失败')
+      toastFailure(e, '复刻失败')
       s.submitting = false
     }
   }

@@ -7,7 +7,7 @@ import { requireLogin } from '@/utils/app/login-guard'
 import { copyText } from '@/utils/clipboard'
 import { askConfirm } from '@/utils/confirm'
 import { hapticLight, hapticMedium } from '@/utils/haptics'
-import { apiGet, errorMessage, errorStatus } from '@/utils/http'
+import { apiGet, errorMessage } from '@/utils/http'
 import { apiUpload } from '@/utils/http/upload'
 import { getArray, getString } from '@/utils/json'
 import { createLog } from '@/utils/log'
@@ -32,6 +32,7 @@ import {
   type AdvancedState,
 } from './advanced-state'
 import { musicTask } from './music-task'
+import { toastFailure } from '@/utils/failure-toast'
 
 const log = createLog('advanced')
 
@@ -63,7 +64,7 @@ export function advancedActions(s: AdvancedState) {
       const list = await apiGet('/voices')
       s.voices = (Array.isArray(list) ? list : []).map(parseVoiceWithCategory).filter((v: VoiceInfo) => v.status === 1)
     } catch (e) {
-      if (errorStatus(e) !== 401) toast(errorMessage(e) || '音色加载失败')
+      toastFailure(e, '音色加载失败')
     }
   }
 

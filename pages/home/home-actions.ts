@@ -1,7 +1,7 @@
 /** The home page's loads on load and show: promotions, coupon state, banners, badges, overview and notice. */
 import { PAGE_LOGIN } from '@/config/routes'
 import { openPage } from '@/utils/app/nav'
-import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { apiGet, apiPost } from '@/utils/http'
 import { afterEntryPage } from '@/utils/app/after-entry-page'
 import { parseHomeBanners, parseDesignBanner, emptyDesignBanner } from '@/utils/home/banners'
 import { parseHomeOverview } from '@/utils/home/records'
@@ -22,7 +22,6 @@ import { getAccessToken } from '@/utils/session'
 import { storageSet, storageText } from '@/utils/storage'
 import { savePendingInviteCode } from '@/utils/telemetry/attribution'
 import { trackEvent } from '@/utils/telemetry/analytics'
-import { toast } from '@/utils/toast'
 import {
   BADGE_PERIOD_MS,
   COUPON_STATE_WINDOW_MS,
@@ -35,6 +34,7 @@ import {
 } from './home-state'
 import { openPagePath, openPurchase, openWebView } from './home-links'
 import { isWebLink } from './home-state'
+import { toastFailure } from '@/utils/failure-toast'
 
 export function homeActions(s: HomeState) {
   let badgeTimer: ReturnType<typeof setInterval> | null = null
@@ -173,7 +173,7 @@ export function homeActions(s: HomeState) {
       refreshNotice()
       s.recent = parseHomeOverview(answer).recent
     } catch (e) {
-      if (errorStatus(e) !== 401) toast(errorMessage(e))
+      toastFailure(e)
     } finally {
       s.overviewLoading = false
     }

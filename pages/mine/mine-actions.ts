@@ -5,7 +5,7 @@ import { onAppEvent } from '@/utils/app-events'
 import { openPage, relaunchPage } from '@/utils/app/nav'
 import { copyText } from '@/utils/clipboard'
 import { askConfirm } from '@/utils/confirm'
-import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { apiGet, apiPost, errorStatus } from '@/utils/http'
 import { pathSegment } from '@/utils/http/path-segment'
 import { trackLoad } from '@/utils/http/load-state'
 import { getArray, parseLooseNumber, valueToText, type JsonObject } from '@/utils/json'
@@ -19,6 +19,7 @@ import type { PendingJoin, TeamSummary } from '@/utils/teams/records'
 import { toast } from '@/utils/toast'
 import { newerBuildName } from '@/utils/update'
 import { currentTeam, identityAfterLoad, isTeamViewAllowed, joinConfirmText, teamStatus, teamsOf, type MineState } from './mine-state'
+import { toastFailure } from '@/utils/failure-toast'
 
 /** The personal centre's requests, identity changes and team actions over its state. */
 export function mineActions(s: MineState) {
@@ -109,7 +110,7 @@ export function mineActions(s: MineState) {
       s.team.pending_joins = s.team.pending_joins.filter((j) => j.id !== join.id)
       toast('已加入团队', true)
     } catch (e) {
-      if (errorStatus(e) !== 401) toast(errorMessage(e) || '操作失败')
+      toastFailure(e, '操作失败')
     }
   }
 

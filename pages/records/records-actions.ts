@@ -2,7 +2,7 @@ import { pageUrl } from '@/config/page-url'
 import { PAGE_ADVANCED, PAGE_CREATE, PAGE_RESULT } from '@/config/routes'
 import { openPage, replacePage } from '@/utils/app/nav'
 import { requireLogin } from '@/utils/app/login-guard'
-import { apiGet, errorMessage, errorStatus } from '@/utils/http'
+import { apiGet, errorStatus } from '@/utils/http'
 import { trackLoad } from '@/utils/http/load-state'
 import { createLog } from '@/utils/log'
 import { absoluteMediaUrl } from '@/utils/media/url'
@@ -14,6 +14,7 @@ import { isMusicRecreate, saveMusicRecreate, saveRecreate } from '@/utils/tasks/
 import { parseTaskStats } from '@/utils/tasks/stats'
 import { toast } from '@/utils/toast'
 import { appendNewRows, mergePendingRows, PAGE_SIZE, type RecordsRange, type RecordsState } from './records-state'
+import { toastFailure } from '@/utils/failure-toast'
 
 const log = createLog('records')
 
@@ -46,7 +47,7 @@ export function recordsActions(s: RecordsState) {
         if (s.hasMore) s.nextPage = page + 1
       })
     } catch (e) {
-      if (errorStatus(e) !== 401) toast(errorMessage(e) || '加载失败')
+      toastFailure(e, '加载失败')
     } finally {
       s.loading = false
     }

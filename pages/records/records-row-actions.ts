@@ -1,7 +1,7 @@
 import { copyText } from '@/utils/clipboard'
 import { askConfirm } from '@/utils/confirm'
 import { downloadToPhone } from '@/utils/downloads'
-import { apiDelete, apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { apiDelete, apiGet, apiPost } from '@/utils/http'
 import { pathSegment } from '@/utils/http/path-segment'
 import { getJSON, getString } from '@/utils/json'
 import { withBusy } from '@/utils/busy'
@@ -14,6 +14,7 @@ import { isTaskDone } from '@/utils/tasks/detail'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import type { RecordsState } from './records-state'
+import { toastFailure } from '@/utils/failure-toast'
 
 /** A plain link: no password, no downloads; the service encrypts the audio. */
 const PLAIN_SHARE: ShareBody = { need_password: false, password: '', allow_download: false, max_downloads: 0, encrypted: true }
@@ -21,11 +22,6 @@ const DELETE_WARNING = '删除后不可恢复：记录与音频文件都会被�
 const DELETE_COLOR = '#E5484D'
 
 const taskPath = (row: TaskListItem, rest = '') => `/tasks/${pathSegment(row.id)}${rest}`
-
-/** A failure shown as its message or the page's own text; a lost session says nothing (the client handles it). */
-function failed(e: unknown, fallback: string): void {
-  if (errorStatus(e) !== 401) toast(errorMessage(e) || fallback)
-}
 
 export interface RowActionDeps {
   loadTaskStats(): Promise<void>
@@ -50,7 +46,7 @@ export function recordsRowActions(s: RecordsState, deps: RowActionDeps) {
       try {
         token = await withBusy('生成链接中…', () => shareToken(row))
       } catch (e) {
-        failed(e, '生成链接失败')
+        toastFailure(e, '生成链接失败')
       }
       if (!token) return
       if (await copyText(shareLinkOf(token))) toast('链接已复制', true)
@@ -66,7 +62,7 @@ export function recordsRowActions(s: RecordsState, deps: RowActionDeps) {
     try {
       text = getString(await withBusy('读取文字稿…', () => apiGet(`/transcribe/${pathSegment(row.id)}`)), 'text')
     } catch (e) {
-      return failed(e, '文字稿取不到')
+      return toastFailure(e, '文字稿取不到')
     }
     if (!text) return toast('未识别到语音内容')
     toast((await copyText(text)) ? '文字稿已复制' : '复制失败')
@@ -102,7 +98,7 @@ export function recordsRowActions(s: RecordsState, deps: RowActionDeps) {
     try {
       answer = await apiGet(taskPath(row, '/subtitle-file'), { format })
     } catch (e) {
-      return failed(e, '该作品没有字幕')
+      return toastFailure(e, '该作品没有字幕')
     }
     const url = getString(answer, 'url')
     if (!url) return toast('字幕文件生成失败')
@@ -130,7 +126,7 @@ export function recordsRowActions(s: RecordsState, deps: RowActionDeps) {
     try {
       await withBusy('删除中…', () => apiDelete(taskPath(row)))
     } catch (e) {
-      return failed(e, '删除失败，请重试')
+      return toastFailure(e, '删除失败，请重试')
     }
     removeTaskRows([row.id])
     toast('已删除')
@@ -145,7 +141,7 @@ export function recordsRowActions(s: RecordsState, deps: RowActionDeps) {
     try {
       await withBusy('删除中…', () => apiPost('/tasks/delete-batch', { ids }))
     } catch (e) {
-      return failed(e, '删除失败，请重试')
+      return toastFailure(e, '删除失败，请重试')
     }
     removeTaskRows(ids)
     toast(`已删除 ${ids.length} 条`)

@@ -16,6 +16,7 @@ import { flattenTeams, parseMyTeams } from '@/utils/teams'
 import { storedTeamId } from '@/utils/teams/identity'
 import { toast } from '@/utils/toast'
 import { personalPlans, selectedPlan, type BuyState } from './buy-state'
+import { toastFailure } from '@/utils/failure-toast'
 
 const AUTO_CLAIM_TIMEOUT_MS = 3000
 
@@ -120,7 +121,7 @@ export function buyLoads(s: BuyState) {
       const stored = storedTeamId()
       s.teamId = stored > 0 && s.teams.some((t) => t.id === stored) ? stored : (s.teams[0]?.id ?? 0)
     } catch (e) {
-      if (errorStatus(e) !== 401) toast(errorMessage(e) || '团队加载失败')
+      toastFailure(e, '团队加载失败')
     } finally {
       s.teamsLoaded = true
     }

@@ -17,6 +17,7 @@ import {
   type CouponCenterState,
   type CouponOffer,
 } from './coupon-center-state'
+import { toastFailure } from '@/utils/failure-toast'
 
 const MUTE_DAYS = 7
 
@@ -50,7 +51,7 @@ export function couponCenterActions(s: CouponCenterState, ticker: Ticker = inter
       ok = 1
     } catch (e) {
       if (mine !== generation || unloaded) return
-      if (errorStatus(e) !== 401) toast(errorMessage(e) || '加载失败')
+      toastFailure(e, '加载失败')
     } finally {
       if (mine === generation) {
         s.loaded = true

@@ -1,15 +1,12 @@
 import { PAGE_DIAGNOSE, PAGE_SERVICE } from '@/config/routes'
 import { requireLogin } from '@/utils/app/login-guard'
 import { openPage } from '@/utils/app/nav'
-import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { apiGet, apiPost } from '@/utils/http'
 import { getBoolean, getString, isJsonObject } from '@/utils/json'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import { applyReport, type CheckItem, type DiagnoseState } from './diagnose-state'
-
-const toastFailure = (e: unknown) => {
-  if (errorStatus(e) !== 401) toast(errorMessage(e))
-}
+import { toastFailure } from '@/utils/failure-toast'
 
 /** The self-check: one load of the service's report, one repair at a time, and the way to customer service. */
 export function diagnoseActions(s: DiagnoseState) {

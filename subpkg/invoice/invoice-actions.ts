@@ -4,6 +4,7 @@ import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import { formRefusal, invoiceBody, invoiceFromJson, invoiceOrderFromJson, type InvoiceState } from './invoice-state'
+import { toastFailure } from '@/utils/failure-toast'
 
 /** The invoice page: the list of applications, and the form over the invoiceable orders. */
 export function invoiceActions(s: InvoiceState) {
@@ -17,7 +18,7 @@ export function invoiceActions(s: InvoiceState) {
       s.list = Array.isArray(body) ? body.map(invoiceFromJson) : []
       ok = 1
     } catch (e) {
-      if (errorStatus(e) !== 401) toast(errorMessage(e))
+      toastFailure(e)
     } finally {
       s.listLoading = false
       s.listLoaded = true

@@ -1,17 +1,13 @@
 import { PAGE_BUY, PAGE_COUPON_CENTER, PAGE_MY_COUPONS, PAGE_ORDERS } from '@/config/routes'
 import { requireLogin } from '@/utils/app/login-guard'
 import { openPage } from '@/utils/app/nav'
-import { apiGet, errorMessage, errorStatus } from '@/utils/http'
+import { apiGet } from '@/utils/http'
 import { getArray, getBoolean } from '@/utils/json'
 import { trackEvent } from '@/utils/telemetry/analytics'
-import { toast } from '@/utils/toast'
 import { ownedCouponFromJson, unusedCount, type CouponTabKey, type MyCouponsState } from './my-coupons-state'
+import { toastFailure } from '@/utils/failure-toast'
 
 const PAGE_SIZE = 50
-
-const failed = (e: unknown) => {
-  if (errorStatus(e) !== 401) toast(errorMessage(e) || '加载失败')
-}
 
 /** My coupons: one list of every status, filtered by tab on the device, page by page through the footer. */
 export function myCouponsActions(s: MyCouponsState) {
@@ -29,7 +25,7 @@ export function myCouponsActions(s: MyCouponsState) {
       s.hasMore = answer.hasMore
       ok = 1
     } catch (e) {
-      failed(e)
+      toastFailure(e, '加载失败')
     } finally {
       s.loaded = true
       trackEvent('coupon_mine_view', { ok, unused: unusedCount(s.coupons), total: s.coupons.length })
@@ -55,7 +51,7 @@ export function myCouponsActions(s: MyCouponsState) {
         s.page += 1
         s.hasMore = answer.hasMore
       } catch (e) {
-        failed(e)
+        toastFailure(e, '加载失败')
       } finally {
         s.loadingMore = false
       }

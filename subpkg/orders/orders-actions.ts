@@ -1,16 +1,16 @@
 import { PAGE_DIAGNOSE, PAGE_ORDERS } from '@/config/routes'
 import { requireLogin } from '@/utils/app/login-guard'
 import { openPage } from '@/utils/app/nav'
-import { apiGet, errorMessage, errorStatus } from '@/utils/http'
+import { apiGet } from '@/utils/http'
 import type { JsonObject } from '@/utils/json'
 import { qrPaid, requestOrderPay, type PayCaller } from '@/utils/pay'
 import { fetchServerMeta } from '@/utils/server/meta'
 import { getAccessToken } from '@/utils/session'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { uxTap } from '@/utils/telemetry/ux-watchdog'
-import { toast } from '@/utils/toast'
 import { createOrderWatch } from './orders-watch'
 import { isPending, orderRowFromJson, replaceFetched, type OrderRow, type OrdersState } from './orders-state'
+import { toastFailure } from '@/utils/failure-toast'
 
 /** The orders page: the list, the watch of pending orders, paying one again and the self-check entry. */
 export function ordersActions(s: OrdersState, metaChanged: () => void = () => undefined) {
@@ -26,7 +26,7 @@ export function ordersActions(s: OrdersState, metaChanged: () => void = () => un
       s.rows = Array.isArray(body) ? body.map(orderRowFromJson) : []
       ok = 1
     } catch (e) {
-      if (errorStatus(e) !== 401) toast(errorMessage(e))
+      toastFailure(e)
     } finally {
       s.loaded = true
       trackEvent('orders_view', { ok, total: s.rows.length })

@@ -11,6 +11,7 @@ import { createLog } from '@/utils/log'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import type { PrefsState } from './prefs-state'
+import { toastFailure } from '@/utils/failure-toast'
 
 const log = createLog('prefs')
 
@@ -49,7 +50,7 @@ export function prefsActions(s: PrefsState) {
     } catch (e) {
       s.notifyEnabled = !value
       trackEvent('account_op', { op: 'notify', ok: 0 })
-      if (errorStatus(e) !== 401) toast(errorMessage(e) || '设置失败')
+      toastFailure(e, '设置失败')
     } finally {
       s.notifyBusy = false
     }

@@ -1,5 +1,5 @@
 import { askConfirm } from '@/utils/confirm'
-import { apiDelete, apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { apiDelete, apiGet, apiPost } from '@/utils/http'
 import { trackLoad } from '@/utils/http/load-state'
 import { pathSegment } from '@/utils/http/path-segment'
 import { getJSON, getNumber } from '@/utils/json'
@@ -9,10 +9,7 @@ import { fetchServerMeta } from '@/utils/server/meta'
 import { toast } from '@/utils/toast'
 import { playVoicePreview } from '@/utils/voices/preview'
 import { parseLibraryEntry, splitLibrary, type VoiceLibraryEntry, type VoiceLibraryState } from './voice-library-state'
-
-const failed = (e: unknown, fallback: string) => {
-  if (errorStatus(e) !== 401) toast(errorMessage(e) || fallback)
-}
+import { toastFailure } from '@/utils/failure-toast'
 
 /** The voice library's requests over its state: the lists, previews, sharing and deletion. */
 export function voiceLibraryActions(s: VoiceLibraryState) {
@@ -36,7 +33,7 @@ export function voiceLibraryActions(s: VoiceLibraryState) {
         Object.assign(s, splitLibrary((Array.isArray(answer) ? answer : []).map(parseLibraryEntry), s.userId))
       })
     } catch (e) {
-      failed(e, '加载失败')
+      toastFailure(e, '加载失败')
     } finally {
       loading = false
       s.loadedOnce = true
@@ -70,7 +67,7 @@ export function voiceLibraryActions(s: VoiceLibraryState) {
       toast('已提交申请，待管理员审核')
       void loadVoiceLibrary()
     } catch (e) {
-      failed(e, '共享失败')
+      toastFailure(e, '共享失败')
     }
   }
 
@@ -81,7 +78,7 @@ export function voiceLibraryActions(s: VoiceLibraryState) {
       toast('已取消共享')
       void loadVoiceLibrary()
     } catch (e) {
-      failed(e, '操作失败')
+      toastFailure(e, '操作失败')
     }
   }
 
@@ -99,7 +96,7 @@ export function voiceLibraryActions(s: VoiceLibraryState) {
       toast('已删除', true)
       void loadVoiceLibrary()
     } catch (e) {
-      failed(e, '删除失败')
+      toastFailure(e, '删除失败')
     }
   }
 

@@ -2,18 +2,14 @@ import { PAGE_AD_SHOP, PAGE_AD_STORY, PAGE_WALLET } from '@/config/routes'
 import { fetchCoinBalance } from '@/utils/account/coin-balance'
 import { requireLogin } from '@/utils/app/login-guard'
 import { openPage } from '@/utils/app/nav'
-import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { apiGet, apiPost } from '@/utils/http'
 import { pagedListActions } from '@/utils/http/paged-list'
 import { getNumber } from '@/utils/json'
 import { fetchServerMeta } from '@/utils/server/meta'
 import { toast } from '@/utils/toast'
 import { walletAdActions } from './wallet-ads'
 import { parseCoinTransactions, TXN_PAGE_SIZE, WALLET_GRID_PAGES, type WalletGridKey, type WalletState } from './wallet-state'
-
-/** A failure's message, silent for 401 (the client deals with the sign-in). */
-function tellFailure(e: unknown, fallback: string): void {
-  if (errorStatus(e) !== 401) toast(errorMessage(e) || fallback)
-}
+import { toastFailure } from '@/utils/failure-toast'
 
 /** The wallet page: balance, the movements page by page, redeem codes, the ad entries and the way to the other pages. */
 export function walletActions(s: WalletState) {
@@ -21,7 +17,7 @@ export function walletActions(s: WalletState) {
     pageSize: TXN_PAGE_SIZE,
     keyOf: (t) => t.id,
     loadPage: async (page, size) => ({ items: parseCoinTransactions(await apiGet('/wallet/transactions', { page, size })) }),
-    onError: (e) => tellFailure(e, '加载失败'),
+    onError: (e) => toastFailure(e, '加载失败'),
   })
 
   async function loadWalletBalance(): Promise<void> {
@@ -29,7 +25,7 @@ export function walletActions(s: WalletState) {
     try {
       s.balance = await fetchCoinBalance()
     } catch (e) {
-      tellFailure(e, '余额读取失败')
+      toastFailure(e, '余额读取失败')
     }
   }
 
@@ -57,7 +53,7 @@ export function walletActions(s: WalletState) {
       s.balance = getNumber(answer, 'coin_balance', s.balance)
       void loadWalletTransactions(true)
     } catch (e) {
-      tellFailure(e, '兑换失败，请稍后再试')
+      toastFailure(e, '兑换失败，请稍后再试')
     } finally {
       s.redeeming = false
     }

@@ -1,11 +1,11 @@
 import { PAGE_WALLET } from '@/config/routes'
 import { requireLogin } from '@/utils/app/login-guard'
 import { claimRewardVideo, loadAdConfig } from '@/utils/ads'
-import { errorMessage, errorStatus } from '@/utils/http'
 import { getBoolean, getNumber, getString } from '@/utils/json'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import { AD_ANNOUNCE_DEFAULT, NO_AD_TEXT, type WalletState } from './wallet-state'
+import { toastFailure } from '@/utils/failure-toast'
 
 const ENTRY = 'wallet'
 
@@ -45,7 +45,7 @@ export function walletAdActions(s: WalletState, reloadFirstPage: () => Promise<v
     } catch (e) {
       s.ad.watching = false
       // A lapsed session is the client's to handle; the page says nothing.
-      if (errorStatus(e) !== 401) toast(errorMessage(e) || NO_AD_TEXT)
+      toastFailure(e, NO_AD_TEXT)
     }
   }
 

@@ -1,7 +1,6 @@
 /** The user's own video cover: picked from the album, made smaller when large, uploaded to the task. */
 import { platform } from '@/platform'
 import { PICK_NOT_IMAGE, PickError } from '@/platform/picker/types'
-import { errorMessage, errorStatus } from '@/utils/http'
 import { apiUpload } from '@/utils/http/upload'
 import { pathSegment } from '@/utils/http/path-segment'
 import { getString } from '@/utils/json'
@@ -11,6 +10,7 @@ import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import type { CoverState } from './cover'
 import { OneShotTimer, scriptTimers } from './one-shot-timer'
+import { toastFailure } from '@/utils/failure-toast'
 
 export interface CoverUploadHost {
   taskId(): number
@@ -59,7 +59,7 @@ export function coverUploads(s: CoverState, host: CoverUploadHost) {
       toast('封面已换好')
     } catch (e) {
       s.uploading = false
-      if (errorStatus(e) !== 401) toast(errorMessage(e) || '上传失败')
+      toastFailure(e, '上传失败')
     }
   }
 
