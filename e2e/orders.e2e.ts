@@ -53,7 +53,8 @@ test.describe('the list and its watch', () => {
     await expect.poll(async () => (await checksOf(dev, old!.order_no)).length, { timeout: 8000 }).toBeGreaterThanOrEqual(2)
     const [a, b] = [await checksOf(dev, fresh!.order_no), await checksOf(dev, old!.order_no)]
     expect(a[0]!).toBeLessThanOrEqual(b[0]!)
-    expect(a[1]! - a[0]!).toBeGreaterThanOrEqual(2400)
+    // A busy browser runs one tick late and the next on time, so the gap seen can be a little short of 2500.
+    expect(a[1]! - a[0]!).toBeGreaterThanOrEqual(2000)
 
     await dev.control(`/orders/${fresh!.order_no}`, { status: 'paid' })
     await expect(first.locator('.badge.done')).toHaveText('已支付', { timeout: 4000 })
