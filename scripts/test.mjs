@@ -65,23 +65,13 @@ const uncounted = failedSteps.filter(
   (s) => !(s === 'unit and component tests' && unit?.numFailedTests) && !(s === 'browser tests' && e2e?.stats?.unexpected),
 )
 failed += uncounted.length
-// Named again at the end, where a log cut to its last lines still shows them.
-const failedNames = [
-  ...(unit?.testResults ?? []).flatMap((file) =>
-    (file.assertionResults ?? [])
-      .filter((t) => t.status === 'failed')
-      .map((t) => `${file.name.replace(`${process.cwd()}/`, '')} › ${t.fullName ?? t.title}`),
-  ),
-  ...e2eFailures(e2e?.suites ?? []),
-]
-function e2eFailures(suites) {
-  return suites.flatMap((suite) => [
-    ...(suite.specs ?? [])
-      .filter((spec) => (spec.tests ?? []).some((t) => t.status === 'unexpected'))
-      .map((spec) => `${spec.file} › ${spec.title}`),
-    ...e2eFailures(suite.suites ?? []),
-  ])
-}
+// Named again at the end, where a log cut to its last lines still shows them (the browser tests list theirs
+// at the end of their own step).
+const failedNames = (unit?.testResults ?? []).flatMap((file) =>
+  (file.assertionResults ?? [])
+    .filter((t) => t.status === 'failed')
+    .map((t) => `${file.name.replace(`${process.cwd()}/`, '')} › ${t.fullName ?? t.title}`),
+)
 for (const name of failedNames.slice(0, 20)) console.log(`failed: ${name}`)
 if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(', ')}`)
 if (!existsSync('dist/index.html')) console.log('no production build')
