@@ -3,25 +3,14 @@ import { formatMmSs } from '@/utils/format'
 import { formatRelativeDate } from '@/utils/format/date'
 import { errorMessage } from '@/utils/http'
 import { shortFolderLabel } from '@/utils/downloads/public-save'
-import { readRecordingEntry } from '@/utils/recordings'
+import { readRecordingEntry, type RecordingEntry } from '@/utils/recordings'
 import type { MusicLoudness } from '@/utils/audio-processing/music-loudness'
 
-/** One recording as the page shows it. */
-export interface RecordingDetail {
-  id: string
-  title: string
-  filePath: string
-  ext: string
-  durationMs: number
-  size: number
-  createdAt: number
-  /** The transcription task; 0 for none. */
-  taskId: number
-  textLen: number
-  coins: number
-  pubLabel: string
-  pubRef: string
-}
+/** One recording as the page shows it; `taskId` is the transcription task, 0 for none. */
+export type RecordingDetail = Pick<
+  RecordingEntry,
+  'id' | 'title' | 'filePath' | 'ext' | 'durationMs' | 'size' | 'createdAt' | 'taskId' | 'textLen' | 'coins' | 'pubLabel' | 'pubRef'
+>
 
 /** What POST "/transcribe/upload" answered; kept for the page's life only. */
 export interface TranscribeUpload {
