@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
@@ -10,6 +11,24 @@ import { staticFolder } from './build/static-copy.ts'
 import { E2E_DIST } from './e2e/port.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+
+const NOT_TESTED = ['node_modules/**', 'dist/**', 'dist-*/**', '.cache/**', 'e2e/**']
+// The markup cleaner needs a DOM that really parses markup (happy-dom's lets scripts and handlers through); these
+// dialogs reach the stand-in with the runtime's own fetch, which happy-dom replaces.
+const JSDOM_TESTS = ['**/rich-text.test.ts', '**/team-name-dialog.test.ts', '**/voice-selector.test.ts']
+
+/**
+ * Tests that need a DOM: those that mount a component, and those of the browser's adapters (platform/<x>/web*).
+ * Every other test runs in plain Node, as the stand-in and the app's logic do.
+ */
+function domTests(): string[] {
+  const top = readdirSync(root, { withFileTypes: true }).filter((d) => d.isDirectory() && !/^(\.|node_modules$|dist|e2e$)/.test(d.name))
+  return top
+    .flatMap((d) => readdirSync(`${root}${d.name}`, { recursive: true, encoding: 'utf8' }).map((f) => `${d.name}/${f}`))
+    .filter((f) => f.endsWith('.test.ts'))
+    .filter((f) => /^platform\/.*\/web[^/]*\.test\.ts$/.test(f) || readFileSync(`${root}${f}`, 'utf8').includes("from '@vue/test-utils'"))
+}
+const DOM_TESTS = domTests()
 
 export default defineConfig(({ mode }) => ({
   base: '/app/',
@@ -66,9 +85,14 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
-    environment: 'happy-dom',
-    include: ['**/*.test.ts'],
-    exclude: ['node_modules/**', 'dist/**', 'dist-e2e/**', 'e2e/**'],
+    projects: [
+      {
+        extends: true,
+        test: { name: 'node', environment: 'node', include: ['**/*.test.ts'], exclude: [...NOT_TESTED, ...DOM_TESTS, ...JSDOM_TESTS] },
+      },
+      { extends: true, test: { name: 'dom', environment: 'happy-dom', include: DOM_TESTS, exclude: [...NOT_TESTED, ...JSDOM_TESTS] } },
+      { extends: true, test: { name: 'jsdom', environment: 'jsdom', include: JSDOM_TESTS, exclude: NOT_TESTED } },
+    ],
     setupFiles: ['test/setup.ts'],
     env: { BASE_URL: '/app/', VITE_SITE_BASE_URL: 'https://svc.test' },
     restoreMocks: true,

@@ -1,20 +1,46 @@
-// The whole suite: lint, type checks, unit and component tests, production build, browser tests.
+// The whole suite: lint, type checks and unit and component tests side by side; then the production build (and its
+// bundle check) beside the test build; then the browser tests.
 // Ends with one line "N passed, N failed" summed over both test runners.
-import { spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { E2E_SITE } from '../e2e/port.ts'
 
 const PROD_SITE = process.env.VITE_SITE_BASE_URL || `https://localhost:${process.env.PORT || 8443}`
 const failedSteps = []
+const timings = []
 
-function step(name, cmd, args, env = {}) {
-  console.log(`\n=== ${name} ===`)
+/**
+ * Runs one step; answers whether it passed. Steps that run side by side keep their output until they end, so
+ * each step's lines stay together; a step that runs alone prints as it goes.
+ */
+function step(name, cmd, args, { env = {}, alone = false } = {}) {
   const started = Date.now()
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
-  const ok = r.status === 0
-  console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s) ===`)
-  if (!ok) failedSteps.push(name)
-  return ok
+  if (alone) console.log(`\n=== ${name} ===`)
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      stdio: alone ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...(alone ? {} : { FORCE_COLOR: process.stdout.isTTY ? '1' : '0' }), ...env },
+    })
+    const out = []
+    child.stdout?.on('data', (b) => out.push(b))
+    child.stderr?.on('data', (b) => out.push(b))
+    const end = (ok) => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(1)
+      if (!alone) {
+        console.log(`\n=== ${name} ===`)
+        process.stdout.write(Buffer.concat(out))
+      }
+      console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} (${seconds} s) ===`)
+      timings.push(`${name} ${seconds} s`)
+      if (!ok) failedSteps.push(name)
+      resolve(ok)
+    }
+    child.on('error', (err) => {
+      out.push(Buffer.from(`${err.message}\n`))
+      end(false)
+    })
+    child.on('close', (code) => end(code === 0))
+  })
 }
 
 function readJson(path) {
@@ -25,25 +51,41 @@ function readJson(path) {
   }
 }
 
+const started = Date.now()
 mkdirSync('.cache/results', { recursive: true })
 rmSync('.cache/results/unit.json', { force: true })
 rmSync('.cache/results/e2e.json', { force: true })
 
 const npx = 'npx'
-step('lint', 'npm', ['run', '--silent', 'lint'])
-step('type check', 'npm', ['run', '--silent', 'typecheck'])
-step('unit and component tests', npx, [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  '--outputFile.json=.cache/results/unit.json',
+const scripts = JSON.parse(readFileSync('package.json', 'utf8')).scripts
+
+/** The commands of a package.json script ("a && b"), each its own step, side by side. */
+const scriptSteps = (script, name) =>
+  scripts[script].split(' && ').map((line) => {
+    const [cmd, ...args] = line.trim().split(/\s+/)
+    const project = args.includes('-p') ? ` ${args[args.indexOf('-p') + 1]}` : ''
+    return step(`${name} (${cmd}${project})`, npx, [cmd, ...args])
+  })
+
+await Promise.all([
+  ...scriptSteps('lint', 'lint'),
+  ...scriptSteps('typecheck', 'type check'),
+  step('unit and component tests', npx, [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile.json=.cache/results/unit.json',
+  ]),
 ])
-if (step('production build', npx, ['vite', 'build', '--logLevel', 'warn'], { VITE_SITE_BASE_URL: PROD_SITE })) {
-  step('bundle check', 'node', ['scripts/bundle-report.mjs', 'dist'])
-}
-if (step('test build', npx, ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { VITE_SITE_BASE_URL: E2E_SITE })) {
-  step('browser tests', npx, ['playwright', 'test'])
+const [, testBuilt] = await Promise.all([
+  step('production build', npx, ['vite', 'build', '--logLevel', 'warn'], { env: { VITE_SITE_BASE_URL: PROD_SITE } }).then(
+    (ok) => ok && step('bundle check', 'node', ['scripts/bundle-report.mjs', 'dist']),
+  ),
+  step('test build', npx, ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { env: { VITE_SITE_BASE_URL: E2E_SITE } }),
+])
+if (testBuilt) {
+  await step('browser tests', npx, ['playwright', 'test'], { alone: true })
 } else {
   failedSteps.push('browser tests (not run)')
 }
@@ -72,6 +114,7 @@ const failedNames = (unit?.testResults ?? []).flatMap((file) =>
     .filter((t) => t.status === 'failed')
     .map((t) => `${file.name.replace(`${process.cwd()}/`, '')} › ${t.fullName ?? t.title}`),
 )
+console.log(`\nsteps: ${timings.join(', ')}; in all ${((Date.now() - started) / 1000).toFixed(1)} s`)
 for (const name of failedNames.slice(0, 20)) console.log(`failed: ${name}`)
 if (failedSteps.length) console.log(`\nfailed steps: ${failedSteps.join(', ')}`)
 if (!existsSync('dist/index.html')) console.log('no production build')

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { srtText, srtTimestamp, vttText, vttTimestamp, type SubtitleCue } from './subtitle-files'
 

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Screens and the service's menus name bundled pictures by their path under static/; a missing one
 // shows as a broken image only on the screen that names it.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'

@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 // The cleaner must run in a DOM that really parses markup: happy-dom's lets scripts and handlers through.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createWebMarkup } from '@/platform/markup/web'

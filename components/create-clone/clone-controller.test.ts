@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { tonePcm, wavFile } from '@/devservice/media-files'
 import { agreeToPrivacy } from '@/test/consent'

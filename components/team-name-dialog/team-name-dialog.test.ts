@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 // A DOM for the popups, with the runtime's own fetch to reach the stand-in.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'

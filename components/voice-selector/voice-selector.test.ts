@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { agreeToPrivacy } from '@/test/consent'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { HOUR_MS } from '@/devservice/clock'
 import { useTestService } from '@/test/service'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { inflateRawSync } from 'node:zlib'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestService } from '@/test/service'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DAY_MS } from '../clock'
 import { DevContext } from '../context'

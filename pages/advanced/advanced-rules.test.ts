@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { guideSummary } from '@/subpkg/help/ref-audio-guide-summary'
 import { clipAddedText, clipExtensions, coinsText, musicCapsOf, oneDecimal, shortageLine, type MusicEstimate } from './advanced-state'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FreshAccount } from '@/devservice/routes/dev-accounts'
 import { agreeToPrivacy } from '@/test/consent'

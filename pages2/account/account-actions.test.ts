@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseAccountProfile } from '@/utils/account/profile'
 import { flushEvents } from '@/utils/telemetry/analytics'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushEvents } from '@/utils/telemetry/analytics'
 import { codeCountdown } from '@/utils/account/code-countdown'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { tonePcm, wavFile } from '@/devservice/media-files'
 import type { FreshAccount } from '@/devservice/routes/dev-accounts'

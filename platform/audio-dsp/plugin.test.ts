@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { concat, noise, peakOf, putWav, RATE, readAudio, rmsDb, sameSamples, silence, sine, wavBytes } from '@/test/audio-signals'
 import { memoryPlatform } from '@/test/platform'

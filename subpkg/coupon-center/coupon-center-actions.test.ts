@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { HOUR_MS } from '@/devservice/clock'
 import { agreeToPrivacy } from '@/test/consent'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { JsonValue } from '@/utils/json'
 import { applyReport, createDiagnoseState, statusWord, tagText, type DiagnoseState } from './diagnose-state'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { agreeToPrivacy } from '@/test/consent'
 import { toasts } from '@/test/platform'

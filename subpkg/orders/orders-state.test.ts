@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { freshRun } from '@/test/fresh-run'
 import { orderBadge, noticeOf, orderRowFromJson, replaceFetched, statusClass, statusLabel } from './orders-state'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { freshRun } from '@/test/fresh-run'
 import { PAGE_COUPON_CENTER, PAGE_MY_COUPONS, PAGE_MY_REDPACKETS, PAGE_REDPACKET_CENTER } from '@/config/routes'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createWebAds } from '@/platform/ads/web'
 import type { FakeAdRun } from '@/platform/ads/memory'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import type { PageUrl } from '@/config/routes'
 import { telemetryStore } from '@/devservice/routes/telemetry'

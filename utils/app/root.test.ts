@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { userStore as authStore, findUserByPhone, issueTokens } from '@/devservice/users'
 import { demoAccount } from '@/devservice/demo'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { PERMISSIONS } from '@/platform/permissions/types'
 import { ABORT_TEXT, type DownloadProgress, type HttpTransport, TIMEOUT_TEXT, TransportError } from '@/platform/http/types'

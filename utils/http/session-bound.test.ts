@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { demoAccount } from '@/devservice/demo'
 import { userStore as authStore, revokeUserTokens } from '@/devservice/users'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFetchTransport } from '@/platform/http/fetch'
 import type { HttpTransport } from '@/platform/http/types'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryPlatform } from '@/test/platform'
 import type { RefRecorderHandlers, RefRecording } from './ref-recorder'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryPlatform, toasts } from '@/test/platform'
 import { agreeToPrivacy } from '@/test/consent'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { memoryPlatform } from '@/test/platform'
 import { useTestService } from '@/test/service'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { receivedEvents, telemetryStore } from '@/devservice/routes/telemetry'
 import { memoryPlatform } from '@/test/platform'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fault } from '@/devservice/faults'
 import { agreeToPrivacy } from '@/test/consent'
