@@ -1,6 +1,6 @@
 import { lazy } from '@/platform/lazy'
 import type { PageRoute } from '@/platform/pages/types'
-import { routeTable } from '@/config/routes'
+import { routeTable, TEST_PLACEHOLDER_PATH } from '@/config/routes'
 import type { PageModule } from './page-files'
 
 type PageFiles = Record<string, () => Promise<PageModule>>
@@ -18,7 +18,11 @@ const placeholder = lazy(() => import('@/components/placeholder-page/placeholder
 /** The route table with each page's loader (a load that failed is tried again); a page not built yet loads the placeholder. */
 export function pageRoutes(files?: PageFiles): PageRoute[] {
   const allFiles = files ? async () => files : loadPageFiles
-  return routeTable.map((r) => {
+  // Test builds add a route that stays a placeholder whatever gets built.
+  const testRoutes: PageRoute[] = __SY_TEST_HOOKS__
+    ? [{ path: TEST_PLACEHOLDER_PATH, pullDownRefresh: false, lightStatusBar: false, load: placeholder }]
+    : []
+  const built = routeTable.map((r) => {
     const key = `/${r.path}.vue`
     const opening = files ? undefined : openingPages[key]
     const load = lazy(async () => {
@@ -27,4 +31,5 @@ export function pageRoutes(files?: PageFiles): PageRoute[] {
     })
     return { ...r, load }
   })
+  return [...built, ...testRoutes]
 }

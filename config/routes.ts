@@ -133,6 +133,12 @@ export const routeTable: readonly RouteEntry[] = PAGE_PATHS.map((path) => ({
   lightStatusBar: LIGHT_STATUS_BAR.has(path),
 }))
 
+/**
+ * A route of test builds only, outside the table: it shows the placeholder page whatever gets built, for the browser
+ * tests of the page system itself (moving between pages, history, the placeholder's accessibility).
+ */
+export const TEST_PLACEHOLDER_PATH = 'test/placeholder/placeholder'
+
 export const entryPage = routeTable[0]!.path
 export const entryQuery = ''
 

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Locator, Page } from '@playwright/test'
 import type { AxeResults, RunOptions } from 'axe-core'
-import { routeTable } from '../config/routes.ts'
+import { routeTable, TEST_PLACEHOLDER_PATH } from '../config/routes.ts'
 import { tonePcm, wavFile } from '../devservice/media-files.ts'
 import { appReady, expect, sy, test, topPage } from './fixtures.ts'
 
@@ -11,7 +11,7 @@ const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 // The audit script is injected into each page: a content policy of the service must not block it.
 test.use({ bypassCSP: true })
 
-/** Pages that exist as files; the others show the placeholder page (one of them stands for all). */
+/** Pages that exist as files; the others show the placeholder page (the test build's own route stands for all). */
 const builtRoutes = routeTable.map((r) => r.path).filter((path) => existsSync(`${path}.vue`))
 
 /** Contrast, names of controls and images, ARIA use, zoom and language. */
@@ -122,7 +122,7 @@ test('every built page and the placeholder page meet contrast, naming and tap-si
   await signIn()
   const faults: string[] = []
   const seen = new Set<string>()
-  for (const path of [...builtRoutes, 'subpkg/feedback/feedback']) {
+  for (const path of [...builtRoutes, TEST_PLACEHOLDER_PATH]) {
     await page.goto(`/app/${path}${QUERIES[path] ?? ''}`)
     await appReady(page)
     // Old addresses and the entry page move on to a page of their own.

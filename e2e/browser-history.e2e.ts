@@ -1,42 +1,43 @@
+import { TEST_PLACEHOLDER_PATH as PLACEHOLDER } from '../config/routes.ts'
 import { appReady, expect, sy, test, topPage } from './fixtures.ts'
 
 const HOME = 'pages/home/home'
-const ABOUT = 'subpkg/about/about'
-// A page still a placeholder: it opens without a session.
-const NOTES = 'pages/notes/notes'
 
 test('reloads, back and forward keep the address, the page shown and the pages below in step', async ({ page }) => {
+  // Pages as "<route>" or "<route>?<query>".
   const where = async () => ({
-    address: new URL(page.url()).pathname,
+    address: new URL(page.url()).pathname + new URL(page.url()).search,
     shown: await topPage(page).getAttribute('data-route'),
-    stack: await sy(page, (h) => h.stack().map((p) => p.route)),
+    stack: await sy(page, (h) => h.stack().map((p) => p.route + (p.query.n ? `?n=${p.query.n}` : ''))),
   })
   const landsOn = async (stack: string[]) => {
     const top = stack.at(-1)!
-    await expect(topPage(page)).toHaveAttribute('data-route', top)
-    await expect.poll(where).toEqual({ address: `/app/${top}`, shown: top, stack })
+    await expect(topPage(page)).toHaveAttribute('data-route', top.replace(/\?.*/, ''))
+    await expect.poll(where).toEqual({ address: `/app/${top}`, shown: top.replace(/\?.*/, ''), stack })
   }
+  const ONE = `${PLACEHOLDER}?n=1`
+  const TWO = `${PLACEHOLDER}?n=2`
 
   await page.goto(`/app/${HOME}`)
   await appReady(page)
-  await sy(page, (h) => h.open('/subpkg/about/about'))
-  await sy(page, (h) => h.open('/pages/notes/notes'))
-  await landsOn([HOME, ABOUT, NOTES])
+  await sy(page, (h) => h.open('/test/placeholder/placeholder?n=1'))
+  await sy(page, (h) => h.open('/test/placeholder/placeholder?n=2'))
+  await landsOn([HOME, ONE, TWO])
 
   await page.goBack()
-  await landsOn([HOME, ABOUT])
+  await landsOn([HOME, ONE])
   await page.reload()
   await appReady(page)
-  await landsOn([ABOUT])
+  await landsOn([ONE])
   // The entry below was stamped by the document before the reload.
   await page.goBack()
   await landsOn([HOME])
   await page.goForward()
-  await landsOn([HOME, ABOUT])
+  await landsOn([HOME, ONE])
   await page.goForward()
-  await landsOn([HOME, ABOUT, NOTES])
+  await landsOn([HOME, ONE, TWO])
   await page.goBack()
-  await landsOn([HOME, ABOUT])
+  await landsOn([HOME, ONE])
   await page.goBack()
   await landsOn([HOME])
 })

@@ -106,6 +106,7 @@ interface SyHooks {
   back(delta?: number): Promise<{ ok: boolean; errMsg: string }>
   stack(): { route: string; query: Record<string, string> }[]
   settled(): Promise<void>
+  /** Page events in order, as "<route>[?<query>]:<event>". */
   events: string[]
   appHide(): void
   appShow(): void

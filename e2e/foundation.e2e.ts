@@ -1,8 +1,11 @@
-import { routeTable } from '../config/routes.ts'
+import { routeTable, TEST_PLACEHOLDER_PATH as PLACEHOLDER } from '../config/routes.ts'
 import { legacyForwards } from '../config/legacy-routes.ts'
+import type { Page } from '@playwright/test'
 import { appReady, expect, sy, test, topPage } from './fixtures.ts'
 
 const routeOf = (url: string) => new URL(url).pathname + new URL(url).search
+/** The "n" of each page of the stack, bottom first: which of the placeholder's pages are open. */
+const shown = (page: Page) => () => sy(page, (h) => h.stack().map((p) => p.query.n ?? ''))
 
 test('the bare address opens the entry page as the only page', async ({ page }) => {
   await page.goto('/app/')
@@ -34,61 +37,63 @@ test('an unknown address falls back to the entry page, and opening an unknown ro
 })
 
 test('moving between two pages and back, by the page and by the browser', async ({ page }) => {
-  await page.goto('/app/subpkg/feedback/feedback')
+  await page.goto(`/app/${PLACEHOLDER}?n=1`)
   await appReady(page)
-  await expect(page.getByRole('heading', { name: 'subpkg/feedback/feedback' })).toBeVisible()
+  await expect(topPage(page).getByRole('heading', { name: PLACEHOLDER })).toBeVisible()
 
-  await sy(page, (h) => h.open('/subpkg/about/about?tab=2'))
-  await expect(page.getByRole('heading', { name: 'subpkg/about/about' })).toBeVisible()
-  expect(routeOf(page.url())).toBe('/app/subpkg/about/about?tab=2')
+  await sy(page, (h) => h.open('/test/placeholder/placeholder?n=2&tab=2'))
+  await expect.poll(shown(page)).toEqual(['1', '2'])
+  expect(routeOf(page.url())).toBe(`/app/${PLACEHOLDER}?n=2&tab=2`)
 
-  await page.getByRole('button', { name: '返回' }).click()
-  await expect(page.getByRole('heading', { name: 'subpkg/feedback/feedback' })).toBeVisible()
-  await expect.poll(() => routeOf(page.url())).toBe('/app/subpkg/feedback/feedback')
+  await topPage(page).getByRole('button', { name: '返回' }).click()
+  await expect.poll(shown(page)).toEqual(['1'])
+  await expect.poll(() => routeOf(page.url())).toBe(`/app/${PLACEHOLDER}?n=1`)
 
-  await sy(page, (h) => h.open('/pages/notes/notes'))
-  await expect(page.getByRole('heading', { name: 'pages/notes/notes' })).toBeVisible()
+  await sy(page, (h) => h.open('/test/placeholder/placeholder?n=3'))
+  await expect.poll(shown(page)).toEqual(['1', '3'])
   await page.goBack()
-  await expect(page.getByRole('heading', { name: 'subpkg/feedback/feedback' })).toBeVisible()
-  expect(await sy(page, (h) => h.stack().map((p) => p.route))).toEqual(['subpkg/feedback/feedback'])
+  await expect.poll(shown(page)).toEqual(['1'])
+  expect(await sy(page, (h) => h.stack())).toEqual([{ route: PLACEHOLDER, query: { n: '1' } }])
 
   // after the app's own back the browser's forward entry is gone from the stack's point of view
-  await sy(page, (h) => h.open('/pages/notes/notes'))
+  await sy(page, (h) => h.open('/test/placeholder/placeholder?n=3'))
   await sy(page, (h) => h.back())
-  await expect.poll(() => routeOf(page.url())).toBe('/app/subpkg/feedback/feedback')
+  await expect.poll(() => routeOf(page.url())).toBe(`/app/${PLACEHOLDER}?n=1`)
   expect(await sy(page, (h) => h.stack().length)).toBe(1)
 })
 
 test('a covered page keeps its state and gets hide and show; a popped page gets unload', async ({ page }) => {
-  await page.goto('/app/subpkg/feedback/feedback')
+  await page.goto(`/app/${PLACEHOLDER}?n=1`)
   await appReady(page)
-  await page.locator('[data-route="subpkg/feedback/feedback"] .ph').evaluate((el) => el.setAttribute('data-kept', 'yes'))
+  const below = page.locator('.sy-page').first()
+  await below.locator('.ph').evaluate((el) => el.setAttribute('data-kept', 'yes'))
   await sy(page, (h) => void (h.events.length = 0))
 
-  await sy(page, (h) => h.open('/subpkg/about/about'))
-  await expect(topPage(page)).toHaveAttribute('data-route', 'subpkg/about/about')
-  await expect(page.locator('[data-route="subpkg/feedback/feedback"]')).toBeHidden()
+  await sy(page, (h) => h.open('/test/placeholder/placeholder?n=2'))
+  await expect.poll(shown(page)).toEqual(['1', '2'])
+  await expect(below).toBeHidden()
   await sy(page, (h) => h.back())
-  await expect(topPage(page)).toHaveAttribute('data-route', 'subpkg/feedback/feedback')
-  await expect(page.locator('[data-route="subpkg/feedback/feedback"] .ph')).toHaveAttribute('data-kept', 'yes')
+  await expect.poll(shown(page)).toEqual(['1'])
+  await expect(below).toBeVisible()
+  await expect(below.locator('.ph')).toHaveAttribute('data-kept', 'yes')
   expect(await sy(page, (h) => h.events)).toEqual([
-    'subpkg/feedback/feedback:hide',
-    'subpkg/about/about:load',
-    'subpkg/about/about:show',
-    'subpkg/about/about:ready',
-    'subpkg/about/about:unload',
-    'subpkg/feedback/feedback:show',
+    `${PLACEHOLDER}?n=1:hide`,
+    `${PLACEHOLDER}?n=2:load`,
+    `${PLACEHOLDER}?n=2:show`,
+    `${PLACEHOLDER}?n=2:ready`,
+    `${PLACEHOLDER}?n=2:unload`,
+    `${PLACEHOLDER}?n=1:show`,
   ])
-  await expect(page.locator('[data-route="subpkg/about/about"]')).toHaveCount(0)
+  await expect(page.locator('.sy-page')).toHaveCount(1)
 })
 
 test('the app going to the background hides the top page and coming back shows it', async ({ page }) => {
-  await page.goto('/app/subpkg/feedback/feedback')
+  await page.goto(`/app/${PLACEHOLDER}`)
   await appReady(page)
   await sy(page, (h) => void (h.events.length = 0))
   await sy(page, (h) => h.appHide())
   await sy(page, (h) => h.appShow())
-  expect(await sy(page, (h) => h.events)).toEqual(['subpkg/feedback/feedback:hide', 'subpkg/feedback/feedback:show'])
+  expect(await sy(page, (h) => h.events)).toEqual([`${PLACEHOLDER}:hide`, `${PLACEHOLDER}:show`])
 })
 
 test.describe('old addresses', () => {

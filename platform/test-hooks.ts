@@ -46,11 +46,11 @@ export async function exposeTestHooks(p: TestablePlatform): Promise<void> {
     return failing.recording
   }
   p.pages.addMixin({
-    onLoad: (pg) => void events.push(`${pg.route}:load`),
-    onShow: (pg) => void events.push(`${pg.route}:show`),
-    onReady: (pg) => void events.push(`${pg.route}:ready`),
-    onHide: (pg) => void events.push(`${pg.route}:hide`),
-    onUnload: (pg) => void events.push(`${pg.route}:unload`),
+    onLoad: (pg) => void events.push(`${pg.url.slice(1)}:load`),
+    onShow: (pg) => void events.push(`${pg.url.slice(1)}:show`),
+    onReady: (pg) => void events.push(`${pg.url.slice(1)}:ready`),
+    onHide: (pg) => void events.push(`${pg.url.slice(1)}:hide`),
+    onUnload: (pg) => void events.push(`${pg.url.slice(1)}:unload`),
   })
   ;(window as unknown as { __sy: unknown }).__sy = {
     open: (url: string) => outcome((o) => p.pages.open({ url, ...o })),
