@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import type { AxeResults, RunOptions } from 'axe-core'
 import { routeTable, TEST_PLACEHOLDER_PATH } from '../config/routes.ts'
 import { tonePcm, wavFile } from '../devservice/media-files.ts'
-import { appReady, expect, sy, test, topPage } from './fixtures.ts'
+import { appReady, expect, inRuns, sy, test, topPage } from './fixtures.ts'
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -117,22 +117,28 @@ async function audit(page: Page, where: string): Promise<string[]> {
 /** Query values some pages need to show their content. */
 const QUERIES: Record<string, string> = { 'subpkg/agreement/agreement': '?type=privacy' }
 
-test('every built page and the placeholder page meet contrast, naming and tap-size rules', async ({ page, signIn }) => {
-  test.setTimeout(120_000)
-  await signIn()
-  const faults: string[] = []
-  const seen = new Set<string>()
-  for (const path of [...builtRoutes, TEST_PLACEHOLDER_PATH]) {
-    await page.goto(`/app/${path}${QUERIES[path] ?? ''}`)
-    await appReady(page)
-    // Old addresses and the entry page move on to a page of their own.
-    const top = await sy(page, (h) => h.stack().at(-1)?.route ?? '')
-    if (seen.has(top)) continue
-    seen.add(top)
-    faults.push(...(await audit(page, top)))
+/** The walk: every built page and the placeholder page. */
+const walked = [...builtRoutes, TEST_PLACEHOLDER_PATH]
+
+test.describe('every built page and the placeholder page meet contrast, naming and tap-size rules', () => {
+  test('the walk covers more than five pages', () => expect(walked.length).toBeGreaterThan(6))
+
+  for (const [run, paths] of inRuns(walked, 6).entries()) {
+    test(`pages ${run * 6 + 1}–${run * 6 + paths.length}`, async ({ page, signIn }) => {
+      test.setTimeout(60_000)
+      await signIn()
+      const faults: string[] = []
+      for (const path of paths) {
+        await page.goto(`/app/${path}${QUERIES[path] ?? ''}`)
+        await appReady(page)
+        // Old addresses and the entry page move on to a page of their own, walked in its own turn.
+        const top = await sy(page, (h) => h.stack().at(-1)?.route ?? '')
+        if (top !== path && walked.includes(top)) continue
+        faults.push(...(await audit(page, top)))
+      }
+      expect(faults).toEqual([])
+    })
   }
-  expect(seen.size).toBeGreaterThan(5)
-  expect(faults).toEqual([])
 })
 
 test('the consent gate, the closed screen, a dialog, a toast and the login modes meet them too', async ({ page, dev }) => {

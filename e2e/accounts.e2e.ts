@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { secretMark } from '../devservice/log.ts'
-import { appModule, appReady, CONSENT, type Dev, expect, presetStorage, sy, test, topPage } from './fixtures.ts'
+import { appModule, appReady, CONSENT, type Dev, expect, presetStorage, settledShot, sy, test, topPage } from './fixtures.ts'
 
 const SHOTS = 'shots/accounts'
 // The signed-in tests' account: its nickname shows as the avatar's initial, its password is typed into forms.
@@ -45,11 +45,7 @@ const refreshToken = async (page: Page) => ({
   clear: await page.evaluate(() => localStorage.getItem('rt')),
 })
 
-/** A screenshot once every toast has gone. */
-async function shot(page: Page, path: string): Promise<void> {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.screenshot({ path })
-}
+const shot = (page: Page, path: string) => settledShot(page, path)
 
 async function openLoginFor(page: Page, target: string): Promise<void> {
   await page.goto(`/app${target}`)

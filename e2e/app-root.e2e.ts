@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appReady, CONSENT, expect, presetStorage, sy, test, topPage } from './fixtures.ts'
+import { appReady, CONSENT, expect, holdClock, presetStorage, runClock, settledShot, sy, test, topPage } from './fixtures.ts'
 
 const gate = (page: Page) => page.getByRole('dialog', { name: '用户协议与隐私政策' })
 const stored = (page: Page, key: string) =>
@@ -60,7 +60,7 @@ test('a version service that does not answer in 2.5 s does not hold the splash p
   await appReady(page)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/splash/splash')
   await expect(page.getByRole('heading', { name: '声屿' })).toBeVisible()
-  await page.screenshot({ path: 'shots/splash.png' })
+  await settledShot(page, 'shots/splash.png')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/home', { timeout: 4000 })
   await expect(gate(page)).toHaveCount(0)
 })
@@ -76,14 +76,14 @@ test('refusing consent leaves the app; the closed screen brings the gate back', 
   await page.goto('/app/')
   await appReady(page)
   await expect(gate(page)).toBeVisible()
-  await page.screenshot({ path: 'shots/splash-gate.png' })
+  await settledShot(page, 'shots/splash-gate.png')
   await gate(page).getByRole('button', { name: '不同意' }).click()
   await expect(page.getByText('已退出')).toBeVisible()
   expect(await stored(page, 'privacy_agreed')).toBeNull()
 
   await expect(page.getByRole('heading', { name: '已退出' })).toBeVisible()
   await expect(page.locator('.sy-app-closed')).toContainText('同意《用户协议》与《隐私政策》后才能使用声屿')
-  await page.screenshot({ path: 'shots/app-closed.png' })
+  await settledShot(page, 'shots/app-closed.png')
   await page.getByRole('button', { name: '重新阅读协议' }).click()
   await appReady(page)
   await expect(gate(page)).toBeVisible()
@@ -93,13 +93,16 @@ test('an update on offer waits until the consent gate is gone', async ({ page, d
   await presetStorage(page, { privacy_agreed: '6' })
   await dev.control('/config', { privacyVersion: '7', scope: dev.scope })
   await dev.control('/update', { release: true, scope: dev.scope })
+  await page.clock.install()
   await page.goto('/app/')
   await appReady(page)
   await expect(gate(page)).toBeVisible()
   // The check has answered (it marks the offer before any prompt); the gate stays the only dialog.
   await expect.poll(() => stored(page, 'tq_update_avail')).toBeTruthy()
-  await page.waitForTimeout(300)
+  await holdClock(page)
+  await runClock(page, 300)
   await expect(page.getByRole('dialog')).toHaveCount(1)
+  await page.clock.resume()
 
   await gate(page).getByRole('button', { name: '同意并继续' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/home')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { mp3File, tonePcm, wavFile } from '../devservice/media-files.ts'
-import { appModule, expect, sy, test, topPage } from './fixtures.ts'
+import { appModule, expect, settledShot, sy, test, topPage } from './fixtures.ts'
 
 const SHOTS = 'shots/audio'
 const AUDIO = '/pages2/audio/audio'
@@ -15,11 +15,7 @@ const summary = (page: Page) => topPage(page).locator('.au-sum__text')
 const playingUrl = (page: Page) => appModule(page, 'media/shared-audio', (m) => m.sharedAudioUrl())
 const positionMs = (page: Page) => appModule(page, 'media/shared-audio', (m) => m.sharedAudioPositionMs())
 
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 })
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: `${SHOTS}/lib-${name}.png` })
-}
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/lib-${name}.png`)
 
 type Stored = Record<string, string | number>
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { tonePcm, wavFile } from '../devservice/media-files.ts'
-import { expect, sy, test, topPage } from './fixtures.ts'
+import { expect, settledShot, sy, test, topPage } from './fixtures.ts'
 
 const SHOTS = 'shots/audio'
 const STUDIO = '/subpkg/audio-studio/audio-studio'
@@ -11,11 +11,7 @@ const sheet = (page: Page, name: string | RegExp) => page.getByRole('dialog', { 
 const rows = (page: Page) => topPage(page).locator('.tl-row')
 const footer = (page: Page) => topPage(page).locator('.au-bar')
 
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 8000 })
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/studio-${name}.png` })
-}
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/studio-${name}.png`)
 
 const wavBase64 = (seconds: number) => wavFile(tonePcm(seconds)).toString('base64')
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { type Dev, expect, type FreshAccount, sy, test, topPage } from './fixtures.ts'
+import { type Dev, expect, type FreshAccount, settledShot, sy, test, topPage } from './fixtures.ts'
 
 const SHOTS = 'shots/buy'
 const BUY = '/subpkg/buy/buy'
@@ -20,13 +20,7 @@ async function enterBuy(page: Page, signIn: (o: { path: string }) => Promise<unk
   await expect(gift(page)).toBeHidden()
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  )
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`)
 
 const payMode = (dev: Dev, mode: string, pay?: string) => dev.control('/orders/pay-mode', { mode, pay, scope: dev.scope })
 const ordersOf = async (dev: Dev, account: FreshAccount) => (await dev.control(`/orders?phone=${account.phone}`)) as Order[]

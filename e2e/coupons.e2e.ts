@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { type Dev, expect, settledShot, sy, test, topPage } from './fixtures.ts'
+import { type Dev, expect, holdClock, runClock, settledShot, sy, test, topPage } from './fixtures.ts'
 
 const SHOTS = 'shots/coupons'
 const CENTER = '/subpkg/coupon-center/coupon-center'
@@ -54,13 +54,15 @@ test.describe('coupon centre', () => {
   test('with the hour nearly over the countdown runs out and the list reloads once with fresh stock', async ({ page, signIn, dev }) => {
     await setStock(dev, 0)
     await dev.control('/coupons/center/hour-left', { seconds: 4, scope: dev.scope })
+    await page.clock.install()
     await signIn({ path: CENTER })
     const hourly = offer(page, HOURLY)
     await expect(hourly).toContainText(/本小时已抢完 · 距下个整点 00:0[1-4]/)
     await expect(hourly).toContainText('本小时还剩 3 张', { timeout: 8000 })
     await expect(hourly.getByRole('button', { name: /^立即领取/ })).toBeVisible()
     await expect(hourly).toContainText(/距下个整点 (59|60):\d\d/)
-    await page.waitForTimeout(1500)
+    await holdClock(page)
+    await runClock(page, 1500)
     expect(await centerLoads(dev)).toBe(2)
   })
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { tonePcm, wavFile } from '../devservice/media-files.ts'
-import { expect, sy, test, topPage } from './fixtures.ts'
+import { expect, settledShot, sy, test, topPage } from './fixtures.ts'
 
 const SHOTS = 'shots/creative'
 const ADVANCED = '/pages/advanced/advanced'
@@ -12,12 +12,7 @@ const cell = (page: Page, title: string) => topPage(page).locator('.aab-cell', {
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title })
 const generate = (page: Page) => topPage(page).locator('.aab-submit')
 
-/** A screenshot once toasts are gone and sheets have come to rest. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 4000 })
-  await page.waitForTimeout(450)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`)
 
 /** A 16-bit mono WAV of a tone, `seconds` long. */
 const wav = (seconds: number, rate = 8000) => wavFile(tonePcm(seconds, rate), rate)

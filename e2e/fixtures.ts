@@ -139,6 +139,25 @@ export async function presetStorage(page: Page, values: Record<string, unknown>)
   }, values)
 }
 
+/**
+ * The page's clock, held: timers fire only as runClock moves it on. Needs page.clock.install() before the app loaded.
+ * It stops a moment ahead of the page's time, as a clock cannot be set back.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20)
+}
+
+/** Moves the page's held clock on by `ms`, firing its timers, then lets what they sent reach the stand-in. */
+export async function runClock(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms)
+  await page.evaluate(() => fetch('/__dev/health').then(() => undefined))
+}
+
+/** Items in runs of at most `size`: one test per run lets a walk over many pages spread over the workers. */
+export function inRuns<T>(items: readonly T[], size: number): T[][] {
+  return Array.from({ length: Math.ceil(items.length / size) }, (_, i) => items.slice(i * size, (i + 1) * size))
+}
+
 /** The top page's element. */
 export const topPage = (page: Page) => page.locator('.sy-page:visible')
 

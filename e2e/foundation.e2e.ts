@@ -1,7 +1,7 @@
 import { routeTable, TEST_PLACEHOLDER_PATH as PLACEHOLDER } from '../config/routes.ts'
 import { legacyForwards } from '../config/legacy-routes.ts'
 import type { Page } from '@playwright/test'
-import { appReady, expect, sy, test, topPage } from './fixtures.ts'
+import { appReady, expect, inRuns, sy, test, topPage } from './fixtures.ts'
 
 const routeOf = (url: string) => new URL(url).pathname + new URL(url).search
 /** The "n" of each page of the stack, bottom first: which of the placeholder's pages are open. */
@@ -14,17 +14,20 @@ test('the bare address opens the entry page as the only page', async ({ page }) 
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/splash/splash')
 })
 
-test('every route of the table opens by its address as the only page', async ({ page, signIn }) => {
-  test.setTimeout(90_000)
-  // Signed in with consent, so pages that need a session stay where they were opened.
-  await signIn()
-  for (const { path } of routeTable) {
-    await page.goto(`/app/${path}?probe=1`)
-    await appReady(page)
-    const legacy = legacyForwards[path]
-    // With consent given, the entry page moves straight on to the home page.
-    const expected = path === 'pages/splash/splash' ? 'pages/home/home' : legacy ? legacy.to.slice(1) : path
-    await expect.poll(() => sy(page, (h) => h.stack().map((p) => p.route))).toEqual([expected])
+test.describe('every route of the table opens by its address as the only page', () => {
+  for (const [run, routes] of inRuns(routeTable, 20).entries()) {
+    test(`routes ${run * 20 + 1}–${run * 20 + routes.length}`, async ({ page, signIn }) => {
+      // Signed in with consent, so pages that need a session stay where they were opened.
+      await signIn()
+      for (const { path } of routes) {
+        await page.goto(`/app/${path}?probe=1`)
+        await appReady(page)
+        const legacy = legacyForwards[path]
+        // With consent given, the entry page moves straight on to the home page.
+        const expected = path === 'pages/splash/splash' ? 'pages/home/home' : legacy ? legacy.to.slice(1) : path
+        await expect.poll(() => sy(page, (h) => h.stack().map((p) => p.route))).toEqual([expected])
+      }
+    })
   }
 })
 

@@ -1,34 +1,38 @@
 import { writeFileSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 import { routeTable } from '../config/routes.ts'
-import { appReady, CONSENT, expect, presetStorage, sy, test } from './fixtures.ts'
+import { appReady, CONSENT, expect, inRuns, presetStorage, sy, test } from './fixtures.ts'
 import { E2E_SITE } from './port.ts'
 
-test('every page of the build opens without breaking the content security policy', async ({ page, signIn }) => {
-  test.setTimeout(120_000)
-  const broken: string[] = []
-  let opened = ''
-  await page.exposeFunction('__syCspViolation', (text: string) => void broken.push(`${opened}: ${text}`))
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => {
-      const report = (window as unknown as { __syCspViolation(text: string): Promise<void> }).__syCspViolation
-      void report(`${e.effectiveDirective} ${e.blockedURI}`)
+test.describe('every page of the build opens without breaking the content security policy', () => {
+  for (const [run, routes] of inRuns(routeTable, 20).entries()) {
+    test(`pages ${run * 20 + 1}–${run * 20 + routes.length}`, async ({ page, signIn }) => {
+      test.setTimeout(60_000)
+      const broken: string[] = []
+      let opened = ''
+      await page.exposeFunction('__syCspViolation', (text: string) => void broken.push(`${opened}: ${text}`))
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __syCspViolation(text: string): Promise<void> }).__syCspViolation
+          void report(`${e.effectiveDirective} ${e.blockedURI}`)
+        })
+      })
+      page.on('console', (m) => {
+        if (/content security policy/i.test(m.text())) broken.push(`${opened}: ${m.text()}`)
+      })
+      // Signed in, so the account pages show the profile and its pictures.
+      await signIn()
+      for (const { path } of routes) {
+        opened = path
+        const res = await page.goto(`/app/${path}`)
+        expect(res?.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
+        await appReady(page)
+        // Images and fonts start loading with the first render; give their reports a moment.
+        await page.evaluate(() => new Promise((r) => setTimeout(r, 30)))
+      }
+      expect(broken).toEqual([])
     })
-  })
-  page.on('console', (m) => {
-    if (/content security policy/i.test(m.text())) broken.push(`${opened}: ${m.text()}`)
-  })
-  // Signed in, so the account pages show the profile and its pictures.
-  await signIn()
-  for (const { path } of routeTable) {
-    opened = path
-    const res = await page.goto(`/app/${path}`)
-    expect(res?.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
-    await appReady(page)
-    // Images and fonts start loading with the first render; give their reports a moment.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 30)))
   }
-  expect(broken).toEqual([])
 })
 
 test('another site cannot frame the app', async ({ page }, info) => {

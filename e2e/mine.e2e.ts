@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { secretMark } from '../devservice/log.ts'
-import { type Dev, expect, type FreshAccount, sy, test, topPage } from './fixtures.ts'
+import { type Dev, expect, type FreshAccount, settledShot, sy, test, topPage } from './fixtures.ts'
 
 const SHOTS = 'shots/mine'
 const MINE = '/pages/mine/mine'
@@ -26,14 +26,7 @@ function myTeams(page: Page): Promise<{ status: string; owned: Team[]; joined: T
   })
 }
 
-/** A screenshot once toasts are gone and sheets and dialogs have come to rest. */
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  )
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`)
 
 /** The page from its top, and once more scrolled to its end. */
 async function shots(page: Page, name: string): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { type Dev, expect, settledShot, sy, test, topPage } from './fixtures.ts'
+import { type Dev, expect, holdClock, runClock, settledShot, sy, test, topPage } from './fixtures.ts'
 
 const SHOTS = 'shots/orders'
 const ORDERS = '/subpkg/orders/orders'
@@ -30,6 +30,7 @@ test.describe('the list and its watch', () => {
     dev,
     account,
   }) => {
+    await page.clock.install()
     await signIn({ path: ORDERS })
     await expect(rows(page)).toHaveCount(7)
     const [fresh, old] = await pendingOrders(dev, account.phone)
@@ -49,12 +50,17 @@ test.describe('the list and its watch', () => {
     await expect(topPage(page).getByText('正在确认待支付订单的状态，支付完成后会自动更新')).toBeVisible()
     await shot(page, 'list-watching')
 
-    // Each tick asks the fresh order, then the old one; ticks are 2500 ms apart.
-    await expect.poll(async () => (await checksOf(dev, old!.order_no)).length, { timeout: 8000 }).toBeGreaterThanOrEqual(2)
+    // Each tick asks the fresh order, then the old one; ticks are 2500 ms apart: one per 2500 ms the page's clock runs.
+    await expect.poll(async () => (await checksOf(dev, old!.order_no)).length, { timeout: 8000 }).toBeGreaterThanOrEqual(1)
+    await holdClock(page)
     const [a, b] = [await checksOf(dev, fresh!.order_no), await checksOf(dev, old!.order_no)]
     expect(a[0]!).toBeLessThanOrEqual(b[0]!)
-    // A busy browser runs one tick late and the next on time, so the gap seen can be a little short of 2500.
-    expect(a[1]! - a[0]!).toBeGreaterThanOrEqual(2000)
+    for (let tick = 1; tick <= 3; tick++) {
+      await runClock(page, 2500)
+      await expect.poll(async () => (await checksOf(dev, old!.order_no)).length).toBe(b.length + tick)
+      expect(await checksOf(dev, fresh!.order_no)).toHaveLength(a.length + tick)
+    }
+    await page.clock.resume()
 
     await dev.control(`/orders/${fresh!.order_no}`, { status: 'paid' })
     await expect(first.locator('.badge.done')).toHaveText('已支付', { timeout: 4000 })
@@ -67,8 +73,10 @@ test.describe('the list and its watch', () => {
       .click()
     await expect.poll(() => top(page)).toMatchObject({ route: 'subpkg/diagnose/diagnose' })
     const hiddenAt = (await checksOf(dev, old!.order_no)).length
-    await page.waitForTimeout(3000)
+    await holdClock(page)
+    await runClock(page, 3000)
     expect((await checksOf(dev, old!.order_no)).length).toBeLessThanOrEqual(hiddenAt + 1)
+    await page.clock.resume()
     await sy(page, (h) => h.back())
     await expect.poll(async () => (await dev.calls({ path: '/orders/my' })).length).toBe(lists + 1)
     await expect.poll(async () => (await checksOf(dev, old!.order_no)).length, { timeout: 10_000 }).toBeGreaterThan(hiddenAt + 1)
@@ -76,7 +84,8 @@ test.describe('the list and its watch', () => {
     await dev.control(`/orders/${old!.order_no}`, { status: 'closed' })
     await expect(topPage(page).getByText('订单状态以服务端为准，如有疑问可使用订单自助检测')).toBeVisible({ timeout: 4000 })
     const settled = (await checksOf(dev, old!.order_no)).length
-    await page.waitForTimeout(3000)
+    await holdClock(page)
+    await runClock(page, 3000)
     expect((await checksOf(dev, old!.order_no)).length).toBe(settled)
   })
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { tonePcm, wavFile } from '../devservice/media-files.ts'
-import { expect, sy, test, topPage } from './fixtures.ts'
+import { expect, holdClock, runClock, settledShot, sy, test, topPage } from './fixtures.ts'
 
 const SHOTS = 'shots/recorder'
 const RECORDER = '/pages2/recorder/recorder'
@@ -14,11 +14,7 @@ const clock = (page: Page) => topPage(page).getByRole('timer')
 const rows = (page: Page) => topPage(page).locator('.rc-row')
 const main = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true })
 
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 5000 })
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`)
 
 interface StoredEntry {
   id: string
@@ -58,6 +54,7 @@ async function openRecorder(page: Page, signIn: (o: { path: string }) => Promise
 
 test.describe('recorder page', () => {
   test('records, pauses, resumes and stops as MP3; saves, copies to the phone, plays and deletes', async ({ page, signIn }) => {
+    await page.clock.install()
     await openRecorder(page, signIn)
     await expect(topPage(page)).toContainText('还没有录音，点上方红点开始')
     await expect(topPage(page)).toContainText('0 条 · 0KB')
@@ -71,8 +68,10 @@ test.describe('recorder page', () => {
     await expect(topPage(page).getByRole('status')).toHaveText('已暂停 · 点右侧继续')
     const frozen = await clock(page).textContent()
     await shot(page, 'recorder-paused')
-    await page.waitForTimeout(1200)
+    await holdClock(page)
+    await runClock(page, 1200)
     await expect(clock(page)).toHaveText(frozen!)
+    await page.clock.resume()
     await main(page, '继续').click()
     await expect(clock(page)).toHaveText('00:02', { timeout: 4000 })
     await main(page, '结束录音').click()

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { tonePcm, wavFile } from '../devservice/media-files.ts'
-import { appModule, expect, sy, test, topPage, type Dev, type FreshAccount } from './fixtures.ts'
+import { appModule, type Dev, expect, type FreshAccount, holdClock, runClock, settledShot, sy, test, topPage } from './fixtures.ts'
 
 const SHOTS = 'shots/audio'
 const RECORDER = '/pages2/recorder/recorder'
@@ -22,11 +22,7 @@ const main = (page: Page) => topPage(page).locator('.rd-main')
 const transcript = (page: Page) => topPage(page).locator('.rd-text')
 const count = async (dev: Dev, path: string, method = 'GET') => (await dev.calls({ path, method })).length
 
-async function shot(page: Page, name: string): Promise<void> {
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 })
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: `${SHOTS}/detail-${name}.png` })
-}
+const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/detail-${name}.png`)
 
 /** A recording picked on the recorder page, which opens its detail page. */
 async function openRecording(
@@ -52,6 +48,7 @@ test.describe('recording detail', () => {
     dev,
     account,
   }) => {
+    await page.clock.install()
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await openRecording(page, signIn)
     await expect(transcript(page)).toContainText('还没有文字稿')
@@ -96,9 +93,11 @@ test.describe('recording detail', () => {
     const path = `/transcribe/${taskId}`
     await expect.poll(() => count(dev, path), { timeout: 6000 }).toBeGreaterThan(0)
     await sy(page, (h) => h.appHide())
+    await holdClock(page)
     const hidden = await count(dev, path)
-    await page.waitForTimeout(4500)
+    await runClock(page, 4500)
     expect(await count(dev, path)).toBe(hidden)
+    await page.clock.resume()
     await sy(page, (h) => h.appShow())
     await expect.poll(() => count(dev, path), { timeout: 6000 }).toBeGreaterThan(hidden)
     await dev.control(`/transcribe/${taskId}`, { status: 'failed', error: '录音里没有清楚的人声' })

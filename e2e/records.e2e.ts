@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { type Dev, expect, type FreshAccount, pullDown, test, topPage } from './fixtures.ts'
+import { type Dev, expect, type FreshAccount, holdClock, pullDown, runClock, test, topPage } from './fixtures.ts'
 
 const RECORDS = '/pages/records/records'
 
@@ -81,16 +81,20 @@ test.describe('the list', () => {
 })
 
 test('unfinished works are asked for every 3 s until done, then the totals follow', async ({ page, signIn, dev }) => {
+  await page.clock.install()
   await signIn({ path: RECORDS })
   await expect(cards(page).first()).toBeVisible()
-  await expect
-    .poll(async () => (await listCalls(dev)).filter((c) => c.size === '100').length, { timeout: 12_000 })
-    .toBeGreaterThanOrEqual(3)
+  const tickCount = async () => (await listCalls(dev)).filter((c) => c.size === '100').length
+  await expect.poll(tickCount, { timeout: 8_000 }).toBeGreaterThanOrEqual(1)
+  // Every 3 s: one tick per 3 s the page's clock runs.
+  await holdClock(page)
+  const first = await tickCount()
+  for (let tick = 1; tick <= 2; tick++) {
+    await runClock(page, 3_000)
+    await expect.poll(tickCount).toBe(first + tick)
+  }
+  await page.clock.resume()
   const ticks = (await listCalls(dev)).filter((c) => c.size === '100')
-  // Every 3 s; a busy machine may delay one tick, never bring one forward.
-  const gaps = ticks.slice(1).map((t, i) => Number(t.at) - Number(ticks[i]!.at))
-  expect(Math.min(...gaps)).toBeGreaterThan(2_700)
-  expect(Math.min(...gaps)).toBeLessThan(3_600)
   expect(ticks[0]).toMatchObject({ page: '1', size: '100' })
   expect(ticks[0]).not.toHaveProperty('scope')
   const statsBefore = (await dev.calls({ path: '/tasks/stats' })).length
@@ -98,7 +102,8 @@ test('unfinished works are asked for every 3 s until done, then the totals follo
   await expect(topPage(page).getByText('排队中')).toHaveCount(0, { timeout: 8_000 })
   await expect.poll(async () => (await dev.calls({ path: '/tasks/stats' })).length).toBeGreaterThan(statsBefore)
   const settled = (await listCalls(dev)).length
-  await page.waitForTimeout(3_500)
+  await holdClock(page)
+  await runClock(page, 3_500)
   expect((await listCalls(dev)).length).toBe(settled)
 })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appModule, expect, sy, test, topPage, type Dev, type FreshAccount } from './fixtures.ts'
+import { appModule, type Dev, expect, type FreshAccount, holdClock, runClock, sy, test, topPage } from './fixtures.ts'
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
 const stackTop = async (page: Page) => (await sy(page, (h) => h.stack())).at(-1)!
@@ -47,9 +47,11 @@ test.describe('opening the result page', () => {
 
   test('a running task shows as running and is not asked for again', async ({ page, dev, signIn, account }) => {
     const id = account.seeded.tasks.find((t) => t.status === 'processing')!.id
+    await page.clock.install()
     await openResult(signIn, `?id=${id}`)
     await expect(topPage(page).getByText('合成中').first()).toBeVisible()
-    await page.waitForTimeout(1500)
+    await holdClock(page)
+    await runClock(page, 1500)
     expect(await dev.calls({ path: `/tasks/${id}` })).toHaveLength(1)
     expect(await playingUrl(page)).toBe('')
   })
