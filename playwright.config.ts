@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process'
+import { availableParallelism } from 'node:os'
 import { defineConfig, devices } from '@playwright/test'
 import { E2E_DIST, E2E_PORT } from './e2e/port.ts'
 
@@ -21,7 +22,8 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: true,
-  workers: 4,
+  // Most of a browser test is waiting on the page and the stand-in: half the cores, at least four.
+  workers: Math.max(4, Math.floor(availableParallelism() / 2)),
   retries: 0,
   reporter: [['list'], ['json', { outputFile: '.cache/results/e2e.json' }]],
   use: {
