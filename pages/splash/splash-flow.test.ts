@@ -42,11 +42,6 @@ const calls = (path: string) => svc.calls(path).length
 
 const events = () => sentEventRecords(svc, (name) => name.startsWith('privacy'))
 
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setImmediate(r))
-  expect(cond()).toBe(true)
-}
-
 describe('first run', () => {
   it('asks for consent, stores the service’s version, bootstraps and opens the home page', async () => {
     serverVersion(' v7 ')
@@ -59,7 +54,7 @@ describe('first run', () => {
     await p.pages.settled()
     expect(stored('privacy_agreed')).toBe('7')
     expect(routes()).toEqual(['pages/home/home'])
-    await until(() => calls('/config') === 1)
+    await vi.waitFor(() => expect(calls('/config') === 1).toBe(true))
     expect(await events()).toEqual([expect.objectContaining({ event_name: 'privacy_agree', props: { reason: 'first', version: ' v7 ' } })])
   })
 
@@ -149,7 +144,7 @@ describe('later runs', () => {
     expect(p.app.left).toBe(true)
     expect(stored('privacy_agreed')).toBe('6')
     expect(stored('tq_privacy_reject_pending')).toBe('1')
-    await until(() => receivedEvents(svc.ctx).length > 0)
+    await vi.waitFor(() => expect(receivedEvents(svc.ctx).length > 0).toBe(true))
     expect((await events()).map((e) => e.event_name)).toEqual(['privacy_gate_show', 'privacy_reject'])
 
     // The next start, on the same device storage.

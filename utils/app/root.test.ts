@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { userStore as authStore, findUserByPhone, issueTokens } from '@/devservice/users'
 import { demoAccount } from '@/devservice/demo'
 import { receivedEvents, telemetryStore } from '@/devservice/routes/telemetry'
@@ -24,12 +24,6 @@ const calls = (path: string) => svc.calls(path).length
 const signIn = () => {
   const store = authStore(svc.ctx)
   kv().set('token', issueTokens(store, findUserByPhone(store, demoAccount.phone)!, false).access_token)
-}
-
-/** Lets the service answer what the app sent without waiting on a promise of its own. */
-async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setImmediate(r))
-  expect(cond()).toBe(true)
 }
 
 describe('bootstrapAfterConsent', () => {
@@ -102,7 +96,7 @@ describe('app hooks', () => {
     agreeToPrivacy()
     root.installAppRoot()
     memoryPlatform().app.launch()
-    await until(() => calls('/config') === 1 && calls('/app/update/check') >= 1)
+    await vi.waitFor(() => expect(calls('/config') === 1 && calls('/app/update/check') >= 1).toBe(true))
     await (await import('@/utils/telemetry/analytics')).flushEvents()
     expect(receivedEvents(svc.ctx).map((e) => e.event_name)).toEqual(['app_launch'])
     expect(receivedEvents(svc.ctx)[0]!.props).toMatchObject({ exp_id: 'default', variant: expect.stringMatching(/^[AB]$/) })
@@ -126,7 +120,7 @@ describe('app hooks', () => {
     ;(await import('@/utils/telemetry/analytics')).trackEvent('share_click')
     ;(await import('@/utils/telemetry/error-report')).reportClientError('js_error', 'boom')
     memoryPlatform().app.emitHide()
-    await until(() => telemetryStore(svc.ctx).track.length === 1 && telemetryStore(svc.ctx).errors.length === 1)
+    await vi.waitFor(() => expect(telemetryStore(svc.ctx).track.length === 1 && telemetryStore(svc.ctx).errors.length === 1).toBe(true))
     const reports = sent.filter((r) => r.url.endsWith('/track/report') || r.url.endsWith('/errors/report'))
     expect(reports.map((r) => r.keepalive)).toEqual([true, true])
   })
