@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { tonePcm, wavFile } from '../devservice/media-files.ts'
-import { expect, settledShot, sy, test, topPage } from './fixtures.ts'
+import { expect, holdClock, runClock, settledShot, sy, test, topPage } from './fixtures.ts'
 
 const SHOTS = 'shots/creative'
 const ADVANCED = '/pages/advanced/advanced'
@@ -211,6 +211,7 @@ test.describe('creative page', () => {
   }) => {
     // The service's clock stands still: the task runs until the test ends it.
     await dev.clock({ at: Date.now() })
+    await page.clock.install()
     await dev.fault({ path: '/tasks/music', method: 'POST', status: 503, body: { detail: '服务繁忙，请稍后重试' } })
     await signIn({ path: ADVANCED })
     await field(page).fill('轻快的木吉他小调，适合清晨的短视频片头')
@@ -239,10 +240,12 @@ test.describe('creative page', () => {
     expect(id).toBeTruthy()
     const polled = async () => (await dev.calls({ path: `/tasks/${id}`, method: 'GET' })).length
     await sy(page, (h) => h.appHide())
-    await page.waitForTimeout(300)
+    await holdClock(page)
+    await runClock(page, 300)
     const whileHidden = await polled()
-    await page.waitForTimeout(1800)
+    await runClock(page, 1800)
     expect(await polled()).toBe(whileHidden)
+    await page.clock.resume()
     await sy(page, (h) => h.appShow())
     await expect.poll(polled).toBeGreaterThan(whileHidden + 1)
     await generate(page).click()

@@ -221,16 +221,26 @@ export async function pullDown(page: Page): Promise<void> {
     })
 }
 
-/** A screenshot once toasts are gone and every finite animation and transition (also ones that start a frame late) has ended. */
+/**
+ * A screenshot once toasts are gone and every animation and transition that ends soon (also ones that start a frame
+ * late) has ended. Endless ones, long ones (a progress bar creeping over a minute) and ones started anew all the
+ * time (a pulse each second) are part of the picture: after 3 s it shoots as things are.
+ */
 export async function settledShot(page: Page, path: string): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await page.evaluate(async () => {
     const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    for (let quiet = 0; quiet < 2;) {
+    const endsSoon = (a: Animation) => {
+      const t = a.effect?.getComputedTiming()
+      return Number(t?.endTime ?? Infinity) - Number(t?.localTime ?? 0) <= 2000
+    }
+    const deadline = performance.now() + 3000
+    const timeLeft = () => new Promise((r) => setTimeout(r, Math.max(0, deadline - performance.now())))
+    for (let quiet = 0; quiet < 2 && performance.now() < deadline;) {
       await frame()
-      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && endsSoon(a))
       quiet = running.length ? 0 : quiet + 1
-      await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+      await Promise.race([Promise.all(running.map((a) => a.finished.catch(() => undefined))), timeLeft()])
     }
   })
   await page.screenshot({ path })

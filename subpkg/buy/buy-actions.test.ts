@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FreshAccount } from '@/devservice/routes/dev-accounts'
 import { agreeToPrivacy } from '@/test/consent'
 import { memoryPlatform } from '@/test/platform'
@@ -8,7 +8,7 @@ import { serviceCalls } from '@/test/service-calls'
 import { signInFreshAccount } from '@/test/sign-in-session'
 import { clearSession } from '@/utils/session'
 import { flushEvents } from '@/utils/telemetry/analytics'
-import { buyActions } from './buy-actions'
+import { buyActions, PLAN_LOAD_FALLBACK_MS } from './buy-actions'
 import { buyOrder } from './buy-order'
 import { createBuyState, type BuyState } from './buy-state'
 
@@ -28,6 +28,13 @@ beforeEach(async () => {
   page = buyActions(s)
 })
 
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** The plans' fallback timer on a clock of the test's own; the stand-in's I/O stays real. */
+const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+
 async function opened(query: Record<string, string> = {}): Promise<void> {
   page.open(query)
   page.show()
@@ -36,11 +43,12 @@ async function opened(query: Record<string, string> = {}): Promise<void> {
 
 describe('opening', () => {
   it('grants the new-user coupons once, loads the plans once and proposes the best coupon', async () => {
+    fakeTimers()
     await opened()
     expect(s.gift).toEqual({ shown: true, count: 2 })
     expect([s.tab, s.planId]).toEqual(['personal', 2])
     expect(s.coupons.find((c) => c.id === s.couponId)?.title).toBe('新人专享7.5折券')
-    await new Promise((r) => setTimeout(r, 3100))
+    await vi.advanceTimersByTimeAsync(PLAN_LOAD_FALLBACK_MS + 100)
     expect(svc.calls('/plans', 'GET')).toHaveLength(1)
     const again = createBuyState(true)
     buyActions(again).open({})
@@ -50,9 +58,11 @@ describe('opening', () => {
 
   it('loads the plans 3 s after opening when the grant does not answer', async () => {
     svc.fault({ path: '/coupons/auto-claim', hang: true })
+    fakeTimers()
     page.open({})
-    await new Promise((r) => setTimeout(r, 2500))
+    await vi.advanceTimersByTimeAsync(2500)
     expect(svc.calls('/plans')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(500)
     await vi.waitFor(() => expect(s.plans.length).toBeGreaterThan(0), { timeout: 5000 })
     expect(svc.calls('/plans')).toHaveLength(1)
   }, 15_000)
