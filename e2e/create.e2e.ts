@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { type Dev, expect, type FreshAccount, sy, test, topPage } from './fixtures.ts'
+import { type Dev, expect, type FreshAccount, holdClock, runClock, sy, test, topPage } from './fixtures.ts'
 
 const CREATE = '/pages/create/create'
 const TEXT = '春天的第一封信，是风写给柳枝的。'
@@ -16,6 +16,8 @@ async function pickVoice(page: Page, name: string): Promise<void> {
 }
 
 async function openCreate(page: Page, signIn: () => Promise<FreshAccount>): Promise<void> {
+  // The page's clock runs as usual until a test holds it.
+  await page.clock.install()
   await signIn()
   await expect(topPage(page).getByRole('button', { name: /当前主播：晓岚/ })).toBeVisible()
 }
@@ -37,13 +39,18 @@ test.describe('create page', () => {
   })
 
   test('sends one estimate 400 ms after the last key, and none while typing', async ({ page, dev }) => {
+    const estimates = async () => (await dev.calls({ path: '/tasks/estimate' })).length
     await editor(page).pressSequentially('今天天气真好，适合出门散步', { delay: 60 })
-    const lastKey = Date.now()
-    await expect.poll(async () => (await dev.calls({ path: '/tasks/estimate' })).length, { timeout: 3000 }).toBe(1)
-    await page.waitForTimeout(600)
+    // Held just after the last key: nothing for 300 ms of the page's clock, the one estimate by 500 ms, none after.
+    await holdClock(page)
+    await runClock(page, 300)
+    expect(await estimates()).toBe(0)
+    await runClock(page, 200)
+    await expect.poll(estimates).toBe(1)
+    await runClock(page, 600)
+    expect(await estimates()).toBe(1)
+    await page.clock.resume()
     const [call] = await dev.calls({ path: '/tasks/estimate' })
-    expect(await dev.calls({ path: '/tasks/estimate' })).toHaveLength(1)
-    expect(call!.at - lastKey).toBeGreaterThanOrEqual(300)
     expect(call!.body).toEqual({ voice_id: 1, text: '今天天气真好，适合出门散步', params: {} })
   })
 
