@@ -98,5 +98,7 @@ export default defineConfig(({ mode }) => ({
     restoreMocks: true,
     // Audio work and long recordings take seconds on a busy machine; a hang still fails, only later.
     testTimeout: 15_000,
+    // A file's first setup loads the app root, which a machine busy with the other steps can take long over.
+    hookTimeout: 30_000,
   },
 }))
