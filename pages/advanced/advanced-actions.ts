@@ -2,8 +2,8 @@
 import { pageUrl } from '@/config/page-url'
 import { PAGE_BUY, PAGE_HELP_REF_AUDIO_GUIDE, PAGE_MESSAGES, PAGE_SERVICE } from '@/config/routes'
 import { platform } from '@/platform'
-import { goBackOrHome, openPage } from '@/utils/app/nav'
-import { requireLogin } from '@/utils/app/login-guard'
+import { goBackOrHome, openPage } from '@/utils/nav'
+import { requireLogin } from '@/utils/nav/login-guard'
 import { copyText } from '@/utils/clipboard'
 import { askConfirm } from '@/utils/confirm'
 import { hapticLight, hapticMedium } from '@/utils/haptics'
@@ -32,7 +32,7 @@ import {
   type AdvancedState,
 } from './advanced-state'
 import { musicTask } from './music-task'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 const log = createLog('advanced')
 

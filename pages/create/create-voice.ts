@@ -12,7 +12,7 @@ import * as poly from '@/utils/voices/poly-readings'
 import { capsForProvider, sampleRatesForProvider } from '@/utils/voices/providers'
 import { speedFromIndex, voiceSettingsReset } from '@/utils/voices/voice-settings'
 import type { CreateState } from './create-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 const readHit = (item: unknown): BanHit => ({
   word: getString(item, 'word'),

@@ -2,7 +2,7 @@
 import { pageUrl } from '@/config/page-url'
 import { PAGE_ADVANCED, PAGE_CREATE, PAGE_RESULT } from '@/config/routes'
 import { platform } from '@/platform'
-import { openPage } from '@/utils/app/nav'
+import { openPage } from '@/utils/nav'
 import { copyText } from '@/utils/clipboard'
 import { askConfirm } from '@/utils/confirm'
 import { downloadToPhone } from '@/utils/downloads'

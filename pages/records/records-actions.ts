@@ -1,7 +1,7 @@
 import { pageUrl } from '@/config/page-url'
 import { PAGE_ADVANCED, PAGE_CREATE, PAGE_RESULT } from '@/config/routes'
-import { openPage, replacePage } from '@/utils/app/nav'
-import { requireLogin } from '@/utils/app/login-guard'
+import { openPage, replacePage } from '@/utils/nav'
+import { requireLogin } from '@/utils/nav/login-guard'
 import { apiGet, errorStatus } from '@/utils/http'
 import { trackLoad } from '@/utils/http/load-state'
 import { createLog } from '@/utils/log'
@@ -14,7 +14,7 @@ import { isMusicRecreate, saveMusicRecreate, saveRecreate } from '@/utils/tasks/
 import { parseTaskStats } from '@/utils/tasks/stats'
 import { toast } from '@/utils/toast'
 import { appendNewRows, mergePendingRows, PAGE_SIZE, type RecordsRange, type RecordsState } from './records-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 const log = createLog('records')
 

@@ -14,7 +14,7 @@ import { isTaskDone } from '@/utils/tasks/detail'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import type { RecordsState } from './records-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 /** A plain link: no password, no downloads; the service encrypts the audio. */
 const PLAIN_SHARE: ShareBody = { need_password: false, password: '', allow_download: false, max_downloads: 0, encrypted: true }

@@ -1,6 +1,6 @@
 import { PAGE_AUDIO_STUDIO } from '@/config/routes'
 import { pageUrl } from '@/config/page-url'
-import { openPage } from '@/utils/app/nav'
+import { openPage } from '@/utils/nav'
 import { withBusy } from '@/utils/busy'
 import { exportLibraryItem, findLibraryItem } from '@/utils/recordings/library'
 import { toast } from '@/utils/toast'

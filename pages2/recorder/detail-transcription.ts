@@ -1,11 +1,11 @@
 /** The recording detail's transcription road: upload, submission, the poll and the kept task. */
-import { requireLogin } from '@/utils/app/login-guard'
+import { requireLogin } from '@/utils/nav/login-guard'
 import { apiGet, apiPost, errorStatus } from '@/utils/http'
 import { apiUpload } from '@/utils/http/upload'
 import { pathSegment } from '@/utils/http/path-segment'
 import { getNumber, getString, type JsonObject } from '@/utils/json'
 import { audioExtOf, copyWithAudioExt, deleteLocalFile, updateRecording } from '@/utils/recordings'
-import { OneShotTimer, scriptTimers, type TimerHost } from '@/utils/tasks/one-shot-timer'
+import { OneShotTimer, scriptTimers, type TimerHost } from '@/utils/timers'
 import { billedTeamId, fetchMyTeams } from '@/utils/teams'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'

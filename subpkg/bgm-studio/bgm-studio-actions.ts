@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { PICK_CANCELLED } from '@/platform/picker/types'
-import { goBack } from '@/utils/app/nav'
+import { goBack } from '@/utils/nav'
 import { askConfirm } from '@/utils/confirm'
 import { apiDelete, apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { pathSegment } from '@/utils/http/path-segment'

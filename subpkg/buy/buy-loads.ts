@@ -1,7 +1,7 @@
 /** The purchase page's loads: promotions, the new-user coupon grant, plans, coupons of a plan, best coupons, teams. */
 import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { isJsonObject, type JsonValue } from '@/utils/json'
-import { payScene } from '@/utils/pay/scene'
+import { payScene } from '@/utils/server/pay-scene'
 import {
   couponChoiceFromJson,
   enterpriseChoiceFromJson,
@@ -16,7 +16,7 @@ import { flattenTeams, parseMyTeams } from '@/utils/teams'
 import { storedTeamId } from '@/utils/teams/identity'
 import { toast } from '@/utils/toast'
 import { personalPlans, selectedPlan, type BuyState } from './buy-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 const AUTO_CLAIM_TIMEOUT_MS = 3000
 

@@ -11,7 +11,7 @@ import { createLog } from '@/utils/log'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import type { PrefsState } from './prefs-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 const log = createLog('prefs')
 

@@ -9,7 +9,7 @@ import { fetchServerMeta } from '@/utils/server/meta'
 import { toast } from '@/utils/toast'
 import { playVoicePreview } from '@/utils/voices/preview'
 import { parseLibraryEntry, splitLibrary, type VoiceLibraryEntry, type VoiceLibraryState } from './voice-library-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 /** The voice library's requests over its state: the lists, previews, sharing and deletion. */
 export function voiceLibraryActions(s: VoiceLibraryState) {

@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import type { PageInfo, PageMixin } from '@/platform/pages/types'
 import { enqueueEvent, trackEvent } from '@/utils/telemetry/analytics'
 import { reportClientError, setErrorReportPage } from '@/utils/telemetry/error-report'
-import { applyUxTuning } from '@/utils/telemetry/ux-tuning'
+import { applyUxTuning } from '@/utils/server/ux-tuning'
 import { clearUxPendingNav, isUxWatchOn, uxPageHidden, uxPageShown, uxPendingNav } from '@/utils/telemetry/ux-watchdog'
 import { appStartedAt } from './consent-root'
 

@@ -4,7 +4,7 @@
  * Whether an order is paid is the service's word alone: nothing here keeps or guesses a paid state.
  */
 import { PAGE_LOGIN } from '@/config/routes'
-import { relaunchPage } from '@/utils/app/nav'
+import { relaunchPage } from '@/utils/nav'
 import { askConfirm } from '@/utils/confirm'
 import { formatCents } from '@/utils/format'
 import { apiGet, apiPost, errorMessage, errorStatus, RequestError } from '@/utils/http'
@@ -14,11 +14,11 @@ import { getAccessToken } from '@/utils/session'
 import { amountBucket, trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import { isJsapiPayParams, isQrPayParams, isVirtualPayParams, requestPlatformPayment, type PayFailure } from './params'
-import { payScene } from './scene'
+import { payScene } from '../server/pay-scene'
 
 export { isJsapiPayParams, isVirtualPayParams, requestPlatformPayment, type PayFailure } from './params'
 export { isPayEnabled, refreshPayEnabled } from './switches'
-export { payScene } from './scene'
+export { payScene } from '../server/pay-scene'
 
 /** The answer of an order creation or of a pay call. */
 export interface OrderAnswer {
