@@ -23,15 +23,9 @@ import {
 } from './audio-state'
 import { localActions } from './local-actions'
 import { panelActions } from './panel-actions'
+import type { AudioPageContext } from './audio-context'
 
 const log = createLog('audio-page')
-
-/** What the parts of the page share: the list refresh and the one player. */
-export interface AudioPageContext {
-  refresh(): void
-  stopPlaying(): void
-  togglePlay(item: LibraryItem): void
-}
 
 /** The audio library page's side effects over its state; `unload` ends its timers. */
 export function audioActions(s: AudioState, timers: TimerHost = scriptTimers) {

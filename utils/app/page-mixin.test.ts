@@ -25,7 +25,7 @@ beforeEach(async () => {
     ux = await import('@/utils/telemetry/ux-watchdog')
     nav = await import('../nav')
   })
-  mixin.installPageMixin()
+  mixin.installPageMixin(Date.now())
 })
 
 const events = () => sentEventRecords(svc)

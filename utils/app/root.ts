@@ -87,14 +87,14 @@ function guarded(fn: () => void): () => void {
   }
 }
 
-/** Registers the app's lifecycle hooks and the page mixin once; returns the undo. */
-export function installAppHooks(): () => void {
+/** Registers the app's lifecycle hooks and the page mixin once (`startedAt`: when the app started); returns the undo. */
+export function installAppHooks(startedAt: number): () => void {
   if (installed) return installed
   const app = platform().app
   // A refresh token older builds left in the clear does not wait for the first refresh to move.
   guarded(moveLegacyRefreshToken)()
   const undo = [
-    installPageMixin(),
+    installPageMixin(startedAt),
     // Another tab signing in, out or as someone else starts this one over.
     watchSessionElsewhere(),
     app.onLaunch(
@@ -131,8 +131,8 @@ export function installAppHooks(): () => void {
 }
 
 /** The hooks and the page mixin, and the launch record: the root of a run that starts with consent. */
-export function installAppRoot(): () => void {
-  const undo = installAppHooks()
+export function installAppRoot(startedAt: number): () => void {
+  const undo = installAppHooks(startedAt)
   guarded(() => trackEvent('app_launch', launchAttribution()))()
   return undo
 }

@@ -2,8 +2,6 @@
 import { numberOrZero, textOrEmpty, type SubtitleCue } from '@/utils/subtitles'
 import { durationWords } from '@/utils/tasks/result-labels'
 
-export const WAVE_BARS = 46
-
 /**
  * The cue being spoken. Cue times belong to the audio as synthesised, so the position of a render at another
  * speed is scaled back first; the last cue that has started stays current until the next one starts.
@@ -16,12 +14,6 @@ export function activeCueIndex(cues: readonly SubtitleCue[], positionMs: number,
     index = i
   }
   return index
-}
-
-/** How many of the bars the position has reached. */
-export function litBars(positionMs: number, durationMs: number): number {
-  const progress = durationMs > 0 ? Math.min(100, (positionMs / durationMs) * 100) : 0
-  return Math.round((WAVE_BARS * progress) / 100)
 }
 
 export interface InfoInput {

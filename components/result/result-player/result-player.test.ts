@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { stopSharedAudio } from '@/utils/media/shared-audio'
 import { memoryPlatform, toasts } from '@/test/platform'
 import ResultPlayer from './result-player.vue'
-import { activeCueIndex, litBars } from './player-texts'
+import { activeCueIndex } from './player-texts'
 
 const CUES = [
   { start_ms: 0, end_ms: 1800, text: '第一句' },
@@ -238,15 +238,5 @@ describe('the cue under the playhead', () => {
     [[], 3000, 1, 0],
   ])('of %j at %d ms and speed %d is %d', (cues, at, speed, index) => {
     expect(activeCueIndex(cues, at, speed)).toBe(index)
-  })
-
-  it.each([
-    [0, 1000, 0],
-    [500, 1000, 23],
-    [1000, 1000, 46],
-    [5000, 1000, 46],
-    [500, 0, 0],
-  ])('at %d of %d ms lights %d bars', (at, dur, lit) => {
-    expect(litBars(at, dur)).toBe(lit)
   })
 })
