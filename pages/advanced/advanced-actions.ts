@@ -7,7 +7,7 @@ import { requireLogin } from '@/utils/nav/login-guard'
 import { copyText } from '@/utils/clipboard'
 import { askConfirm } from '@/utils/confirm'
 import { hapticLight, hapticMedium } from '@/utils/haptics'
-import { apiGet, errorMessage } from '@/utils/http'
+import { errorMessage } from '@/utils/http'
 import { apiUpload } from '@/utils/http/upload'
 import { getArray, getString } from '@/utils/json'
 import { createLog } from '@/utils/log'
@@ -33,6 +33,7 @@ import {
 } from './advanced-state'
 import { musicTask } from './music-task'
 import { toastFailure } from '@/utils/http/failure-toast'
+import { fetchVoiceCatalogue } from '@/utils/voices'
 
 const log = createLog('advanced')
 
@@ -61,7 +62,7 @@ export function advancedActions(s: AdvancedState) {
 
   async function loadVoices(): Promise<void> {
     try {
-      const list = await apiGet('/voices')
+      const list = await fetchVoiceCatalogue()
       s.voices = (Array.isArray(list) ? list : []).map(parseVoiceWithCategory).filter((v: VoiceInfo) => v.status === 1)
     } catch (e) {
       toastFailure(e, '音色加载失败')

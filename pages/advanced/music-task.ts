@@ -5,8 +5,7 @@ import { openPage } from '@/utils/nav'
 import { askConfirm } from '@/utils/confirm'
 import { formatThousands } from '@/utils/format'
 import { hapticLight, hapticMedium } from '@/utils/haptics'
-import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
-import { pathSegment } from '@/utils/http/path-segment'
+import { apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { getBoolean, getNumber, getString } from '@/utils/json'
 import { EstimateDebouncer } from '@/utils/timers/estimate-debouncer'
 import { TaskPoller } from '@/utils/timers/poller'
@@ -24,6 +23,7 @@ import {
   submissionSignature,
   submitBody,
 } from './music-task-rules'
+import { fetchTask } from '@/utils/tasks/detail'
 
 const ESTIMATE_DELAY_MS = 400
 const SUBMIT_TIMEOUT_MS = 360_000
@@ -158,7 +158,7 @@ export function musicTask(s: AdvancedState) {
   async function pollMusicTask(id: number, gen: number, attempt: number): Promise<void> {
     let a
     try {
-      a = await apiGet(`/tasks/${pathSegment(id)}`)
+      a = await fetchTask(id)
     } catch {
       if (poller.alive(gen)) endWait()
       return

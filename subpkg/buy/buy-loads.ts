@@ -12,7 +12,7 @@ import {
 } from '@/utils/pay/plans'
 import { couponAfterLoad } from '@/utils/pay/pricing'
 import { getAccessToken } from '@/utils/session'
-import { flattenTeams, parseMyTeams } from '@/utils/teams'
+import { flattenTeams, loadMyTeams } from '@/utils/teams'
 import { storedTeamId } from '@/utils/teams/identity'
 import { toast } from '@/utils/toast'
 import { personalPlans, selectedPlan, type BuyState } from './buy-state'
@@ -117,7 +117,7 @@ export function buyLoads(s: BuyState) {
 
   async function loadTeams(): Promise<void> {
     try {
-      s.teams = flattenTeams(parseMyTeams(await apiGet('/enterprise/my'))).map(enterpriseChoiceFromJson)
+      s.teams = flattenTeams(await loadMyTeams()).map(enterpriseChoiceFromJson)
       const stored = storedTeamId()
       s.teamId = stored > 0 && s.teams.some((t) => t.id === stored) ? stored : (s.teams[0]?.id ?? 0)
     } catch (e) {

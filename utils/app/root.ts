@@ -9,7 +9,6 @@ import { flushEvents, trackEvent } from '@/utils/telemetry/analytics'
 import { launchAttribution, saveMyInviteCode } from '@/utils/telemetry/attribution'
 import { emitAppEvent } from '@/utils/app-events'
 import { flushErrors, reportClientError } from '@/utils/telemetry/error-report'
-import { apiGet } from '@/utils/http'
 import { getString, isJsonObject } from '@/utils/json'
 import { installPageMixin } from './page-mixin'
 import { fetchServerConfig } from '@/utils/server/config'
@@ -17,6 +16,7 @@ import { storeSiteSettings } from '@/utils/server/site-settings'
 import { getAccessToken, hasPrivacyConsent, moveLegacyRefreshToken, watchSessionElsewhere } from '@/utils/session'
 import { rememberPhone } from '@/utils/session/remembered-login'
 import { createLog } from '@/utils/log'
+import { fetchMe } from '@/utils/account/profile'
 
 const log = createLog('app-root')
 
@@ -48,7 +48,7 @@ async function onPublicPage(): Promise<boolean> {
 
 async function keepAccountBits(): Promise<void> {
   if (!getAccessToken() || (await onPublicPage())) return
-  const me = await apiGet('/auth/me')
+  const me = await fetchMe()
   saveMyInviteCode(getString(me, 'invite_code'))
   rememberPhone(getString(me, 'phone'))
 }

@@ -1,7 +1,6 @@
 /** The QR dialog's watch over one order: a 3-second poll of at most 99 checks, and checks on demand. */
-import { apiGet } from '@/utils/http'
-import { pathSegment } from '@/utils/http/path-segment'
 import { isJsonObject, type JsonObject } from '@/utils/json'
+import { fetchOrder } from '@/utils/pay'
 
 export const QR_POLL_MS = 3000
 /** The countdown a poll starts from: the tick that brings it to 0 checks no more, so 99 checks at most. */
@@ -34,7 +33,7 @@ export function createQrWatch(orderNo: () => string, onPaid: (order: JsonObject)
     if (!no) return
     let answer: unknown
     try {
-      answer = await apiGet(`/orders/${pathSegment(no)}`)
+      answer = await fetchOrder(no)
     } catch {
       return
     }
