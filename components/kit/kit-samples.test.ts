@@ -1,4 +1,3 @@
-// @vitest-environment node
 // Every kit piece can be looked at on its own before a page uses it: `npm run gallery -- <name>`.
 import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'

@@ -30,17 +30,11 @@ const settle = (no: string, status = 'paid') => api.call('POST', `/__dev/orders/
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** Waits on real time (vi.waitFor would move the faked interval on). */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await sleep(10)
-  expect(check()).toBe(true)
-}
-
 /** One watch tick that asks for this many orders, and the end of its check (no new request for a while). */
 async function tick(asks: number): Promise<void> {
   const before = singleCalls().length
   vi.advanceTimersByTime(WATCH_MS)
-  await until(() => singleCalls().length >= before + asks)
+  await vi.waitFor(() => expect(singleCalls().length >= before + asks).toBe(true), { interval: 0 })
   for (let seen = -1; seen !== singleCalls().length;) {
     seen = singleCalls().length
     await sleep(30)
@@ -73,12 +67,12 @@ describe('watching pending orders', () => {
     expect(singleCalls()).toEqual([`/orders/${a}`, `/orders/${b}`])
     await settle(a!)
     await tick(2)
-    await until(() => s.rows.find((r) => r.order_no === a)?.pay_status === 1)
+    await vi.waitFor(() => expect(s.rows.find((r) => r.order_no === a)?.pay_status === 1).toBe(true), { interval: 0 })
     expect(s.rows.find((r) => r.order_no === a)).toMatchObject({ pay_status: 1, type_label: '会员套餐' })
     expect(s.watching).toBe(true)
     await settle(b!, 'closed')
     await tick(2)
-    await until(() => !s.watching)
+    await vi.waitFor(() => expect(!s.watching).toBe(true), { interval: 0 })
     expect([pending().length, s.watching, singleCalls().length]).toEqual([0, false, 6])
     await tick(0)
     expect(singleCalls().length).toBe(6)
@@ -89,21 +83,21 @@ describe('watching pending orders', () => {
     svc.fault({ path: `/orders/${pending()[0]!.order_no}`, delayMs: 200 })
     vi.advanceTimersByTime(WATCH_MS)
     vi.advanceTimersByTime(WATCH_MS)
-    await until(() => singleCalls().length === 2)
+    await vi.waitFor(() => expect(singleCalls().length === 2).toBe(true), { interval: 0 })
     await sleep(250)
     expect(singleCalls()).toHaveLength(2)
   })
 
   it('stops on hide and starts again, with a fresh list, on show', async () => {
     page.show()
-    await until(() => s.watching)
+    await vi.waitFor(() => expect(s.watching).toBe(true), { interval: 0 })
     page.hide()
     await tick(0)
     expect(singleCalls()).toEqual([])
     // Hiding keeps the flag; clear it so that only the new watch, begun once the fresh list is in, sets it.
     s.watching = false
     page.show()
-    await until(() => listCalls() === 2 && s.watching)
+    await vi.waitFor(() => expect(listCalls() === 2 && s.watching).toBe(true), { interval: 0 })
     await tick(2)
     expect(singleCalls()).toHaveLength(2)
   })
@@ -115,10 +109,10 @@ describe('watching pending orders', () => {
     svc.fault({ path: `/orders/${b}`, status: 404, times: 10 })
     await tick(2)
     // The first watch ended before the reload; watching again means the reload's watch has begun.
-    await until(() => listCalls() === 2 && s.watching)
+    await vi.waitFor(() => expect(listCalls() === 2 && s.watching).toBe(true), { interval: 0 })
     // The reload still lists it pending; its watch ends on 404 again, and no third load follows.
     await tick(1)
-    await until(() => !s.watching)
+    await vi.waitFor(() => expect(!s.watching).toBe(true), { interval: 0 })
     await sleep(50)
     expect([listCalls(), s.watching]).toEqual([2, false])
   })
@@ -164,7 +158,7 @@ describe('paying a pending order again', () => {
     page.qrReportedPaid({})
     expect([s.qr.shown, toasts()]).toEqual([false, ['支付成功']])
     expect(await sentEvents(svc, 'pay_result')).toEqual([{ ok: 1, pay_method: 'wxpay_qr' }])
-    await until(() => listCalls() === 2)
+    await vi.waitFor(() => expect(listCalls() === 2).toBe(true), { interval: 0 })
   })
 
   it.each<[string, PaymentOutcome, string[], string[], number]>([
@@ -182,7 +176,7 @@ describe('paying a pending order again', () => {
     await payMode('app')
     p().payment.outcomes.push(outcome)
     await page.pay(pending()[0]!)
-    await until(() => listCalls() === loads)
+    await vi.waitFor(() => expect(listCalls() === loads).toBe(true), { interval: 0 })
     expect([modalTexts(), toasts()]).toEqual([modals, toastTexts])
     expect(svc.calls('').filter((c) => c.path.endsWith('/cancel'))).toEqual([])
     expect((await sentEvents(svc, 'pay_result'))[0]).toMatchObject({ ok: 0, pay_method: 'wxpay' })
