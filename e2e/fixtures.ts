@@ -139,18 +139,31 @@ export async function presetStorage(page: Page, values: Record<string, unknown>)
   }, values)
 }
 
+/** Lets what the page sent so far reach the stand-in: one more call of its own, answered. */
+async function sentSoFar(page: Page): Promise<void> {
+  await page.evaluate(() => fetch('/__dev/health').then(() => undefined))
+}
+
 /**
  * The page's clock, held: timers fire only as runClock moves it on. Needs page.clock.install() before the app loaded.
- * It stops a moment ahead of the page's time, as a clock cannot be set back.
+ * It stops a moment ahead of the page's time, as a clock cannot be set back (a busy machine may need a longer moment).
  */
 export async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20)
+  for (let ahead = 20; ; ahead *= 5) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead)
+      break
+    } catch (e) {
+      if (ahead >= 2500 || !String(e).includes('to the past')) throw e
+    }
+  }
+  await sentSoFar(page)
 }
 
 /** Moves the page's held clock on by `ms`, firing its timers, then lets what they sent reach the stand-in. */
 export async function runClock(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms)
-  await page.evaluate(() => fetch('/__dev/health').then(() => undefined))
+  await sentSoFar(page)
 }
 
 /** Items in runs of at most `size`: one test per run lets a walk over many pages spread over the workers. */
