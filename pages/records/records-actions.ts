@@ -3,7 +3,7 @@ import { PAGE_ADVANCED, PAGE_CREATE, PAGE_RESULT } from '@/config/routes'
 import { openPage, replacePage } from '@/utils/app/nav'
 import { requireLogin } from '@/utils/app/login-guard'
 import { apiGet, errorStatus } from '@/utils/http'
-import { trackLoad } from '@/utils/http/load-state'
+import { pagedListActions } from '@/utils/http/paged-list'
 import { createLog } from '@/utils/log'
 import { absoluteMediaUrl } from '@/utils/media/url'
 import { stopSharedAudio, toggleSharedAudio } from '@/utils/media/shared-audio'
@@ -13,7 +13,7 @@ import { isTaskDone } from '@/utils/tasks/detail'
 import { isMusicRecreate, saveMusicRecreate, saveRecreate } from '@/utils/tasks/recreate'
 import { parseTaskStats } from '@/utils/tasks/stats'
 import { toast } from '@/utils/toast'
-import { appendNewRows, mergePendingRows, PAGE_SIZE, type RecordsRange, type RecordsState } from './records-state'
+import { mergePendingRows, PAGE_SIZE, type RecordsRange, type RecordsState } from './records-state'
 import { toastFailure } from '@/utils/failure-toast'
 
 const log = createLog('records')
@@ -34,51 +34,40 @@ export function recordsActions(s: RecordsState) {
     }
   }
 
-  /** One page of the range; with reset it replaces the list, else it adds the rows not listed yet. */
-  async function loadTaskPage(reset: boolean): Promise<void> {
-    if (s.loading) return
-    s.loading = true
-    const page = s.nextPage
-    try {
-      await trackLoad(s, 'listLoad', async () => {
-        const rows = parseTaskList(await apiGet('/tasks', { page, size: PAGE_SIZE, scope: s.range }))
-        s.rows = reset ? rows : appendNewRows(s.rows, rows)
-        s.hasMore = rows.length >= PAGE_SIZE
-        if (s.hasMore) s.nextPage = page + 1
-      })
-    } catch (e) {
-      toastFailure(e, '加载失败')
-    } finally {
-      s.loading = false
-    }
+  const list = pagedListActions(s.list, {
+    pageSize: PAGE_SIZE,
+    keyOf: (r) => r.id,
+    loadPage: async (page, size) => ({ items: parseTaskList(await apiGet('/tasks', { page, size, scope: s.range })) }),
+    onError: (e) => toastFailure(e, '加载失败'),
+  })
+
+  /** With reset the first page again, replacing the list; else the next page, adding the rows not listed yet. */
+  function loadTaskPage(reset: boolean): Promise<void> {
+    return reset ? list.refresh() : list.loadMore()
   }
 
   async function refreshRecords(): Promise<void> {
     await loadTaskStats()
-    s.nextPage = 1
-    s.hasMore = true
-    await loadTaskPage(true)
+    await list.refresh()
   }
 
-  /** The totals hold both ranges: only the list is asked for again. */
+  /** The totals hold both ranges: only the list is asked for again, and a page of the old range never shows. */
   function setRecordsRange(range: RecordsRange): void {
     if (range === s.range) return
     s.range = range
-    s.nextPage = 1
-    s.hasMore = true
-    if (!s.loading) void loadTaskPage(true)
+    void list.restart()
   }
 
   /** Asks for the unfinished rows again; the totals follow once one changed or none is left unfinished. */
   async function refreshPendingTasks(): Promise<void> {
-    if (s.loading || s.ticking || !s.rows.some(isTaskPending)) return
+    if (s.list.state === 'loading' || s.ticking || !s.list.items.some(isTaskPending)) return
     s.ticking = true
     try {
       const answer = parseTaskList(await apiGet('/tasks', { page: 1, size: TICK_SIZE }))
       // Merged into the rows as they stand now: a page may have come in, or rows gone, meanwhile.
-      const merged = mergePendingRows(s.rows, answer)
-      s.rows = merged.rows
-      if (merged.changed || !s.rows.some(isTaskPending)) await loadTaskStats()
+      const merged = mergePendingRows(s.list.items, answer)
+      s.list.items = merged.rows
+      if (merged.changed || !s.list.items.some(isTaskPending)) await loadTaskStats()
     } catch (e) {
       if (errorStatus(e) !== 401) log.warn('/tasks refresh failed', e)
     } finally {
@@ -138,7 +127,7 @@ export function recordsActions(s: RecordsState) {
   }
 
   function reachBottom(): void {
-    if (s.hasMore && !s.loading) void loadTaskPage(false)
+    void list.loadMore()
   }
 
   function unload(): void {
