@@ -67,7 +67,7 @@ describe('watching pending orders', () => {
   it('asks each pending order one after another every tick, replaces settled rows and stops when all settle', async () => {
     await page.refresh()
     const [a, b] = pending().map((r) => r.order_no)
-    expect([pending().length, s.watching, s.loaded]).toEqual([2, true, true])
+    expect([pending().length, s.watching, s.load]).toEqual([2, true, 'done'])
     expect(await sentEvents(svc, 'orders_view')).toEqual([{ ok: 1, total: 7 }])
 
     await tick(2)

@@ -2,6 +2,7 @@ import { PAGE_DIAGNOSE, PAGE_ORDERS } from '@/config/routes'
 import { requireLogin } from '@/utils/app/login-guard'
 import { openPage } from '@/utils/app/nav'
 import { apiGet } from '@/utils/http'
+import { trackLoad } from '@/utils/http/load-state'
 import type { JsonObject } from '@/utils/json'
 import { qrPaid, requestOrderPay, type PayCaller } from '@/utils/pay'
 import { fetchServerMeta } from '@/utils/server/meta'
@@ -22,13 +23,14 @@ export function ordersActions(s: OrdersState, metaChanged: () => void = () => un
   async function load(): Promise<void> {
     let ok = 0
     try {
-      const body = await apiGet('/orders/my')
-      s.rows = Array.isArray(body) ? body.map(orderRowFromJson) : []
+      await trackLoad(s, 'load', async () => {
+        const body = await apiGet('/orders/my')
+        s.rows = Array.isArray(body) ? body.map(orderRowFromJson) : []
+      })
       ok = 1
     } catch (e) {
       toastFailure(e)
     } finally {
-      s.loaded = true
       trackEvent('orders_view', { ok, total: s.rows.length })
     }
   }
