@@ -30,7 +30,6 @@ import { createTextActions } from './create-text'
 import { createVoiceActions } from './create-voice'
 import type { TimerHost } from '@/utils/tasks/one-shot-timer'
 
-
 /** The meta lists of the editor and the paralinguistic sheet, from the meta in hand. */
 export function metaLists(): Pick<CreateState, 'pauses' | 'paraTags' | 'paraSounds'> {
   return {
