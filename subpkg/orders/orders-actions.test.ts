@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { agreeToPrivacy } from '@/test/consent'
 import { memoryPlatform, toasts } from '@/test/platform'
 import { sentEvents } from '@/test/sent-events'
@@ -11,6 +11,7 @@ import { flushEvents } from '@/utils/telemetry/analytics'
 import { ordersActions } from './orders-actions'
 import { createOrdersState, isPending, type OrdersState } from './orders-state'
 import { WATCH_MS } from './orders-watch'
+import { manualTimers, type ManualTimers } from '@/test/timer-host'
 
 const svc = useTestService({ install: true })
 const api = serviceCalls(svc)
@@ -19,6 +20,7 @@ const modalTexts = () => p().ui.modals.map((m) => `${m.title}|${m.content}`)
 
 let s: OrdersState
 let page: ReturnType<typeof ordersActions>
+let clock: ManualTimers
 
 const singleCalls = () =>
   svc
@@ -31,7 +33,7 @@ const settle = (no: string, status = 'paid') => api.call('POST', `/__dev/orders/
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** Waits on real time (vi.waitFor would move the faked interval on). */
+/** Waits for the service's answers, on real time (the watch runs on the manual clock). */
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await sleep(10)
   expect(check()).toBe(true)
@@ -40,7 +42,7 @@ async function until(check: () => boolean): Promise<void> {
 /** One watch tick that asks for this many orders, and the end of its check (no new request for a while). */
 async function tick(asks: number): Promise<void> {
   const before = singleCalls().length
-  vi.advanceTimersByTime(WATCH_MS)
+  clock.advance(WATCH_MS)
   await until(() => singleCalls().length >= before + asks)
   for (let seen = -1; seen !== singleCalls().length;) {
     seen = singleCalls().length
@@ -53,14 +55,13 @@ beforeEach(async () => {
   await flushEvents()
   svc.ctx.reset()
   await signInFreshAccount(api)
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  clock = manualTimers()
   s = createOrdersState()
-  page = ordersActions(s)
+  page = ordersActions(s, undefined, clock)
 })
 
 afterEach(() => {
   page.unload()
-  vi.useRealTimers()
 })
 
 describe('watching pending orders', () => {
@@ -88,8 +89,8 @@ describe('watching pending orders', () => {
   it('skips a tick while a check is still under way', async () => {
     await page.refresh()
     svc.fault({ path: `/orders/${pending()[0]!.order_no}`, delayMs: 200 })
-    vi.advanceTimersByTime(WATCH_MS)
-    vi.advanceTimersByTime(WATCH_MS)
+    clock.advance(WATCH_MS)
+    clock.advance(WATCH_MS)
     await until(() => singleCalls().length === 2)
     await sleep(250)
     expect(singleCalls()).toHaveLength(2)

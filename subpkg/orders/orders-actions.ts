@@ -9,16 +9,20 @@ import { fetchServerMeta } from '@/utils/server/meta'
 import { getAccessToken } from '@/utils/session'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { uxTap } from '@/utils/telemetry/ux-watchdog'
+import type { TimerHost } from '@/utils/tasks/one-shot-timer'
 import { createOrderWatch } from './orders-watch'
 import { isPending, orderRowFromJson, replaceFetched, type OrderRow, type OrdersState } from './orders-state'
 import { toastFailure } from '@/utils/failure-toast'
 
 /** The orders page: the list, the watch of pending orders, paying one again and the self-check entry. */
-export function ordersActions(s: OrdersState, metaChanged: () => void = () => undefined) {
-  const watch = createOrderWatch({
-    setWatching: (on) => (s.watching = on),
-    fetched: (orders) => (s.rows = replaceFetched(s.rows, orders)),
-  })
+export function ordersActions(s: OrdersState, metaChanged: () => void = () => undefined, host?: TimerHost) {
+  const watch = createOrderWatch(
+    {
+      setWatching: (on) => (s.watching = on),
+      fetched: (orders) => (s.rows = replaceFetched(s.rows, orders)),
+    },
+    host,
+  )
 
   async function load(): Promise<void> {
     let ok = 0
@@ -73,7 +77,8 @@ export function ordersActions(s: OrdersState, metaChanged: () => void = () => un
       reload()
     },
 
-    hide: () => watch.stop(),
+    /** The watch waits; the next show loads the list afresh and watches what is pending then. */
+    hide: () => watch.pause(),
     unload: () => watch.stop(),
     refresh,
 
