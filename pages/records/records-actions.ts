@@ -12,6 +12,8 @@ import { isTaskPending, parseTaskList, type TaskListItem } from '@/utils/tasks/l
 import { isTaskDone } from '@/utils/tasks/detail'
 import { isMusicRecreate, saveMusicRecreate, saveRecreate } from '@/utils/tasks/recreate'
 import { parseTaskStats } from '@/utils/tasks/stats'
+import type { TimerHost } from '@/utils/tasks/one-shot-timer'
+import { createWatch } from '@/utils/timers/watch'
 import { toast } from '@/utils/toast'
 import { mergePendingRows, PAGE_SIZE, type RecordsRange, type RecordsState } from './records-state'
 import { toastFailure } from '@/utils/failure-toast'
@@ -22,8 +24,8 @@ export const TICK_MS = 3000
 const TICK_SIZE = 100
 
 /** The records page's list: loading, paging, the watch of unfinished works, playing, opening and making again. */
-export function recordsActions(s: RecordsState) {
-  let ticker: ReturnType<typeof setInterval> | null = null
+export function recordsActions(s: RecordsState, host?: TimerHost) {
+  const watch = createWatch({ periodMs: TICK_MS, host, round: (fresh) => refreshPendingTasks(fresh) })
 
   /** Never rejects: the screen keeps the totals it shows. */
   async function loadTaskStats(): Promise<void> {
@@ -59,11 +61,12 @@ export function recordsActions(s: RecordsState) {
   }
 
   /** Asks for the unfinished rows again; the totals follow once one changed or none is left unfinished. */
-  async function refreshPendingTasks(): Promise<void> {
+  async function refreshPendingTasks(fresh: () => boolean = () => true): Promise<void> {
     if (s.list.state === 'loading' || s.ticking || !s.list.items.some(isTaskPending)) return
     s.ticking = true
     try {
       const answer = parseTaskList(await apiGet('/tasks', { page: 1, size: TICK_SIZE }))
+      if (!fresh()) return
       // Merged into the rows as they stand now: a page may have come in, or rows gone, meanwhile.
       const merged = mergePendingRows(s.list.items, answer)
       s.list.items = merged.rows
@@ -75,18 +78,12 @@ export function recordsActions(s: RecordsState) {
     }
   }
 
-  function stopTicker(): void {
-    if (ticker !== null) clearInterval(ticker)
-    ticker = null
-  }
-
   function show(): void {
     if (!requireLogin()) return
     void fetchServerMeta().then(() => s.metaVersion++)
     void refreshRecords()
-    stopTicker()
     s.ticking = false
-    ticker = setInterval(() => void refreshPendingTasks(), TICK_MS)
+    watch.start()
   }
 
   /** The row's audio on the shared player; the end (or a final failure) clears the mark if it still names it. */
@@ -131,7 +128,7 @@ export function recordsActions(s: RecordsState) {
   }
 
   function unload(): void {
-    stopTicker()
+    watch.stop()
     stopSharedAudio()
   }
 
@@ -142,7 +139,7 @@ export function recordsActions(s: RecordsState) {
     setRecordsRange,
     refreshPendingTasks,
     show,
-    hide: stopTicker,
+    hide: () => watch.pause(),
     unload,
     startRowAudio,
     playTaskRow,
