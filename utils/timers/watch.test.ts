@@ -31,15 +31,16 @@ function handWatch() {
 describe('watch', () => {
   it.each([
     {
-      name: 'a round every period from the start of the last, never two at once',
+      name: 'a round a period after the answer of the last, never two at once',
       steps: async ({ host, answer }: ReturnType<typeof handWatch>) => {
         host.advance(1000)
         host.advance(300)
         await answer()
-        host.advance(700)
+        host.advance(999)
+        host.advance(1)
         host.advance(5000)
       },
-      rounds: [1000, 2000],
+      rounds: [1000, 2300],
       state: 'running',
     },
     {
@@ -110,6 +111,19 @@ describe('watch', () => {
       await answer()
       expect(host.due()).toEqual(interrupt === 'start' ? [host.now() + PERIOD] : [])
     }
+  })
+
+  it('waits the period its rounds so far ask for', async () => {
+    const host = manualTimers()
+    const t0 = host.now()
+    const at: number[] = []
+    const watch = createWatch({ periodMs: (begun) => 400 + 100 * begun, host, round: () => void at.push(host.now() - t0) })
+    watch.start()
+    for (let i = 0; i < 3; i++) {
+      host.runNext()
+      await Promise.resolve()
+    }
+    expect(at).toEqual([400, 900, 1500])
   })
 
   it('starts with a first round sooner when asked, and a failed round does not end it', async () => {

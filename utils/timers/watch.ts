@@ -1,15 +1,16 @@
 /**
- * One repeated look at something the service changes: a round every period while its page shows. Rounds never
- * overlap; a round is due one period after the last one began, so a slow answer does not stretch the period.
- * Paused (its page hidden) it asks nothing; resumed, it goes on where the period stands, at once when one has
- * passed. Every start, pause and stop begins a new generation: a round's answer that comes back later is stale.
+ * One repeated look at something the service changes: a round a period after the last one's answer, while its page
+ * shows. Rounds never overlap. Paused (its page hidden) it asks nothing; resumed, it goes on where the period
+ * stands, at once when it has run out. Every start, pause and stop begins a new generation: the answer of a round
+ * begun before it is stale.
  */
 import { OneShotTimer, scriptTimers, type TimerHost } from '@/utils/tasks/one-shot-timer'
 
 export type WatchState = 'stopped' | 'running' | 'paused'
 
 export interface WatchOptions {
-  periodMs: number
+  /** The wait before the next round, or the wait after `begun` rounds (0 before the first). */
+  periodMs: number | ((begun: number) => number)
   /**
    * One round. `fresh()` turns false once the watch was paused, stopped or started again meanwhile: the round
    * then drops its answer. A round that answers false ends the watch.
@@ -20,11 +21,11 @@ export interface WatchOptions {
 
 export interface Watch {
   state(): WatchState
-  /** Starts afresh: the first round one period from now (or after `firstMs`). */
+  /** Starts afresh: the first round a period from now (or after `firstMs`). */
   start(firstMs?: number): void
   /** Asks nothing until resumed; a round under way goes stale. */
   pause(): void
-  /** Goes on after a pause, at once when a period has passed since the last round began; starts a stopped watch. */
+  /** Goes on after a pause, at once when the period has run out; starts a stopped watch. */
   resume(): void
   stop(): void
 }
@@ -32,29 +33,30 @@ export interface Watch {
 export function createWatch(o: WatchOptions): Watch {
   const host = o.host ?? scriptTimers
   const timer = new OneShotTimer(host)
+  const periodOf = (begun: number) => (typeof o.periodMs === 'number' ? o.periodMs : o.periodMs(begun))
   let state: WatchState = 'stopped'
   let generation = 0
-  let lastStart = 0
+  let begun = 0
+  let dueAt = 0
 
-  function schedule(ms: number): void {
+  function schedule(): void {
     const gen = generation
-    timer.start(Math.max(0, ms), () => void run(gen))
+    timer.start(Math.max(0, dueAt - host.now()), () => void run(gen))
   }
-
-  const scheduleNext = () => schedule(lastStart + o.periodMs - host.now())
 
   async function run(gen: number): Promise<void> {
     if (gen !== generation || state !== 'running') return
-    lastStart = host.now()
+    begun++
     let goOn: unknown
     try {
       goOn = await o.round(() => gen === generation)
     } catch {
-      // A failed round is the round's own business; the watch asks again next period.
+      // A failed round is the round's own business; the watch asks again a period on.
     }
     if (gen !== generation) return
     if (goOn === false) return stop()
-    scheduleNext()
+    dueAt = host.now() + periodOf(begun)
+    schedule()
   }
 
   function stop(): void {
@@ -63,15 +65,17 @@ export function createWatch(o: WatchOptions): Watch {
     timer.clear()
   }
 
+  function start(firstMs = periodOf(0)): void {
+    generation++
+    state = 'running'
+    begun = 0
+    dueAt = host.now() + firstMs
+    schedule()
+  }
+
   return {
     state: () => state,
-    start(firstMs = o.periodMs): void {
-      generation++
-      timer.clear()
-      state = 'running'
-      lastStart = host.now() + firstMs - o.periodMs
-      schedule(firstMs)
-    },
+    start,
     pause(): void {
       if (state !== 'running') return
       generation++
@@ -80,10 +84,10 @@ export function createWatch(o: WatchOptions): Watch {
     },
     resume(): void {
       if (state === 'running') return
-      if (state === 'stopped') return this.start()
+      if (state === 'stopped') return start()
       generation++
       state = 'running'
-      scheduleNext()
+      schedule()
     },
     stop,
   }
