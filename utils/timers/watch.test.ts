@@ -113,6 +113,23 @@ describe('watch', () => {
     }
   })
 
+  it('keeps the schedule a round started anew, whatever that round answers', async () => {
+    const host = manualTimers()
+    let n = 0
+    const watch: ReturnType<typeof createWatch> = createWatch({
+      periodMs: PERIOD,
+      host,
+      round: () => {
+        if (++n === 1) watch.start(50)
+        return false
+      },
+    })
+    watch.start()
+    host.advance(PERIOD)
+    await Promise.resolve()
+    expect([watch.state(), host.due()]).toEqual(['running', [host.now() + 50]])
+  })
+
   it('waits the period its rounds so far ask for', async () => {
     const host = manualTimers()
     const t0 = host.now()
