@@ -88,7 +88,8 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
     return true
   }
 
-  function pollTranscription(taskId: number): void {
+  /** Polls the task the page shows, from its first poll. */
+  function pollTranscription(): void {
     lastFailed = false
     if (pollStart === 0) pollStart = timers.now()
     watch.start()
@@ -155,7 +156,7 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
         toast(DETAIL_TEXTS.taskNotKept)
       }
       trackEvent('transcribe_submit', { sec: sec(getNumber(answer, 'duration_ms')) })
-      if (!paused) pollTranscription(s.taskId)
+      if (!paused) pollTranscription()
     } catch (e) {
       // An upload failure has been shown and toasted by the upload itself.
       if (uploaded) submitFailed(e)
@@ -200,7 +201,7 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
     s.transcript = getString(answer, 'text')
     if (s.status === 'failed') s.errorText = getString(answer, 'error_msg') || DETAIL_TEXTS.recognizeFailed
     // Hidden meanwhile the next show starts the polls; a submission meanwhile has started its own.
-    if (isRunningStatus(s.status) && !paused && watch.state() === 'stopped') pollTranscription(s.taskId)
+    if (isRunningStatus(s.status) && !paused && watch.state() === 'stopped') pollTranscription()
   }
 
   return {
@@ -223,7 +224,7 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
       s.billedTeamId = 0
       if (transcriptionRunning(s) && watch.state() !== 'running') {
         pollStart = timers.now()
-        pollTranscription(s.taskId)
+        pollTranscription()
       }
       s.billedTeamId = billedTeamId(await fetchMyTeams())
     },
