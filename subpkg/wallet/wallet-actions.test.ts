@@ -44,7 +44,7 @@ describe('balance and movements', () => {
   it('reads the balance and the first page on every show', async () => {
     await addMovements(25)
     page.show()
-    await until(() => s.loadedOnce && s.balance > 0)
+    await until(() => s.txns.state === 'done' && s.balance > 0)
     expect([s.balance, s.txns.items.length, s.txns.ended]).toEqual([account.seeded.coinBalance + 250, 20, false])
     await page.loadWalletTransactions(false)
     page.show()
