@@ -140,6 +140,7 @@ export function recordsActions(s: RecordsState, host?: TimerHost) {
     refreshPendingTasks,
     show,
     hide: () => watch.pause(),
+    pullDown: refreshRecords,
     unload,
     startRowAudio,
     playTaskRow,

@@ -49,7 +49,6 @@ export function sttResultActions(s: SttResultState, host?: TimerHost) {
     }
   }
 
-
   return {
     sheet: sttSheetActions(s),
     loadDetail,

@@ -82,6 +82,7 @@ export function couponCenterActions(s: CouponCenterState, ticker: Ticker = inter
     loadSettings,
 
     loadMore: list.loadMore,
+    reachBottom: list.loadMore,
 
     async claim(o: CouponOffer): Promise<void> {
       if (claimedAll(o)) return

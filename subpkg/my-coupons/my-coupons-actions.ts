@@ -38,6 +38,7 @@ export function myCouponsActions(s: MyCouponsState) {
 
     load,
     loadMore: list.loadMore,
+    reachBottom: list.loadMore,
 
     chooseTab(tab: CouponTabKey): void {
       if (tab === s.tab) return

@@ -75,7 +75,7 @@ export function walletActions(s: WalletState) {
       void loadWalletTransactions(true)
     },
     /** Pull-down: balance and the first page; the promise ends with the list's load. */
-    refresh(): Promise<void> {
+    pullDown(): Promise<void> {
       void loadWalletBalance()
       return loadWalletTransactions(true)
     },
