@@ -36,7 +36,7 @@ export function ${create}(): ${State} {
   return { load: 'idle', title: '' }
 }
 `,
-    [`${base}-actions.ts`]: `import { toastFailure } from '@/utils/failure-toast'
+    [`${base}-actions.ts`]: `import { toastFailure } from '@/utils/http/failure-toast'
 import { apiGet } from '@/utils/http'
 import { trackLoad } from '@/utils/http/load-state'
 import { getString } from '@/utils/json'
@@ -59,8 +59,8 @@ export function ${actions}(s: ${State}) {
 `,
     [`${base}.vue`]: `<script setup lang="ts">
 import { reactive } from 'vue'
-import AppNavbar from '@/components/app-navbar/app-navbar.vue'
-import LoadStatus from '@/components/load-status/load-status.vue'
+import AppNavbar from '@/components/kit/app-navbar/app-navbar.vue'
+import LoadStatus from '@/components/kit/load-status/load-status.vue'
 import { usePageActions } from '@/utils/app/page-actions'
 import { ${actions} } from './${name}-actions'
 import { ${create} } from './${name}-state'

@@ -1,15 +1,14 @@
 /** The creative page's task road: estimate, confirmation, submission with its idempotency key, following, completion. */
 import { pageUrl } from '@/config/page-url'
 import { PAGE_RESULT } from '@/config/routes'
-import { openPage } from '@/utils/app/nav'
+import { openPage } from '@/utils/nav'
 import { askConfirm } from '@/utils/confirm'
 import { formatThousands } from '@/utils/format'
 import { hapticLight, hapticMedium } from '@/utils/haptics'
-import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
-import { pathSegment } from '@/utils/http/path-segment'
+import { apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { getBoolean, getNumber, getString } from '@/utils/json'
-import { EstimateDebouncer } from '@/utils/tasks/estimate-debouncer'
-import { scriptTimers } from '@/utils/tasks/one-shot-timer'
+import { EstimateDebouncer } from '@/utils/timers/estimate-debouncer'
+import { scriptTimers } from '@/utils/timers'
 import { createWatch } from '@/utils/timers/watch'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
@@ -25,6 +24,7 @@ import {
   submissionSignature,
   submitBody,
 } from './music-task-rules'
+import { fetchTask } from '@/utils/tasks/detail'
 
 const ESTIMATE_DELAY_MS = 400
 const SUBMIT_TIMEOUT_MS = 360_000
@@ -166,7 +166,7 @@ export function musicTask(s: AdvancedState) {
   async function pollMusicTask(id: number, fresh: () => boolean): Promise<boolean> {
     let a
     try {
-      a = await apiGet(`/tasks/${pathSegment(id)}`)
+      a = await fetchTask(id)
     } catch {
       if (fresh()) endWait()
       return false

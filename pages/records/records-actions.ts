@@ -1,22 +1,22 @@
 import { pageUrl } from '@/config/page-url'
 import { PAGE_ADVANCED, PAGE_CREATE, PAGE_RESULT } from '@/config/routes'
-import { openPage, replacePage } from '@/utils/app/nav'
-import { requireLogin } from '@/utils/app/login-guard'
+import { openPage, replacePage } from '@/utils/nav'
+import { requireLogin } from '@/utils/nav/login-guard'
 import { apiGet, errorStatus } from '@/utils/http'
 import { pagedListActions } from '@/utils/http/paged-list'
 import { createLog } from '@/utils/log'
 import { absoluteMediaUrl } from '@/utils/media/url'
 import { stopSharedAudio, toggleSharedAudio } from '@/utils/media/shared-audio'
 import { fetchServerMeta } from '@/utils/server/meta'
-import { isTaskPending, parseTaskList, type TaskListItem } from '@/utils/tasks/list-item'
+import { isTaskPending, parseTaskList, type TaskListItem, fetchTaskPage } from '@/utils/tasks/list-item'
 import { isTaskDone } from '@/utils/tasks/detail'
 import { isMusicRecreate, saveMusicRecreate, saveRecreate } from '@/utils/tasks/recreate'
 import { parseTaskStats } from '@/utils/tasks/stats'
-import type { TimerHost } from '@/utils/tasks/one-shot-timer'
+import type { TimerHost } from '@/utils/timers'
 import { createWatch } from '@/utils/timers/watch'
 import { toast } from '@/utils/toast'
 import { mergePendingRows, PAGE_SIZE, type RecordsRange, type RecordsState } from './records-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 const log = createLog('records')
 
@@ -39,7 +39,7 @@ export function recordsActions(s: RecordsState, host?: TimerHost) {
   const list = pagedListActions(s.list, {
     pageSize: PAGE_SIZE,
     keyOf: (r) => r.id,
-    loadPage: async (page, size) => ({ items: parseTaskList(await apiGet('/tasks', { page, size, scope: s.range })) }),
+    loadPage: async (page, size) => ({ items: parseTaskList(await fetchTaskPage({ page, size, scope: s.range })) }),
     onError: (e) => toastFailure(e, '加载失败'),
   })
 
@@ -65,7 +65,7 @@ export function recordsActions(s: RecordsState, host?: TimerHost) {
     if (s.list.state === 'loading' || s.ticking || !s.list.items.some(isTaskPending)) return
     s.ticking = true
     try {
-      const answer = parseTaskList(await apiGet('/tasks', { page: 1, size: TICK_SIZE }))
+      const answer = parseTaskList(await fetchTaskPage({ page: 1, size: TICK_SIZE }))
       if (!fresh()) return
       // Merged into the rows as they stand now: a page may have come in, or rows gone, meanwhile.
       const merged = mergePendingRows(s.list.items, answer)

@@ -1,11 +1,10 @@
 /** The recording detail's transcription road: upload, submission, the poll and the kept task. */
-import { requireLogin } from '@/utils/app/login-guard'
-import { apiGet, apiPost, errorStatus } from '@/utils/http'
+import { requireLogin } from '@/utils/nav/login-guard'
+import { apiPost, errorStatus } from '@/utils/http'
 import { apiUpload } from '@/utils/http/upload'
-import { pathSegment } from '@/utils/http/path-segment'
 import { getNumber, getString, type JsonObject } from '@/utils/json'
 import { audioExtOf, copyWithAudioExt, deleteLocalFile, updateRecording } from '@/utils/recordings'
-import { scriptTimers, type TimerHost } from '@/utils/tasks/one-shot-timer'
+import { scriptTimers, type TimerHost } from '@/utils/timers'
 import { createWatch } from '@/utils/timers/watch'
 import { billedTeamId, fetchMyTeams } from '@/utils/teams'
 import { trackEvent } from '@/utils/telemetry/analytics'
@@ -21,6 +20,7 @@ import {
   type DetailState,
   type TranscribeUpload,
 } from './detail-state'
+import { fetchTranscription } from '@/utils/tasks/transcription'
 
 export const FIRST_POLL_MS = 1500
 export const NEXT_POLL_MS = 2000
@@ -58,7 +58,7 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
   async function pollOnce(taskId: number, fresh: () => boolean): Promise<boolean> {
     let answer
     try {
-      answer = await apiGet(`/transcribe/${pathSegment(taskId)}`)
+      answer = await fetchTranscription(taskId)
     } catch (e) {
       if (!fresh()) return false
       s.errorText = errorTextOr(e, DETAIL_TEXTS.pollFailed)
@@ -184,7 +184,7 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
   async function loadKept(taskId: number): Promise<void> {
     let answer
     try {
-      answer = await apiGet(`/transcribe/${pathSegment(taskId)}`)
+      answer = await fetchTranscription(taskId)
     } catch (e) {
       if (errorStatus(e) === 404) {
         stopPolling()

@@ -1,6 +1,6 @@
 import { PAGE_DIAGNOSE, PAGE_ORDERS } from '@/config/routes'
-import { requireLogin } from '@/utils/app/login-guard'
-import { openPage } from '@/utils/app/nav'
+import { requireLogin } from '@/utils/nav/login-guard'
+import { openPage } from '@/utils/nav'
 import { apiGet } from '@/utils/http'
 import { trackLoad } from '@/utils/http/load-state'
 import type { JsonObject } from '@/utils/json'
@@ -9,10 +9,10 @@ import { fetchServerMeta } from '@/utils/server/meta'
 import { getAccessToken } from '@/utils/session'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { uxTap } from '@/utils/telemetry/ux-watchdog'
-import type { TimerHost } from '@/utils/tasks/one-shot-timer'
+import type { TimerHost } from '@/utils/timers'
 import { createOrderWatch } from './orders-watch'
 import { isPending, orderRowFromJson, replaceFetched, type OrderRow, type OrdersState } from './orders-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 /** The orders page: the list, the watch of pending orders, paying one again and the self-check entry. */
 export function ordersActions(s: OrdersState, metaChanged: () => void = () => undefined, host?: TimerHost) {

@@ -1,9 +1,9 @@
-import { apiGet, errorMessage, errorStatus } from '@/utils/http'
-import { pathSegment } from '@/utils/http/path-segment'
-import { scriptTimers, type TimerHost } from '@/utils/tasks/one-shot-timer'
+import { errorMessage, errorStatus } from '@/utils/http'
+import { scriptTimers, type TimerHost } from '@/utils/timers'
 import { createWatch, type Watch } from '@/utils/timers/watch'
 import { toast } from '@/utils/toast'
 import { orderRowFromJson, type OrderRow } from './orders-state'
+import { fetchOrder } from '@/utils/pay'
 
 export const WATCH_MS = 2500
 
@@ -29,7 +29,7 @@ export function createOrderWatch(hooks: WatchHooks, host: TimerHost = scriptTime
     let gone = false
     for (const no of orderNos) {
       try {
-        const order = orderRowFromJson(await apiGet(`/orders/${pathSegment(no)}`))
+        const order = orderRowFromJson(await fetchOrder(no))
         fetched.set(no, order)
         if (order.pay_status !== 0) settled++
       } catch (e) {

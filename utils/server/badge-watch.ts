@@ -2,7 +2,7 @@
  * The one watch of the top bar's unread counters, shared by the pages that show them: while any of them shows it
  * asks once per period, whichever pages come and go, and tells every showing page; with none showing it asks nothing.
  */
-import { scriptTimers, type TimerHost } from '@/utils/tasks/one-shot-timer'
+import { scriptTimers, type TimerHost } from '@/utils/timers'
 import { createWatch } from '@/utils/timers/watch'
 import { fetchMessageUnread, fetchServiceUnread } from './unread-badges'
 

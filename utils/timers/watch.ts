@@ -4,7 +4,7 @@
  * stands, at once when it has run out. Every start, pause and stop begins a new generation: the answer of a round
  * begun before it is stale.
  */
-import { OneShotTimer, scriptTimers, type TimerHost } from '@/utils/tasks/one-shot-timer'
+import { OneShotTimer, scriptTimers, type TimerHost } from '@/utils/timers'
 
 export type WatchState = 'stopped' | 'running' | 'paused'
 
