@@ -8,7 +8,8 @@ import { hapticLight, hapticMedium } from '@/utils/haptics'
 import { apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { getBoolean, getNumber, getString } from '@/utils/json'
 import { EstimateDebouncer } from '@/utils/timers/estimate-debouncer'
-import { TaskPoller } from '@/utils/timers/poller'
+import { scriptTimers } from '@/utils/timers'
+import { createWatch } from '@/utils/timers/watch'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import type { AdvancedState } from './advanced-state'
@@ -31,7 +32,12 @@ const WAIT_TICK_MS = 1000
 const EMPTY_PROMPT = '请输入音效描述'
 
 export function musicTask(s: AdvancedState) {
-  const poller = new TaskPoller()
+  // The followed task's polls; the deadline counts from the start of following.
+  let deadline = 0
+  const watch = createWatch({
+    periodMs: musicPollDelay,
+    round: (fresh) => (s.followedTaskId === null ? false : pollMusicTask(s.followedTaskId, fresh)),
+  })
   const estimator = new EstimateDebouncer()
   let ticker: ReturnType<typeof setInterval> | null = null
   // Hidden or gone: a submission answered meanwhile is followed once the page shows again.
@@ -145,7 +151,8 @@ export function musicTask(s: AdvancedState) {
 
   function followMusicTask(id: number): void {
     s.followedTaskId = id
-    poller.start(musicPollDelay(0), (gen) => void pollMusicTask(id, gen, 0), MUSIC_POLL_DEADLINE_MS, onTimeout)
+    deadline = scriptTimers.now() + MUSIC_POLL_DEADLINE_MS
+    watch.start()
   }
 
   function onTimeout(): void {
@@ -155,15 +162,16 @@ export function musicTask(s: AdvancedState) {
     toast('生成时间较长，可退出稍后在「创作记录」查看')
   }
 
-  async function pollMusicTask(id: number, gen: number, attempt: number): Promise<void> {
+  /** One poll of the followed task; false once following ended (done, failed, unreadable or past the deadline). */
+  async function pollMusicTask(id: number, fresh: () => boolean): Promise<boolean> {
     let a
     try {
       a = await fetchTask(id)
     } catch {
-      if (poller.alive(gen)) endWait()
-      return
+      if (fresh()) endWait()
+      return false
     }
-    if (!poller.alive(gen)) return
+    if (!fresh()) return false
     const status = getString(a, 'status')
     if (status === 'done') {
       const coins = getNumber(a, 'coins_consumed', 0)
@@ -175,22 +183,28 @@ export function musicTask(s: AdvancedState) {
       clearIdempotencyKey(s)
       toast(musicDoneToast(coins, s.submittedCoins))
       if (id > 0) openPage({ url: pageUrl(PAGE_RESULT, { id }) })
-    } else if (status === 'failed') {
+      return false
+    }
+    if (status === 'failed') {
       const err = getString(a, 'error_msg')
       const { mode, durMs } = forgetStart(id)
       trackEvent('task_result', { mode, ok: 0, dur_ms: durMs, err: err.slice(0, 80) })
       endWait()
       clearIdempotencyKey(s)
       s.musicError = err || '生成失败，金币已退回，请稍后重试'
-    } else {
-      poller.next(gen, musicPollDelay(attempt + 1), (g) => void pollMusicTask(id, g, attempt + 1))
+      return false
     }
+    if (scriptTimers.now() >= deadline) {
+      onTimeout()
+      return false
+    }
+    return true
   }
 
   /** Polling, the estimate timer and the ticker stop; a followed task is taken up again on show. */
   function hide(): void {
     visible = false
-    poller.invalidate()
+    watch.stop()
     estimator.clearTimer()
     stopTicker()
     s.waitShown = false
@@ -204,10 +218,10 @@ export function musicTask(s: AdvancedState) {
 
   function unload(): void {
     visible = false
-    poller.invalidate()
+    watch.stop()
     estimator.clearTimer()
     stopTicker()
   }
 
-  return { estimateMusicCost, confirmMusicSubmit, submitMusicTask, followMusicTask, pollMusicTask, show, hide, unload }
+  return { estimateMusicCost, confirmMusicSubmit, submitMusicTask, followMusicTask, show, hide, unload }
 }

@@ -8,7 +8,8 @@ import { stopSharedAudio } from '@/utils/media/shared-audio'
 import { fetchServerConfig } from '@/utils/server/config'
 import { featureOffMessage, isFeatureDisabled, metaParalingSounds, metaParalingTags, metaPauses, seedServerMeta } from '@/utils/server/meta'
 import { carriesServerMeta } from '@/utils/server/meta-record'
-import { fetchCouponBadge, fetchMessageUnread, fetchServiceUnread } from '@/utils/server/unread-badges'
+import { badgeWatch } from '@/utils/server/badge-watch'
+import { fetchCouponBadge, messageUnreadCount, serviceUnreadCount } from '@/utils/server/unread-badges'
 import { clearRecreate, loadRecreate } from '@/utils/tasks/recreate'
 import {
   loadTextDraft,
@@ -29,8 +30,6 @@ import { createTextActions } from './create-text'
 import { createVoiceActions } from './create-voice'
 import type { TimerHost } from '@/utils/timers'
 
-const BADGE_REFRESH_MS = 10_000
-
 /** The meta lists of the editor and the paralinguistic sheet, from the meta in hand. */
 export function metaLists(): Pick<CreateState, 'pauses' | 'paraTags' | 'paraSounds'> {
   return {
@@ -44,7 +43,6 @@ export function createPageActions(s: CreateState, timers?: TimerHost) {
   const voice = createVoiceActions(s)
   const text = createTextActions(s)
   const task = createTaskActions(s, { openSelector: () => (s.open.selector = true), ...(timers ? { timers } : {}) })
-  let badgeTimer: ReturnType<typeof setInterval> | null = null
   let stopKeyboard: (() => void) | null = null
 
   /** One guarded block: a failing step leaves the rest undone, silently. */
@@ -146,27 +144,20 @@ export function createPageActions(s: CreateState, timers?: TimerHost) {
     await Promise.all([catalogue, configured])
   }
 
-  function refreshBadges(force: boolean): void {
-    void fetchServiceUnread(force).then((n) => (s.svcBadge = n))
-    void fetchMessageUnread(force).then((n) => (s.msgBadge = n))
-  }
-
-  function stopBadges(): void {
-    if (badgeTimer !== null) clearInterval(badgeTimer)
-    badgeTimer = null
+  function copyBadges(): void {
+    s.svcBadge = serviceUnreadCount()
+    s.msgBadge = messageUnreadCount()
   }
 
   function show(): Promise<void> {
-    refreshBadges(false)
+    badgeWatch.show('create', copyBadges)
     void fetchCouponBadge(true).then((n) => (s.couponBadge = n))
-    stopBadges()
-    badgeTimer = setInterval(() => refreshBadges(true), BADGE_REFRESH_MS)
     return task.show()
   }
 
   function hide(): void {
     task.stop()
-    stopBadges()
+    badgeWatch.hide('create')
   }
 
   function unload(): void {

@@ -8,8 +8,9 @@ import { apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { getNumber, getString } from '@/utils/json'
 import { stopSharedAudio } from '@/utils/media/shared-audio'
 import { EstimateDebouncer } from '@/utils/timers/estimate-debouncer'
-import { pollDelay, TaskPoller } from '@/utils/timers/poller'
+import { pollDelay } from '@/utils/timers/poller'
 import type { TimerHost } from '@/utils/timers'
+import { createWatch } from '@/utils/timers/watch'
 import { billedTeamId, fetchMyTeams } from '@/utils/teams'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
@@ -25,12 +26,18 @@ const ERROR_TRACKED = 80
 export interface TaskRoadHooks {
   /** Opens the voice selector (the mismatch dialog's way out). */
   openSelector(): void
-  /** The clock and timers of the poller and the estimator; the script's own unless a test passes others. */
+  /** The clock and timers of the task watch and the estimator; the script's own unless a test passes others. */
   timers?: TimerHost
 }
 
 export function createTaskActions(s: CreateState, hooks: TaskRoadHooks) {
-  const poller = new TaskPoller(hooks.timers)
+  // The followed task's polls; the deadline counts from the start of following.
+  let deadline = 0
+  const watch = createWatch({
+    periodMs: pollDelay,
+    host: hooks.timers,
+    round: (fresh) => (s.followedTask === null ? false : pollTask(s.followedTask, fresh)),
+  })
   const estimator = new EstimateDebouncer(hooks.timers)
   const now = () => (hooks.timers ?? Date).now()
 
@@ -88,19 +95,20 @@ export function createTaskActions(s: CreateState, hooks: TaskRoadHooks) {
     toast('生成时间较长，可退出稍后在「我的作品」查看')
   }
 
-  async function pollTask(taskId: number, gen: number, attempt: number): Promise<void> {
+  /** One poll of the followed task; false once following ended (done, failed, unreadable or past the deadline). */
+  async function pollTask(taskId: number, fresh: () => boolean): Promise<boolean> {
     let answer
     try {
       answer = await fetchTask(taskId)
     } catch {
-      if (!poller.alive(gen)) return
+      if (!fresh()) return false
       // The task goes on at the service and shows in the records; its track stays.
       s.followedTask = null
       s.submitting = false
       s.genModal = false
-      return
+      return false
     }
-    if (!poller.alive(gen)) return
+    if (!fresh()) return false
     const status = getString(answer, 'status')
     const { mode, durMs } = trackOf(taskId)
     if (status === 'done') {
@@ -110,22 +118,26 @@ export function createTaskActions(s: CreateState, hooks: TaskRoadHooks) {
       endFollowing(taskId)
       stopSharedAudio()
       openPage({ url: pageUrl(PAGE_RESULT, { id: taskId }) })
-    } else if (status === 'failed') {
+      return false
+    }
+    if (status === 'failed') {
       const error = getString(answer, 'error_msg')
       trackEvent('task_result', { mode, ok: 0, err: error.slice(0, ERROR_TRACKED), dur_ms: durMs })
       endFollowing(taskId)
       toast(error || '合成失败')
-    } else poller.next(gen, pollDelay(attempt + 1), (g) => void pollTask(taskId, g, attempt + 1))
+      return false
+    }
+    if (now() >= deadline) {
+      onTimeout(taskId)
+      return false
+    }
+    return true
   }
 
   function startTaskPolling(taskId: number): void {
     s.followedTask = taskId
-    poller.start(
-      pollDelay(0),
-      (g) => void pollTask(taskId, g, 0),
-      POLL_DEADLINE_MS,
-      () => onTimeout(taskId),
-    )
+    deadline = now() + POLL_DEADLINE_MS
+    watch.start()
   }
 
   async function submitTask(): Promise<void> {
@@ -178,9 +190,9 @@ export function createTaskActions(s: CreateState, hooks: TaskRoadHooks) {
 
   /** Hide and unload: answers in flight are dropped, a scheduled estimate too; what the page shows stays. */
   function stop(): void {
-    poller.invalidate()
+    watch.stop()
     estimator.clearTimer()
   }
 
-  return { estimateCost, confirmAndSubmit, submitTask, startTaskPolling, pollTask, show, stop }
+  return { estimateCost, confirmAndSubmit, submitTask, startTaskPolling, show, stop }
 }

@@ -7,11 +7,10 @@ import { parseHomeBanners, parseDesignBanner, emptyDesignBanner } from '@/utils/
 import { parseHomeOverview } from '@/utils/home/records'
 import { isJsonObject, type JsonObject } from '@/utils/json'
 import { payScene } from '@/utils/server/pay-scene'
+import { badgeWatch } from '@/utils/server/badge-watch'
 import { contentPlatform, fetchServerMeta, serverMeta } from '@/utils/server/meta'
 import {
   fetchCouponBadge,
-  fetchMessageUnread,
-  fetchServiceUnread,
   messageUnreadCount,
   serviceLastMessage,
   serviceLastMinutesAgo,
@@ -22,37 +21,17 @@ import { getAccessToken } from '@/utils/session'
 import { storageSet, storageText } from '@/utils/storage'
 import { savePendingInviteCode } from '@/utils/telemetry/attribution'
 import { trackEvent } from '@/utils/telemetry/analytics'
-import {
-  BADGE_PERIOD_MS,
-  COUPON_STATE_WINDOW_MS,
-  HOME_KEYS,
-  nextPromotion,
-  promoId,
-  readCouponState,
-  visibleNotice,
-  type HomeState,
-} from './home-state'
+import { COUPON_STATE_WINDOW_MS, HOME_KEYS, nextPromotion, promoId, readCouponState, visibleNotice, type HomeState } from './home-state'
 import { openPagePath, openPurchase, openWebView } from './home-links'
 import { isWebLink } from './home-state'
 import { toastFailure } from '@/utils/http/failure-toast'
 
 export function homeActions(s: HomeState) {
-  let badgeTimer: ReturnType<typeof setInterval> | null = null
-
   function copyBadges(): void {
     s.serviceUnread = serviceUnreadCount()
     s.serviceMinutes = serviceLastMinutesAgo()
     s.serviceLastText = serviceLastMessage()
     s.messageUnread = messageUnreadCount()
-  }
-
-  function refreshBadges(force: boolean): void {
-    void Promise.all([fetchServiceUnread(force), fetchMessageUnread(force)]).then(copyBadges)
-  }
-
-  function stopBadgeTimer(): void {
-    if (badgeTimer) clearInterval(badgeTimer)
-    badgeTimer = null
   }
 
   /** Once per page: the invite code and scene of the address, and at most one promotion. */
@@ -183,9 +162,7 @@ export function homeActions(s: HomeState) {
     s.logged = getAccessToken() !== ''
     void loadCouponState()
     loadBanners()
-    refreshBadges(false)
-    stopBadgeTimer()
-    badgeTimer = setInterval(() => refreshBadges(true), BADGE_PERIOD_MS)
+    badgeWatch.show('home', copyBadges)
     if (s.logged) void loadHomeOverview()
     else {
       s.overviewLoading = false
@@ -212,7 +189,7 @@ export function homeActions(s: HomeState) {
   return {
     load,
     show,
-    hide: stopBadgeTimer,
+    hide: () => badgeWatch.hide('home'),
     loadHomeOverview,
     closePromotion,
     goPromotion,

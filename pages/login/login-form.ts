@@ -4,6 +4,12 @@ import type { JsonObject } from '@/utils/json'
 
 export type LoginMode = 'login' | 'register' | 'bind'
 
+/** The two modes a visitor picks between (binding is reached from WeChat sign-in only). */
+export const LOGIN_TABS: readonly { key: 'login' | 'register'; label: string }[] = [
+  { key: 'login', label: '密码登录' },
+  { key: 'register', label: '注册账号' },
+]
+
 export interface LoginState {
   mode: LoginMode
   phone: string

@@ -23,7 +23,7 @@ let rows: ReturnType<typeof recordsRowActions>
 const addTask = (fields: object = {}) => api.call('POST', '/__dev/tasks', { phone: account.phone, ...fields })
 const listCalls = () => svc.calls('/tasks', 'GET').map((c) => c.query)
 const statsCalls = () => svc.calls('/tasks/stats', 'GET').length
-const rowWhere = (match: (r: TaskListItem) => boolean) => s.rows.find(match)!
+const rowWhere = (match: (r: TaskListItem) => boolean) => s.list.items.find(match)!
 const liveRow = () => rowWhere((r) => r.status === 'done' && r.audio_url !== '' && !r.audio_expired && r.task_type === 'tts')
 
 beforeEach(async () => {
@@ -39,11 +39,11 @@ describe('the list', () => {
   it('loads pages of 20, the next only after a full one, appending only ids not listed yet', async () => {
     for (let i = 0; i < 20; i++) await addTask({ text: `第 ${i} 条` })
     await page.refreshRecords()
-    expect([s.rows.length, s.hasMore, s.nextPage, s.listLoad, s.stats.task_count]).toEqual([20, true, 2, 'done', 33])
+    expect([s.list.items.length, !s.list.ended, s.list.page + 1, s.list.state, s.stats.task_count]).toEqual([20, true, 2, 'done', 33])
     // A work made meanwhile pushes the last row of page 1 onto page 2.
     await addTask()
     await page.loadTaskPage(false)
-    expect([s.rows.length, new Set(s.rows.map((r) => r.id)).size, s.hasMore]).toEqual([33, 33, false])
+    expect([s.list.items.length, new Set(s.list.items.map((r) => r.id)).size, !s.list.ended]).toEqual([33, 33, false])
     page.reachBottom()
     expect(listCalls()).toEqual([
       { page: '1', size: '20', scope: 'all' },
@@ -56,17 +56,17 @@ describe('the list', () => {
     page.setRecordsRange('month')
     page.setRecordsRange('month')
     await p().pages.settled()
-    await vi.waitFor(() => expect([listCalls().length, s.listLoad]).toEqual([2, 'done']), { timeout: 4000 })
+    await vi.waitFor(() => expect([listCalls().length, s.list.state]).toEqual([2, 'done']), { timeout: 4000 })
     // Time for a repeated ask to show, were there one.
     await new Promise((r) => setTimeout(r, 50))
     expect([listCalls().at(-1), listCalls().length, statsCalls()]).toEqual([{ page: '1', size: '20', scope: 'month' }, 2, 1])
-    expect(s.rows.length).toBe(s.stats.month_task_count)
+    expect(s.list.items.length).toBe(s.stats.month_task_count)
   })
 
   it('toasts a failed load and shows the failure, not an empty list', async () => {
     svc.fault({ path: '/tasks', method: 'GET', status: 500, body: { detail: '服务繁忙' }, times: 2 })
     await page.loadTaskPage(true)
-    expect([toasts(), s.listLoad, s.loading]).toEqual([['服务繁忙'], 'error', false])
+    expect([toasts(), s.list.state, s.list.state === 'loading']).toEqual([['服务繁忙'], 'error', false])
   })
 })
 
@@ -77,21 +77,21 @@ describe('the watch of unfinished works', () => {
     expect([listCalls().at(-1), statsCalls()]).toEqual([{ page: '1', size: '100' }, 1])
     svc.ctx.clock.set({ offsetMs: 45_000 })
     await page.refreshPendingTasks()
-    expect([s.rows.filter((r) => r.status === 'done' && r.audio_url).length, statsCalls()]).toEqual([s.stats.done_count, 2])
+    expect([s.list.items.filter((r) => r.status === 'done' && r.audio_url).length, statsCalls()]).toEqual([s.stats.done_count, 2])
     svc.ctx.clock.set({ offsetMs: 125_000 })
     await page.refreshPendingTasks()
     const asked = listCalls().length
     await page.refreshPendingTasks()
-    expect([listCalls().length, statsCalls(), s.rows.some(isTaskPending)]).toEqual([asked, 3, false])
+    expect([listCalls().length, statsCalls(), s.list.items.some(isTaskPending)]).toEqual([asked, 3, false])
   })
 
   it('keeps the rows that came in while its answer was on the way', async () => {
     await page.refreshRecords()
     const tick = page.refreshPendingTasks()
-    const later = { ...s.rows[0]!, id: 999_999, status: 'done' }
-    s.rows = [...s.rows, later]
+    const later = { ...s.list.items[0]!, id: 999_999, status: 'done' }
+    s.list.items = [...s.list.items, later]
     await tick
-    expect(s.rows.at(-1)).toBe(later)
+    expect(s.list.items.at(-1)).toBe(later)
   })
 })
 
@@ -99,7 +99,7 @@ describe('a row', () => {
   beforeEach(() => page.refreshRecords())
 
   it('plays one row at a time and never an expired one', () => {
-    const [a, b] = s.rows.filter((r) => r.status === 'done' && r.audio_url && !r.audio_expired)
+    const [a, b] = s.list.items.filter((r) => r.status === 'done' && r.audio_url && !r.audio_expired)
     page.playTaskRow(a!)
     page.playTaskRow(b!)
     expect([s.playingId, sharedAudioUrl()]).toEqual([b!.id, expect.stringContaining(b!.audio_url)])
@@ -155,7 +155,7 @@ describe('a row', () => {
     expect(svc.calls(`/tasks/${row.id}`, 'DELETE')).toEqual([])
     await rows.confirmDeleteTask(row)
     await new Promise((r) => setTimeout(r, 50))
-    expect([p().ui.modals.map((m) => m.title), s.rows.includes(row), toasts(), statsCalls()]).toEqual([
+    expect([p().ui.modals.map((m) => m.title), s.list.items.includes(row), toasts(), statsCalls()]).toEqual([
       ['删除这条记录？', '删除这条记录？'],
       false,
       ['已删除'],
@@ -168,15 +168,15 @@ describe('manage mode', () => {
   it('deletes the picked ids, also those of another range, and ends once the list is empty', async () => {
     await page.refreshRecords()
     setManaging(s, true)
-    const old = s.rows.at(-1)!
+    const old = s.list.items.at(-1)!
     toggleSelected(s, old.id)
     page.setRecordsRange('month')
     await new Promise((r) => setTimeout(r, 100))
-    for (const r of s.rows) toggleSelected(s, r.id)
+    for (const r of s.list.items) toggleSelected(s, r.id)
     const picked = [...s.selected]
     await rows.confirmDeleteSelected()
     expect(svc.calls('/tasks/delete-batch', 'POST').map((c) => c.body)).toEqual([{ ids: picked }])
-    expect([p().ui.modals[0]?.title, toasts(), s.rows, s.managing, s.selected]).toEqual([
+    expect([p().ui.modals[0]?.title, toasts(), s.list.items, s.managing, s.selected]).toEqual([
       `删除所选 ${picked.length} 条记录？`,
       [`已删除 ${picked.length} 条`],
       [],

@@ -3,7 +3,7 @@ import { PAGE_ADVANCED, PAGE_CREATE, PAGE_RESULT } from '@/config/routes'
 import { openPage, replacePage } from '@/utils/nav'
 import { requireLogin } from '@/utils/nav/login-guard'
 import { apiGet, errorStatus } from '@/utils/http'
-import { trackLoad } from '@/utils/http/load-state'
+import { pagedListActions } from '@/utils/http/paged-list'
 import { createLog } from '@/utils/log'
 import { absoluteMediaUrl } from '@/utils/media/url'
 import { stopSharedAudio, toggleSharedAudio } from '@/utils/media/shared-audio'
@@ -12,8 +12,10 @@ import { isTaskPending, parseTaskList, type TaskListItem, fetchTaskPage } from '
 import { isTaskDone } from '@/utils/tasks/detail'
 import { isMusicRecreate, saveMusicRecreate, saveRecreate } from '@/utils/tasks/recreate'
 import { parseTaskStats } from '@/utils/tasks/stats'
+import type { TimerHost } from '@/utils/timers'
+import { createWatch } from '@/utils/timers/watch'
 import { toast } from '@/utils/toast'
-import { appendNewRows, mergePendingRows, PAGE_SIZE, type RecordsRange, type RecordsState } from './records-state'
+import { mergePendingRows, PAGE_SIZE, type RecordsRange, type RecordsState } from './records-state'
 import { toastFailure } from '@/utils/http/failure-toast'
 
 const log = createLog('records')
@@ -22,8 +24,8 @@ export const TICK_MS = 3000
 const TICK_SIZE = 100
 
 /** The records page's list: loading, paging, the watch of unfinished works, playing, opening and making again. */
-export function recordsActions(s: RecordsState) {
-  let ticker: ReturnType<typeof setInterval> | null = null
+export function recordsActions(s: RecordsState, host?: TimerHost) {
+  const watch = createWatch({ periodMs: TICK_MS, host, round: (fresh) => refreshPendingTasks(fresh) })
 
   /** Never rejects: the screen keeps the totals it shows. */
   async function loadTaskStats(): Promise<void> {
@@ -34,51 +36,41 @@ export function recordsActions(s: RecordsState) {
     }
   }
 
-  /** One page of the range; with reset it replaces the list, else it adds the rows not listed yet. */
-  async function loadTaskPage(reset: boolean): Promise<void> {
-    if (s.loading) return
-    s.loading = true
-    const page = s.nextPage
-    try {
-      await trackLoad(s, 'listLoad', async () => {
-        const rows = parseTaskList(await fetchTaskPage({ page, size: PAGE_SIZE, scope: s.range }))
-        s.rows = reset ? rows : appendNewRows(s.rows, rows)
-        s.hasMore = rows.length >= PAGE_SIZE
-        if (s.hasMore) s.nextPage = page + 1
-      })
-    } catch (e) {
-      toastFailure(e, '加载失败')
-    } finally {
-      s.loading = false
-    }
+  const list = pagedListActions(s.list, {
+    pageSize: PAGE_SIZE,
+    keyOf: (r) => r.id,
+    loadPage: async (page, size) => ({ items: parseTaskList(await fetchTaskPage({ page, size, scope: s.range })) }),
+    onError: (e) => toastFailure(e, '加载失败'),
+  })
+
+  /** With reset the first page again, replacing the list; else the next page, adding the rows not listed yet. */
+  function loadTaskPage(reset: boolean): Promise<void> {
+    return reset ? list.refresh() : list.loadMore()
   }
 
   async function refreshRecords(): Promise<void> {
     await loadTaskStats()
-    s.nextPage = 1
-    s.hasMore = true
-    await loadTaskPage(true)
+    await list.refresh()
   }
 
-  /** The totals hold both ranges: only the list is asked for again. */
+  /** The totals hold both ranges: only the list is asked for again, and a page of the old range never shows. */
   function setRecordsRange(range: RecordsRange): void {
     if (range === s.range) return
     s.range = range
-    s.nextPage = 1
-    s.hasMore = true
-    if (!s.loading) void loadTaskPage(true)
+    void list.restart()
   }
 
   /** Asks for the unfinished rows again; the totals follow once one changed or none is left unfinished. */
-  async function refreshPendingTasks(): Promise<void> {
-    if (s.loading || s.ticking || !s.rows.some(isTaskPending)) return
+  async function refreshPendingTasks(fresh: () => boolean = () => true): Promise<void> {
+    if (s.list.state === 'loading' || s.ticking || !s.list.items.some(isTaskPending)) return
     s.ticking = true
     try {
       const answer = parseTaskList(await fetchTaskPage({ page: 1, size: TICK_SIZE }))
+      if (!fresh()) return
       // Merged into the rows as they stand now: a page may have come in, or rows gone, meanwhile.
-      const merged = mergePendingRows(s.rows, answer)
-      s.rows = merged.rows
-      if (merged.changed || !s.rows.some(isTaskPending)) await loadTaskStats()
+      const merged = mergePendingRows(s.list.items, answer)
+      s.list.items = merged.rows
+      if (merged.changed || !s.list.items.some(isTaskPending)) await loadTaskStats()
     } catch (e) {
       if (errorStatus(e) !== 401) log.warn('/tasks refresh failed', e)
     } finally {
@@ -86,18 +78,12 @@ export function recordsActions(s: RecordsState) {
     }
   }
 
-  function stopTicker(): void {
-    if (ticker !== null) clearInterval(ticker)
-    ticker = null
-  }
-
   function show(): void {
     if (!requireLogin()) return
     void fetchServerMeta().then(() => s.metaVersion++)
     void refreshRecords()
-    stopTicker()
     s.ticking = false
-    ticker = setInterval(() => void refreshPendingTasks(), TICK_MS)
+    watch.start()
   }
 
   /** The row's audio on the shared player; the end (or a final failure) clears the mark if it still names it. */
@@ -138,11 +124,11 @@ export function recordsActions(s: RecordsState) {
   }
 
   function reachBottom(): void {
-    if (s.hasMore && !s.loading) void loadTaskPage(false)
+    void list.loadMore()
   }
 
   function unload(): void {
-    stopTicker()
+    watch.stop()
     stopSharedAudio()
   }
 
@@ -153,7 +139,8 @@ export function recordsActions(s: RecordsState) {
     setRecordsRange,
     refreshPendingTasks,
     show,
-    hide: stopTicker,
+    hide: () => watch.pause(),
+    pullDown: refreshRecords,
     unload,
     startRowAudio,
     playTaskRow,

@@ -104,10 +104,10 @@ export function recordsRowActions(s: RecordsState, deps: RowActionDeps) {
       stopSharedAudio()
       s.playingId = 0
     }
-    s.rows = s.rows.filter((r) => !gone.has(r.id))
+    s.list.items = s.list.items.filter((r) => !gone.has(r.id))
     s.selected = []
     void deps.loadTaskStats()
-    if (!s.rows.length) s.managing = false
+    if (!s.list.items.length) s.managing = false
   }
 
   const askDelete = (title: string) => askConfirm({ title, content: DELETE_WARNING, confirmText: '删除', confirmColor: DELETE_COLOR })

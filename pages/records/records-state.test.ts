@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { parseTaskListItem, type TaskListItem } from '@/utils/tasks/list-item'
 import { parseTaskStats } from '@/utils/tasks/stats'
+import { createPagedListState } from '@/utils/http/paged-list'
 import {
-  appendNewRows,
   createRecordsState,
   heroFigures,
   isAllSelected,
@@ -14,13 +14,8 @@ import {
 
 const row = (id: number, fields: object = {}): TaskListItem =>
   parseTaskListItem({ id, status: 'done', audio_url: `/a/${id}.mp3`, ...fields })
-const ids = (rows: readonly TaskListItem[]) => rows.map((r) => r.id)
 
 describe('list rows', () => {
-  it('appends only the ids not listed yet, in their order', () => {
-    expect(ids(appendNewRows([row(3), row(2)], [row(2), row(1), row(1), row(0)]))).toEqual([3, 2, 1, 0])
-  })
-
   it('replaces only unfinished rows the answer has, and tells a new status or audio from a mere repeat', () => {
     const rows = [row(1, { status: 'processing', audio_url: '' }), row(2, { status: 'queued', audio_url: '' }), row(3, { text: '旧' })]
     const same = mergePendingRows(rows, [row(1, { status: 'processing', audio_url: '', text: '新' }), row(3, { text: '新' })])
@@ -32,7 +27,10 @@ describe('list rows', () => {
 
 describe('selection', () => {
   const stateWith = (n: number) =>
-    Object.assign(createRecordsState(), { rows: Array.from({ length: n }, (_, i) => row(i + 1)), managing: true })
+    Object.assign(createRecordsState(), {
+      list: { ...createPagedListState<TaskListItem>(), items: Array.from({ length: n }, (_, i) => row(i + 1)) },
+      managing: true,
+    })
 
   it('refuses a 201st pick and keeps the order of picking', () => {
     const s = stateWith(201)

@@ -1,5 +1,5 @@
 /** The records page's state, its list, paging and selection rules, and its texts. */
-import type { LoadState } from '@/utils/http/load-state'
+import { createPagedListState, type PagedListState } from '@/utils/http/paged-list'
 import type { SubtitleCue } from '@/utils/subtitles'
 import { isTaskPending, type TaskListItem } from '@/utils/tasks/list-item'
 import { parseTaskStats, type TaskStats } from '@/utils/tasks/stats'
@@ -20,15 +20,10 @@ export interface SubtitleSheetState {
 }
 
 export interface RecordsState {
-  rows: TaskListItem[]
+  /** The works of the range, page by page. */
+  list: PagedListState<TaskListItem>
   stats: TaskStats
   range: RecordsRange
-  nextPage: number
-  hasMore: boolean
-  /** A page load runs: one at a time. */
-  loading: boolean
-  /** What the list shows: nothing of it until the first page load ended. */
-  listLoad: LoadState
   /** The row the shared player plays; 0 for none. */
   playingId: number
   /** A share link is being made: one at a time. */
@@ -45,13 +40,9 @@ export interface RecordsState {
 
 export function createRecordsState(): RecordsState {
   return {
-    rows: [],
+    list: createPagedListState(),
     stats: parseTaskStats(),
     range: 'all',
-    nextPage: 1,
-    hasMore: true,
-    loading: false,
-    listLoad: 'idle',
     playingId: 0,
     sharing: false,
     ticking: false,
@@ -92,12 +83,6 @@ export function emptyTexts(range: RecordsRange): { title: string; line: string }
     : { title: '还没有创作记录', line: '输入一段文字，一键生成属于你的音频' }
 }
 
-/** A later page: only the rows not listed yet, in their order. */
-export function appendNewRows(rows: readonly TaskListItem[], page: readonly TaskListItem[]): TaskListItem[] {
-  const listed = new Set(rows.map((r) => r.id))
-  return [...rows, ...page.filter((r) => !listed.has(r.id) && listed.add(r.id))]
-}
-
 /**
  * The rows after a refresh tick: each pending row found in the answer is replaced by it; a change is a new
  * status or a new audio path. Other rows, and pending ones the answer lacks, stay as they are.
@@ -117,8 +102,8 @@ export function mergePendingRows(
   return { rows: merged, changed }
 }
 
-export const isAllSelected = (s: Pick<RecordsState, 'rows' | 'selected'>): boolean =>
-  s.rows.length > 0 && s.selected.length === s.rows.length
+export const isAllSelected = (s: Pick<RecordsState, 'list' | 'selected'>): boolean =>
+  s.list.items.length > 0 && s.selected.length === s.list.items.length
 
 /** Picks or unpicks one row; answers the refusal when 200 are picked already. */
 export function toggleSelected(s: RecordsState, id: number): string {
@@ -133,7 +118,7 @@ export function toggleSelected(s: RecordsState, id: number): string {
 
 /** All rows picked: none; otherwise every row in list order, the first 200 when there are more. */
 export function toggleSelectAll(s: RecordsState): void {
-  s.selected = isAllSelected(s) ? [] : s.rows.slice(0, SELECT_MAX).map((r) => r.id)
+  s.selected = isAllSelected(s) ? [] : s.list.items.slice(0, SELECT_MAX).map((r) => r.id)
 }
 
 export function setManaging(s: RecordsState, on: boolean): void {

@@ -52,7 +52,7 @@ describe('reading a share', () => {
     setRefreshToken('refused')
     await page.loadShare(token)
     await p().pages.settled()
-    expect([s.loaded, s.unlocked, svc.calls('/auth/refresh'), sentTokens()]).toEqual([true, true, [], ['', '']])
+    expect([s.load === 'done', s.unlocked, svc.calls('/auth/refresh'), sentTokens()]).toEqual([true, true, [], ['', '']])
     expect([p().pages.current()?.route, getAccessToken()]).toEqual(['pages/share/share', 'ran-out'])
   })
 
@@ -61,7 +61,16 @@ describe('reading a share', () => {
     ['a share switched off', async () => 'A'.repeat(16), '分享不存在或已关闭'],
   ])('with %s shows only its status', async (_name, tokenOf, text) => {
     await page.loadShare(await tokenOf())
-    expect([s.loaded, s.statusText]).toEqual([false, text])
+    expect([s.load === 'done', s.statusText]).toEqual([false, text])
+  })
+
+  it('shows a failing service as a load failure to try again, not as a closed share', async () => {
+    const token = await share()
+    svc.fault({ path: `/share/${token}`, status: 500, body: { detail: '服务繁忙' } })
+    await page.loadShare(token)
+    expect([s.load, s.statusText]).toEqual(['error', ''])
+    await page.loadShare(s.token)
+    expect([s.load, s.statusText, s.unlocked]).toEqual(['done', '', true])
   })
 
   it('unlocks an open share at once, with the download link and its count', async () => {

@@ -4,6 +4,7 @@ import { createPlayback, type PlaybackState } from '@/components/result/result-p
 import { copyText } from '@/utils/clipboard'
 import { downloadToPhone } from '@/utils/downloads'
 import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { trackLoad } from '@/utils/http/load-state'
 import { pathSegment } from '@/utils/http/path-segment'
 import { getJSON, getString, isJsonObject } from '@/utils/json'
 import { createLog } from '@/utils/log'
@@ -25,6 +26,9 @@ const log = createLog('share')
 // A visitor's calls: no stored token goes out, and a 401 is this page's failure, never a way to sign in.
 const PUBLIC = { anonymous: true } as const
 const CLOSED = '分享不存在或已关闭'
+
+/** No answer, a busy or failing service: worth another try, unlike a refusal of the share. */
+const mayPass = (status: number) => status <= 0 || status === 408 || status === 429 || status >= 500
 
 /** The public share page: reading the share, unlocking it, playing, downloading, copying and the promotion. */
 export function shareActions(s: SharePageState, play: PlaybackState) {
@@ -64,7 +68,10 @@ export function shareActions(s: SharePageState, play: PlaybackState) {
     started: () => trackEvent('share_play', { task_type: s.info.task_type }),
   })
 
-  /** Once per page: a link without a token of the service's form reads as incomplete and asks nothing. */
+  /**
+   * On open, and again on "重试" after a failure that may pass: a link without a token of the service's form reads
+   * as incomplete and asks nothing; a share the service refuses shows why.
+   */
   async function loadShare(token: string): Promise<void> {
     s.token = token
     if (!token) {
@@ -72,14 +79,15 @@ export function shareActions(s: SharePageState, play: PlaybackState) {
       return
     }
     try {
-      const answer = await apiGet(sharePath(), undefined, { ...PUBLIC })
-      s.info = parseShareInfo(answer)
-      s.promo = sharePromoFromJson(getJSON(answer, 'promo'))
-      s.gate = s.info.need_password
-      s.loaded = true
+      await trackLoad(s, 'load', async () => {
+        const answer = await apiGet(sharePath(), undefined, { ...PUBLIC })
+        s.info = parseShareInfo(answer)
+        s.promo = sharePromoFromJson(getJSON(answer, 'promo'))
+        s.gate = s.info.need_password
+      })
       trackEvent('share_view', { task_type: s.info.task_type })
     } catch (e) {
-      s.statusText = (errorStatus(e) !== 401 && errorMessage(e)) || CLOSED
+      if (!mayPass(errorStatus(e))) s.statusText = (errorStatus(e) !== 401 && errorMessage(e)) || CLOSED
       return
     }
     if (s.gate) return

@@ -5,6 +5,7 @@ import { pathSegment } from '@/utils/http/path-segment'
 import { getBoolean, getNumber, getString } from '@/utils/json'
 import { absoluteMediaUrl } from '@/utils/media/url'
 import { durationWords } from '@/utils/tasks/result-labels'
+import type { LoadState } from '@/utils/http/load-state'
 
 export interface ShareInfo {
   title: string
@@ -51,7 +52,9 @@ export function sharePromoFromJson(json?: unknown): SharePromo {
 export interface SharePageState {
   /** Only in the form the service issues; empty for anything else. */
   token: string
-  loaded: boolean
+  /** The share's own load: a failure that may pass (network, a busy service) shows with "重试". */
+  load: LoadState
+  /** Why this link shows nothing (incomplete, closed, refused); empty otherwise. */
   statusText: string
   info: ShareInfo
   promo: SharePromo
@@ -70,8 +73,8 @@ export interface SharePageState {
 export function createSharePageState(): SharePageState {
   return {
     token: '',
-    loaded: false,
-    statusText: '加载中…',
+    load: 'idle',
+    statusText: '',
     info: parseShareInfo(),
     promo: sharePromoFromJson(),
     avatarFailed: false,

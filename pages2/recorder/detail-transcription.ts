@@ -4,7 +4,8 @@ import { apiPost, errorStatus } from '@/utils/http'
 import { apiUpload } from '@/utils/http/upload'
 import { getNumber, getString, type JsonObject } from '@/utils/json'
 import { audioExtOf, copyWithAudioExt, deleteLocalFile, updateRecording } from '@/utils/recordings'
-import { OneShotTimer, scriptTimers, type TimerHost } from '@/utils/timers'
+import { scriptTimers, type TimerHost } from '@/utils/timers'
+import { createWatch } from '@/utils/timers/watch'
 import { billedTeamId, fetchMyTeams } from '@/utils/teams'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
@@ -30,10 +31,14 @@ const SUBMIT_TIMEOUT_MS = 900_000
 const sec = (ms: number) => Math.round(ms / 1000)
 
 export function detailTranscription(s: DetailState, timers: TimerHost = scriptTimers) {
-  const timer = new OneShotTimer(timers)
-  let gen = 0
-  let pending = false
   let pollStart = 0
+  // The wait after a failed poll is longer.
+  let lastFailed = false
+  const watch = createWatch({
+    periodMs: (begun) => (begun === 0 ? FIRST_POLL_MS : lastFailed ? FAILED_POLL_MS : NEXT_POLL_MS),
+    host: timers,
+    round: (fresh) => pollOnce(s.taskId, fresh),
+  })
   // Hidden or closed: a submission answering late leaves its polls to the next show.
   let paused = false
 
@@ -46,31 +51,22 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
   }
 
   function stopPolling(): void {
-    gen++
-    pending = false
-    timer.clear()
+    watch.stop()
   }
 
-  function schedule(g: number, ms: number, taskId: number): void {
-    pending = true
-    timer.start(ms, () => {
-      pending = false
-      if (g === gen) void pollOnce(g, taskId)
-    })
-  }
-
-  async function pollOnce(g: number, taskId: number): Promise<void> {
+  /** One poll; false once the task ended or its failures ran past the give-up time. */
+  async function pollOnce(taskId: number, fresh: () => boolean): Promise<boolean> {
     let answer
     try {
       answer = await fetchTranscription(taskId)
     } catch (e) {
-      if (g !== gen) return
+      if (!fresh()) return false
       s.errorText = errorTextOr(e, DETAIL_TEXTS.pollFailed)
-      if (timers.now() - pollStart > POLL_GIVE_UP_MS) return
-      schedule(g, FAILED_POLL_MS, taskId)
-      return
+      lastFailed = true
+      return timers.now() - pollStart <= POLL_GIVE_UP_MS
     }
-    if (g !== gen) return
+    if (!fresh()) return false
+    lastFailed = false
     s.status = getString(answer, 'status')
     s.coins = getNumber(answer, 'coins_consumed')
     if (s.status === 'done') {
@@ -80,19 +76,23 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
         s.errorText = DETAIL_TEXTS.taskNotKept
       pollStart = 0
       trackEvent('transcribe_result', { ok: 1 })
-    } else if (s.status === 'failed') {
+      return false
+    }
+    if (s.status === 'failed') {
       s.errorText = getString(answer, 'error_msg') || DETAIL_TEXTS.recognizeFailed
       pollStart = 0
       trackEvent('transcribe_result', { ok: 0 })
       toast(DETAIL_TEXTS.recognizeFailedToast)
-    } else schedule(g, NEXT_POLL_MS, taskId)
+      return false
+    }
+    return true
   }
 
-  function pollTranscription(taskId: number): void {
-    gen++
-    timer.clear()
+  /** Polls the task the page shows, from its first poll. */
+  function pollTranscription(): void {
+    lastFailed = false
     if (pollStart === 0) pollStart = timers.now()
-    schedule(gen, FIRST_POLL_MS, taskId)
+    watch.start()
   }
 
   /** The file sent as the recording's extension: a copy where the path ends otherwise, deleted whatever the outcome. */
@@ -156,7 +156,7 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
         toast(DETAIL_TEXTS.taskNotKept)
       }
       trackEvent('transcribe_submit', { sec: sec(getNumber(answer, 'duration_ms')) })
-      if (!paused) pollTranscription(s.taskId)
+      if (!paused) pollTranscription()
     } catch (e) {
       // An upload failure has been shown and toasted by the upload itself.
       if (uploaded) submitFailed(e)
@@ -182,7 +182,6 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
 
   /** The transcription the recording keeps, read once at load. */
   async function loadKept(taskId: number): Promise<void> {
-    const g = gen
     let answer
     try {
       answer = await fetchTranscription(taskId)
@@ -201,8 +200,8 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
     s.coins = getNumber(answer, 'coins_consumed')
     s.transcript = getString(answer, 'text')
     if (s.status === 'failed') s.errorText = getString(answer, 'error_msg') || DETAIL_TEXTS.recognizeFailed
-    // Hidden meanwhile: the next show starts the polls.
-    if (isRunningStatus(s.status) && g === gen) pollTranscription(s.taskId)
+    // Hidden meanwhile the next show starts the polls; a submission meanwhile has started its own.
+    if (isRunningStatus(s.status) && !paused && watch.state() === 'stopped') pollTranscription()
   }
 
   return {
@@ -223,9 +222,9 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
       paused = false
       // Until the team lookup answers, a submission bills the user.
       s.billedTeamId = 0
-      if (transcriptionRunning(s) && !pending) {
+      if (transcriptionRunning(s) && watch.state() !== 'running') {
         pollStart = timers.now()
-        pollTranscription(s.taskId)
+        pollTranscription()
       }
       s.billedTeamId = billedTeamId(await fetchMyTeams())
     },

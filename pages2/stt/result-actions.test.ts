@@ -7,6 +7,7 @@ import { useTestService } from '@/test/service'
 import { serviceCalls } from '@/test/service-calls'
 import { signInFreshAccount } from '@/test/sign-in-session'
 import { clearSession } from '@/utils/session'
+import { manualTimers, type ManualTimers } from '@/test/timer-host'
 import { sttResultActions } from './result-actions'
 import { createSttResultState, type SttResultState } from './result-state'
 
@@ -17,6 +18,7 @@ const p = () => memoryPlatform()
 let me: FreshAccount
 let s: SttResultState
 let page: ReturnType<typeof sttResultActions>
+let clock: ManualTimers
 
 const outcome = (body: object) => api.call('POST', '/__dev/stt-outcome', { phone: me.phone, ...body })
 let base = 0
@@ -40,7 +42,7 @@ async function newTask(): Promise<number> {
 
 async function openPage(id: number | string): Promise<void> {
   s = createSttResultState()
-  page = sttResultActions(s)
+  page = sttResultActions(s, clock)
   page.load({ id: String(id) })
   await answered()
 }
@@ -59,12 +61,11 @@ beforeEach(async () => {
   me = await signInFreshAccount(api)
   base = Date.now()
   later(0)
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  clock = manualTimers()
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 afterEach(() => {
   page?.unload()
-  vi.useRealTimers()
 })
 
 describe('the live poll', () => {
@@ -73,22 +74,22 @@ describe('the live poll', () => {
     await openPage(await newTask())
     expect([s.status, s.progressWidth, calls('').length, calls('/live').length]).toEqual(['queued', 60, 1, 0])
     later(3000)
-    vi.advanceTimersByTime(999)
+    clock.advance(999)
     expect(calls('/live').length).toBe(0)
-    vi.advanceTimersByTime(1)
+    clock.advance(1)
     await answered()
     const firstWidth = s.progressWidth
     expect([s.status, s.segments.length > 0, firstWidth > 130]).toEqual(['processing', true, true])
     later(5500)
-    vi.advanceTimersByTime(1000)
+    clock.advance(1000)
     await answered()
     expect(s.segments.length).toBeGreaterThan(0)
     expect(s.progressWidth).toBeGreaterThan(firstWidth)
     await api.call('POST', `/__dev/stt-tasks/${s.taskId}`, { status: 'done' })
-    vi.advanceTimersByTime(1000)
+    clock.advance(1000)
     await answered()
     expect([s.status, s.segments.length, s.speakerCount, s.names, page.polling()]).toEqual(['done', 8, 2, ['说话人 1', '说话人 2'], false])
-    vi.advanceTimersByTime(5000)
+    clock.advance(5000)
     expect(calls('/live').length).toBe(3)
   })
 
@@ -96,13 +97,13 @@ describe('the live poll', () => {
     await outcome({ status: 'hold' })
     await openPage(await newTask())
     svc.fault({ path: `/stt/tasks/${s.taskId}/live`, delayMs: 2500 })
-    vi.advanceTimersByTime(1000)
+    clock.advance(1000)
     await vi.waitFor(() => expect(calls('/live')).toHaveLength(1))
-    vi.advanceTimersByTime(2000)
+    clock.advance(2000)
     expect([s.pollInFlight, calls('/live').length]).toEqual([true, 1])
     await answered()
     svc.fault({ path: `/stt/tasks/${s.taskId}/live`, status: 500, body: { detail: '服务繁忙' }, times: 2 })
-    vi.advanceTimersByTime(1000)
+    clock.advance(1000)
     await answered()
     expect([toasts(), page.polling()]).toEqual([[], true])
     expect(console.warn).toHaveBeenCalledWith('[stt] 轮询失败', '服务繁忙')
@@ -115,7 +116,7 @@ describe('the live poll', () => {
     await openPage(id)
     expect([s.detailLoad, page.polling()]).toEqual(['error', true])
     later(3000)
-    vi.advanceTimersByTime(1000)
+    clock.advance(1000)
     await answered()
     expect([s.detailLoad, s.segments.length > 0]).toEqual(['done', true])
   })

@@ -3,19 +3,17 @@ import { copyText } from '@/utils/clipboard'
 import { createLog } from '@/utils/log'
 import { toast } from '@/utils/toast'
 import type { PageQuery } from '@/platform'
+import type { TimerHost } from '@/utils/timers'
+import { createWatch } from '@/utils/timers/watch'
 import { applyDetail, applyLive, isDone, isFailed, POLL_MS, RESULT_TEXTS, taskIdOf, taskPath, type SttResultState } from './result-state'
 import { sttSheetActions } from './result-sheet'
 
 const log = createLog('stt')
 
 /** The result page: the detail load, the one-second live poll while the service transcribes, and copying the full text. */
-export function sttResultActions(s: SttResultState) {
-  let timer: ReturnType<typeof setInterval> | null = null
-
-  function stopPoll(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
+export function sttResultActions(s: SttResultState, host?: TimerHost) {
+  const watch = createWatch({ periodMs: POLL_MS, host, round: (fresh) => tick(fresh) })
+  const stopPoll = () => watch.stop()
 
   async function loadDetail(): Promise<void> {
     if (!s.taskId) return
@@ -35,11 +33,13 @@ export function sttResultActions(s: SttResultState) {
     if (isDone(s) || isFailed(s)) stopPoll()
   }
 
-  async function tick(): Promise<void> {
+  async function tick(fresh: () => boolean = () => true): Promise<void> {
     if (s.pollInFlight || !s.taskId) return
     s.pollInFlight = true
     try {
-      if (!applyLive(s, await apiGet(taskPath(s.taskId, '/live')))) await loadDetail()
+      const live = await apiGet(taskPath(s.taskId, '/live'))
+      if (!fresh()) return
+      if (!applyLive(s, live)) await loadDetail()
       // A first detail load that failed hides nothing once the live view has something to show.
       else if (s.detailLoad === 'error') s.detailLoad = 'done'
     } catch (e) {
@@ -49,16 +49,11 @@ export function sttResultActions(s: SttResultState) {
     }
   }
 
-  function startPoll(): void {
-    stopPoll()
-    timer = setInterval(() => void tick(), POLL_MS)
-  }
-
   return {
     sheet: sttSheetActions(s),
     loadDetail,
     tick,
-    polling: () => timer !== null,
+    polling: () => watch.state() !== 'stopped',
 
     load(query: Readonly<PageQuery>): void {
       s.taskId = taskIdOf(query.id)
@@ -68,9 +63,14 @@ export function sttResultActions(s: SttResultState) {
         return
       }
       void loadDetail()
-      startPoll()
+      watch.start()
     },
 
+    /** Hidden, the page asks nothing; shown again, the poll goes on unless it ended. */
+    hide: () => watch.pause(),
+    show(): void {
+      if (watch.state() === 'paused') watch.resume()
+    },
     unload: stopPoll,
 
     async copyFullText(): Promise<void> {

@@ -32,7 +32,7 @@ let page: ReturnType<typeof couponCenterActions>
 
 const centerCalls = () => svc.calls('/coupons/center', 'GET').length
 const claimCalls = () => svc.calls('').filter((c) => c.method === 'POST' && c.path.endsWith('/claim'))
-const hourly = () => s.offers.find((o) => (o.hourly_quota ?? 0) > 0)!
+const hourly = () => s.offers.items.find((o) => (o.hourly_quota ?? 0) > 0)!
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 /** Moves the service's clock so that `seconds` remain in its hour. */
 const hourLeft = (seconds: number) => api.call('POST', '/__dev/coupons/center/hour-left', { seconds })
@@ -57,20 +57,20 @@ describe('loading', () => {
   it('lists the offers, counts down from the first and reports the view', async () => {
     await hourLeft(125)
     await page.load()
-    expect(s.offers.map((o) => o.title)).toEqual(['整点抢 8 折券', '满100减15', '月卡季卡立减5元', '指定套餐 9 折'])
-    expect([s.loaded, s.hasMore, s.countdown, hand.running.size]).toEqual([true, false, 125, 1])
+    expect(s.offers.items.map((o) => o.title)).toEqual(['整点抢 8 折券', '满100减15', '月卡季卡立减5元', '指定套餐 9 折'])
+    expect([s.offers.state === 'done', !s.offers.ended, s.countdown, hand.running.size]).toEqual([true, false, 125, 1])
     expect(await sentEvents(svc, 'coupon_center_view')).toEqual([{ ok: 1, total: 4 }])
   })
 
   it('pages on with the size asked, appends, and ignores a failure silently', async () => {
     s.pageSize = 3
     await page.load()
-    expect([s.offers.length, s.hasMore]).toEqual([3, true])
+    expect([s.offers.items.length, !s.offers.ended]).toEqual([3, true])
     svc.fault({ path: '/coupons/center', status: 500 })
     await page.loadMore()
-    expect([s.offers.length, s.page, toasts()]).toEqual([3, 1, []])
+    expect([s.offers.items.length, s.offers.page, toasts()]).toEqual([3, 1, []])
     await page.loadMore()
-    expect([s.offers.length, s.page, s.hasMore]).toEqual([4, 2, false])
+    expect([s.offers.items.length, s.offers.page, !s.offers.ended]).toEqual([4, 2, false])
     await page.loadMore()
     expect(centerCalls()).toBe(3)
   })
@@ -80,7 +80,7 @@ describe('loading', () => {
     const countdown = s.countdown
     svc.fault({ path: '/coupons/center', status: 500, body: { detail: '服务繁忙' }, times: 2 })
     await page.load()
-    expect([s.offers.length, s.countdown, toasts()]).toEqual([4, countdown, ['服务繁忙']])
+    expect([s.offers.items.length, s.countdown, toasts()]).toEqual([4, countdown, ['服务繁忙']])
     expect((await sentEvents(svc, 'coupon_center_view')).map((e) => e.ok)).toEqual([1, 0])
   })
 })
@@ -119,9 +119,9 @@ describe('the countdown', () => {
     svc.fault({ path: '/coupons/center', delayMs: 150, times: 1, body: { items: [], has_more: false }, status: 200 })
     const slow = page.load()
     await page.load()
-    const shown = s.offers.length
+    const shown = s.offers.items.length
     await slow
-    expect([s.offers.length, hand.running.size]).toEqual([shown, 1])
+    expect([s.offers.items.length, hand.running.size]).toEqual([shown, 1])
 
     svc.fault({ path: '/coupons/center', delayMs: 100, times: 1 })
     const late = page.load()
@@ -151,23 +151,23 @@ describe('claiming', () => {
     await page.load()
     if ('remaining' in setup) await api.call('POST', '/__dev/coupons/center/stock', { id: hourly().id, remaining: 0 })
     await page.load()
-    const one = s.offers.find((o) => o.title === '满100减15')!
+    const one = s.offers.items.find((o) => o.title === '满100减15')!
     const target = 'remaining' in setup ? hourly() : one
     if ('claimedFirst' in setup) await page.claim(one)
-    await page.claim(s.offers.find((o) => o.id === target.id)!)
+    await page.claim(s.offers.items.find((o) => o.id === target.id)!)
     expect([claimCalls().length, toasts()]).toEqual([claims, texts])
   })
 
   it('a refused claim shows the service word and reloads the counts; per-user limit 0 is one claim', async () => {
     await page.load()
-    const once = s.offers.find((o) => o.per_user_limit === 0)!
+    const once = s.offers.items.find((o) => o.per_user_limit === 0)!
     expect(claimButton(once).label).toBe('立即领取')
     // What the card shows is stale: the service holds its limit all the same.
     await page.claim(once)
     await page.claim({ ...once, claimed: 0 })
     expect(toasts()).toEqual(['领取成功', '已达到领取上限'])
     expect(centerCalls()).toBe(2)
-    expect(claimButton(s.offers.find((o) => o.id === once.id)!).label).toBe('已领取')
+    expect(claimButton(s.offers.items.find((o) => o.id === once.id)!).label).toBe('已领取')
     expect((await sentEvents(svc, 'coupon_claim')).map((e) => e.ok)).toEqual([1, 0])
   })
 })

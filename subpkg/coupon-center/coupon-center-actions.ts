@@ -2,6 +2,7 @@ import { PAGE_BUY, PAGE_COUPON_CENTER, PAGE_MY_COUPONS } from '@/config/routes'
 import { requireLogin } from '@/utils/nav/login-guard'
 import { openPage } from '@/utils/nav'
 import { apiDelete, apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { pagedListActions } from '@/utils/http/paged-list'
 import { pathSegment } from '@/utils/http/path-segment'
 import { getArray, getBoolean, getNumber } from '@/utils/json'
 import { payScene } from '@/utils/server/pay-scene'
@@ -32,32 +33,27 @@ export function couponCenterActions(s: CouponCenterState, ticker: Ticker = inter
     ticker,
   )
 
-  const fetchPage = async (page: number) => offersOf(await apiGet('/coupons/center', { page, size: s.pageSize, scene: payScene() }))
-
-  // Each first-page load has a number: only the newest one's answer is shown, and none starts a timer after unload.
-  let generation = 0
+  const list = pagedListActions(s.offers, {
+    pageSize: s.pageSize,
+    keyOf: (o) => o.id,
+    loadPage: async (page) => offersOf(await apiGet('/coupons/center', { page, size: s.pageSize, scene: payScene() })),
+    // A later page fails quietly: the next scroll to the bottom asks again.
+    onError: (e, page) => {
+      if (page === 1 && !unloaded) toastFailure(e, '加载失败')
+    },
+  })
+  // No timer starts after unload.
   let unloaded = false
+  // Only the newest first-page load starts the countdown and reports the view.
+  let generation = 0
 
   async function load(): Promise<void> {
     const mine = ++generation
-    s.page = 1
-    let ok = 0
-    try {
-      const answer = await fetchPage(1)
-      if (mine !== generation || unloaded) return
-      s.offers = answer.items
-      s.hasMore = answer.hasMore
-      countdown.start(countdownStart(s.offers))
-      ok = 1
-    } catch (e) {
-      if (mine !== generation || unloaded) return
-      toastFailure(e, '加载失败')
-    } finally {
-      if (mine === generation) {
-        s.loaded = true
-        trackEvent('coupon_center_view', { ok, total: s.offers.length })
-      }
-    }
+    await list.restart()
+    if (mine !== generation || unloaded) return
+    const ok = s.offers.state === 'done'
+    if (ok) countdown.start(countdownStart(s.offers.items))
+    trackEvent('coupon_center_view', { ok: ok ? 1 : 0, total: s.offers.items.length })
   }
 
   async function loadSettings(): Promise<void> {
@@ -72,7 +68,7 @@ export function couponCenterActions(s: CouponCenterState, ticker: Ticker = inter
     }
   }
 
-  const replaceOffer = (o: CouponOffer) => (s.offers = s.offers.map((x) => (x.id === o.id ? o : x)))
+  const replaceOffer = (o: CouponOffer) => (s.offers.items = s.offers.items.map((x) => (x.id === o.id ? o : x)))
 
   return {
     /** False without a session: the guard has sent the user on. */
@@ -85,22 +81,8 @@ export function couponCenterActions(s: CouponCenterState, ticker: Ticker = inter
     load,
     loadSettings,
 
-    async loadMore(): Promise<void> {
-      if (!s.hasMore || s.loadingMore) return
-      s.loadingMore = true
-      const mine = generation
-      try {
-        const answer = await fetchPage(s.page + 1)
-        if (mine !== generation) return
-        s.offers = [...s.offers, ...answer.items]
-        s.page += 1
-        s.hasMore = answer.hasMore
-      } catch {
-        // Quietly: the next scroll to the bottom asks again.
-      } finally {
-        s.loadingMore = false
-      }
-    },
+    loadMore: list.loadMore,
+    reachBottom: list.loadMore,
 
     async claim(o: CouponOffer): Promise<void> {
       if (claimedAll(o)) return
@@ -108,7 +90,7 @@ export function couponCenterActions(s: CouponCenterState, ticker: Ticker = inter
       try {
         await apiPost(`/coupons/${pathSegment(String(o.id))}/claim?scene=${encodeURIComponent(payScene())}`)
         trackEvent('coupon_claim', { ok: 1 })
-        const now = s.offers.find((x) => x.id === o.id) ?? o
+        const now = s.offers.items.find((x) => x.id === o.id) ?? o
         replaceOffer(afterClaim(now))
         toast('领取成功', true)
       } catch (e) {

@@ -1,4 +1,5 @@
 import { couponFaceFromJson, optNumber, optString, present, type CouponFace } from '@/utils/coupons/face'
+import { createPagedListState, type PagedListState } from '@/utils/http/paged-list'
 import { getArray, getNumber, getString, isJsonObject, type JsonValue } from '@/utils/json'
 
 /** One coupon the user can claim. */
@@ -37,13 +38,8 @@ export function couponOfferFromJson(v: JsonValue): CouponOffer {
 }
 
 export interface CouponCenterState {
-  offers: CouponOffer[]
-  /** The first load has ended; never reset. */
-  loaded: boolean
-  page: number
+  offers: PagedListState<CouponOffer>
   pageSize: number
-  hasMore: boolean
-  loadingMore: boolean
   /** Seconds to the next full hour, from the first offer. */
   countdown: number
   /** The reminder block shows only once its settings were read. */
@@ -55,12 +51,8 @@ export interface CouponCenterState {
 
 export function createCouponCenterState(): CouponCenterState {
   return {
-    offers: [],
-    loaded: false,
-    page: 1,
+    offers: createPagedListState(),
     pageSize: 50,
-    hasMore: false,
-    loadingMore: false,
     countdown: 0,
     settingsLoaded: false,
     isMember: false,

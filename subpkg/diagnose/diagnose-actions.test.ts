@@ -28,7 +28,7 @@ beforeEach(async () => {
 describe('the self-check', () => {
   it('repairs one item at a time and applies the report that comes back', async () => {
     await page.load()
-    expect(s.loaded).toBe(true)
+    expect(s.load).toBe('done')
     expect(itemOf('paid_credit')).toMatchObject({ status: 'error', fixable: true })
     const first = page.fix(itemOf('paid_credit'))
     const ignored = page.fix(itemOf('stale_pending'))
@@ -48,10 +48,10 @@ describe('the self-check', () => {
     expect(await sentEvents(svc, 'diagnose_fix')).toEqual([{ ok: 0, key: 'stale_pending' }])
   })
 
-  it('a failed load leaves the first state, loaded', async () => {
+  it('a failed load leaves the first state, failed', async () => {
     svc.fault({ path: '/support/diagnose', status: 500, body: { detail: '检测服务异常' } })
     await page.load()
-    expect(s).toMatchObject({ loaded: true, enabled: true, intro: '', items: [] })
+    expect(s).toMatchObject({ load: 'error', enabled: true, intro: '', items: [] })
     expect(toasts()).toEqual(['检测服务异常'])
   })
 

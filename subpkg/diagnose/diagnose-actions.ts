@@ -2,6 +2,7 @@ import { PAGE_DIAGNOSE, PAGE_SERVICE } from '@/config/routes'
 import { requireLogin } from '@/utils/nav/login-guard'
 import { openPage } from '@/utils/nav'
 import { apiGet, apiPost } from '@/utils/http'
+import { trackLoad } from '@/utils/http/load-state'
 import { getBoolean, getString, isJsonObject } from '@/utils/json'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
@@ -12,12 +13,12 @@ import { toastFailure } from '@/utils/http/failure-toast'
 export function diagnoseActions(s: DiagnoseState) {
   async function load(): Promise<void> {
     try {
-      const report = await apiGet('/support/diagnose')
-      if (report !== null) applyReport(s, report)
+      await trackLoad(s, 'load', async () => {
+        const report = await apiGet('/support/diagnose')
+        if (report !== null) applyReport(s, report)
+      })
     } catch (e) {
       toastFailure(e)
-    } finally {
-      s.loaded = true
     }
   }
 

@@ -1,3 +1,4 @@
+import type { LoadState } from '@/utils/http/load-state'
 import { getArray, getBoolean, getNumber, getString, isJsonObject, type JsonValue } from '@/utils/json'
 
 /** One check of the service's diagnosis. */
@@ -22,13 +23,14 @@ export interface DiagnoseState {
   intro: string
   summary: CheckSummary
   items: CheckItem[]
-  loaded: boolean
+  /** The report's load: the summary shows only once one is in, never zeros after a failure. */
+  load: LoadState
   /** The key of the repair under way; empty when none. */
   fixing: string
 }
 
 export function createDiagnoseState(): DiagnoseState {
-  return { enabled: true, intro: '', summary: { ok: 0, warn: 0, error: 0, fixable: 0 }, items: [], loaded: false, fixing: '' }
+  return { enabled: true, intro: '', summary: { ok: 0, warn: 0, error: 0, fixable: 0 }, items: [], load: 'idle', fixing: '' }
 }
 
 export function checkItemFromJson(value: JsonValue): CheckItem {

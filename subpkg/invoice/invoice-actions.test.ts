@@ -28,7 +28,7 @@ beforeEach(async () => {
 describe('applying for an invoice', () => {
   it('refuses a form without an order before any request, then submits the chosen orders and lists the application', async () => {
     await page.loadList()
-    expect([s.list, s.listLoaded]).toEqual([[], true])
+    expect([s.list, s.listLoad]).toEqual([[], 'done'])
     await page.openForm()
     Object.assign(s.form, { titleType: '企业', title: '声屿科技有限公司', taxNo: '91310000MA1FL0XX1A', email: 'fin@shengyu.cn' })
     await page.submit()

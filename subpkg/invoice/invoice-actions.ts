@@ -1,6 +1,7 @@
 import { PAGE_INVOICE } from '@/config/routes'
 import { requireLogin } from '@/utils/nav/login-guard'
 import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { trackLoad } from '@/utils/http/load-state'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import { formRefusal, invoiceBody, invoiceFromJson, invoiceOrderFromJson, type InvoiceState } from './invoice-state'
@@ -11,17 +12,16 @@ export function invoiceActions(s: InvoiceState) {
   const f = s.form
 
   async function loadList(): Promise<void> {
-    s.listLoading = true
     let ok = 0
     try {
-      const body = await apiGet('/invoices/my')
-      s.list = Array.isArray(body) ? body.map(invoiceFromJson) : []
+      await trackLoad(s, 'listLoad', async () => {
+        const body = await apiGet('/invoices/my')
+        s.list = Array.isArray(body) ? body.map(invoiceFromJson) : []
+      })
       ok = 1
     } catch (e) {
       toastFailure(e)
     } finally {
-      s.listLoading = false
-      s.listLoaded = true
       trackEvent('invoice_view', { ok, total: s.list.length })
     }
   }

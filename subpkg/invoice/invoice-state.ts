@@ -1,6 +1,7 @@
 import { formatCents } from '@/utils/format'
 import { getNumber, getString, type JsonValue } from '@/utils/json'
 import { serverMeta } from '@/utils/server/meta'
+import type { LoadState } from '@/utils/http/load-state'
 
 /** One invoice application. */
 export interface Invoice {
@@ -69,16 +70,15 @@ export interface InvoiceForm {
 
 export interface InvoiceState {
   list: Invoice[]
-  listLoading: boolean
-  listLoaded: boolean
+  /** The applications' load: a failed one never reads as "no applications". */
+  listLoad: LoadState
   form: InvoiceForm
 }
 
 export function createInvoiceState(): InvoiceState {
   return {
     list: [],
-    listLoading: false,
-    listLoaded: false,
+    listLoad: 'idle',
     form: {
       open: false,
       titleType: '个人',

@@ -17,7 +17,7 @@ let s: MyCouponsState
 let page: ReturnType<typeof myCouponsActions>
 
 const mineCalls = () => svc.calls('/coupons/mine', 'GET')
-const shown = () => couponsOfTab(s.coupons, s.tab).map((c) => c.title)
+const shown = () => couponsOfTab(s.coupons.items, s.tab).map((c) => c.title)
 const topUrl = async () => {
   await p().pages.settled()
   return p().pages.current()?.url
@@ -54,7 +54,7 @@ describe('one load, three tabs', () => {
 
   it('the coupon held by an unpaid order leads to the orders page, an unused one to the purchase page', async () => {
     await page.load()
-    const held = s.coupons.find((c) => c.order_pending)!
+    const held = s.coupons.items.find((c) => c.order_pending)!
     expect(held).toMatchObject({ title: '会员九折券', status: 'unused' })
     page.goPay()
     expect(await topUrl()).toBe('/subpkg/orders/orders')
@@ -71,10 +71,10 @@ describe('paging', () => {
     await page.load()
     svc.fault({ path: '/coupons/mine', status: 500, body: { detail: '服务繁忙' } })
     await page.loadMore()
-    expect([s.page, s.hasMore, s.loadingMore, toasts()]).toEqual([1, true, false, ['服务繁忙']])
+    expect([s.coupons.page, !s.coupons.ended, s.coupons.state === 'loading', toasts()]).toEqual([1, true, false, ['服务繁忙']])
     svc.fault(onePage([3], false))
     await page.loadMore()
-    expect([s.coupons.map((c) => c.id), s.page, s.hasMore]).toEqual([[1, 2, 3], 2, false])
+    expect([s.coupons.items.map((c) => c.id), s.coupons.page, !s.coupons.ended]).toEqual([[1, 2, 3], 2, false])
     await page.loadMore()
     expect(mineCalls().map((c) => c.query.page)).toEqual(['1', '2', '2'])
   })
@@ -92,7 +92,7 @@ describe('paging', () => {
   it('a failed first load still ends loading and reports', async () => {
     svc.fault({ path: '/coupons/mine', status: 500, body: { detail: '服务繁忙' } })
     await page.load()
-    expect([s.loaded, toasts()]).toEqual([true, ['服务繁忙']])
+    expect([s.coupons.state, toasts()]).toEqual(['error', ['服务繁忙']])
     expect(await sentEvents(svc, 'coupon_mine_view')).toEqual([{ ok: 0, unused: 0, total: 0 }])
   })
 })

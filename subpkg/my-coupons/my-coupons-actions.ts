@@ -2,6 +2,7 @@ import { PAGE_BUY, PAGE_COUPON_CENTER, PAGE_MY_COUPONS, PAGE_ORDERS } from '@/co
 import { requireLogin } from '@/utils/nav/login-guard'
 import { openPage } from '@/utils/nav'
 import { apiGet } from '@/utils/http'
+import { pagedListActions } from '@/utils/http/paged-list'
 import { getArray, getBoolean } from '@/utils/json'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { ownedCouponFromJson, unusedCount, type CouponTabKey, type MyCouponsState } from './my-coupons-state'
@@ -11,25 +12,20 @@ const PAGE_SIZE = 50
 
 /** My coupons: one list of every status, filtered by tab on the device, page by page through the footer. */
 export function myCouponsActions(s: MyCouponsState) {
-  async function fetchPage(page: number) {
-    const body = await apiGet('/coupons/mine', { status: 'all', page, size: PAGE_SIZE })
-    return { items: getArray(body, 'items').map(ownedCouponFromJson), hasMore: getBoolean(body, 'has_more') }
-  }
+  const list = pagedListActions(s.coupons, {
+    pageSize: PAGE_SIZE,
+    keyOf: (c) => c.id,
+    loadPage: async (page, size) => {
+      const body = await apiGet('/coupons/mine', { status: 'all', page, size })
+      return { items: getArray(body, 'items').map(ownedCouponFromJson), hasMore: getBoolean(body, 'has_more') }
+    },
+    onError: (e) => toastFailure(e, '加载失败'),
+  })
 
   async function load(): Promise<void> {
-    s.page = 1
-    let ok = 0
-    try {
-      const answer = await fetchPage(1)
-      s.coupons = answer.items
-      s.hasMore = answer.hasMore
-      ok = 1
-    } catch (e) {
-      toastFailure(e, '加载失败')
-    } finally {
-      s.loaded = true
-      trackEvent('coupon_mine_view', { ok, unused: unusedCount(s.coupons), total: s.coupons.length })
-    }
+    await list.restart()
+    const items = s.coupons.items
+    trackEvent('coupon_mine_view', { ok: s.coupons.state === 'done' ? 1 : 0, unused: unusedCount(items), total: items.length })
   }
 
   return {
@@ -41,21 +37,8 @@ export function myCouponsActions(s: MyCouponsState) {
     },
 
     load,
-
-    async loadMore(): Promise<void> {
-      if (s.loadingMore || !s.hasMore) return
-      s.loadingMore = true
-      try {
-        const answer = await fetchPage(s.page + 1)
-        s.coupons = [...s.coupons, ...answer.items]
-        s.page += 1
-        s.hasMore = answer.hasMore
-      } catch (e) {
-        toastFailure(e, '加载失败')
-      } finally {
-        s.loadingMore = false
-      }
-    },
+    loadMore: list.loadMore,
+    reachBottom: list.loadMore,
 
     chooseTab(tab: CouponTabKey): void {
       if (tab === s.tab) return

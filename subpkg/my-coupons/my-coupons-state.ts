@@ -1,5 +1,6 @@
 import { couponFaceFromJson, optString, present, type CouponFace } from '@/utils/coupons/face'
 import { formatDateTime } from '@/utils/format/date'
+import { createPagedListState, type PagedListState } from '@/utils/http/paged-list'
 import { getBoolean, getNumber, type JsonValue } from '@/utils/json'
 
 /** One coupon the user owns. */
@@ -28,27 +29,23 @@ export type CouponTabKey = 'unused' | 'used' | 'expired'
 
 export interface CouponTab {
   key: CouponTabKey
-  name: string
+  label: string
 }
 
 export const COUPON_TABS: readonly CouponTab[] = [
-  { key: 'unused', name: '未使用' },
-  { key: 'used', name: '已使用' },
-  { key: 'expired', name: '已过期' },
+  { key: 'unused', label: '未使用' },
+  { key: 'used', label: '已使用' },
+  { key: 'expired', label: '已过期' },
 ]
 
 export interface MyCouponsState {
   tab: CouponTabKey
-  coupons: OwnedCoupon[]
-  /** The first load has ended; never reset. */
-  loaded: boolean
-  page: number
-  hasMore: boolean
-  loadingMore: boolean
+  /** Every status in one list, page by page. */
+  coupons: PagedListState<OwnedCoupon>
 }
 
 export function createMyCouponsState(): MyCouponsState {
-  return { tab: 'unused', coupons: [], loaded: false, page: 1, hasMore: false, loadingMore: false }
+  return { tab: 'unused', coupons: createPagedListState() }
 }
 
 /** "unused" lists what can still be spent or is held by an unpaid order, earliest expiry first; the others as the service lists them. */

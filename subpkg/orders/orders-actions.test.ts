@@ -10,6 +10,7 @@ import { flushEvents } from '@/utils/telemetry/analytics'
 import { ordersActions } from './orders-actions'
 import { createOrdersState, isPending, type OrdersState } from './orders-state'
 import { WATCH_MS } from './orders-watch'
+import { manualTimers, type ManualTimers } from '@/test/timer-host'
 
 const svc = useTestService({ install: true })
 const api = serviceCalls(svc)
@@ -18,6 +19,7 @@ const modalTexts = () => p().ui.modals.map((m) => `${m.title}|${m.content}`)
 
 let s: OrdersState
 let page: ReturnType<typeof ordersActions>
+let clock: ManualTimers
 
 const singleCalls = () =>
   svc
@@ -30,11 +32,16 @@ const settle = (no: string, status = 'paid') => api.call('POST', `/__dev/orders/
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+/** Waits for the service's answers, on real time (the watch runs on the manual clock). */
+async function until(check: () => boolean): Promise<void> {
+  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 4_000, interval: 5 })
+}
+
 /** One watch tick that asks for this many orders, and the end of its check (no new request for a while). */
 async function tick(asks: number): Promise<void> {
   const before = singleCalls().length
-  vi.advanceTimersByTime(WATCH_MS)
-  await vi.waitFor(() => expect(singleCalls().length >= before + asks).toBe(true), { interval: 0 })
+  clock.advance(WATCH_MS)
+  await until(() => singleCalls().length >= before + asks)
   for (let seen = -1; seen !== singleCalls().length;) {
     seen = singleCalls().length
     await sleep(30)
@@ -46,33 +53,32 @@ beforeEach(async () => {
   await flushEvents()
   svc.ctx.reset()
   await signInFreshAccount(api)
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+  clock = manualTimers()
   s = createOrdersState()
-  page = ordersActions(s)
+  page = ordersActions(s, undefined, clock)
 })
 
 afterEach(() => {
   page.unload()
-  vi.useRealTimers()
 })
 
 describe('watching pending orders', () => {
   it('asks each pending order one after another every tick, replaces settled rows and stops when all settle', async () => {
     await page.refresh()
     const [a, b] = pending().map((r) => r.order_no)
-    expect([pending().length, s.watching, s.loaded]).toEqual([2, true, true])
+    expect([pending().length, s.watching, s.load]).toEqual([2, true, 'done'])
     expect(await sentEvents(svc, 'orders_view')).toEqual([{ ok: 1, total: 7 }])
 
     await tick(2)
     expect(singleCalls()).toEqual([`/orders/${a}`, `/orders/${b}`])
     await settle(a!)
     await tick(2)
-    await vi.waitFor(() => expect(s.rows.find((r) => r.order_no === a)?.pay_status === 1).toBe(true), { interval: 0 })
+    await until(() => s.rows.find((r) => r.order_no === a)?.pay_status === 1)
     expect(s.rows.find((r) => r.order_no === a)).toMatchObject({ pay_status: 1, type_label: '会员套餐' })
     expect(s.watching).toBe(true)
     await settle(b!, 'closed')
     await tick(2)
-    await vi.waitFor(() => expect(!s.watching).toBe(true), { interval: 0 })
+    await until(() => !s.watching)
     expect([pending().length, s.watching, singleCalls().length]).toEqual([0, false, 6])
     await tick(0)
     expect(singleCalls().length).toBe(6)
@@ -81,23 +87,23 @@ describe('watching pending orders', () => {
   it('skips a tick while a check is still under way', async () => {
     await page.refresh()
     svc.fault({ path: `/orders/${pending()[0]!.order_no}`, delayMs: 200 })
-    vi.advanceTimersByTime(WATCH_MS)
-    vi.advanceTimersByTime(WATCH_MS)
-    await vi.waitFor(() => expect(singleCalls().length === 2).toBe(true), { interval: 0 })
+    clock.advance(WATCH_MS)
+    clock.advance(WATCH_MS)
+    await until(() => singleCalls().length === 2)
     await sleep(250)
     expect(singleCalls()).toHaveLength(2)
   })
 
   it('stops on hide and starts again, with a fresh list, on show', async () => {
     page.show()
-    await vi.waitFor(() => expect(s.watching).toBe(true), { interval: 0 })
+    await until(() => s.watching)
     page.hide()
     await tick(0)
     expect(singleCalls()).toEqual([])
     // Hiding keeps the flag; clear it so that only the new watch, begun once the fresh list is in, sets it.
     s.watching = false
     page.show()
-    await vi.waitFor(() => expect(listCalls() === 2 && s.watching).toBe(true), { interval: 0 })
+    await until(() => listCalls() === 2 && s.watching)
     await tick(2)
     expect(singleCalls()).toHaveLength(2)
   })
@@ -109,10 +115,10 @@ describe('watching pending orders', () => {
     svc.fault({ path: `/orders/${b}`, status: 404, times: 10 })
     await tick(2)
     // The first watch ended before the reload; watching again means the reload's watch has begun.
-    await vi.waitFor(() => expect(listCalls() === 2 && s.watching).toBe(true), { interval: 0 })
+    await until(() => listCalls() === 2 && s.watching)
     // The reload still lists it pending; its watch ends on 404 again, and no third load follows.
     await tick(1)
-    await vi.waitFor(() => expect(!s.watching).toBe(true), { interval: 0 })
+    await until(() => !s.watching)
     await sleep(50)
     expect([listCalls(), s.watching]).toEqual([2, false])
   })
@@ -158,7 +164,7 @@ describe('paying a pending order again', () => {
     page.qrReportedPaid({})
     expect([s.qr.shown, toasts()]).toEqual([false, ['支付成功']])
     expect(await sentEvents(svc, 'pay_result')).toEqual([{ ok: 1, pay_method: 'wxpay_qr' }])
-    await vi.waitFor(() => expect(listCalls() === 2).toBe(true), { interval: 0 })
+    await until(() => listCalls() === 2)
   })
 
   it.each<[string, PaymentOutcome, string[], string[], number]>([
@@ -176,7 +182,7 @@ describe('paying a pending order again', () => {
     await payMode('app')
     p().payment.outcomes.push(outcome)
     await page.pay(pending()[0]!)
-    await vi.waitFor(() => expect(listCalls() === loads).toBe(true), { interval: 0 })
+    await until(() => listCalls() === loads)
     expect([modalTexts(), toasts()]).toEqual([modals, toastTexts])
     expect(svc.calls('').filter((c) => c.path.endsWith('/cancel'))).toEqual([])
     expect((await sentEvents(svc, 'pay_result'))[0]).toMatchObject({ ok: 0, pay_method: 'wxpay' })

@@ -2,33 +2,39 @@ import { PAGE_DIAGNOSE, PAGE_ORDERS } from '@/config/routes'
 import { requireLogin } from '@/utils/nav/login-guard'
 import { openPage } from '@/utils/nav'
 import { apiGet } from '@/utils/http'
+import { trackLoad } from '@/utils/http/load-state'
 import type { JsonObject } from '@/utils/json'
 import { qrPaid, requestOrderPay, type PayCaller } from '@/utils/pay'
 import { fetchServerMeta } from '@/utils/server/meta'
 import { getAccessToken } from '@/utils/session'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { uxTap } from '@/utils/telemetry/ux-watchdog'
+import type { TimerHost } from '@/utils/timers'
 import { createOrderWatch } from './orders-watch'
 import { isPending, orderRowFromJson, replaceFetched, type OrderRow, type OrdersState } from './orders-state'
 import { toastFailure } from '@/utils/http/failure-toast'
 
 /** The orders page: the list, the watch of pending orders, paying one again and the self-check entry. */
-export function ordersActions(s: OrdersState, metaChanged: () => void = () => undefined) {
-  const watch = createOrderWatch({
-    setWatching: (on) => (s.watching = on),
-    fetched: (orders) => (s.rows = replaceFetched(s.rows, orders)),
-  })
+export function ordersActions(s: OrdersState, metaChanged: () => void = () => undefined, host?: TimerHost) {
+  const watch = createOrderWatch(
+    {
+      setWatching: (on) => (s.watching = on),
+      fetched: (orders) => (s.rows = replaceFetched(s.rows, orders)),
+    },
+    host,
+  )
 
   async function load(): Promise<void> {
     let ok = 0
     try {
-      const body = await apiGet('/orders/my')
-      s.rows = Array.isArray(body) ? body.map(orderRowFromJson) : []
+      await trackLoad(s, 'load', async () => {
+        const body = await apiGet('/orders/my')
+        s.rows = Array.isArray(body) ? body.map(orderRowFromJson) : []
+      })
       ok = 1
     } catch (e) {
       toastFailure(e)
     } finally {
-      s.loaded = true
       trackEvent('orders_view', { ok, total: s.rows.length })
     }
   }
@@ -71,7 +77,8 @@ export function ordersActions(s: OrdersState, metaChanged: () => void = () => un
       reload()
     },
 
-    hide: () => watch.stop(),
+    /** The watch waits; the next show loads the list afresh and watches what is pending then. */
+    hide: () => watch.pause(),
     unload: () => watch.stop(),
     refresh,
 

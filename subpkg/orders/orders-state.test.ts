@@ -65,11 +65,11 @@ describe('the list', () => {
     expect(replaceFetched([row('A', 0), row('B', 0)], fetched)).toEqual([row('A', 1, ''), row('B', 0)])
   })
 
-  it.each([
-    [{ rows: [], loaded: false, watching: false }, 'none'],
-    [{ rows: [], loaded: true, watching: false }, 'none'],
-    [{ rows: [row('A', 1)], loaded: true, watching: false }, 'settled'],
-    [{ rows: [row('A', 0)], loaded: true, watching: true }, 'watching'],
+  it.each<[Parameters<typeof noticeOf>[0], string]>([
+    [{ rows: [], load: 'idle', watching: false }, 'none'],
+    [{ rows: [], load: 'done', watching: false }, 'none'],
+    [{ rows: [row('A', 1)], load: 'done', watching: false }, 'settled'],
+    [{ rows: [row('A', 0)], load: 'done', watching: true }, 'watching'],
   ])('notice %#', (s, notice) => {
     expect(noticeOf(s)).toBe(notice)
   })

@@ -1,3 +1,4 @@
+import type { LoadState } from '@/utils/http/load-state'
 import { getNumber, getString, type JsonValue } from '@/utils/json'
 import { dictLabel } from '@/utils/server/meta'
 
@@ -31,14 +32,14 @@ export interface QrPayTarget {
 
 export interface OrdersState {
   rows: OrderRow[]
-  /** The first load has ended; never reset. */
-  loaded: boolean
+  /** The list's load: a failed first one shows as such, never as "no orders". */
+  load: LoadState
   watching: boolean
   qr: { shown: boolean; qrSvg: string } & QrPayTarget
 }
 
 export function createOrdersState(): OrdersState {
-  return { rows: [], loaded: false, watching: false, qr: { shown: false, qrSvg: '', order_no: '', amount_cents: 0 } }
+  return { rows: [], load: 'idle', watching: false, qr: { shown: false, qrSvg: '', order_no: '', amount_cents: 0 } }
 }
 
 const BADGES: Readonly<Record<string, readonly [string, readonly string[]]>> = {
@@ -74,7 +75,7 @@ export function replaceFetched(rows: readonly OrderRow[], fetched: ReadonlyMap<s
 }
 
 /** Which of the two notices shows: while watching, or once loaded with rows and nothing watched. */
-export function noticeOf(s: Pick<OrdersState, 'rows' | 'loaded' | 'watching'>): 'watching' | 'settled' | 'none' {
+export function noticeOf(s: Pick<OrdersState, 'rows' | 'load' | 'watching'>): 'watching' | 'settled' | 'none' {
   if (s.watching) return 'watching'
-  return s.loaded && s.rows.length ? 'settled' : 'none'
+  return s.load === 'done' && s.rows.length ? 'settled' : 'none'
 }

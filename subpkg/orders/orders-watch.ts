@@ -1,4 +1,6 @@
 import { errorMessage, errorStatus } from '@/utils/http'
+import { scriptTimers, type TimerHost } from '@/utils/timers'
+import { createWatch, type Watch } from '@/utils/timers/watch'
 import { toast } from '@/utils/toast'
 import { orderRowFromJson, type OrderRow } from './orders-state'
 import { fetchOrder } from '@/utils/pay'
@@ -15,19 +17,13 @@ export interface WatchHooks {
 
 /**
  * Polls pending orders one after another until every one settles. One check at a time; a new start
- * replaces the previous watch, and a check begun by a replaced watch changes nothing when it ends.
+ * replaces the previous watch, and a check begun by a replaced (or paused) watch changes nothing when it ends.
  */
-export function createOrderWatch(hooks: WatchHooks) {
-  let timer: ReturnType<typeof setInterval> | null = null
-  let inFlight = false
-  let generation = 0
+export function createOrderWatch(hooks: WatchHooks, host: TimerHost = scriptTimers) {
+  let watch: Watch | null = null
 
-  function clear(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
-
-  async function check(orderNos: readonly string[], gen: number, onGone: (() => void) | undefined): Promise<void> {
+  /** One round over the list; false once every order settled. */
+  async function check(orderNos: readonly string[], fresh: () => boolean, onGone: (() => void) | undefined): Promise<boolean> {
     const fetched = new Map<string, OrderRow>()
     let settled = 0
     let gone = false
@@ -44,39 +40,37 @@ export function createOrderWatch(hooks: WatchHooks) {
         } else if (status !== 401) toast(errorMessage(e))
       }
     }
-    if (gen !== generation) return
+    if (!fresh()) return true
     const done = settled === orderNos.length
-    if (done) {
-      clear()
-      hooks.setWatching(false)
-    }
+    if (done) hooks.setWatching(false)
     if (fetched.size) hooks.fetched(fetched)
     if (done && gone) onGone?.()
+    return !done
   }
 
   /** Watches these orders; none means nothing to watch. `onGone` runs when the watch ends with an unknown order. */
   function start(orderNos: readonly string[], onGone?: () => void): void {
-    generation++
-    clear()
+    watch?.stop()
+    watch = null
     if (!orderNos.length) {
       hooks.setWatching(false)
       return
     }
     hooks.setWatching(true)
-    const gen = generation
     const list = [...orderNos]
-    timer = setInterval(() => {
-      if (inFlight) return
-      inFlight = true
-      void check(list, gen, onGone).finally(() => (inFlight = false))
-    }, WATCH_MS)
+    watch = createWatch({ periodMs: WATCH_MS, host, round: (fresh) => check(list, fresh, onGone) })
+    watch.start()
   }
 
   /** Stops the timer; the watching flag keeps its value until the next start. */
   function stop(): void {
-    generation++
-    clear()
+    watch?.stop()
   }
 
-  return { start, stop }
+  /** The page is hidden: nothing is asked until it shows again. */
+  function pause(): void {
+    watch?.pause()
+  }
+
+  return { start, stop, pause }
 }

@@ -25,6 +25,10 @@ const mint = async (coins: number) => (await api.call('POST', '/__dev/redeem-cod
 const pagesAsked = () => svc.calls('/wallet/transactions', 'GET').map((c) => c.query)
 const ids = () => s.txns.items.map((t) => t.id)
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+async function until(check: () => boolean): Promise<void> {
+  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 4_000, interval: 5 })
+}
+
 beforeEach(async () => {
   agreeToPrivacy()
   await flushEvents()
@@ -38,11 +42,11 @@ describe('balance and movements', () => {
   it('reads the balance and the first page on every show', async () => {
     await addMovements(25)
     page.show()
-    await vi.waitFor(() => expect(s.loadedOnce && s.balance > 0).toBe(true), { timeout: 4_000 })
+    await until(() => s.txns.state === 'done' && s.balance > 0)
     expect([s.balance, s.txns.items.length, s.txns.ended]).toEqual([account.seeded.coinBalance + 250, 20, false])
     await page.loadWalletTransactions(false)
     page.show()
-    await vi.waitFor(() => expect(svc.calls('/wallet/balance').length === 2 && s.txns.state === 'done').toBe(true), { timeout: 4_000 })
+    await until(() => svc.calls('/wallet/balance').length === 2 && s.txns.state === 'done')
     expect(pagesAsked().map((q) => q.page)).toEqual(['1', '2', '1'])
     expect(pagesAsked().every((q) => q.size === '20')).toBe(true)
     expect(s.txns.items.length).toBe(20)
@@ -89,7 +93,7 @@ describe('redeeming a code', () => {
     await page.loadWalletTransactions(true)
     s.code = `  ${await mint(80)} `
     await page.redeemCode()
-    await vi.waitFor(() => expect(s.txns.items[0]?.amount === 80).toBe(true), { timeout: 4_000 })
+    await until(() => s.txns.items[0]?.amount === 80)
     expect([s.code, s.balance, toasts()]).toEqual(['', account.seeded.coinBalance + 80, ['兑换成功，到账 80 金币']])
     expect(svc.calls('/coupons/redeem')[0]!.body).toEqual({ code: expect.stringMatching(/^SYT/) })
   })
@@ -101,7 +105,7 @@ describe('redeeming a code', () => {
     s.code = await mint(40)
     await page.redeemCode()
     await loading
-    await vi.waitFor(() => expect(s.txns.state === 'done' && pagesAsked().length === 2).toBe(true), { timeout: 4_000 })
+    await until(() => s.txns.state === 'done' && pagesAsked().length === 2)
     expect(s.txns.items[0]).toMatchObject({ amount: 40, type: 4 })
   })
 
@@ -119,7 +123,7 @@ describe('redeeming a code', () => {
     s.code = await mint(10)
     await Promise.all([page.redeemCode(), page.redeemCode()])
     expect(svc.calls('/coupons/redeem')).toHaveLength(1)
-    await vi.waitFor(() => expect(pagesAsked().length === 1 && s.txns.state === 'done').toBe(true), { timeout: 4_000 })
+    await until(() => pagesAsked().length === 1 && s.txns.state === 'done')
   })
 })
 
@@ -135,10 +139,7 @@ describe('the ad entries', () => {
     page.show()
     page.show()
     // Both first pages too (the second show's is kept for after the first), so none reaches the next test's log.
-    await vi.waitFor(
-      () => expect(svc.calls('/ads/config').length === 2 && pagesAsked().length === 2 && s.txns.state === 'done').toBe(true),
-      { timeout: 4_000 },
-    )
+    await until(() => svc.calls('/ads/config').length === 2 && pagesAsked().length === 2 && s.txns.state === 'done')
     await sleep(20)
     expect([s.ad.shown, s.ad.announce, s.shopShown, s.storyShown]).toEqual(shown)
     await flushEvents()
@@ -152,7 +153,7 @@ describe('the ad entries', () => {
     svc.fault({ path: '/ads/config', status: 200, body: AD, times: 2 })
     svc.fault({ path: '/ads/reward/claim', status: 200, body: claim })
     await page.watchWalletRewardVideo()
-    await vi.waitFor(() => expect(pagesAsked().length === 1 && s.txns.state === 'done').toBe(true), { timeout: 4_000 })
+    await until(() => pagesAsked().length === 1 && s.txns.state === 'done')
     expect([s.balance, toasts(), s.ad.watching]).toEqual([balance, [toast], false])
     await flushEvents()
     expect(await sentEvents(svc, 'ad_reward_grant')).toEqual([{ coins: 20, duplicate: toast === '本次奖励已领取过' ? 1 : 0 }])

@@ -3,6 +3,7 @@ import { fetchCoinBalance } from '@/utils/account/coin-balance'
 import { requireLogin } from '@/utils/nav/login-guard'
 import { openPage } from '@/utils/nav'
 import { apiGet, apiPost } from '@/utils/http'
+import { trackLoad } from '@/utils/http/load-state'
 import { pagedListActions } from '@/utils/http/paged-list'
 import { getNumber } from '@/utils/json'
 import { fetchServerMeta } from '@/utils/server/meta'
@@ -23,7 +24,9 @@ export function walletActions(s: WalletState) {
   async function loadWalletBalance(): Promise<void> {
     if (!requireLogin(PAGE_WALLET)) return
     try {
-      s.balance = await fetchCoinBalance()
+      await trackLoad(s, 'balanceLoad', async () => {
+        s.balance = await fetchCoinBalance()
+      })
     } catch (e) {
       toastFailure(e, '余额读取失败')
     }
@@ -36,7 +39,6 @@ export function walletActions(s: WalletState) {
   async function loadWalletTransactions(reset: boolean): Promise<void> {
     if (!requireLogin(PAGE_WALLET)) return
     await (reset ? list.refresh() : list.loadMore())
-    s.loadedOnce = true
   }
 
   const ads = walletAdActions(s, () => loadWalletTransactions(true))
@@ -50,7 +52,8 @@ export function walletActions(s: WalletState) {
       const answer = await apiPost('/coupons/redeem', { code })
       s.code = ''
       toast(`兑换成功，到账 ${getNumber(answer, 'coin_amount')} 金币`)
-      s.balance = getNumber(answer, 'coin_balance', s.balance)
+      if (s.balanceLoad === 'done') s.balance = getNumber(answer, 'coin_balance', s.balance)
+      else void loadWalletBalance()
       void loadWalletTransactions(true)
     } catch (e) {
       toastFailure(e, '兑换失败，请稍后再试')
@@ -72,7 +75,7 @@ export function walletActions(s: WalletState) {
       void loadWalletTransactions(true)
     },
     /** Pull-down: balance and the first page; the promise ends with the list's load. */
-    refresh(): Promise<void> {
+    pullDown(): Promise<void> {
       void loadWalletBalance()
       return loadWalletTransactions(true)
     },

@@ -1,6 +1,7 @@
 /** The wallet page's state, its rows as the service sends them, and the badges, labels and texts of the screen. */
 import { PAGE_COUPON_CENTER, PAGE_MY_COUPONS, PAGE_MY_REDPACKETS, PAGE_REDPACKET_CENTER, type PageUrl } from '@/config/routes'
 import { formatRelativeDate } from '@/utils/format/date'
+import type { LoadState } from '@/utils/http/load-state'
 import { createPagedListState, type PagedListState } from '@/utils/http/paged-list'
 import { getNumber, getString, isJsonObject } from '@/utils/json'
 import { serverMeta } from '@/utils/server/meta'
@@ -130,9 +131,9 @@ export interface WalletAdEntry {
 
 export interface WalletState {
   balance: number
+  /** The balance shows only once read: never a 0 that was not said. */
+  balanceLoad: LoadState
   txns: PagedListState<CoinTransaction>
-  /** A transactions load has ended: from then on an empty list is the empty state. */
-  loadedOnce: boolean
   code: string
   codeFocused: boolean
   redeeming: boolean
@@ -146,8 +147,8 @@ export interface WalletState {
 export function createWalletState(): WalletState {
   return {
     balance: 0,
+    balanceLoad: 'idle',
     txns: createPagedListState(),
-    loadedOnce: false,
     code: '',
     codeFocused: false,
     redeeming: false,
@@ -156,10 +157,4 @@ export function createWalletState(): WalletState {
     storyShown: false,
     metaVersion: 0,
   }
-}
-
-/** What the foot of the list says: a page loading, the end of a list with rows, or nothing. */
-export function txnFoot(s: WalletState): 'loading' | 'end' | '' {
-  if (s.txns.state === 'loading') return 'loading'
-  return s.txns.items.length && s.txns.ended ? 'end' : ''
 }

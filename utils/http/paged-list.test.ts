@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPagedListState, type ListPage, pagedListActions } from './paged-list'
+import { createPagedListState, type ListPage, pagedListActions, shownLoadState } from './paged-list'
 
 /** A service whose pages the test answers one call at a time. */
 function scriptedPages(pageSize = 2) {
@@ -116,5 +116,33 @@ describe('paged list', () => {
     await firstPage(1)
     await firstPage(2)
     expect([s.ended, s.items]).toEqual([false, items(1, 2)])
+  })
+
+  it('restarts at once for a changed query: the first page asked before it never shows', async () => {
+    const { s, list, asked } = scriptedPages()
+    const old = list.refresh()
+    const fresh = list.restart()
+    asked[1]!.answer({ items: ['month'] })
+    await fresh
+    asked[0]!.answer({ items: ['all-1', 'all-2'] })
+    await old
+    expect([s.items, asked.length]).toEqual([['month'], 2])
+  })
+
+  it('shows the first load until a page is in, then keeps the rows over later loads and failures', async () => {
+    const { s, list, asked, firstPage } = scriptedPages()
+    const states = [shownLoadState(s)]
+    const failing = list.refresh()
+    states.push(shownLoadState(s))
+    asked[0]!.fail(new Error('x'))
+    await failing
+    states.push(shownLoadState(s))
+    await firstPage(2)
+    void list.loadMore()
+    states.push(shownLoadState(s))
+    asked[2]!.fail(new Error('x'))
+    await Promise.resolve()
+    states.push(shownLoadState(s))
+    expect(states).toEqual(['idle', 'loading', 'error', 'done', 'done'])
   })
 })

@@ -25,13 +25,19 @@ export interface PagedListOptions<T> {
   loadPage: (page: number, pageSize: number) => Promise<ListPage<T>>
   /** The key of an item: a later page adds only items whose key is not listed yet (the list moves while it is read). */
   keyOf?: (item: T) => string | number
-  /** A load failed; the list keeps what it shows, and the page usually toasts the message. */
-  onError?: (error: unknown) => void
+  /** A load of `page` failed; the list keeps what it shows, and the page usually toasts the message. */
+  onError?: (error: unknown, page: number) => void
 }
 
 export function createPagedListState<T>(): PagedListState<T> {
   return { items: [], page: 0, state: 'idle', ended: false }
 }
+
+/**
+ * What the list's load status shows: the first page's load until one page is in; after that the rows stay
+ * on screen while later loads run or fail (the list foot tells of those).
+ */
+export const shownLoadState = (s: PagedListState<unknown>): LoadState => (s.page > 0 ? 'done' : s.state)
 
 export function pagedListActions<T>(s: PagedListState<T>, o: PagedListOptions<T>) {
   // Bumped by every load: the answer of a superseded one is dropped.
@@ -67,7 +73,7 @@ export function pagedListActions<T>(s: PagedListState<T>, o: PagedListOptions<T>
     } catch (e) {
       if (gen !== generation) return
       s.state = 'error'
-      o.onError?.(e)
+      o.onError?.(e, page)
     }
   }
 
@@ -83,6 +89,11 @@ export function pagedListActions<T>(s: PagedListState<T>, o: PagedListOptions<T>
         return startRefresh()
       })
       return again
+    },
+    /** Loads the first page at once for a query that changed: the answer of any load under way is dropped. */
+    restart(): Promise<void> {
+      again = null
+      return startRefresh()
     },
     /** Loads the page after the last one shown; nothing while a load runs or after the end. */
     loadMore(): Promise<void> {

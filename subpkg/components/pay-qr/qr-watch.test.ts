@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
 import { serviceCalls } from '@/test/service-calls'
 import { signInFreshAccount } from '@/test/sign-in-session'
+import { manualTimers } from '@/test/timer-host'
 import { createQrWatch, QR_POLL_MS, qrImageSrc } from './qr-watch'
 
 const svc = useTestService({ install: true })
@@ -16,18 +17,23 @@ describe('the watch over an order', () => {
     const account = await signInFreshAccount(api)
     orderNo = String((await api.post('/orders', { plan_id: 1, pay_scene: 'app_android' }, account.accessToken)).body.order_no)
   })
-  afterEach(() => vi.useRealTimers())
+  let clock = manualTimers()
+  beforeEach(() => void (clock = manualTimers()))
 
   const checks = () => svc.calls(`/orders/${orderNo}`, 'GET').length
+  /** n periods on the manual clock; each round's check is answered and the next set, unless the round ended the watch. */
   const tick = async (n: number) => {
-    for (let i = 0; i < n; i++) await vi.advanceTimersByTimeAsync(QR_POLL_MS)
+    for (let i = 0; i < n && clock.due().length > 0; i++) {
+      clock.advance(QR_POLL_MS)
+      await vi.waitFor(() => expect(clock.due()).toHaveLength(1), { timeout: 500 }).catch(() => undefined)
+    }
   }
 
   it('checks every 3 s, at most 99 times, and a restart polls afresh', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const watch = createQrWatch(
       () => orderNo,
       () => undefined,
+      clock,
     )
     watch.start()
     await tick(1)
@@ -43,9 +49,8 @@ describe('the watch over an order', () => {
   }, 15_000)
 
   it('reports the order paid once, from the service’s answer, and stops', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const paid = vi.fn()
-    const watch = createQrWatch(() => orderNo, paid)
+    const watch = createQrWatch(() => orderNo, paid, clock)
     watch.start()
     await watch.check()
     expect(paid).not.toHaveBeenCalled()

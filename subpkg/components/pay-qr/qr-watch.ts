@@ -1,6 +1,8 @@
 /** The QR dialog's watch over one order: a 3-second poll of at most 99 checks, and checks on demand. */
 import { isJsonObject, type JsonObject } from '@/utils/json'
 import { fetchOrder } from '@/utils/pay'
+import { scriptTimers, type TimerHost } from '@/utils/timers'
+import { createWatch } from '@/utils/timers/watch'
 
 export const QR_POLL_MS = 3000
 /** The countdown a poll starts from: the tick that brings it to 0 checks no more, so 99 checks at most. */
@@ -10,6 +12,9 @@ export interface QrWatch {
   /** A fresh poll (any running one stops first). */
   start(): void
   stop(): void
+  /** Its page is hidden: no check until resumed. */
+  pause(): void
+  resume(): void
   /** One check now; resolves when it has been answered. */
   check(): Promise<void>
 }
@@ -18,15 +23,20 @@ export interface QrWatch {
  * Checks ask the service for the order by its number, encoded as one path segment; the first answer with
  * `pay_status` 1 stops the poll and reports the order paid, once per poll. Failed checks are dropped.
  */
-export function createQrWatch(orderNo: () => string, onPaid: (order: JsonObject) => void): QrWatch {
-  let timer: ReturnType<typeof setInterval> | null = null
+export function createQrWatch(orderNo: () => string, onPaid: (order: JsonObject) => void, host: TimerHost = scriptTimers): QrWatch {
   let countdown = 0
   let reported = false
 
-  function stop(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
+  const watch = createWatch({
+    periodMs: QR_POLL_MS,
+    host,
+    round: async () => {
+      countdown -= 1
+      if (countdown <= 0) return false
+      await check()
+      return !reported
+    },
+  })
 
   async function check(): Promise<void> {
     const no = orderNo()
@@ -39,22 +49,23 @@ export function createQrWatch(orderNo: () => string, onPaid: (order: JsonObject)
     }
     if (!isJsonObject(answer) || answer.pay_status !== 1 || reported) return
     reported = true
-    stop()
+    watch.stop()
     onPaid(answer)
   }
 
-  function start(): void {
-    stop()
-    reported = false
-    countdown = QR_POLL_COUNTDOWN
-    timer = setInterval(() => {
-      countdown -= 1
-      if (countdown <= 0) stop()
-      else void check()
-    }, QR_POLL_MS)
+  return {
+    start(): void {
+      reported = false
+      countdown = QR_POLL_COUNTDOWN
+      watch.start()
+    },
+    stop: () => watch.stop(),
+    pause: () => watch.pause(),
+    resume(): void {
+      if (watch.state() === 'paused') watch.resume()
+    },
+    check,
   }
-
-  return { start, stop, check }
 }
 
 const IMAGE_DATA = /^data:image\/(png|jpeg|gif|webp|svg\+xml)[;,]/i

@@ -172,6 +172,12 @@ export function planCellValues(mode: TableMode, plans: readonly PlanChoice[], sh
   ]
 }
 
+/** The purchase page's two kinds of membership. */
+export const MEMBER_TABS = [
+  { key: 'personal', label: '个人会员' },
+  { key: 'enterprise', label: '团队会员' },
+] as const
+
 export const MODE_TAGS: Readonly<Record<TableMode, string>> = { note: 'NOTE MEMBER', enterprise: 'TEAM MEMBER', personal: 'SUPER MEMBER' }
 
 /** The headline's two lines under the price; empty texts are not shown. */
