@@ -102,8 +102,7 @@ usePageActions(page)
 }
 </style>
 `,
-    [`${base}-actions.test.ts`]: `
-import { beforeEach, describe, expect, it } from 'vitest'
+    [`${base}-actions.test.ts`]: `import { beforeEach, describe, expect, it } from 'vitest'
 import { agreeToPrivacy } from '@/test/consent'
 import { toasts } from '@/test/platform'
 import { useTestService } from '@/test/service'
