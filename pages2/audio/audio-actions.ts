@@ -2,7 +2,7 @@ import { PAGE_RECORDER_DETAIL } from '@/config/routes'
 import { pageUrl } from '@/config/page-url'
 import type { PageQuery } from '@/platform/pages/types'
 import { openPage } from '@/utils/app/nav'
-import { canUseDsp, exportFormats } from '@/utils/audio-processing'
+import { cancelAudioWork, canUseDsp, exportFormats } from '@/utils/audio-processing'
 import { createLog } from '@/utils/log'
 import { stopSharedAudio, toggleSharedAudio } from '@/utils/media/shared-audio'
 import { allLibraryItems, type LibraryItem, libraryTotals, LIBRARY_CATEGORIES, listLibrary } from '@/utils/recordings/library'
@@ -129,6 +129,8 @@ export function audioActions(s: AudioState, timers: TimerHost = scriptTimers) {
     unload(): void {
       highlight.dispose()
       stopPlaying()
+      // Nothing would keep what a run makes after the page is gone.
+      void cancelAudioWork()
     },
 
     chooseTab(tab: AudioTab): void {
