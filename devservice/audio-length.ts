@@ -1,5 +1,6 @@
 /** What an uploaded sound is, told by its first bytes, and how long it plays where the container says so. */
 import { id3Length, sniffContainer } from '../shared/audio-dsp/sniff'
+import { wavSeconds } from '../shared/audio-dsp/wav-layout'
 
 export type AudioKind = 'wav' | 'mp3' | 'ogg' | 'm4a' | 'flac'
 
@@ -7,19 +8,6 @@ export interface AudioFacts {
   kind: AudioKind
   /** Seconds; null where the container's length is not read here (ogg, m4a, flac). */
   seconds: number | null
-}
-
-/** Length of a RIFF/WAVE file from its "fmt " byte rate and "data" size; null when either is missing. */
-function wavSeconds(b: Buffer): number | null {
-  let byteRate = 0
-  for (let at = 12; at + 8 <= b.length;) {
-    const id = b.toString('latin1', at, at + 4)
-    const size = b.readUInt32LE(at + 4)
-    if (id === 'fmt ' && size >= 16 && at + 16 <= b.length) byteRate = b.readUInt32LE(at + 16)
-    if (id === 'data') return byteRate > 0 ? Math.min(size, b.length - at - 8) / byteRate : null
-    at += 8 + size + (size % 2)
-  }
-  return null
 }
 
 const MPEG1_KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320]
@@ -55,10 +43,17 @@ function mp3Seconds(b: Buffer): number | null {
   return samples && rate ? samples / rate : null
 }
 
-/** The kind and length of an uploaded sound; null for anything that is not a sound of a known container. */
+/**
+ * The kind and length of an uploaded sound, measured from the samples or frames present (never a header's
+ * claim); null for anything that is not a sound of a known container, or a WAV of a rate or channel count
+ * no recorder makes.
+ */
 export function audioFacts(b: Buffer): AudioFacts | null {
   const kind = sniffContainer(b)
-  if (kind === 'wav') return { kind, seconds: wavSeconds(b) }
+  if (kind === 'wav') {
+    const seconds = wavSeconds(b)
+    return seconds === null ? null : { kind, seconds }
+  }
   if (kind === 'ogg' || kind === 'flac' || kind === 'm4a') return { kind, seconds: null }
   // Frames may follow some junk, which the sniffer does not look past.
   if (kind !== 'mp3' && kind !== 'unknown') return null

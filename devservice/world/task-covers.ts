@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { DevContext } from '../context'
 import { gradientPng } from '../media-files'
 import type { UploadedPicture } from '../picture-upload'
-import type { TaskRecord } from './tasks'
+import type { TaskRecord } from './task-record'
 
 export const COVER_PATH = '/media/covers/'
 export const COVER_MAX_BYTES = 5 * 1024 * 1024

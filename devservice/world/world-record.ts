@@ -1,0 +1,23 @@
+import type { CouponRecord } from './coupons'
+import type { SeededTeams } from './teams'
+import type { TaskRecord } from './task-record'
+import type { UnreadCounters } from './unread'
+import type { SeededVoices } from './voices'
+
+/**
+ * What belongs to one account alone: its works, owned coupons and unread counters. Its coins are its
+ * ledger (ledger.ts); its teams and cloned voices sit in the shared team and voice tables, since
+ * colleagues see them too.
+ */
+export interface World {
+  userId: number
+  /** Newest first. */
+  tasks: TaskRecord[]
+  /** Newest first. */
+  coupons: CouponRecord[]
+  unread: UnreadCounters
+  teams: SeededTeams
+  voices: SeededVoices
+  /** A member may use an own video cover and switch the end card off. */
+  member: boolean
+}
