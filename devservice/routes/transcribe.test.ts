@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestService } from '@/test/service'
 import { serviceCalls } from '@/test/service-calls'
 import type { FreshAccount } from './dev-accounts'
+import { lyingWav } from '@/test/audio-signals'
 import { mp3File, tonePcm, wavFile } from '../media-files'
 import { teamLedger, userLedger } from '../world/index'
 import { balanceOf, ledgerOf } from '../world/ledger'
@@ -35,6 +36,10 @@ beforeEach(async () => {
 })
 
 describe('uploads', () => {
+  it('measures and bills a file by its samples, not by the byte rate its header claims', async () => {
+    expect(await upload(lyingWav(600, { byteRate: 160_000 }))).toMatchObject({ status: 200, body: { duration_ms: 600_000, coins: 100 } })
+  })
+
   it('reads the duration from the file itself and prices it by the started minute', async () => {
     expect(await upload(wavFile(tonePcm(4.2)))).toEqual({
       status: 200,

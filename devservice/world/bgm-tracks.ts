@@ -1,5 +1,5 @@
 import type { DevContext } from '../context'
-import { MEDIA_RATE, mp3File } from '../media-files'
+import { chordPcm, mp3File, type ChordSpec } from '../media-files'
 import { audioKind } from '../audio-kind'
 import { audioFacts } from '../audio-length'
 import { nicknameOf } from '../routes/account-store'
@@ -55,22 +55,6 @@ interface BgmStore {
 
 const bgmStore = (ctx: DevContext): BgmStore => ctx.store('bgm', () => ({ nextId: 1001, own: [], made: new Map() }))
 
-/** Float samples of a chord pulsing `beat` times a second, with short fades at both ends. */
-export function chordPcm(seconds: number, chord: readonly number[], beat: number, rate = MEDIA_RATE): Float32Array {
-  const n = Math.round(seconds * rate)
-  const out = new Float32Array(n)
-  const edge = Math.round(rate * 0.05)
-  const level = 0.5 / chord.length
-  for (let i = 0; i < n; i++) {
-    const t = i / rate
-    const pulse = 0.6 + 0.4 * Math.cos(2 * Math.PI * beat * t)
-    let v = 0
-    for (const f of chord) v += Math.sin(2 * Math.PI * f * t)
-    out[i] = v * level * pulse * Math.min(1, i / edge, (n - 1 - i) / edge)
-  }
-  return out
-}
-
 const toInt16 = (x: Float32Array) => Int16Array.from(x, (v) => Math.max(-32768, Math.min(32767, Math.round(v * 32767))))
 
 function libraryFile(ctx: DevContext, track: LibraryTrack, preview: boolean): Buffer {
@@ -79,7 +63,7 @@ function libraryFile(ctx: DevContext, track: LibraryTrack, preview: boolean): Bu
   let bytes = made.get(name)
   if (!bytes) {
     const seconds = preview ? Math.min(PREVIEW_SECONDS, track.seconds) : track.seconds
-    made.set(name, (bytes = mp3File(toInt16(chordPcm(seconds, track.chord, track.beat)))))
+    made.set(name, (bytes = mp3File(toInt16(chordPcm({ ...track, seconds })))))
   }
   return bytes
 }
@@ -159,13 +143,13 @@ export function bgmFile(ctx: DevContext, file: string): { bytes: Buffer; type: s
 }
 
 /**
- * The music a convert mixes in, as float samples at MEDIA_RATE: a library track, or the bed standing for an
+ * The music a convert mixes in, as the chord it is made of: a library track, or the bed standing for an
  * own one (of its length, or `fallbackMs` when it has none); null for a track the account may not use.
  */
-export function musicFor(ctx: DevContext, userId: number, id: number, fallbackMs: number): Float32Array | null {
+export function musicFor(ctx: DevContext, userId: number, id: number, fallbackMs: number): ChordSpec | null {
   const lib = LIBRARY.find((t) => t.id === id)
-  if (lib) return chordPcm(lib.seconds, lib.chord, lib.beat)
+  if (lib) return lib
   const own = bgmStore(ctx).own.find((t) => t.id === id && t.userId === userId)
   if (!own) return null
-  return chordPcm((own.durationMs || fallbackMs) / 1000, OWN_BED.chord, OWN_BED.beat)
+  return { seconds: (own.durationMs || fallbackMs) / 1000, ...OWN_BED }
 }
