@@ -24,6 +24,21 @@ function voiceOf(body: Body, voices: readonly VoiceDoc[]): VoiceDoc | string {
 const paramsOf = (body: Body): Record<string, unknown> =>
   body.params !== null && typeof body.params === 'object' && !Array.isArray(body.params) ? (body.params as Record<string, unknown>) : {}
 
+/** Ranges of the synthesis parameters a voice takes; a value outside, or not a number, is refused. */
+const PARAM_RANGES = [
+  { key: 'speed', min: 0.5, max: 2, text: '语速需在 0.5~2 之间' },
+  { key: 'tone', min: -50, max: 50, text: '语调需在 -50~50 之间' },
+] as const
+
+/** Why the params cannot be used, or empty. */
+function paramsRefusal(params: Record<string, unknown>): string {
+  for (const r of PARAM_RANGES) {
+    const v = params[r.key]
+    if (v !== undefined && !(typeof v === 'number' && v >= r.min && v <= r.max)) return r.text
+  }
+  return ''
+}
+
 /**
  * The synthesis road of the create page:
  *   POST /tasks/precheck {text}: {hits: [{word, action, replace_to}]}, the seeded hit words found in the text;
@@ -65,6 +80,8 @@ export const ttsTaskRoutes: RouteModule = {
       if ([...text].length > TEXT_MAX) return fail(res, 400, `文案不能超过 ${TEXT_MAX} 字`)
       const voice = voiceOf(body, voicesFor(ctx, user.id))
       if (typeof voice === 'string') return fail(res, 400, voice)
+      const refused = paramsRefusal(paramsOf(body))
+      if (refused) return fail(res, 422, refused)
       let enterpriseId = 0
       if (body.enterprise_id !== undefined) {
         const id = body.enterprise_id
