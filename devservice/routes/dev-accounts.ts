@@ -55,8 +55,10 @@ export const devAccountRoutes: RouteModule = {
       const phone = textOf(body.phone) || unusedPhone(ctx)
       if (!isPhone(phone) || findUserByPhone(store, phone)) return fail(res, 400, 'phone missing or taken')
       const password = textOf(body.password) || FRESH_PASSWORD
-      const now = ctx.clock.now(controlScope(req))
-      const user = addUser(store, { phone, password, ...(textOf(body.nickname) ? { nickname: textOf(body.nickname) } : {}) }, now)
+      const scope = controlScope(req)
+      const now = ctx.clock.now(scope)
+      const nickname = textOf(body.nickname)
+      const user = addUser(store, { phone, password, testScope: scope, ...(nickname ? { nickname } : {}) }, now)
       const world = worldOf(ctx, user, now)
       world.member = body.member === true
       const tokens = issueTokens(store, user, true, { now })
