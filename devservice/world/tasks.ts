@@ -1,3 +1,4 @@
+import { spokenText } from '../../shared/text-markup'
 import { DAY_MS, HOUR_MS, serviceTime } from '../clock'
 import type { DevContext } from '../context'
 import { audioExpired, signedAudioPath } from './task-audio'
@@ -27,9 +28,9 @@ function sentencesOf(text: string): string[] {
   return out
 }
 
-/** Sentence and character cues spread over the audio in proportion to the characters spoken. */
+/** Sentence and character cues of the text as read out (no pause tag, no pinyin note), spread over the audio by the characters spoken. */
 export function subtitleFor(text: string, durationMs: number, withWords: boolean): TaskRecord['subtitle'] {
-  const sentences = sentencesOf(text)
+  const sentences = sentencesOf(spokenText(text))
   const spoken = (s: string) => [...s].filter((ch) => !PUNCTUATION.test(ch))
   const total = sentences.reduce((n, s) => n + spoken(s).length, 0)
   const span = durationMs - 2 * EDGE_MS
