@@ -14,7 +14,7 @@ import {
   unmutePopup,
 } from '../world/coupon-center'
 import { getOwn, requireWorld } from '../world/index'
-import { bodyOf } from './account-store'
+import { bodyOf } from '../account-store'
 
 const MUTE_DAYS_MAX = 30
 

@@ -7,7 +7,7 @@ import { fail } from '../respond'
 import { addUser, findUserByPhone, issueTokens, userStore, type DevUser } from '../users'
 import { worldOf, worldSummary, type SeededWorld } from '../world/index'
 import { setUnread, unreadFor, unreadView } from '../world/unread'
-import { bodyOf, isPhone, textOf } from './account-store'
+import { bodyOf, isPhone, textOf } from '../account-store'
 
 /** What POST /__dev/accounts answers: a new account, signed in, with what its world holds. */
 export interface FreshAccount {

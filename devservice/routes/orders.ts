@@ -21,7 +21,7 @@ import {
 } from '../world/orders'
 import { orderView, ordersOf } from '../world/order-book'
 import { findPlan } from '../world/plans'
-import { bodyOf, textOf } from './account-store'
+import { bodyOf, textOf } from '../account-store'
 import { controlAccount } from './dev-accounts'
 
 const BIND_FIRST = '请先绑定微信后再支付'

@@ -3,7 +3,7 @@ import { maskPhone } from '../users'
 import { getOwn, userLedger } from '../world/index'
 import { walletBalance } from '../world/ledger'
 import { enterpriseBlock } from '../world/team-overview'
-import { accountStore } from './account-store'
+import { accountStore } from '../account-store'
 
 /**
  * GET /auth/overview: what the personal centre shows of the account: the user with the balance of its

@@ -10,7 +10,7 @@ import { linkSignature, signatureValid } from '../world/signed-links'
 import { audioExpired, taskAudioBytes } from '../world/task-audio'
 import type { ShareRecord } from '../world/task-share'
 import type { TaskRecord } from '../world/tasks'
-import { bodyOf, textOf } from './account-store'
+import { bodyOf, textOf } from '../account-store'
 
 const CLOSED = '分享不存在或已关闭'
 const WRONG_TRIES = 5

@@ -6,7 +6,7 @@ import { audioExpired } from '../world/task-audio'
 import { coverFields, offersVideo } from '../world/task-covers'
 import { convertTask, RENDER_PATH, renderAsk, renderFile, type RenderAsk } from '../world/task-renders'
 import type { TaskRecord } from '../world/tasks'
-import { bodyOf } from './account-store'
+import { bodyOf } from '../account-store'
 
 /** Why the video's cover cannot be used, or empty: a template must exist and be choosable, an own cover uploaded. */
 function coverRefusal(task: TaskRecord, ask: RenderAsk): string {

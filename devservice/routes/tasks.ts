@@ -24,8 +24,9 @@ import {
   type TaskStatus,
   type TaskType,
 } from '../world/tasks'
-import { bodyOf, textOf } from './account-store'
+import { bodyOf, textOf } from '../account-store'
 import { controlAccount } from './dev-accounts'
+import { advanceOnPoll, advanceWorks } from '../world/task-progress'
 import { sttTaskRows } from './stt'
 
 const MISSING = '任务不存在'
@@ -115,7 +116,9 @@ function variantAsked(t: TaskRecord, req: Request): SubtitleVariant | string {
 export const taskRoutes: RouteModule = {
   name: 'tasks',
   register(api, ctx, control) {
+    // The list and the detail are answered here alone; what runs by time is settled first (task-progress).
     getOwn(api, ctx, '/tasks', ({ world, now }, req) => {
+      advanceWorks(ctx, world, now)
       if (req.query.task_type === 'stt') return sttTaskRows(ctx, world.userId, req, now)
       const from = req.query.scope === 'month' ? monthStart(now) : -Infinity
       const rows = world.tasks.filter((t) => t.createdAt >= from)
@@ -129,6 +132,7 @@ export const taskRoutes: RouteModule = {
       '/tasks/:id',
       ({ world, now }, req) => {
         const task = ownTask(world, req.params.id)
+        advanceOnPoll(ctx, world, task, now)
         return task && taskDetail(ctx, task, now, world.member)
       },
       MISSING,

@@ -1,12 +1,12 @@
 import type { RouteModule } from '../context'
 import { fail } from '../respond'
-import { findTask, nextTaskId, requireWorld } from '../world/index'
-import { holdTaskCoins, refundTaskCoins } from '../world/task-coins'
+import { nextTaskId, requireWorld } from '../world/index'
+import { holdTaskCoins } from '../world/task-coins'
 import { teamsOf, teamStatus } from '../world/teams'
 import { isApplying } from '../world/join-requests'
-import { newTtsTask, pollSubmitted, precheckHits, setOutcome, ttsCoins, DEFAULT_OUTCOME, type TtsOutcome } from '../world/tts-tasks'
+import { newTtsTask, precheckHits, setOutcome, ttsCoins, DEFAULT_OUTCOME, type TtsOutcome } from '../world/tts-tasks'
 import { voicesFor, type VoiceDoc } from '../world/voices'
-import { bodyOf, textOf, type Body } from './account-store'
+import { bodyOf, textOf, type Body } from '../account-store'
 import { controlAccount } from './dev-accounts'
 
 const OUTCOMES: readonly TtsOutcome['status'][] = ['done', 'failed', 'running']
@@ -98,16 +98,6 @@ export const ttsTaskRoutes: RouteModule = {
       const task = newTtsTask(ctx, { id, userId: user.id, enterpriseId, text, voice, coins, params: paramsOf(body), now })
       world.tasks.unshift(task)
       res.json({ id, status: task.status, coins })
-    })
-
-    // Before the task store's own answer: a submitted task moves on with each poll.
-    api.get('/tasks/:id', (req, res, next) => {
-      const own = requireWorld(ctx, req, res)
-      if (!own) return
-      const task = findTask(ctx, Number(req.params.id))
-      if (task && task.userId === own.user.id && pollSubmitted(ctx, task) === 'failed')
-        refundTaskCoins(ctx, task.id, `任务失败退还 · #${task.id}`, own.now)
-      next()
     })
 
     control.post('/tts-outcome', (req, res) => {

@@ -10,8 +10,8 @@ import { teamsOf } from '../world/teams'
 import { audioKind } from '../audio-kind'
 import { ownSample, SAMPLE_MAX_BYTES, SAMPLE_PATH, storeSample } from '../world/voice-samples'
 import { addClonedVoice, findClone, removeClone, type VoiceDoc } from '../world/voices'
-import { bodyOf, textOf } from './account-store'
-import { configFields } from './config'
+import { bodyOf, textOf } from '../account-store'
+import { configFields } from '../config-store'
 
 const NAME_MAX = 64
 const TOO_LARGE = '样本音频不能超过 10MB'

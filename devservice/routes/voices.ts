@@ -14,7 +14,7 @@ import {
   voicesFor,
   type CategoryKind,
 } from '../world/voices'
-import { bodyOf, textOf } from './account-store'
+import { bodyOf, textOf } from '../account-store'
 
 const CATEGORY_KINDS: readonly CategoryKind[] = ['lang', 'tag']
 const MAX_CATEGORY_NAME = 32

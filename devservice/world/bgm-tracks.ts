@@ -2,7 +2,7 @@ import type { DevContext } from '../context'
 import { chordPcm, mp3File, type ChordSpec } from '../media-files'
 import { audioKind } from '../audio-kind'
 import { audioFacts } from '../audio-length'
-import { nicknameOf } from '../routes/account-store'
+import { nicknameOf } from '../account-store'
 import { signedPath } from './signed-links'
 
 /** The library's own music: made here as chords with a pulse, so every track sounds apart from the others. */

@@ -1,7 +1,7 @@
 import { DAY_MS } from '../clock'
 import type { Request, Response, Router } from 'express'
 import type { DevContext } from '../context'
-import { coinLimitedDays } from '../routes/config'
+import { coinLimitedDays } from '../config-store'
 import { fail } from '../respond'
 import { requireUser, type DevUser } from '../users'
 import { couponStatus, seedCoupons } from './coupons'

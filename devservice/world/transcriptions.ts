@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { HOUR_MS, serviceTime } from '../clock'
 import type { DevContext } from '../context'
-import { configFields } from '../routes/config'
+import { configFields } from '../config-store'
 import type { World } from './index'
 import { holdTaskCoins, refundTaskCoins } from './task-coins'
 import { isRunning, moveTaskOn, taskFromSeed, type TaskRecord } from './tasks'
