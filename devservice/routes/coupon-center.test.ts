@@ -68,7 +68,10 @@ describe('claims are held to every limit, whatever the client shows', () => {
     const [a, b] = [await claimer(), await claimer()]
     const hourly = await a.offer('整点抢 8 折券')
     const claimIn = (token: string, headers: Record<string, string>) =>
-      fetch(`${svc.origin}/api/coupons/${String(hourly.id)}/claim`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, ...headers } })
+      fetch(`${svc.origin}/api/coupons/${String(hourly.id)}/claim`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, ...headers },
+      })
     const statuses = [
       (await claimIn(a.token, { Cookie: 'sy_scope=one' })).status,
       (await claimIn(a.token, { Cookie: 'sy_scope=two' })).status,

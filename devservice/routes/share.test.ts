@@ -27,7 +27,14 @@ function verifyFrom(address: string, token: string, password: string): Promise<n
   const body = JSON.stringify({ password })
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: hostname, port, localAddress: address, method: 'POST', path: `/api/share/${token}/verify`, headers: { 'Content-Type': 'application/json' } },
+      {
+        host: hostname,
+        port,
+        localAddress: address,
+        method: 'POST',
+        path: `/api/share/${token}/verify`,
+        headers: { 'Content-Type': 'application/json' },
+      },
       (res) => {
         res.resume()
         resolve(res.statusCode ?? 0)
@@ -81,7 +88,10 @@ describe('unlocking', () => {
   it('gives the audio and a signed download link with the downloads left', async () => {
     const { token } = await sharedWork({ allow_download: true, max_downloads: 3 })
     const r = await verify(token)
-    expect(r.body).toMatchObject({ audio_url: expect.stringMatching(new RegExp(`^/api/share/${token}/audio\\?`)), download: { remaining: 3 } })
+    expect(r.body).toMatchObject({
+      audio_url: expect.stringMatching(new RegExp(`^/api/share/${token}/audio\\?`)),
+      download: { remaining: 3 },
+    })
     const audio = await fetch(svc.origin + String(r.body.audio_url), { headers: { Range: 'bytes=0-3' } })
     expect(audio.status).toBe(206)
   })

@@ -120,8 +120,7 @@ export const shareRoutes: RouteModule = {
       const shared = sharedOf(ctx, req, res)
       if (!shared) return
       const { token, task, share, now } = shared
-      if (!signatureValid(ctx, SHARE_FOLDER, downloadFile(token), req.query.exp, req.query.k, now))
-        return fail(res, 403, '下载链接已失效')
+      if (!signatureValid(ctx, SHARE_FOLDER, downloadFile(token), req.query.exp, req.query.k, now)) return fail(res, 403, '下载链接已失效')
       if (!share.allowDownload) return fail(res, 403, '该分享未开放下载')
       if (!downloadable(share)) return fail(res, 403, '下载次数已用完')
       if (!hasKeptAudio(task, now)) return fail(res, 410, '音频已过保留期')

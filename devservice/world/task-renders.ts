@@ -134,7 +134,11 @@ export async function convertTask(
       }
       const out = await queueOf(ctx).render(job)
       if (typeof out === 'string') return out
-      render = { bytes: Buffer.from(out.bytes.buffer, out.bytes.byteOffset, out.bytes.byteLength), type: TYPES[ask.format], durationMs: out.durationMs }
+      render = {
+        bytes: Buffer.from(out.bytes.buffer, out.bytes.byteOffset, out.bytes.byteLength),
+        type: TYPES[ask.format],
+        durationMs: out.durationMs,
+      }
     }
     keep(made, file, render)
   }
