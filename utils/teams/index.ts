@@ -3,6 +3,7 @@
  * rule that decides whether a request creating billable work carries "enterprise_id".
  */
 import { apiGet } from '@/utils/http'
+import { getAccessToken } from '@/utils/session'
 import { getArray, getString, isJsonObject, type JsonObject, type JsonValue } from '@/utils/json'
 import { getLooseNumber } from '@/utils/json-loose'
 import { chosenTeamIndex, storedIdentity } from './identity'
@@ -28,6 +29,8 @@ export function parseMyTeams(answer: unknown): MyTeams | null {
 
 /** GET "/enterprise/my", asked anew on every call; none on any failure. Never rejects and shows nothing. */
 export async function fetchMyTeams(): Promise<MyTeams | null> {
+  // A signed-out visitor has no teams to ask for.
+  if (!getAccessToken()) return null
   try {
     return parseMyTeams(await apiGet('/enterprise/my'))
   } catch {
