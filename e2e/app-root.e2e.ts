@@ -131,7 +131,7 @@ test.describe('a deep link in a fresh browser', () => {
   for (const [name, path, route] of [
     ['the home page', '/pages/home/home', 'pages/home/home'],
     ['the login page', '/pages/login/login', 'pages/login/login'],
-  ]) {
+  ] as const) {
     test(`to ${name} shows the gate first, sends nothing, then goes on to it`, async ({ page, dev }) => {
       await page.goto(`/app${path}`)
       await appReady(page)

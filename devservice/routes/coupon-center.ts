@@ -14,6 +14,7 @@ import {
   unmutePopup,
 } from '../world/coupon-center'
 import { getOwn, requireWorld } from '../world/index'
+import { isMember } from '../world/membership'
 import { bodyOf } from '../account-store'
 
 const MUTE_DAYS_MAX = 30
@@ -56,12 +57,12 @@ export const couponCenterRoutes: RouteModule = {
       res.json({ ok: true, coupon_id: claimed.coupon.id })
     })
 
-    getOwn(api, ctx, '/coupons/popup/settings', ({ world, now }) => popupSettings(ctx, world.userId, world.member, now))
+    getOwn(api, ctx, '/coupons/popup/settings', ({ world, now }) => popupSettings(ctx, world.userId, isMember(world, now), now))
 
     api.post('/coupons/popup/mute', (req, res) => {
       const own = requireWorld(ctx, req, res)
       if (!own) return
-      if (!own.world.member) return fail(res, 403, '开通会员后可关闭提醒')
+      if (!isMember(own.world, own.now)) return fail(res, 403, '开通会员后可关闭提醒')
       const asked = wholeOf(req.query.days)
       const days = Number.isNaN(asked) ? 7 : Math.min(MUTE_DAYS_MAX, Math.max(1, asked))
       mutePopup(ctx, own.world.userId, days, own.now)

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Request, Response } from 'express'
+import { DAY_MS } from '../clock'
 import type { DevContext, RouteModule } from '../context'
 import { controlScope } from '../control-scope'
 import { demoAccount } from '../demo'
@@ -60,7 +61,7 @@ export const devAccountRoutes: RouteModule = {
       const nickname = textOf(body.nickname)
       const user = addUser(store, { phone, password, testScope: scope, ...(nickname ? { nickname } : {}) }, now)
       const world = worldOf(ctx, user, now)
-      world.member = body.member === true
+      if (body.member === true) world.memberships.personal = { lifetime: false, expiresAt: now + 365 * DAY_MS }
       const tokens = issueTokens(store, user, true, { now })
       const answer: FreshAccount = {
         id: user.id,

@@ -27,6 +27,7 @@ import {
 import { bodyOf, textOf } from '../account-store'
 import { controlAccount } from './dev-accounts'
 import { advanceOnPoll, advanceWorks } from '../world/task-progress'
+import { isMember } from '../world/membership'
 import { sttTaskRows } from './stt'
 
 const MISSING = '任务不存在'
@@ -133,7 +134,7 @@ export const taskRoutes: RouteModule = {
       ({ world, now }, req) => {
         const task = ownTask(world, req.params.id)
         advanceOnPoll(ctx, world, task, now)
-        return task && taskDetail(ctx, task, now, world.member)
+        return task && taskDetail(ctx, task, now, isMember(world, now))
       },
       MISSING,
     )
@@ -243,7 +244,7 @@ export const taskRoutes: RouteModule = {
       if (!charged.ok) return fail(res, 402, '金币不足')
       if (status === 'failed') postCoins(ctx, taskLedger(task), taskRefund(task, now))
       world.tasks.unshift(task)
-      res.json(taskDetail(ctx, task, now, world.member))
+      res.json(taskDetail(ctx, task, now, isMember(world, now)))
     })
     control.post('/tasks/:id', (req, res) => {
       const body = bodyOf(req)

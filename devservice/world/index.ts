@@ -71,7 +71,7 @@ function seedWorld(ctx: DevContext, store: WorldStore, user: DevUser, now: numbe
     unread: seedUnread(now),
     teams,
     voices,
-    member: false,
+    memberships: {},
   }
   store.byUser.set(user.id, world)
   seedCoins(ctx, world, now)

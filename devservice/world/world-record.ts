@@ -1,4 +1,5 @@
 import type { CouponRecord } from './coupons'
+import type { MembershipKind, MembershipRecord } from './membership'
 import type { SeededTeams } from './teams'
 import type { TaskRecord } from './task-record'
 import type { UnreadCounters } from './unread'
@@ -18,6 +19,6 @@ export interface World {
   unread: UnreadCounters
   teams: SeededTeams
   voices: SeededVoices
-  /** A member may use an own video cover and switch the end card off. */
-  member: boolean
+  /** The account's memberships by kind, written by paid orders (membership.ts); a member may use an own video cover and switch the end card off. */
+  memberships: Partial<Record<MembershipKind, MembershipRecord>>
 }
