@@ -34,6 +34,9 @@ export function couponCenterActions(s: CouponCenterState, ticker: Ticker = inter
 
   const fetchPage = async (page: number) => offersOf(await apiGet('/coupons/center', { page, size: s.pageSize, scene: payScene() }))
 
+  // One claim in flight per offer: quick taps while it is out do nothing.
+  const claiming = new Set<number>()
+
   // Each first-page load has a number: only the newest one's answer is shown, and none starts a timer after unload.
   let generation = 0
   let unloaded = false
@@ -103,8 +106,9 @@ export function couponCenterActions(s: CouponCenterState, ticker: Ticker = inter
     },
 
     async claim(o: CouponOffer): Promise<void> {
-      if (claimedAll(o)) return
+      if (claimedAll(o) || claiming.has(o.id)) return
       if (soldOutThisHour(o)) return toast('本小时已被抢完，下个整点再来')
+      claiming.add(o.id)
       try {
         await apiPost(`/coupons/${pathSegment(String(o.id))}/claim?scene=${encodeURIComponent(payScene())}`)
         trackEvent('coupon_claim', { ok: 1 })
@@ -116,6 +120,8 @@ export function couponCenterActions(s: CouponCenterState, ticker: Ticker = inter
         if (errorStatus(e) === 401) return
         toast(errorMessage(e) || '领取失败')
         await load()
+      } finally {
+        claiming.delete(o.id)
       }
     },
 
