@@ -79,8 +79,9 @@ export const musicTaskRoutes: RouteModule = {
       const { bytes } = file
       const facts = audioFacts(bytes)
       if (!facts || !acceptedKinds(ctx).has(facts.kind)) return fail(res, 422, '不支持的音频格式')
+      // A clip must read as audio of a length: a container's first bytes alone are no sound.
       const seconds = facts.seconds ?? 0
-      if (facts.seconds !== null && seconds < REF_MIN_SEC) return fail(res, 422, '音频太短或无法读取')
+      if (facts.seconds === null || seconds < REF_MIN_SEC) return fail(res, 422, '音频太短或无法读取')
       if (seconds > REF_LONGEST_SEC) return fail(res, 422, '参考音频过长，请截取 10 分钟以内的片段')
       const kept = keepRefAudio(ctx, { userId: own.user.id, kind: facts.kind, seconds, bytes })
       res.json({ filename: kept.filename, duration_sec: Math.round(seconds * 10) / 10 })

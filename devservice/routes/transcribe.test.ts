@@ -87,10 +87,13 @@ describe('submitting', () => {
     expect(coins()).toBe(before)
   })
 
-  it('an upload may be transcribed again by its owner; a gone or foreign one answers 404', async () => {
+  it('an upload submitted again answers its first task, charged once; a gone or foreign one answers 404', async () => {
     const filename = await uploaded()
-    expect((await submit({ filename })).status).toBe(200)
-    expect((await submit({ filename })).status).toBe(200)
+    const before = coins()
+    const first = await submit({ filename })
+    expect(first.status).toBe(200)
+    expect(await submit({ filename })).toEqual(first)
+    expect(coins()).toBe(before - Number(first.body.coins_consumed))
     const other = await api.freshAccount()
     expect(await submit({ filename }, other.accessToken)).toEqual({ status: 404, body: { detail: '录音原声已过期，请重新上传' } })
     await control('/transcribe-uploads/drop', {})
