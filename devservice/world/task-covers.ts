@@ -51,7 +51,7 @@ export function storeCover(ctx: DevContext, picture: UploadedPicture): string {
 }
 
 export function coverFile(ctx: DevContext, name: string): CoverFile | null {
-  const drawn = DRAWN[name]
+  const drawn = Object.hasOwn(DRAWN, name) ? DRAWN[name] : undefined
   if (!drawn) return coverFiles(ctx).get(name) ?? null
   const files = coverFiles(ctx)
   let f = files.get(name)

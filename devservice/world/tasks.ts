@@ -187,7 +187,7 @@ export function taskFromSeed(
     speed: seed.speed ?? 1,
     tone: 0,
     emotion,
-    emotion_label: EMOTION_LABELS[emotion] ?? emotion,
+    emotion_label: (Object.hasOwn(EMOTION_LABELS, emotion) ? EMOTION_LABELS[emotion] : undefined) ?? emotion,
     sample_rate: 0,
     num_read: '',
   }

@@ -62,7 +62,7 @@ export function taskParamsOf(params: Record<string, unknown>): TaskParams {
     speed: num(params.speed, 1),
     tone: num(params.tone, 0),
     emotion,
-    emotion_label: EMOTION_LABELS[emotion] ?? emotion,
+    emotion_label: (Object.hasOwn(EMOTION_LABELS, emotion) ? EMOTION_LABELS[emotion] : undefined) ?? emotion,
     sample_rate: num(params.sample_rate, 0),
     num_read: text(params.num_read),
   }
