@@ -16,6 +16,7 @@ import {
   emptyTexts,
   hasHighlightRequest,
   highlightRequestOf,
+  isPlayable,
   nextSort,
   opensDetail,
   type AudioState,
@@ -62,6 +63,7 @@ export function audioActions(s: AudioState, timers: TimerHost = scriptTimers) {
   }
 
   function togglePlay(item: LibraryItem): void {
+    if (!isPlayable(item)) return
     if (!item.filePath) {
       toast(AUDIO_TEXTS.noSourceFile)
       return
