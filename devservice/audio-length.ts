@@ -15,7 +15,7 @@ function m4aSeconds(b: Buffer): number | null {
   let seconds: number | null = null
   let hasData = false
   const walk = (from: number, to: number) => {
-    for (let at = from; at + 8 <= to; ) {
+    for (let at = from; at + 8 <= to;) {
       let size = b.readUInt32BE(at)
       const type = b.toString('latin1', at + 4, at + 8)
       if (size === 0) size = to - at

@@ -134,7 +134,10 @@ test('a WAV whose header lies about its rate is refused in the worker with a cle
       const out = []
       for (const [name, b64] of files) {
         const path = `_doc/e2e/${name}.wav`
-        await (window as unknown as Win).__sy.platform.files.write(path, Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)))
+        await (window as unknown as Win).__sy.platform.files.write(
+          path,
+          Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+        )
         const r = await dsp.tempo(path, 1.5)
         out.push([r.ok, r.msg])
       }

@@ -18,7 +18,11 @@ import { DevContext } from '../devservice/context.ts'
 import { routeModules } from '../devservice/routes/index.ts'
 
 const { values } = parseArgs({
-  options: { requests: { type: 'string', default: '6000' }, seconds: { type: 'string', default: '120' }, seed: { type: 'string', default: '1' } },
+  options: {
+    requests: { type: 'string', default: '6000' },
+    seconds: { type: 'string', default: '120' },
+    seed: { type: 'string', default: '1' },
+  },
 })
 const MAX_REQUESTS = Math.max(1, Number(values.requests))
 const MAX_MS = Math.max(1, Number(values.seconds)) * 1000
@@ -27,7 +31,7 @@ const CONCURRENCY = 4
 
 // A small seeded generator: the same seed sends the same requests.
 let state = Number(values.seed) >>> 0 || 1
-const rand = () => ((state = (Math.imul(state, 1664525) + 1013904223) >>> 0) / 2 ** 32)
+const rand = () => (state = (Math.imul(state, 1664525) + 1013904223) >>> 0) / 2 ** 32
 const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]!
 const chance = (p: number) => rand() < p
 
@@ -51,8 +55,44 @@ function apiRoutes(): Route[] {
   return out
 }
 
-const ODD_SEGMENTS = ['0', '-1', '1', '2', '3', '999999999', '1e308', 'NaN', '__proto__', 'constructor', 'prototype', '%00', '..%2F..%2Fetc', 'x'.repeat(600), '%E0%A4%A', '\u202Eexe', 'null', '[]', '{}', '1.5', ' 1']
-const ODD_TEXTS = ['', ' ', '\u0000', '\u202Egpj.exe', 'A'.repeat(20000), '<script>alert(1)</script>', '../../etc/passwd', '[0.5s]'.repeat(500), '行[hang2]', '1e300', 'SYCOIN100', '13900001111', '%s%n']
+const ODD_SEGMENTS = [
+  '0',
+  '-1',
+  '1',
+  '2',
+  '3',
+  '999999999',
+  '1e308',
+  'NaN',
+  '__proto__',
+  'constructor',
+  'prototype',
+  '%00',
+  '..%2F..%2Fetc',
+  'x'.repeat(600),
+  '%E0%A4%A',
+  '\u202Eexe',
+  'null',
+  '[]',
+  '{}',
+  '1.5',
+  ' 1',
+]
+const ODD_TEXTS = [
+  '',
+  ' ',
+  '\u0000',
+  '\u202Egpj.exe',
+  'A'.repeat(20000),
+  '<script>alert(1)</script>',
+  '../../etc/passwd',
+  '[0.5s]'.repeat(500),
+  '行[hang2]',
+  '1e300',
+  'SYCOIN100',
+  '13900001111',
+  '%s%n',
+]
 const ODD_NUMBERS = [0, -1, 1, 2, -99, 0.5, 1e300, -1e300, 2 ** 53, Number.MAX_SAFE_INTEGER, 3.14159]
 
 function oddValue(depth = 0): unknown {
@@ -66,7 +106,42 @@ function oddValue(depth = 0): unknown {
   return oddObject(depth + 1)
 }
 
-const FIELD_NAMES = ['id', 'text', 'name', 'password', 'phone', 'code', 'voice_id', 'task_type', 'params', 'speed', 'tone', 'format', 'bgm_id', 'bgm_full', 'plan_id', 'coupon_id', 'enterprise_id', 'filename', 'names', 'title', 'title_type', 'order_ids', 'status', 'days', 'kind', 'scene', 'need_password', 'max_downloads', '__proto__', 'constructor', 'token', 'amount', 'idempotency_key', 'audio_refs']
+const FIELD_NAMES = [
+  'id',
+  'text',
+  'name',
+  'password',
+  'phone',
+  'code',
+  'voice_id',
+  'task_type',
+  'params',
+  'speed',
+  'tone',
+  'format',
+  'bgm_id',
+  'bgm_full',
+  'plan_id',
+  'coupon_id',
+  'enterprise_id',
+  'filename',
+  'names',
+  'title',
+  'title_type',
+  'order_ids',
+  'status',
+  'days',
+  'kind',
+  'scene',
+  'need_password',
+  'max_downloads',
+  '__proto__',
+  'constructor',
+  'token',
+  'amount',
+  'idempotency_key',
+  'audio_refs',
+]
 
 function oddObject(depth = 0): Record<string, unknown> {
   const o: Record<string, unknown> = {}
@@ -98,12 +173,30 @@ function lyingWav(): Uint8Array {
 const randomBytes = (n: number) => Uint8Array.from({ length: n }, () => Math.floor(rand() * 256))
 
 function pathOf(route: Route): string {
-  return route.path.replace(/:(\w+)/g, () => (chance(0.4) ? String(1 + Math.floor(rand() * 40)) : encodeURIComponent(pick(ODD_SEGMENTS)).replace(/%25/g, '%')))
+  return route.path.replace(/:(\w+)/g, () =>
+    chance(0.4) ? String(1 + Math.floor(rand() * 40)) : encodeURIComponent(pick(ODD_SEGMENTS)).replace(/%25/g, '%'),
+  )
 }
 
 function queryOf(): string {
   if (chance(0.4)) return ''
-  const keys = ['page', 'size', 'scope', 'task_type', 'fmt', 'format', 'exp', 'k', 'sig', 'plan_id', 'scene', 'kind', 'status', 'days', 'phone']
+  const keys = [
+    'page',
+    'size',
+    'scope',
+    'task_type',
+    'fmt',
+    'format',
+    'exp',
+    'k',
+    'sig',
+    'plan_id',
+    'scene',
+    'kind',
+    'status',
+    'days',
+    'phone',
+  ]
   const n = 1 + Math.floor(rand() * 3)
   return '?' + Array.from({ length: n }, () => `${pick(keys)}=${encodeURIComponent(String(oddValue(3)).slice(0, 300))}`).join('&')
 }
@@ -125,8 +218,11 @@ async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   const routes = apiRoutes()
   const freshToken = async () =>
-    ((await (await fetch(`${origin}/__dev/accounts`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })).json()) as { accessToken: string })
-      .accessToken
+    (
+      (await (
+        await fetch(`${origin}/__dev/accounts`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+      ).json()) as { accessToken: string }
+    ).accessToken
   // Some routes end the session (sign-out, deactivation, a new password): a new account takes over then.
   let token = await freshToken()
   const figures: Figures = { sent: 0, byStatus: new Map(), failures: [], probes: 0, slowestProbeMs: 0, slowProbes: 0 }
@@ -147,7 +243,11 @@ async function main(): Promise<void> {
       if (/upload|\/ref\b|cover|avatar/.test(route.path) && chance(0.7)) {
         const form = new FormData()
         const bytes = chance(0.6) ? lyingWav() : randomBytes(Math.floor(rand() * 3000))
-        form.append(chance(0.9) ? 'file' : 'other', new Blob([bytes as Uint8Array<ArrayBuffer>]), pick(['a.wav', '\u202Egpj.exe', '../x.mp3', 'x'.repeat(300)]))
+        form.append(
+          chance(0.9) ? 'file' : 'other',
+          new Blob([bytes as Uint8Array<ArrayBuffer>]),
+          pick(['a.wav', '\u202Egpj.exe', '../x.mp3', 'x'.repeat(300)]),
+        )
         body = form
       } else {
         headers['Content-Type'] = 'application/json'
@@ -160,7 +260,8 @@ async function main(): Promise<void> {
       await res.arrayBuffer()
       figures.byStatus.set(res.status, (figures.byStatus.get(res.status) ?? 0) + 1)
       if (res.status === 401 && real && token === sent) token = await freshToken()
-      if (res.status >= 500 && res.status !== 503) figures.failures.push(`${res.status} ${route.method} ${url.slice(origin.length, origin.length + 160)}`)
+      if (res.status >= 500 && res.status !== 503)
+        figures.failures.push(`${res.status} ${route.method} ${url.slice(origin.length, origin.length + 160)}`)
     } catch (e) {
       figures.failures.push(`no answer ${route.method} ${url.slice(origin.length, origin.length + 160)}: ${String(e)}`)
     }
@@ -190,7 +291,9 @@ async function main(): Promise<void> {
   const statuses = [...figures.byStatus.entries()].sort((a, b) => a[0] - b[0]).map(([s, n]) => `${s}×${n}`)
   console.log(`routes: ${routes.length}; requests: ${figures.sent} in ${seconds.toFixed(1)} s (${CONCURRENCY} at a time)`)
   console.log(`statuses: ${statuses.join(' ')}`)
-  console.log(`probe GET /api/config: ${figures.probes} asks, slowest ${figures.slowestProbeMs} ms, over ${PROBE_LIMIT_MS} ms: ${figures.slowProbes}`)
+  console.log(
+    `probe GET /api/config: ${figures.probes} asks, slowest ${figures.slowestProbeMs} ms, over ${PROBE_LIMIT_MS} ms: ${figures.slowProbes}`,
+  )
   for (const f of figures.failures.slice(0, 30)) console.log(`  ${f}`)
   const ok = figures.failures.length === 0 && figures.slowProbes === 0
   console.log(ok ? 'no 500, no stalled request' : `${figures.failures.length} failures, ${figures.slowProbes} slow probes`)

@@ -91,7 +91,11 @@ describe('the seeded links', () => {
 
   it('are each one the link guard admits, in the meta, the banners and the promotions', async () => {
     const rules = { siteHost: new URL(svc.origin).hostname, allowList: webHostAllowList, localHosts: true }
-    const found = [...addresses(await get('/api/config/meta')), ...addresses(await get('/api/banners')), ...addresses(await get('/api/promo/active'))]
+    const found = [
+      ...addresses(await get('/api/config/meta')),
+      ...addresses(await get('/api/banners')),
+      ...addresses(await get('/api/promo/active')),
+    ]
     expect(found.length).toBeGreaterThan(0)
     expect(found.filter((a) => !isUrlAllowed(a, rules))).toEqual([])
   })

@@ -120,7 +120,11 @@ describe('a paid membership', () => {
     expect((await api.post('/coupons/popup/mute', { days: 7 }, token)).status).toBe(403)
     const month = String((await order({ plan_id: 1 })).body.order_no)
     await api.call('POST', `/__dev/orders/${month}`, { status: 'paid' })
-    expect(await overview()).toMatchObject({ is_member: true, member_expire: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), member_lifetime: false })
+    expect(await overview()).toMatchObject({
+      is_member: true,
+      member_expire: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      member_lifetime: false,
+    })
     expect((await api.post('/coupons/popup/mute', { days: 7 }, token)).status).toBe(200)
     const rows = (await api.get('/tasks?size=100', token)).body as unknown as Row[]
     const done = rows.find((r) => r.status === 'done' && r.task_type === 'tts')!

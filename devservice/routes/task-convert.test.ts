@@ -50,7 +50,10 @@ describe('converting a task', { timeout: 20_000 }, () => {
     const r = await convert(id, token, { format: 'wav' })
     const f = await fetchFile(String(r.body.url))
     const header = new DataView(f.bytes.buffer)
-    expect([header.getUint32(24, true), Number(r.body.duration_ms)]).toEqual([48000, Math.round(((f.bytes.length - 44) / 2 / 48000) * 1000)])
+    expect([header.getUint32(24, true), Number(r.body.duration_ms)]).toEqual([
+      48000,
+      Math.round(((f.bytes.length - 44) / 2 / 48000) * 1000),
+    ])
   })
 
   it('makes the audio as long as the task divided by the speed, at a level that follows the volume', async () => {

@@ -95,7 +95,12 @@ describe('sharing', () => {
     const t = work(doneTts)
     p().ui.modalAnswers.push({ confirm: false })
     await cards.share(t)
-    expect([p().ui.modals.map((m) => m.title), svc.calls(`/tasks/${t.id}/share`, 'POST'), toasts(), s.shareBusy]).toEqual([['公开分享'], [], [], false])
+    expect([p().ui.modals.map((m) => m.title), svc.calls(`/tasks/${t.id}/share`, 'POST'), toasts(), s.shareBusy]).toEqual([
+      ['公开分享'],
+      [],
+      [],
+      false,
+    ])
     await cards.share(t)
     expect([p().ui.modals.length, svc.calls(`/tasks/${t.id}/share`, 'POST').length, toasts()]).toEqual([2, 1, ['链接已复制']])
     await cards.share(t)

@@ -75,7 +75,11 @@ export function recentActions(s: HomeState) {
       // A work not shared yet becomes public only when the user says so.
       if (!token) {
         loading(null)
-        const yes = await askConfirm({ title: '公开分享', content: '将生成公开链接，拿到链接的人都能收听这条作品。确定分享吗？', confirmText: '分享' })
+        const yes = await askConfirm({
+          title: '公开分享',
+          content: '将生成公开链接，拿到链接的人都能收听这条作品。确定分享吗？',
+          confirmText: '分享',
+        })
         if (yes) {
           loading('生成链接中…')
           token = getString(await apiPost(`${taskPath(t)}/share`, SHARE_BODY), 'token')

@@ -31,12 +31,16 @@ export async function runOnDevice(texts: RunTexts, source: LibraryItem, what: st
   let outcome: { made: boolean; text: string }
   try {
     // Not blocking: the panel's cancel stays within reach.
-    outcome = await withBusy(texts.loading, async () => {
-      const r = await call()
-      if (!r.ok) return { made: false, text: r.msg || texts.failed }
-      await keepOutput(r, source, what)
-      return { made: true, text: texts.done }
-    }, false)
+    outcome = await withBusy(
+      texts.loading,
+      async () => {
+        const r = await call()
+        if (!r.ok) return { made: false, text: r.msg || texts.failed }
+        await keepOutput(r, source, what)
+        return { made: true, text: texts.done }
+      },
+      false,
+    )
   } catch (e) {
     log.warn('本机处理失败', e)
     outcome = { made: false, text: texts.error }

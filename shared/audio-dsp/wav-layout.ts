@@ -35,7 +35,7 @@ const encodingOk = (tag: number, bits: number) =>
 export function wavLayout(b: Uint8Array): WavLayout | WavRefusal {
   if (b.length < 12 || ascii(b, 0) !== 'RIFF' || ascii(b, 8) !== 'WAVE') return 'damaged'
   let fmt: Omit<WavLayout, 'dataAt' | 'frames'> | null = null
-  for (let at = 12; at + 8 <= b.length; ) {
+  for (let at = 12; at + 8 <= b.length;) {
     const id = ascii(b, at)
     const size = u32(b, at + 4)
     const body = at + 8

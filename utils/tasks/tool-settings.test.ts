@@ -53,8 +53,14 @@ describe('loadToolSettings', () => {
   })
 
   it.each([
-    [{ speed: -99, tone: 1e300 }, { speed: 0.5, tone: 50 }],
-    [{ speed: 7, tone: -80 }, { speed: 2, tone: -50 }],
+    [
+      { speed: -99, tone: 1e300 },
+      { speed: 0.5, tone: 50 },
+    ],
+    [
+      { speed: 7, tone: -80 },
+      { speed: 2, tone: -50 },
+    ],
   ])('brings stored values out of range back into it: %o', (tools, read) => {
     store({ lu_tts_tools: tools, lu_tools_ver: 2 })
     expect(loadToolSettings()).toMatchObject(read)
