@@ -146,7 +146,7 @@ test('a WAV whose header lies about its rate is refused in the worker with a cle
     [
       ['hz10', header(10)],
       ['ghz4', header(4_000_000_000)],
-    ],
+    ] as [string, string][],
   )
   expect(results).toEqual([
     [0, '无法读取音频「hz10.wav」：采样率需在 8~192 kHz 之间'],
