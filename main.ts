@@ -3,7 +3,9 @@ import { builtInVersionName, entryPage, entryQuery } from '@/config'
 import { pageRoutes } from '@/page-loaders'
 import { installPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
+import { coldStartUrl } from '@/utils/app/cold-start'
 import { startAppRoot } from '@/utils/app/consent-root'
+import { hasPrivacyConsent } from '@/utils/session'
 import App from './App.vue'
 import '@/styles/base.css'
 
@@ -16,7 +18,7 @@ function mount(): void {
   app.config.errorHandler = (err) => web.app.reportError(err)
   app.mount('#app')
   web.app.launch()
-  void web.pages.start(web.launchUrl, '/' + entryPage + (entryQuery ? '?' + entryQuery : ''))
+  void web.pages.start(coldStartUrl(web.launchUrl, hasPrivacyConsent()), '/' + entryPage + (entryQuery ? '?' + entryQuery : ''))
 
   if (__SY_TEST_HOOKS__) {
     void import('@/platform/test-hooks').then((m) => m.exposeTestHooks(web))

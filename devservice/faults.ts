@@ -32,7 +32,17 @@ export function scopeOf(req: Request): string {
   const cookie = req.headers.cookie ?? ''
   const m = /(?:^|;\s*)sy_scope=([^;]+)/.exec(cookie)
   const header = req.headers['x-sy-scope']
-  return m ? decodeURIComponent(m[1]!) : typeof header === 'string' ? header : ''
+  const cookieScope = m ? decodedOrNull(m[1]!) : null
+  return cookieScope ?? (typeof header === 'string' ? header : '')
+}
+
+/** A cookie value that does not decode is ignored, as if not sent. */
+function decodedOrNull(v: string): string | null {
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return null
+  }
 }
 
 export class FaultTable {

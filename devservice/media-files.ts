@@ -16,6 +16,31 @@ export function tonePcm(seconds: number, rate = MEDIA_RATE): Int16Array {
   return out
 }
 
+/** A chord with a pulse: how the stand-in's music sounds. */
+export interface ChordSpec {
+  seconds: number
+  /** Hz of the notes sounding together. */
+  chord: readonly number[]
+  /** Pulses a second. */
+  beat: number
+}
+
+/** Float samples of a chord pulsing `beat` times a second, with short fades at both ends. */
+export function chordPcm({ seconds, chord, beat }: ChordSpec, rate = MEDIA_RATE): Float32Array {
+  const n = Math.round(seconds * rate)
+  const out = new Float32Array(n)
+  const edge = Math.round(rate * 0.05)
+  const level = 0.5 / chord.length
+  for (let i = 0; i < n; i++) {
+    const t = i / rate
+    const pulse = 0.6 + 0.4 * Math.cos(2 * Math.PI * beat * t)
+    let v = 0
+    for (const f of chord) v += Math.sin(2 * Math.PI * f * t)
+    out[i] = v * level * pulse * Math.min(1, i / edge, (n - 1 - i) / edge)
+  }
+  return out
+}
+
 /** A canonical 44-byte-header PCM WAV file. */
 export function wavFile(pcm: Int16Array, rate = MEDIA_RATE): Buffer {
   const data = pcm.byteLength

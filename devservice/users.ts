@@ -20,6 +20,11 @@ export interface DevUser {
   deactivated: boolean
   /** Whether the account receives message notifications. */
   notifyEnabled: boolean
+  /**
+   * The test scope the control route made the account for ('' for an account registered through the API): what
+   * the account shares with others of its scope (the coupon centre's stock) follows it, never a caller's cookie.
+   */
+  testScope: string
 }
 
 interface AccessEntry {
@@ -81,6 +86,7 @@ export interface NewUser {
   password: string
   nickname?: string
   inviteCode?: string
+  testScope?: string
 }
 
 function inviteCodeFor(id: number): string {
@@ -103,6 +109,7 @@ export function addUser(store: UserStore, u: NewUser, now = store.clock.now()): 
     createdAt: new Date(now).toISOString(),
     deactivated: false,
     notifyEnabled: true,
+    testScope: u.testScope ?? '',
   }
   store.users.push(user)
   return user

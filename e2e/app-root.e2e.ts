@@ -129,3 +129,39 @@ test('the consent gate opens the user agreement on top of the splash page', asyn
     .poll(() => sy(page, (h) => h.stack().map((p) => `${p.route}:${p.query.type ?? ''}`)))
     .toEqual(['pages/splash/splash:', 'subpkg/agreement/agreement:privacy'])
 })
+
+test.describe('a deep link in a fresh browser', () => {
+  for (const [name, path, route] of [
+    ['the home page', '/pages/home/home', 'pages/home/home'],
+    ['the login page', '/pages/login/login', 'pages/login/login'],
+  ] as const) {
+    test(`to ${name} shows the gate first, sends nothing, then goes on to it`, async ({ page, dev }) => {
+      await page.goto(`/app${path}`)
+      await appReady(page)
+      await expect(gate(page)).toBeVisible()
+      expect(await dev.calls({ path: '/sms/send-code' })).toHaveLength(0)
+      expect(await dev.calls({ path: '/track/report' })).toHaveLength(0)
+      await gate(page).getByRole('button', { name: '同意并继续' }).click()
+      await expect(topPage(page)).toHaveAttribute('data-route', route)
+      expect(await routes(page)).toEqual([route])
+    })
+  }
+
+  test('refused, ends on the closed screen as the splash page does', async ({ page }) => {
+    await page.goto('/app/pages/login/login')
+    await appReady(page)
+    await gate(page)
+      .getByRole('button', { name: /不同意/ })
+      .click()
+    await expect(page.getByText(/同意《用户协议》与《隐私政策》后才能使用/)).toBeVisible()
+  })
+})
+
+test('the signed-out login page asks for no team', async ({ page, dev }) => {
+  await presetStorage(page, CONSENT)
+  await page.goto('/app/pages/login/login')
+  await appReady(page)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+  await page.getByRole('textbox').first().waitFor()
+  expect(await dev.calls({ path: '/enterprise/my' })).toHaveLength(0)
+})

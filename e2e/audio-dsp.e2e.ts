@@ -109,3 +109,47 @@ test('test builds can make the device say it cannot process, or cannot write a f
   )
   expect(head).toBe('fLaC')
 })
+
+test('a WAV whose header lies about its rate is refused in the worker with a clear text, never left running', async ({ page }) => {
+  const header = (rate: number) => {
+    const b = Buffer.alloc(44 + 16000)
+    b.write('RIFF', 0, 'ascii')
+    b.writeUInt32LE(36 + 16000, 4)
+    b.write('WAVEfmt ', 8, 'ascii')
+    b.writeUInt32LE(16, 16)
+    b.writeUInt16LE(1, 20)
+    b.writeUInt16LE(1, 22)
+    b.writeUInt32LE(rate >>> 0, 24)
+    b.writeUInt32LE((rate * 2) >>> 0, 28)
+    b.writeUInt16LE(2, 32)
+    b.writeUInt16LE(16, 34)
+    b.write('data', 36, 'ascii')
+    b.writeUInt32LE(16000, 40)
+    for (let i = 44; i < b.length; i += 2) b.writeInt16LE(Math.round(Math.sin(i / 7) * 8000), i)
+    return b.toString('base64')
+  }
+  const results = await page.evaluate(
+    async (files) => {
+      const dsp = (window as unknown as Win).__sy.platform.audioDsp
+      const out = []
+      for (const [name, b64] of files) {
+        const path = `_doc/e2e/${name}.wav`
+        await (window as unknown as Win).__sy.platform.files.write(
+          path,
+          Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+        )
+        const r = await dsp.tempo(path, 1.5)
+        out.push([r.ok, r.msg])
+      }
+      return out
+    },
+    [
+      ['hz10', header(10)],
+      ['ghz4', header(4_000_000_000)],
+    ] as [string, string][],
+  )
+  expect(results).toEqual([
+    [0, '无法读取音频「hz10.wav」：采样率需在 8~192 kHz 之间'],
+    [0, '无法读取音频「ghz4.wav」：采样率需在 8~192 kHz 之间'],
+  ])
+})

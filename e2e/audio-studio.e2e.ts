@@ -153,6 +153,24 @@ test.describe('audio studio', () => {
     await expect.poll(async () => (await sy(page, (h) => h.stack().at(-1)))?.route).toBe('pages2/audio/audio')
   })
 
+  test('the clip sliders move by arrow keys and by a tap, and keep what they were moved to', async ({ page, signIn }) => {
+    await signIn({ path: '/pages/home/home' })
+    const ids = await seedLibrary(page)
+    await openStudio(page, ids)
+    await rows(page).nth(0).click()
+    const first = sheet(page, '第 1 段')
+    const start = first.getByRole('slider', { name: '开始' })
+    await start.focus()
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight')
+    await expect(start).toHaveValue('500')
+    await expect(first.locator('.sl-value').first()).toHaveText('0:01')
+    const volume = first.getByRole('slider', { name: '音量' })
+    const box = (await volume.boundingBox())!
+    await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2)
+    await expect(first).toContainText(/\+\d+ dB/)
+    await expect(volume).not.toHaveValue('0')
+  })
+
   test('files picked from the phone become recordings first, then clips', async ({ page, signIn }) => {
     await signIn({ path: '/pages/home/home' })
     await seedLibrary(page)

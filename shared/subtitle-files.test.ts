@@ -45,4 +45,9 @@ describe('subtitle files', () => {
     expect(srtText([cue])).toBe('1\n00:00:00,000 --> 00:00:01,000\n上句\n下句 -> 完\n')
     expect(vttText([cue])).toBe('WEBVTT\n\n00:00:00.000 --> 00:00:01.000\n上句\n下句 -> 完\n')
   })
+
+  it.each(['--->', '---->', '-->-->', '- -->>'])('leaves no arrow of %s', (arrow) => {
+    const cue = { start_ms: 0, end_ms: 1000, text: `00:00:09,000 ${arrow} 00:00:10,000` }
+    for (const file of [srtText([cue]), vttText([cue])]) expect(file.split('\n').filter((l) => l.includes('-->'))).toHaveLength(1)
+  })
 })

@@ -31,6 +31,13 @@ export function vttTimestamp(ms: number): string {
   return srtTimestamp(ms).replace(',', '.')
 }
 
+/** Every "-->" shortened, again until none is left: "--->" would otherwise come out as one. */
+function withoutArrows(line: string): string {
+  let out = line
+  while (out.includes('-->')) out = out.replaceAll('-->', '->')
+  return out
+}
+
 /**
  * A cue's text as a file may hold it: a blank line would end the cue early and an arrow would read as a
  * timing line, so both go; single line breaks stay.
@@ -38,7 +45,7 @@ export function vttTimestamp(ms: number): string {
 function fileText(text: string | undefined): string {
   return textOrEmpty(text)
     .split(/\r\n|\r|\n/)
-    .map((line) => line.replaceAll('-->', '->'))
+    .map(withoutArrows)
     .filter((line) => line.trim() !== '')
     .join('\n')
 }

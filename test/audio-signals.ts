@@ -100,3 +100,26 @@ export function peakOf(channels: readonly Float32Array[]): number {
 export function sameSamples(a: readonly Float32Array[], b: readonly Float32Array[]): boolean {
   return a.length === b.length && a.every((x, c) => x.length === b[c]!.length && x.every((v, i) => v === b[c]![i]))
 }
+
+/** What a lying WAV header claims beside its real samples. */
+export interface WavClaims {
+  rate?: number
+  channels?: number
+  byteRate?: number
+  /** The "data" size written; the samples present stay as given. */
+  dataSize?: number
+}
+
+/**
+ * A 16-bit mono WAV of `seconds` of quiet tone at `realRate` whose header claims what `claims` says
+ * (a rate, channel count, byte rate or data size that does not match the samples present).
+ */
+export function lyingWav(seconds: number, claims: WavClaims, realRate = 8000): Uint8Array {
+  const b = wavBytes([sine(seconds, 440, 0.2, realRate)], realRate)
+  const v = new DataView(b.buffer)
+  if (claims.channels !== undefined) v.setUint16(22, claims.channels, true)
+  if (claims.rate !== undefined) v.setUint32(24, claims.rate >>> 0, true)
+  if (claims.byteRate !== undefined) v.setUint32(28, claims.byteRate, true)
+  if (claims.dataSize !== undefined) v.setUint32(40, claims.dataSize >>> 0, true)
+  return b
+}

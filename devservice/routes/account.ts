@@ -17,7 +17,7 @@ import {
   type DevUser,
 } from '../users'
 import { pictureUpload } from '../picture-upload'
-import { accountStore, BAD_PHONE, bodyOf, isEmail, isPhone, isStrongPassword, nicknameOf, textOf, WEAK_PASSWORD } from './account-store'
+import { accountStore, BAD_PHONE, bodyOf, isEmail, isPhone, isStrongPassword, nicknameOf, textOf, WEAK_PASSWORD } from '../account-store'
 
 const BUILTIN_AVATAR = /^\/static\/avatar\/_builtin\/[mf](0[1-9]|10)\.webp$/
 const AVATAR_MAX_BYTES = 5 * 1024 * 1024

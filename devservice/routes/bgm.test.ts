@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useTestService } from '@/test/service'
 import { serviceCalls } from '@/test/service-calls'
+import { lyingWav } from '@/test/audio-signals'
 import { mp3File, tonePcm, wavFile } from '../media-files'
 
 const svc = useTestService({ reset: true })
@@ -72,5 +73,32 @@ describe('background music', { timeout: 20_000 }, () => {
       (await api.post(`/tasks/${await taskOf(other.accessToken)}/convert`, { format: 'mp3', bgm_id: own.body.id }, other.accessToken))
         .status,
     ).toBe(404)
+  })
+})
+
+describe('music whose header lies about its length', { timeout: 30_000 }, () => {
+  it('is measured by what it holds, and its whole-song render never holds another caller', async () => {
+    const me = await api.freshAccount()
+    // 3.6 KB of samples whose byte rate claims an hour of music.
+    const liar = await upload(me.accessToken, lyingWav(0.45, { byteRate: 1 }), 'long.wav')
+    expect(liar).toMatchObject({ status: 200, body: { duration_ms: 450 } })
+    const rows = (await api.get('/tasks?size=100', me.accessToken)).body as unknown as Row[]
+    const task = rows.find((r) => r.task_type === 'tts' && r.status === 'done' && !r.audio_expired)!
+    const render = api.post(`/tasks/${String(task.id)}/convert`, { format: 'wav', bgm_id: liar.body.id, bgm_full: true }, me.accessToken)
+    const started = Date.now()
+    expect((await api.get('/config')).status).toBe(200)
+    expect(Date.now() - started).toBeLessThan(2000)
+    const made = await render
+    expect(made.status).toBe(200)
+    expect(Number(made.body.duration_ms)).toBeLessThan(Number(task.duration_ms) + 1000)
+  })
+
+  it.each([
+    ['a rate of 4 GHz', { rate: 4e9 }],
+    ['a rate of 10 Hz', { rate: 10 }],
+    ['nine channels', { channels: 9 }],
+  ])('refuses a WAV of %s', async (_, claims) => {
+    const { accessToken } = await api.freshAccount()
+    expect((await upload(accessToken, lyingWav(1, claims), 'odd.wav')).status).toBe(422)
   })
 })

@@ -63,6 +63,33 @@ describe('claims are held to every limit, whatever the client shows', () => {
     expect((await last.offers()).map((o) => o.title)).toContain('满100减15')
   })
 
+  it('counts stock for the account, whatever scope cookie or header a caller sends', async () => {
+    const [a, b] = [await claimer(), await claimer()]
+    const hourly = await a.offer('整点抢 8 折券')
+    const claimIn = (token: string, headers: Record<string, string>) =>
+      fetch(`${svc.origin}/api/coupons/${String(hourly.id)}/claim`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, ...headers },
+      })
+    const statuses = [
+      (await claimIn(a.token, { Cookie: 'sy_scope=one' })).status,
+      (await claimIn(a.token, { Cookie: 'sy_scope=two' })).status,
+      (await claimIn(a.token, { 'X-Sy-Scope': 'three' })).status,
+      (await claimIn(b.token, { Cookie: 'sy_scope=four' })).status,
+      (await claimIn(b.token, { Cookie: 'sy_scope=five' })).status,
+    ]
+    expect(statuses).toEqual([200, 200, 409, 200, 409])
+    expect(await b.offer('整点抢 8 折券')).toMatchObject({ hourly_remaining: 0 })
+  })
+
+  it('ignores a scope cookie that does not decode, on every route', async () => {
+    const { token } = await claimer()
+    for (const path of ['/api/coupons/center', '/api/config', '/api/tasks']) {
+      const r = await fetch(svc.origin + path, { headers: { Authorization: `Bearer ${token}`, Cookie: 'sy_scope=%E0%A4%A' } })
+      expect(r.status).toBe(200)
+    }
+  })
+
   it('an unknown offer is 404, a claim without a session 401', async () => {
     const u = await claimer()
     expect(await statusOf(u.claim(99))).toBe('404 优惠券不存在')

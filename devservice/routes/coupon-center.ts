@@ -1,6 +1,5 @@
 import type { RouteModule } from '../context'
 import { controlScope } from '../control-scope'
-import { scopeOf } from '../faults'
 import { hasMore, pageOf, pageQuery } from '../paging'
 import { fail } from '../respond'
 import {
@@ -15,7 +14,8 @@ import {
   unmutePopup,
 } from '../world/coupon-center'
 import { getOwn, requireWorld } from '../world/index'
-import { bodyOf } from './account-store'
+import { isMember } from '../world/membership'
+import { bodyOf } from '../account-store'
 
 const MUTE_DAYS_MAX = 30
 
@@ -32,15 +32,15 @@ const wholeOf = (v: unknown): number => {
  *     the total quota, else 409 with a detail; the coupon joins the caller's own;
  *   GET /coupons/popup/settings {is_member, muted, mute_days_left}; POST /coupons/popup/mute?days= {days}
  *     (members only, 403 otherwise); DELETE /coupons/popup/mute.
- * Stock is counted per test scope. Control: POST /__dev/coupons/center/stock {id, remaining, scope?} sets what an
+ * Stock is counted per test scope: the one the account was made for, whatever a caller sends. Control: POST /__dev/coupons/center/stock {id, remaining, scope?} sets what an
  * offer has left this hour; POST /__dev/coupons/center/hour-left {seconds, scope?} moves the scope's clock to that
  * many seconds before the next full hour.
  */
 export const couponCenterRoutes: RouteModule = {
   name: 'coupon-center',
   register(api, ctx, control) {
-    getOwn(api, ctx, '/coupons/center', ({ world, now }, req) => {
-      const scope = scopeOf(req)
+    getOwn(api, ctx, '/coupons/center', ({ user, world, now }, req) => {
+      const scope = user.testScope
       const list = listedOffers(ctx, world.userId, scope, now)
       const q = pageQuery(req, 50, 100)
       return { items: pageOf(list, q).map((o) => offerRow(ctx, o, world.userId, scope, now)), has_more: hasMore(list, q) }
@@ -51,18 +51,18 @@ export const couponCenterRoutes: RouteModule = {
       if (!own) return
       const offer = findOffer(ctx, wholeOf(req.params.id))
       if (!offer) return fail(res, 404, '优惠券不存在')
-      const claimed = claimOffer(ctx, offer, own.world.userId, scopeOf(req), own.now)
+      const claimed = claimOffer(ctx, offer, own.world.userId, own.user.testScope, own.now)
       if (!claimed.ok) return fail(res, claimed.status, claimed.detail)
       own.world.coupons.unshift(claimed.coupon)
       res.json({ ok: true, coupon_id: claimed.coupon.id })
     })
 
-    getOwn(api, ctx, '/coupons/popup/settings', ({ world, now }) => popupSettings(ctx, world.userId, world.member, now))
+    getOwn(api, ctx, '/coupons/popup/settings', ({ world, now }) => popupSettings(ctx, world.userId, isMember(world, now), now))
 
     api.post('/coupons/popup/mute', (req, res) => {
       const own = requireWorld(ctx, req, res)
       if (!own) return
-      if (!own.world.member) return fail(res, 403, '开通会员后可关闭提醒')
+      if (!isMember(own.world, own.now)) return fail(res, 403, '开通会员后可关闭提醒')
       const asked = wholeOf(req.query.days)
       const days = Number.isNaN(asked) ? 7 : Math.min(MUTE_DAYS_MAX, Math.max(1, asked))
       mutePopup(ctx, own.world.userId, days, own.now)

@@ -4,7 +4,7 @@ import { tooManyTriesText, WindowLimit } from '../rate-limit'
 import { requireWorld, userLedger } from '../world/index'
 import { postCoins } from '../world/ledger'
 import { checkRedeemCode, mintRedeemCode } from '../world/redeem-codes'
-import { bodyOf, textOf } from './account-store'
+import { bodyOf, textOf } from '../account-store'
 
 const WRONG_TRIES = 5
 const WRONG_WINDOW_MS = 10 * 60_000

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Request, Response } from 'express'
+import { DAY_MS } from '../clock'
 import type { DevContext, RouteModule } from '../context'
 import { controlScope } from '../control-scope'
 import { demoAccount } from '../demo'
@@ -7,7 +8,7 @@ import { fail } from '../respond'
 import { addUser, findUserByPhone, issueTokens, userStore, type DevUser } from '../users'
 import { worldOf, worldSummary, type SeededWorld } from '../world/index'
 import { setUnread, unreadFor, unreadView } from '../world/unread'
-import { bodyOf, isPhone, textOf } from './account-store'
+import { bodyOf, isPhone, textOf } from '../account-store'
 
 /** What POST /__dev/accounts answers: a new account, signed in, with what its world holds. */
 export interface FreshAccount {
@@ -55,10 +56,12 @@ export const devAccountRoutes: RouteModule = {
       const phone = textOf(body.phone) || unusedPhone(ctx)
       if (!isPhone(phone) || findUserByPhone(store, phone)) return fail(res, 400, 'phone missing or taken')
       const password = textOf(body.password) || FRESH_PASSWORD
-      const now = ctx.clock.now(controlScope(req))
-      const user = addUser(store, { phone, password, ...(textOf(body.nickname) ? { nickname: textOf(body.nickname) } : {}) }, now)
+      const scope = controlScope(req)
+      const now = ctx.clock.now(scope)
+      const nickname = textOf(body.nickname)
+      const user = addUser(store, { phone, password, testScope: scope, ...(nickname ? { nickname } : {}) }, now)
       const world = worldOf(ctx, user, now)
-      world.member = body.member === true
+      if (body.member === true) world.memberships.personal = { lifetime: false, expiresAt: now + 365 * DAY_MS }
       const tokens = issueTokens(store, user, true, { now })
       const answer: FreshAccount = {
         id: user.id,

@@ -3,7 +3,7 @@ import { controlScope } from '../control-scope'
 import { fail } from '../respond'
 import { userLedger, worldOf } from '../world/index'
 import { balanceOf, ledgerOf, postCoins } from '../world/ledger'
-import { bodyOf } from './account-store'
+import { bodyOf } from '../account-store'
 import { controlAccount } from './dev-accounts'
 
 /**

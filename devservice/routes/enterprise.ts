@@ -8,7 +8,7 @@ import { confirmInvitation } from '../world/join-requests'
 import { enterpriseBlock, myTeamsAnswer } from '../world/team-overview'
 import { setTeamStanding, TEAM_STANDINGS, type StandingSetting, type TeamStanding } from '../world/team-standing'
 import { createTeam, findTeamRecord, roleOf, TEAM_NAME_MAX, teamNameOf, teamSummary } from '../world/teams'
-import { bodyOf, textOf } from './account-store'
+import { bodyOf, textOf } from '../account-store'
 
 const BAD_NAME = `团队名称为 1~${TEAM_NAME_MAX} 个字`
 

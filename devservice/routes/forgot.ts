@@ -3,7 +3,7 @@ import { codeBook, codeFailText } from '../one-time-codes'
 import { tooManyTriesText } from '../rate-limit'
 import { fail } from '../respond'
 import { findUserByPhone, hashSecret, revokeUserTokens, userStore, verifySecret, type DevUser } from '../users'
-import { accountStore, BAD_PHONE, bodyOf, isPhone, isStrongPassword, maskEmail, textOf, WEAK_PASSWORD } from './account-store'
+import { accountStore, BAD_PHONE, bodyOf, isPhone, isStrongPassword, maskEmail, textOf, WEAK_PASSWORD } from '../account-store'
 
 const METHODS = new Set(['sms', 'email', 'security'])
 const UNKNOWN_PHONE = '该手机号未注册'

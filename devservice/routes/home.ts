@@ -11,7 +11,7 @@ import { getOwn, requireWorld, userLedger } from '../world/index'
 import { walletBalance } from '../world/ledger'
 import { taskListItem } from '../world/tasks'
 import { unreadFor } from '../world/unread'
-import { bannerArt } from './banner-art'
+import { bannerArt } from '../banner-art'
 
 const RECENT_COUNT = 12
 const REMIND_EVERY_MS = 24 * 60 * 60 * 1000

@@ -2,7 +2,7 @@ import type { RouteModule } from '../context'
 import { fail } from '../respond'
 import { requireWorld } from '../world/index'
 import { applyForInvoice, invoiceableOrders, invoiceOrderRow, invoiceRow, invoicesOf, invoiceStore } from '../world/invoices'
-import { bodyOf, textOf } from './account-store'
+import { bodyOf, textOf } from '../account-store'
 
 /**
  * Invoices over the caller's own paid orders: GET /invoices/my (newest first), GET /invoices/order-options (paid

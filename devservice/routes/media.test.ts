@@ -53,3 +53,12 @@ describe('media of the stand-in service', () => {
     expect((await get(path)).status).toBe(status)
   })
 })
+
+describe('names of no file', () => {
+  it.each(['/api/media/__proto__', '/api/media/constructor', '/api/media/covers/__proto__?sig=x', '/api/media/covers/toString'])(
+    '%s answers 404 or 403, never 500',
+    async (path) => {
+      expect([403, 404]).toContain((await fetch(svc.origin + path)).status)
+    },
+  )
+})

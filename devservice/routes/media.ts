@@ -34,7 +34,8 @@ const MEDIA: Record<string, MediaFile> = {
 const made = new Map<string, Buffer>()
 
 export function mediaBytes(name: string): Buffer | null {
-  const f = MEDIA[name]
+  // Own names only: "__proto__" and its kin are no files.
+  const f = Object.hasOwn(MEDIA, name) ? MEDIA[name] : undefined
   if (!f) return null
   let b = made.get(name)
   if (!b) made.set(name, (b = f.make()))

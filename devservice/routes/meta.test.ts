@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useTestService } from '@/test/service'
 import { parseServerMeta } from '../../utils/server/meta-record'
+import { isUrlAllowed, webHostAllowList } from '../../utils/url-guard'
 
 const svc = useTestService({ reset: true })
 
@@ -71,5 +72,30 @@ describe('public configuration of the stand-in service', () => {
     expect(await get('/api/pages/privacy_policy/version', 't2')).toEqual({ version: '7' })
     expect(await get('/api/pages/privacy_policy/version')).toEqual({ version: '6' })
     expect((await get('/api/config')).site_name).toBe('声屿')
+  })
+})
+
+describe('the seeded links', () => {
+  /** Every web address anywhere in a document. */
+  const addresses = (v: unknown): string[] =>
+    typeof v === 'string'
+      ? /^https?:\/\//.test(v)
+        ? [v]
+        : []
+      : Array.isArray(v)
+        ? v.flatMap(addresses)
+        : v && typeof v === 'object'
+          ? Object.values(v).flatMap(addresses)
+          : []
+
+  it('are each one the link guard admits, in the meta, the banners and the promotions', async () => {
+    const rules = { siteHost: new URL(svc.origin).hostname, allowList: webHostAllowList, localHosts: true }
+    const found = [
+      ...addresses(await get('/api/config/meta')),
+      ...addresses(await get('/api/banners')),
+      ...addresses(await get('/api/promo/active')),
+    ]
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.filter((a) => !isUrlAllowed(a, rules))).toEqual([])
   })
 })

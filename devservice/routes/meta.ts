@@ -140,7 +140,7 @@ export const seedMetaDoc = (): JsonDoc => ({
   help_items: [
     { key: 'service', name: '在线客服', icon: '/static/icons/service.svg' },
     { key: 'help', name: '帮助中心', icon: '/static/icons/help.svg' },
-    { key: 'guide', name: '新手教程', icon: '/static/icons/video.svg', link: 'https://help.shengyu.example/guide/' },
+    { key: 'guide', name: '新手教程', icon: '/static/icons/video.svg', link: '{site}/site/guide' },
     { key: 'invoice', name: '发票管理', icon: '/static/icons/invoice.svg' },
     { key: 'account', name: '账号与安全', icon: '/static/icons/account.svg' },
     { key: 'about', name: '关于我们', icon: '/static/icons/about.svg' },

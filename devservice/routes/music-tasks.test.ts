@@ -12,6 +12,21 @@ const api = serviceCalls(svc)
 type Row = Record<string, unknown>
 let me: FreshAccount
 
+/** A small M4A: its file type, and with `seconds` a movie header of that length and some media data. */
+function m4a(seconds: number | null): Uint8Array {
+  const box = (type: string, body: Buffer) => {
+    const b = Buffer.concat([Buffer.alloc(4), Buffer.from(type, 'latin1'), body])
+    b.writeUInt32BE(b.length, 0)
+    return b
+  }
+  const ftyp = box('ftyp', Buffer.from('M4A \0\0\0\0isom', 'latin1'))
+  if (seconds === null) return ftyp
+  const mvhd = Buffer.alloc(100)
+  mvhd.writeUInt32BE(1000, 12)
+  mvhd.writeUInt32BE(seconds * 1000, 16)
+  return Buffer.concat([ftyp, box('moov', box('mvhd', mvhd)), box('mdat', Buffer.alloc(64, 1))])
+}
+
 async function upload(bytes: Uint8Array, token = me.accessToken, kind = 'audio') {
   const form = new FormData()
   form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>]), 'clip.bin')
@@ -43,11 +58,16 @@ describe('reference clips', () => {
     expect(Math.abs(Number(mp3.body.duration_sec) - 3)).toBeLessThan(0.2)
   })
 
+  it('reads an M4A clip by its movie header', async () => {
+    expect((await upload(m4a(5))).body).toMatchObject({ duration_sec: 5 })
+  })
+
   it.each<[string, () => Uint8Array, string, number]>([
     ['no sound at all', () => new TextEncoder().encode('just some text, no audio here'), 'audio', 422],
     ['a container the service does not take', () => new TextEncoder().encode('fLaC\0\0\0\0'), 'audio', 422],
     ['a sound too short to read', () => wavFile(tonePcm(0.1)), 'audio', 422],
-    ['a sound over ten minutes', () => wavFile(tonePcm(601, 800), 800), 'audio', 422],
+    ['a sound over ten minutes', () => wavFile(tonePcm(601, 8000), 8000), 'audio', 422],
+    ['an M4A of its first bytes alone', () => m4a(null), 'audio', 422],
     ['another kind of material', () => wavFile(tonePcm(2)), 'image', 422],
   ])('refuses %s', async (_name, bytes, kind, status) => {
     expect((await upload(bytes(), me.accessToken, kind)).status).toBe(status)

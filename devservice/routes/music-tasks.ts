@@ -5,13 +5,12 @@ import { controlScope } from '../control-scope'
 import { formFileUpload } from '../form-upload'
 import { isPlainObject } from '../merge-patch'
 import { fail } from '../respond'
-import { advanceOnRead } from '../world/advance-on-read'
 import { findTask, nextTaskId, requireWorld } from '../world/index'
-import { advanceMusic, earlierSubmission, finishMusic, musicEstimate, submitMusic, type MusicOrder } from '../world/music-tasks'
+import { earlierSubmission, finishMusic, musicEstimate, submitMusic, type MusicOrder } from '../world/music-tasks'
 import { keepRefAudio, ownRefAudio, type RefAudio } from '../world/ref-audio'
 import { mayBillTeam } from '../world/team-billing'
-import { bodyOf, textOf, type Body } from './account-store'
-import { seedConfig, type ConfigStore } from './config'
+import { bodyOf, textOf, type Body } from '../account-store'
+import { seedConfig, type ConfigStore } from '../config-store'
 
 const REF_MAX_BYTES = 20 * 1024 * 1024
 const REF_MIN_SEC = 0.3
@@ -70,8 +69,6 @@ function bodyForKey(body: Body): string {
 export const musicTaskRoutes: RouteModule = {
   name: 'music-tasks',
   register(api, ctx, control) {
-    advanceOnRead(api, ctx, ['/tasks', '/tasks/:id'], advanceMusic)
-
     const upload = formFileUpload(REF_MAX_BYTES, '参考音频不能超过 20MB')
     api.post('/media/ref', upload.read, async (req: Request, res: Response) => {
       const own = requireWorld(ctx, req, res)
@@ -82,8 +79,9 @@ export const musicTaskRoutes: RouteModule = {
       const { bytes } = file
       const facts = audioFacts(bytes)
       if (!facts || !acceptedKinds(ctx).has(facts.kind)) return fail(res, 422, '不支持的音频格式')
+      // A clip must read as audio of a length: a container's first bytes alone are no sound.
       const seconds = facts.seconds ?? 0
-      if (facts.seconds !== null && seconds < REF_MIN_SEC) return fail(res, 422, '音频太短或无法读取')
+      if (facts.seconds === null || seconds < REF_MIN_SEC) return fail(res, 422, '音频太短或无法读取')
       if (seconds > REF_LONGEST_SEC) return fail(res, 422, '参考音频过长，请截取 10 分钟以内的片段')
       const kept = keepRefAudio(ctx, { userId: own.user.id, kind: facts.kind, seconds, bytes })
       res.json({ filename: kept.filename, duration_sec: Math.round(seconds * 10) / 10 })

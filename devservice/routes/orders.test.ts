@@ -110,3 +110,60 @@ describe('payment', () => {
     expect(couponOf(await coupons(1), '新人立减券')).toBeDefined()
   })
 })
+
+describe('a paid membership', () => {
+  it('is one record of the account, read by the overview, the task detail and the coupon mute', async () => {
+    const { token, order } = await buyer()
+    const overview = async () => (await api.get('/auth/overview', token)).body.stats as Row
+    expect(await overview()).toMatchObject({ is_member: false, member_expire: '', member_lifetime: false })
+    expect((await api.post('/coupons/popup/mute', { days: 7 }, token)).status).toBe(403)
+    const month = String((await order({ plan_id: 1 })).body.order_no)
+    await api.call('POST', `/__dev/orders/${month}`, { status: 'paid' })
+    expect(await overview()).toMatchObject({
+      is_member: true,
+      member_expire: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      member_lifetime: false,
+    })
+    expect((await api.post('/coupons/popup/mute', { days: 7 }, token)).status).toBe(200)
+    const rows = (await api.get('/tasks?size=100', token)).body as unknown as Row[]
+    const done = rows.find((r) => r.status === 'done' && r.task_type === 'tts')!
+    expect((await api.get(`/tasks/${String(done.id)}`, token)).body.is_member).toBe(true)
+    const lifetime = String((await order({ plan_id: 4 })).body.order_no)
+    await api.call('POST', `/__dev/orders/${lifetime}`, { status: 'paid' })
+    expect(await overview()).toMatchObject({ is_member: true, member_expire: '', member_lifetime: true })
+  })
+
+  it('runs out at its end', async () => {
+    const { account, order } = await buyer()
+    await api.call('POST', `/__dev/orders/${String((await order({ plan_id: 1 })).body.order_no)}`, { status: 'paid' })
+    const stats = async () => {
+      const token = String((await api.login(account.phone, account.password)).body.access_token)
+      return (await api.get('/auth/overview', token)).body.stats as Row
+    }
+    svc.ctx.clock.set({ offsetMs: 29 * 86_400_000 })
+    expect((await stats()).is_member).toBe(true)
+    svc.ctx.clock.set({ offsetMs: 31 * 86_400_000 })
+    expect((await stats()).is_member).toBe(false)
+  })
+})
+
+describe('what an order may not do', () => {
+  it('is not made nor paid while purchasing is switched off, for all or for its pay scene', async () => {
+    const { token, order } = await buyer()
+    const open = String((await order({ plan_id: 1 })).body.order_no)
+    await api.call('POST', '/__dev/config', { patch: { pay_scene_enabled: { app_android: 'off' } } })
+    expect((await order({ plan_id: 1 })).status).toBe(403)
+    expect((await api.post(`/orders/${open}/pay?scene=app_android`, {}, token)).status).toBe(403)
+    await api.call('POST', '/__dev/config', { patch: { pay_scene_enabled: { app_android: 'on' }, pay_enabled: 'off' } })
+    expect((await order({ plan_id: 1 })).status).toBe(403)
+    expect((await api.post(`/orders/${open}/pay?scene=app_android`, {}, token)).status).toBe(403)
+  })
+
+  it('is not cancelled once paid', async () => {
+    const { token, order } = await buyer()
+    const no = String((await order({ plan_id: 1 })).body.order_no)
+    await api.call('POST', `/__dev/orders/${no}`, { status: 'paid' })
+    expect((await api.post(`/orders/${no}/cancel`, {}, token)).status).toBe(409)
+    expect((await api.get(`/orders/${no}`, token)).body).toMatchObject({ pay_status: 1 })
+  })
+})

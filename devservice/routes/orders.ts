@@ -21,7 +21,9 @@ import {
 } from '../world/orders'
 import { orderView, ordersOf } from '../world/order-book'
 import { findPlan } from '../world/plans'
-import { bodyOf, textOf } from './account-store'
+import { bodyOf, textOf } from '../account-store'
+import { configFields } from '../config-store'
+import { isPlainObject } from '../merge-patch'
 import { controlAccount } from './dev-accounts'
 
 const BIND_FIRST = '请先绑定微信后再支付'
@@ -33,6 +35,16 @@ function ownOrder(ctx: DevContext, world: World, req: Request, res: Response): O
   const o = orderStore(ctx).orders.find((x) => x.orderNo === req.params.no && x.userId === world.userId)
   if (!o) fail(res, 404, '订单不存在')
   return o ?? null
+}
+
+const PURCHASE_OFF = '购买暂未开放'
+
+/** Whether the configuration the caller's scope sees lets it buy: purchasing on, and on for its pay scene when it names one. */
+function purchaseOpen(ctx: DevContext, req: Request, scene: unknown): boolean {
+  const fields = configFields(ctx, scopeOf(req))
+  if (fields.pay_enabled === 'off') return false
+  const scenes = fields.pay_scene_enabled
+  return !(typeof scene === 'string' && isPlainObject(scenes) && scenes[scene] === 'off')
 }
 
 /**
@@ -52,6 +64,7 @@ export const orderRoutes: RouteModule = {
       const own = requireWorld(ctx, req, res)
       if (!own) return
       const body = bodyOf(req)
+      if (!purchaseOpen(ctx, req, body.pay_scene)) return fail(res, 403, PURCHASE_OFF)
       const mode = payModeOf(ctx, scopeOf(req)).create
       if (mode === '409') return fail(res, 409, BIND_FIRST)
       const p = findPlan(wholeId(body.plan_id))
@@ -69,6 +82,7 @@ export const orderRoutes: RouteModule = {
       const o = ownOrder(ctx, own.world, req, res)
       if (!o) return
       if (o.payStatus !== 0) return fail(res, 400, '订单不是待支付状态')
+      if (!purchaseOpen(ctx, req, req.query.scene)) return fail(res, 403, PURCHASE_OFF)
       const mode = payModeOf(ctx, scopeOf(req)).pay
       if (mode === '409') return fail(res, 409, BIND_FIRST)
       const answer = { order_no: o.orderNo, amount_cents: o.amountCents }
@@ -81,6 +95,7 @@ export const orderRoutes: RouteModule = {
       if (!own) return
       const o = ownOrder(ctx, own.world, req, res)
       if (!o) return
+      if (o.payStatus !== 0) return fail(res, 409, '订单已支付或已关闭，不能取消')
       const p = findPlan(o.planId)
       if (p) settleOrder(ctx, own.world, o, 'closed', p, own.now)
       res.json(orderRow(o))

@@ -2,8 +2,9 @@ import type { RouteModule } from '../context'
 import { maskPhone } from '../users'
 import { getOwn, userLedger } from '../world/index'
 import { walletBalance } from '../world/ledger'
+import { membershipFields } from '../world/membership'
 import { enterpriseBlock } from '../world/team-overview'
-import { accountStore } from './account-store'
+import { accountStore } from '../account-store'
 
 /**
  * GET /auth/overview: what the personal centre shows of the account: the user with the balance of its
@@ -22,7 +23,7 @@ export const overviewRoutes: RouteModule = {
           phone_masked: maskPhone(user.phone),
           coin_balance: walletBalance(ctx, userLedger(user.id), now).coin_balance,
         },
-        stats: { is_member: false, member_expire: '', member_lifetime: false, task_count: world.tasks.length, invite_count: invited },
+        stats: { ...membershipFields(world, now), task_count: world.tasks.length, invite_count: invited },
         enterprise: enterpriseBlock(ctx, user.id, now),
       }
     })

@@ -15,7 +15,7 @@ import {
   nicknameOf,
   textOf,
   WEAK_PASSWORD,
-} from './account-store'
+} from '../account-store'
 
 const NICKNAME_MAX = 16
 

@@ -1,3 +1,4 @@
+import { request } from 'node:http'
 import { describe, expect, it } from 'vitest'
 import { useTestService } from '@/test/service'
 import { serviceCalls } from '@/test/service-calls'
@@ -19,6 +20,29 @@ async function sharedWork(settings: object = {}) {
   return { owner, taskId: Number(work.id), token: String(saved.body.token) }
 }
 const verify = (token: string, password = '', bearer = '') => api.post(`/share/${token}/verify`, { password }, bearer)
+/** A verify from another local address, as another visitor makes it; answers the status. */
+function verifyFrom(address: string, token: string, password: string): Promise<number> {
+  const { hostname, port } = new URL(svc.origin)
+  const body = JSON.stringify({ password })
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: hostname,
+        port,
+        localAddress: address,
+        method: 'POST',
+        path: `/api/share/${token}/verify`,
+        headers: { 'Content-Type': 'application/json' },
+      },
+      (res) => {
+        res.resume()
+        resolve(res.statusCode ?? 0)
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
 const download = async (link: Row) => {
   const d = link.download as Row
   const res = await fetch(
@@ -63,9 +87,21 @@ describe('unlocking', () => {
   it('gives the audio and a signed download link with the downloads left', async () => {
     const { token } = await sharedWork({ allow_download: true, max_downloads: 3 })
     const r = await verify(token)
-    expect(r.body).toMatchObject({ audio_url: expect.stringMatching(/^\/api\/media\/tasks\//), download: { remaining: 3 } })
+    expect(r.body).toMatchObject({
+      audio_url: expect.stringMatching(new RegExp(`^/api/share/${token}/audio\\?`)),
+      download: { remaining: 3 },
+    })
     const audio = await fetch(svc.origin + String(r.body.audio_url), { headers: { Range: 'bytes=0-3' } })
     expect(audio.status).toBe(206)
+  })
+
+  it("plays by a link of the share's own, which stops when sharing is switched off", async () => {
+    const s = await sharedWork()
+    const url = svc.origin + String((await verify(s.token)).body.audio_url)
+    expect((await fetch(url)).status).toBe(200)
+    expect((await fetch(url.replace(/k=[^&]+/, 'k=forged'))).status).toBe(403)
+    await api.call('DELETE', `/api/tasks/${s.taskId}/share`, undefined, s.owner.accessToken)
+    expect((await fetch(url)).status).toBe(404)
   })
 
   it('answers 403 for a wrong password and 429 after five wrong ones, even for the right one', async () => {
@@ -75,6 +111,19 @@ describe('unlocking', () => {
     for (let i = 0; i < 5; i++) await verify(token, '1111')
     const locked = await verify(token, '2468')
     expect([locked.status, String(locked.body.detail)]).toEqual([429, expect.stringContaining('尝试次数过多')])
+  })
+
+  it('never counts a try without a password, so a page asking again locks nobody out', async () => {
+    const { token } = await sharedWork({ need_password: true, password: '2468' })
+    for (let i = 0; i < 8; i++) expect(await verify(token, '')).toEqual({ status: 403, body: { detail: '请输入访问密码' } })
+    expect((await verify(token, '2468')).status).toBe(200)
+  })
+
+  it("counts wrong tries per visitor: one visitor's five leave the others able to unlock", async () => {
+    const { token } = await sharedWork({ need_password: true, password: '2468' })
+    for (let i = 0; i < 5; i++) await verify(token, '1111')
+    expect((await verify(token, '2468')).status).toBe(429)
+    expect(await verifyFrom('127.0.0.2', token, '2468')).toBe(200)
   })
 
   it('gives no download link while downloads are off', async () => {

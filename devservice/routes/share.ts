@@ -7,17 +7,18 @@ import { fail } from '../respond'
 import { verifySecret } from '../users'
 import { findSharedTask } from '../world/index'
 import { linkSignature, signatureValid } from '../world/signed-links'
-import { audioExpired, signedAudioPath, taskAudioBytes } from '../world/task-audio'
+import { audioExpired, taskAudioBytes } from '../world/task-audio'
 import type { ShareRecord } from '../world/task-share'
 import type { TaskRecord } from '../world/tasks'
-import { bodyOf, textOf } from './account-store'
+import { bodyOf, textOf } from '../account-store'
 
 const CLOSED = '分享不存在或已关闭'
 const WRONG_TRIES = 5
 const WRONG_WINDOW_MS = 15 * 60_000
 const TITLE_CHARS = 18
-const DOWNLOAD_FOLDER = '/share/'
+const SHARE_FOLDER = '/share/'
 const downloadFile = (token: string) => `${token}/download`
+const audioFile = (token: string) => `${token}/audio`
 
 /** The card that invites a visitor to make a dubbing of their own. */
 export const SHARE_PROMO = { enabled: true, title: '喜欢这个声音？', sub: '新用户注册送金币，用 AI 做一条属于你的配音', btn: '免费做同款' }
@@ -62,12 +63,16 @@ function shareInfo({ task, share }: Shared) {
   }
 }
 
-/** The unlocked share: its audio by a signed link, and a signed download link while downloads are allowed. */
+/**
+ * The unlocked share: its audio by a signed link of the share's own (it stops with the share, unlike the task's
+ * file link), and a signed download link while downloads are allowed.
+ */
 function unlocked(ctx: DevContext, { token, task, share, now }: Shared) {
   if (!hasKeptAudio(task, now)) return { audio_url: '' }
-  const answer = { audio_url: signedAudioPath(ctx, task, now) }
+  const audio = linkSignature(ctx, SHARE_FOLDER + audioFile(token), now)
+  const answer = { audio_url: `/api/share/${token}/audio?exp=${audio.exp}&k=${encodeURIComponent(audio.sig)}` }
   if (!downloadable(share)) return answer
-  const { exp, sig } = linkSignature(ctx, DOWNLOAD_FOLDER + downloadFile(token), now)
+  const { exp, sig } = linkSignature(ctx, SHARE_FOLDER + downloadFile(token), now)
   return { ...answer, download: { exp, k: sig, remaining: downloadsLeft(share) } }
 }
 
@@ -83,6 +88,8 @@ export const shareRoutes: RouteModule = {
   name: 'share',
   register(api, ctx) {
     const wrongTries = () => ctx.store('share-password-tries', () => new WindowLimit(WRONG_TRIES, WRONG_WINDOW_MS))
+    // Wrong tries count per visitor (the calling address): one visitor's guesses never lock the share for the others.
+    const visitorKey = (req: Request, token: string) => `${token}|${req.socket.remoteAddress ?? ''}`
 
     api.get('/share/:token', (req, res) => {
       const shared = sharedOf(ctx, req, res)
@@ -94,13 +101,17 @@ export const shareRoutes: RouteModule = {
       if (!shared) return
       const { token, share, now } = shared
       if (share.needPassword) {
-        const wait = wrongTries().waitFor(token, now)
+        const visitor = visitorKey(req, token)
+        const wait = wrongTries().waitFor(visitor, now)
         if (wait) return fail(res, 429, tooManyTriesText(wait))
-        if (!verifySecret(textOf(bodyOf(req).password).trim(), share.passwordHash)) {
-          wrongTries().take(token, now)
+        const password = textOf(bodyOf(req).password).trim()
+        // No password is no guess: it is not counted.
+        if (!password) return fail(res, 403, '请输入访问密码')
+        if (!verifySecret(password, share.passwordHash)) {
+          wrongTries().take(visitor, now)
           return fail(res, 403, '访问密码不正确')
         }
-        wrongTries().clear(token)
+        wrongTries().clear(visitor)
       }
       res.json(unlocked(ctx, shared))
     })
@@ -109,8 +120,7 @@ export const shareRoutes: RouteModule = {
       const shared = sharedOf(ctx, req, res)
       if (!shared) return
       const { token, task, share, now } = shared
-      if (!signatureValid(ctx, DOWNLOAD_FOLDER, downloadFile(token), req.query.exp, req.query.k, now))
-        return fail(res, 403, '下载链接已失效')
+      if (!signatureValid(ctx, SHARE_FOLDER, downloadFile(token), req.query.exp, req.query.k, now)) return fail(res, 403, '下载链接已失效')
       if (!share.allowDownload) return fail(res, 403, '该分享未开放下载')
       if (!downloadable(share)) return fail(res, 403, '下载次数已用完')
       if (!hasKeptAudio(task, now)) return fail(res, 410, '音频已过保留期')
@@ -118,6 +128,16 @@ export const shareRoutes: RouteModule = {
       const range = parseRange(req.headers.range, bytes.length)
       if (range === null || (range !== 'unsatisfiable' && range.start === 0)) share.downloadCount++
       sendBytes(req, res, bytes, 'audio/mpeg')
+    })
+
+    api.get('/share/:token/audio', (req, res) => {
+      const shared = sharedOf(ctx, req, res)
+      if (!shared) return
+      const { token, task, now } = shared
+      if (!signatureValid(ctx, SHARE_FOLDER, audioFile(token), req.query.exp, req.query.k, now)) return fail(res, 403, '播放链接已失效')
+      if (!hasKeptAudio(task, now) || task.audio === null) return fail(res, 410, '音频已过保留期')
+      const bytes = taskAudioBytes(ctx, task.durationMs, task.audio)
+      sendBytes(req, res, bytes, task.audio === 'wav' ? 'audio/wav' : 'audio/mpeg')
     })
   },
 }

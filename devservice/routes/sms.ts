@@ -4,7 +4,7 @@ import { scopeOf } from '../faults'
 import { codeBook } from '../one-time-codes'
 import { fail } from '../respond'
 import { findUserByPhone, signedInUser, userStore } from '../users'
-import { accountStore, BAD_PHONE, bodyOf, codeRequiredFor, isPhone, textOf } from './account-store'
+import { accountStore, BAD_PHONE, bodyOf, codeRequiredFor, isPhone, textOf } from '../account-store'
 import { bindTicketOf } from './wechat-oauth'
 
 const SCENES = new Set(['register', 'bind'])

@@ -2,6 +2,7 @@ import { inflateRawSync } from 'node:zlib'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestService } from '@/test/service'
 import { serviceCalls } from '@/test/service-calls'
+import { lyingWav } from '@/test/audio-signals'
 import { tonePcm, wavFile } from '../media-files'
 import type { FreshAccount } from './dev-accounts'
 
@@ -54,6 +55,14 @@ beforeEach(async () => {
 })
 
 describe('uploads and tasks', () => {
+  it('measures and bills a file by its samples, not by the byte rate its header claims', async () => {
+    // Ten minutes of audio whose header claims a byte rate ten times its own: one minute, if believed.
+    const up = await upload(lyingWav(600, { byteRate: 160_000 }))
+    expect(up).toMatchObject({ status: 200, body: { duration_ms: 600_000 } })
+    const made = await api.post('/stt/tasks', { filename: up.body.filename }, me.accessToken)
+    expect(made.body.coins).toBe(100)
+  })
+
   it('keeps an upload with its length, prices its started minutes and holds them once for the same file', async () => {
     const up = await upload(wavFile(tonePcm(61, 8000), 8000))
     expect(up).toEqual({ status: 200, body: { filename: expect.stringMatching(/^stt_\w+\.wav$/), duration_ms: 61000 } })

@@ -27,7 +27,7 @@ import {
   summarise,
   type SttTask,
 } from '../world/stt-tasks'
-import { bodyOf, textOf } from './account-store'
+import { bodyOf, textOf } from '../account-store'
 import { controlAccount } from './dev-accounts'
 
 const MISSING = '任务不存在'

@@ -4,7 +4,7 @@ import { scopeOf } from '../faults'
 import { fail } from '../respond'
 import { requireWorld } from '../world/index'
 import { diagnoseFix, diagnoseReport, diagnoseStore } from '../world/diagnose'
-import { bodyOf, textOf } from './account-store'
+import { bodyOf, textOf } from '../account-store'
 
 /**
  * The order self-check over the caller's own account: GET /support/diagnose answers the report {enabled, intro,

@@ -41,6 +41,20 @@ const at = (s: number) => Math.round(s * MEDIA_RATE)
 
 // Each case renders and encodes real audio.
 describe('converting a task', { timeout: 20_000 }, () => {
+  it('renders a WAV at the sample rate chosen when the work was made', async () => {
+    const { accessToken: token } = await api.freshAccount()
+    const made = await api.post('/tasks', { voice_id: 1, task_type: 'tts', text: '你好，世界。', params: { sample_rate: 48000 } }, token)
+    const id = Number(made.body.id)
+    for (let i = 0; i < 5 && (await api.get(`/tasks/${id}`, token)).body.status !== 'done'; i++);
+    const r = await convert(id, token, { format: 'wav' })
+    const f = await fetchFile(String(r.body.url))
+    const header = new DataView(f.bytes.buffer)
+    expect([header.getUint32(24, true), Number(r.body.duration_ms)]).toEqual([
+      48000,
+      Math.round(((f.bytes.length - 44) / 2 / 48000) * 1000),
+    ])
+  })
+
   it('makes the audio as long as the task divided by the speed, at a level that follows the volume', async () => {
     const { token, id, seconds } = await freshTask()
     const plain = await wavSamples(id, token, { speed: 1, volume: 1 })

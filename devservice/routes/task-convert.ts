@@ -6,7 +6,7 @@ import { audioExpired } from '../world/task-audio'
 import { coverFields, offersVideo } from '../world/task-covers'
 import { convertTask, RENDER_PATH, renderAsk, renderFile, type RenderAsk } from '../world/task-renders'
 import type { TaskRecord } from '../world/tasks'
-import { bodyOf } from './account-store'
+import { bodyOf } from '../account-store'
 
 /** Why the video's cover cannot be used, or empty: a template must exist and be choosable, an own cover uploaded. */
 function coverRefusal(task: TaskRecord, ask: RenderAsk): string {
@@ -40,7 +40,9 @@ export const taskConvertRoutes: RouteModule = {
       const refused = coverRefusal(task, ask)
       if (refused) return fail(res, 422, refused)
       const made = await convertTask(ctx, task, ask, own.now)
-      if (!made) return fail(res, 404, '配乐不存在')
+      if (made === 'no-music') return fail(res, 404, '配乐不存在')
+      if (made === 'busy') return fail(res, 503, '导出的人有点多，请稍后再试')
+      if (made === 'timeout' || made === 'failed') return fail(res, 503, '导出失败，请稍后再试')
       res.json(made)
     })
     serveSignedFiles(api, ctx, RENDER_PATH, (file) => renderFile(ctx, file), '文件不存在')

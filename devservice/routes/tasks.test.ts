@@ -347,4 +347,15 @@ describe('control: tasks added and moved on', () => {
     expect(asRows((t.subtitle as Row).sentences).map((c) => c.text)).toEqual(['你好。', '再见。'])
     expect((await control(`/tasks/${String(added.id)}`, { status: 'failed' })).status).toBe(409)
   })
+
+  it('makes cues and subtitle files of the spoken text, its pause tags and pinyin notes left out', async () => {
+    const { phone, accessToken } = await api.freshAccount()
+    const added = (await control('/tasks', { phone, text: '银行[hang2]到了。[0.5s]再见[停顿 300ms]。', seconds: 3 })).body
+    const t = (await api.get(`/tasks/${String(added.id)}`, accessToken)).body
+    const cues = [...asRows((t.subtitle as Row).sentences), ...asRows((t.subtitle as Row).words)]
+    expect(asRows((t.subtitle as Row).sentences).map((c) => c.text)).toEqual(['银行到了。', '再见。'])
+    expect(cues.some((c) => /[[\]]/.test(String(c.text)))).toBe(false)
+    const file = (await api.get(`/tasks/${String(added.id)}/subtitle-file?format=srt`, accessToken)).body
+    expect(await (await fetch(svc.origin + String(file.url))).text()).not.toMatch(/hang2|0\.5s|停顿/)
+  })
 })

@@ -24,8 +24,10 @@ import {
   type TaskStatus,
   type TaskType,
 } from '../world/tasks'
-import { bodyOf, textOf } from './account-store'
+import { bodyOf, textOf } from '../account-store'
 import { controlAccount } from './dev-accounts'
+import { advanceOnPoll, advanceWorks } from '../world/task-progress'
+import { isMember } from '../world/membership'
 import { sttTaskRows } from './stt'
 
 const MISSING = '任务不存在'
@@ -115,7 +117,9 @@ function variantAsked(t: TaskRecord, req: Request): SubtitleVariant | string {
 export const taskRoutes: RouteModule = {
   name: 'tasks',
   register(api, ctx, control) {
+    // The list and the detail are answered here alone; what runs by time is settled first (task-progress).
     getOwn(api, ctx, '/tasks', ({ world, now }, req) => {
+      advanceWorks(ctx, world, now)
       if (req.query.task_type === 'stt') return sttTaskRows(ctx, world.userId, req, now)
       const from = req.query.scope === 'month' ? monthStart(now) : -Infinity
       const rows = world.tasks.filter((t) => t.createdAt >= from)
@@ -129,7 +133,8 @@ export const taskRoutes: RouteModule = {
       '/tasks/:id',
       ({ world, now }, req) => {
         const task = ownTask(world, req.params.id)
-        return task && taskDetail(ctx, task, now, world.member)
+        advanceOnPoll(ctx, world, task, now)
+        return task && taskDetail(ctx, task, now, isMember(world, now))
       },
       MISSING,
     )
@@ -239,7 +244,7 @@ export const taskRoutes: RouteModule = {
       if (!charged.ok) return fail(res, 402, '金币不足')
       if (status === 'failed') postCoins(ctx, taskLedger(task), taskRefund(task, now))
       world.tasks.unshift(task)
-      res.json(taskDetail(ctx, task, now, world.member))
+      res.json(taskDetail(ctx, task, now, isMember(world, now)))
     })
     control.post('/tasks/:id', (req, res) => {
       const body = bodyOf(req)

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestService } from '@/test/service'
 import { serviceCalls } from '@/test/service-calls'
 import type { FreshAccount } from './dev-accounts'
+import { lyingWav } from '@/test/audio-signals'
 import { mp3File, tonePcm, wavFile } from '../media-files'
 import { teamLedger, userLedger } from '../world/index'
 import { balanceOf, ledgerOf } from '../world/ledger'
@@ -34,6 +35,10 @@ beforeEach(async () => {
 })
 
 describe('uploads', () => {
+  it('measures and bills a file by its samples, not by the byte rate its header claims', async () => {
+    expect(await upload(lyingWav(600, { byteRate: 160_000 }))).toMatchObject({ status: 200, body: { duration_ms: 600_000, coins: 100 } })
+  })
+
   it('reads the duration from the file itself and prices it by the started minute', async () => {
     expect(await upload(wavFile(tonePcm(4.2)))).toEqual({
       status: 200,
@@ -81,10 +86,13 @@ describe('submitting', () => {
     expect(coins()).toBe(before)
   })
 
-  it('an upload may be transcribed again by its owner; a gone or foreign one answers 404', async () => {
+  it('an upload submitted again answers its first task, charged once; a gone or foreign one answers 404', async () => {
     const filename = await uploaded()
-    expect((await submit({ filename })).status).toBe(200)
-    expect((await submit({ filename })).status).toBe(200)
+    const before = coins()
+    const first = await submit({ filename })
+    expect(first.status).toBe(200)
+    expect(await submit({ filename })).toEqual(first)
+    expect(coins()).toBe(before - Number(first.body.coins_consumed))
     const other = await api.freshAccount()
     expect(await submit({ filename }, other.accessToken)).toEqual({ status: 404, body: { detail: '录音原声已过期，请重新上传' } })
     await control('/transcribe-uploads/drop', {})

@@ -5,7 +5,6 @@ import type { RouteModule } from '../context'
 import { controlScope } from '../control-scope'
 import { formFileUpload } from '../form-upload'
 import { fail } from '../respond'
-import { advanceOnRead } from '../world/advance-on-read'
 import { findTask, nextTaskId, requireWorld, type World } from '../world/index'
 import { mayBillTeam } from '../world/team-billing'
 import {
@@ -20,7 +19,7 @@ import {
   transcriptionView,
   type TranscribeOutcome,
 } from '../world/transcriptions'
-import { bodyOf, textOf } from './account-store'
+import { bodyOf, textOf } from '../account-store'
 import { controlAccount } from './dev-accounts'
 
 const UPLOAD_MAX_BYTES = 50 * 1024 * 1024
@@ -52,8 +51,6 @@ const ownTranscription = (world: World, id: unknown) => world.tasks.find((t) => 
 export const transcribeRoutes: RouteModule = {
   name: 'transcribe',
   register(api, ctx, control) {
-    advanceOnRead(api, ctx, ['/tasks', '/tasks/:id', '/transcribe/:id'], advanceTranscriptions)
-
     const upload = formFileUpload(UPLOAD_MAX_BYTES, '录音文件不能超过 50MB')
     api.post('/transcribe/upload', upload.read, async (req: Request, res: Response) => {
       const own = requireWorld(ctx, req, res)
@@ -92,6 +89,7 @@ export const transcribeRoutes: RouteModule = {
     api.get('/transcribe/:id', (req, res) => {
       const own = requireWorld(ctx, req, res)
       if (!own) return
+      advanceTranscriptions(ctx, own.world, own.now)
       const t = ownTranscription(own.world, req.params.id)
       if (!t) return fail(res, 404, MISSING)
       res.json(transcriptionView(t))

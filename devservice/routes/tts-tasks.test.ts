@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useTestService } from '@/test/service'
 import { serviceCalls } from '@/test/service-calls'
+import { effectiveTextLength } from '@/utils/voices/text-markup'
 import { holdTaskCoins, refundTaskCoins } from '../world/task-coins'
 import { balanceOf, ledgerOf, postCoins } from '../world/ledger'
 
@@ -29,7 +30,33 @@ describe('estimate and precheck', () => {
   })
 })
 
+describe('the price of bracketed text', () => {
+  // Brackets that are no pause tag or pinyin note are read out, and paid for as the app's counter counts them.
+  it.each([
+    ['bracketed runs of spoken text', '[一二三四五六七八九十一二三四五六]'.repeat(500)],
+    ['full-width brackets', '［春天来了］'.repeat(100)],
+    ['a bracket after a character that is no reading', '行[我们一起去]'],
+    ['markup beside spoken text', `${TEXT}[0.5s][停顿 300ms]长[zhǎng]`],
+  ])('%s cost what the app counts', async (_name, text) => {
+    const { accessToken } = await api.freshAccount()
+    const r = await api.post('/tasks/estimate', { voice_id: 1, text, params: {} }, accessToken)
+    expect(r.body).toEqual({ coins: effectiveTextLength(text) })
+  })
+})
+
 describe('submission', () => {
+  it.each([
+    [{ speed: -99 }, '语速需在 0.5~2 之间'],
+    [{ speed: 2.5 }, '语速需在 0.5~2 之间'],
+    [{ tone: 1e300 }, '语调需在 -50~50 之间'],
+    [{ tone: '5' }, '语调需在 -50~50 之间'],
+  ])('refuses params out of range, %o, taking nothing', async (params, detail) => {
+    const { accessToken } = await api.freshAccount()
+    const before = await balance(accessToken)
+    expect(await submit(accessToken, { params })).toEqual({ status: 422, body: { detail } })
+    expect(await balance(accessToken)).toBe(before)
+  })
+
   it('holds the coins, runs through its polls and ends done with audio and cues', async () => {
     const { accessToken } = await api.freshAccount()
     const before = await balance(accessToken)

@@ -1,12 +1,12 @@
 import type { RouteModule } from '../context'
 import { fail } from '../respond'
-import { findTask, nextTaskId, requireWorld } from '../world/index'
-import { holdTaskCoins, refundTaskCoins } from '../world/task-coins'
+import { nextTaskId, requireWorld } from '../world/index'
+import { holdTaskCoins } from '../world/task-coins'
 import { teamsOf, teamStatus } from '../world/teams'
 import { isApplying } from '../world/join-requests'
-import { newTtsTask, pollSubmitted, precheckHits, setOutcome, ttsCoins, DEFAULT_OUTCOME, type TtsOutcome } from '../world/tts-tasks'
+import { newTtsTask, precheckHits, setOutcome, ttsCoins, DEFAULT_OUTCOME, type TtsOutcome } from '../world/tts-tasks'
 import { voicesFor, type VoiceDoc } from '../world/voices'
-import { bodyOf, textOf, type Body } from './account-store'
+import { bodyOf, textOf, type Body } from '../account-store'
 import { controlAccount } from './dev-accounts'
 
 const OUTCOMES: readonly TtsOutcome['status'][] = ['done', 'failed', 'running']
@@ -23,6 +23,21 @@ function voiceOf(body: Body, voices: readonly VoiceDoc[]): VoiceDoc | string {
 
 const paramsOf = (body: Body): Record<string, unknown> =>
   body.params !== null && typeof body.params === 'object' && !Array.isArray(body.params) ? (body.params as Record<string, unknown>) : {}
+
+/** Ranges of the synthesis parameters a voice takes; a value outside, or not a number, is refused. */
+const PARAM_RANGES = [
+  { key: 'speed', min: 0.5, max: 2, text: '语速需在 0.5~2 之间' },
+  { key: 'tone', min: -50, max: 50, text: '语调需在 -50~50 之间' },
+] as const
+
+/** Why the params cannot be used, or empty. */
+function paramsRefusal(params: Record<string, unknown>): string {
+  for (const r of PARAM_RANGES) {
+    const v = params[r.key]
+    if (v !== undefined && !(typeof v === 'number' && v >= r.min && v <= r.max)) return r.text
+  }
+  return ''
+}
 
 /**
  * The synthesis road of the create page:
@@ -65,6 +80,8 @@ export const ttsTaskRoutes: RouteModule = {
       if ([...text].length > TEXT_MAX) return fail(res, 400, `文案不能超过 ${TEXT_MAX} 字`)
       const voice = voiceOf(body, voicesFor(ctx, user.id))
       if (typeof voice === 'string') return fail(res, 400, voice)
+      const refused = paramsRefusal(paramsOf(body))
+      if (refused) return fail(res, 422, refused)
       let enterpriseId = 0
       if (body.enterprise_id !== undefined) {
         const id = body.enterprise_id
@@ -81,16 +98,6 @@ export const ttsTaskRoutes: RouteModule = {
       const task = newTtsTask(ctx, { id, userId: user.id, enterpriseId, text, voice, coins, params: paramsOf(body), now })
       world.tasks.unshift(task)
       res.json({ id, status: task.status, coins })
-    })
-
-    // Before the task store's own answer: a submitted task moves on with each poll.
-    api.get('/tasks/:id', (req, res, next) => {
-      const own = requireWorld(ctx, req, res)
-      if (!own) return
-      const task = findTask(ctx, Number(req.params.id))
-      if (task && task.userId === own.user.id && pollSubmitted(ctx, task) === 'failed')
-        refundTaskCoins(ctx, task.id, `任务失败退还 · #${task.id}`, own.now)
-      next()
     })
 
     control.post('/tts-outcome', (req, res) => {

@@ -10,8 +10,8 @@ import { teamsOf } from '../world/teams'
 import { audioKind } from '../audio-kind'
 import { ownSample, SAMPLE_MAX_BYTES, SAMPLE_PATH, storeSample } from '../world/voice-samples'
 import { addClonedVoice, findClone, removeClone, type VoiceDoc } from '../world/voices'
-import { bodyOf, textOf } from './account-store'
-import { configFields } from './config'
+import { bodyOf, nicknameOf, textOf } from '../account-store'
+import { configFields } from '../config-store'
 
 const NAME_MAX = 64
 const TOO_LARGE = '样本音频不能超过 10MB'
@@ -89,7 +89,7 @@ export const voiceCloneRoutes: RouteModule = {
       const own = requireWorld(ctx, req, res)
       if (!own) return
       const body = bodyOf(req)
-      const name = textOf(body.name).trim()
+      const name = nicknameOf(body.name)
       if (body.agreed !== true) return fail(res, 400, '请先阅读并同意《声音克隆协议》')
       if (!name || [...name].length > NAME_MAX) return fail(res, 400, `复刻名字需为 1~${NAME_MAX} 个字`)
       if (!ownSample(ctx, own.user.id, textOf(body.audio_url))) return fail(res, 400, '样本音频不存在，请重新上传')

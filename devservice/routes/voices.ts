@@ -14,7 +14,7 @@ import {
   voicesFor,
   type CategoryKind,
 } from '../world/voices'
-import { bodyOf, textOf } from './account-store'
+import { bodyOf, textOf } from '../account-store'
 
 const CATEGORY_KINDS: readonly CategoryKind[] = ['lang', 'tag']
 const MAX_CATEGORY_NAME = 32
@@ -62,7 +62,7 @@ export const voiceRoutes: RouteModule = {
       const kind = CATEGORY_KINDS.find((k) => k === body.kind)
       const name = textOf(body.name).trim()
       if (!kind || !name || name.length > MAX_CATEGORY_NAME) return fail(res, 400, '分类不正确')
-      countCategoryHit(ctx, kind, name)
+      if (!countCategoryHit(ctx, kind, name)) return fail(res, 400, '分类不正确')
       res.json({ ok: true })
     })
   },

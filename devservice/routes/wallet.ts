@@ -4,7 +4,7 @@ import { pageOf, pageQuery } from '../paging'
 import { fail } from '../respond'
 import { getOwn, userLedger, worldOf } from '../world/index'
 import { ledgerOf, postCoins, transactionRow, walletBalance, type CoinKind } from '../world/ledger'
-import { bodyOf, textOf } from './account-store'
+import { bodyOf, textOf } from '../account-store'
 import { controlAccount } from './dev-accounts'
 
 const KINDS: readonly CoinKind[] = ['topup', 'spend', 'refund', 'gift', 'expire']

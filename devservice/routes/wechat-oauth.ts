@@ -5,7 +5,7 @@ import { codeBook, codeFailText } from '../one-time-codes'
 import { fail } from '../respond'
 import { addUser, findUserByPhone, issueTokens, userStore, verifySecret } from '../users'
 import { worldOf } from '../world/index'
-import { accountStore, BAD_PHONE, bodyOf, codeRequiredFor, isPhone, isStrongPassword, textOf, WEAK_PASSWORD } from './account-store'
+import { accountStore, BAD_PHONE, bodyOf, codeRequiredFor, isPhone, isStrongPassword, textOf, WEAK_PASSWORD } from '../account-store'
 import { inviteCodeProblem, recordInvite } from './register'
 
 const CODE_TTL_MS = 5 * 60 * 1000

@@ -1,7 +1,8 @@
 import type { DevContext } from '../context'
-import { MEDIA_RATE, mp3File } from '../media-files'
-import { sniffContainer, type Container } from '../../shared/audio-dsp/sniff'
+import { chordPcm, mp3File, type ChordSpec } from '../media-files'
 import { audioKind } from '../audio-kind'
+import { audioFacts } from '../audio-length'
+import { nicknameOf } from '../account-store'
 import { signedPath } from './signed-links'
 
 /** The library's own music: made here as chords with a pulse, so every track sounds apart from the others. */
@@ -28,6 +29,8 @@ const LIBRARY: readonly LibraryTrack[] = [
 /** What an own upload is mixed as: the stand-in decodes no compressed audio, so a soft bed of the upload's length. */
 const OWN_BED = { chord: [174.61, 220, 261.63], beat: 1 } as const
 const PREVIEW_SECONDS = 10
+/** The longest bed an own upload is mixed as. */
+const OWN_BED_MAX_SECONDS = 10 * 60
 export const BGM_PATH = '/media/bgm/'
 export const BGM_MAX_BYTES = 20 * 1024 * 1024
 export const BGM_TOO_LARGE = '音乐文件需在 20MB 以内'
@@ -52,22 +55,6 @@ interface BgmStore {
 
 const bgmStore = (ctx: DevContext): BgmStore => ctx.store('bgm', () => ({ nextId: 1001, own: [], made: new Map() }))
 
-/** Float samples of a chord pulsing `beat` times a second, with short fades at both ends. */
-export function chordPcm(seconds: number, chord: readonly number[], beat: number, rate = MEDIA_RATE): Float32Array {
-  const n = Math.round(seconds * rate)
-  const out = new Float32Array(n)
-  const edge = Math.round(rate * 0.05)
-  const level = 0.5 / chord.length
-  for (let i = 0; i < n; i++) {
-    const t = i / rate
-    const pulse = 0.6 + 0.4 * Math.cos(2 * Math.PI * beat * t)
-    let v = 0
-    for (const f of chord) v += Math.sin(2 * Math.PI * f * t)
-    out[i] = v * level * pulse * Math.min(1, i / edge, (n - 1 - i) / edge)
-  }
-  return out
-}
-
 const toInt16 = (x: Float32Array) => Int16Array.from(x, (v) => Math.max(-32768, Math.min(32767, Math.round(v * 32767))))
 
 function libraryFile(ctx: DevContext, track: LibraryTrack, preview: boolean): Buffer {
@@ -76,7 +63,7 @@ function libraryFile(ctx: DevContext, track: LibraryTrack, preview: boolean): Bu
   let bytes = made.get(name)
   if (!bytes) {
     const seconds = preview ? Math.min(PREVIEW_SECONDS, track.seconds) : track.seconds
-    made.set(name, (bytes = mp3File(toInt16(chordPcm(seconds, track.chord, track.beat)))))
+    made.set(name, (bytes = mp3File(toInt16(chordPcm({ ...track, seconds })))))
   }
   return bytes
 }
@@ -118,40 +105,17 @@ export function trackList(ctx: DevContext, userId: number, now: number) {
 
 export const isLibraryTrack = (id: number): boolean => LIBRARY.some((t) => t.id === id)
 
-/** Layer III bit rates (kbit/s) by the header's index: MPEG-1, and MPEG-2 and 2.5 (rates below 32 kHz). */
-const MP3_KBPS = {
-  v1: [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 0],
-  v2: [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160, 0],
-}
-
-/** A WAV's length from its header, an MP3's from its first frame's bit rate; 0 for other kinds. */
-function durationOf(bytes: Buffer, kind: Container): number {
-  if (kind === 'wav' && bytes.length >= 44) {
-    const byteRate = bytes.readUInt32LE(28)
-    return byteRate > 0 ? Math.round(((bytes.length - 44) * 1000) / byteRate) : 0
-  }
-  if (kind !== 'mp3') return 0
-  for (let i = 0; i + 4 <= bytes.length; i++) {
-    if (bytes[i] !== 0xff || (bytes[i + 1]! & 0xe0) !== 0xe0) continue
-    const table = ((bytes[i + 1]! >> 3) & 3) === 3 ? MP3_KBPS.v1 : MP3_KBPS.v2
-    const kbps = table[bytes[i + 2]! >> 4] ?? 0
-    return kbps > 0 ? Math.round(((bytes.length - i) * 8) / kbps) : 0
-  }
-  return 0
-}
-
 /** Keeps an upload as the account's own track, or answers why it is no audio file. */
 export function addOwnTrack(ctx: DevContext, userId: number, fileName: string, bytes: Buffer): OwnTrack | string {
-  const kind = sniffContainer(new Uint8Array(bytes))
   const audio = audioKind(bytes)
   if (!audio) return BGM_NOT_AUDIO
+  // A WAV or MP3 is measured by what it holds; one that does not read (a rate no recorder makes) is refused.
+  const facts = audioFacts(bytes)
+  if ((audio.ext === 'wav' || audio.ext === 'mp3') && !facts) return BGM_NOT_AUDIO
   const store = bgmStore(ctx)
-  const name =
-    fileName
-      .replace(/\.[^.]*$/, '')
-      .trim()
-      .slice(0, 40) || '我的音乐'
-  const track: OwnTrack = { id: store.nextId++, userId, name, bytes, ...audio, durationMs: durationOf(bytes, kind) }
+  const name = [...nicknameOf(fileName.replace(/\.[^.]*$/, ''))].slice(0, 40).join('') || '我的音乐'
+  const seconds = Math.min(facts?.seconds ?? 0, OWN_BED_MAX_SECONDS)
+  const track: OwnTrack = { id: store.nextId++, userId, name, bytes, ...audio, durationMs: Math.round(seconds * 1000) }
   store.own.push(track)
   return track
 }
@@ -179,13 +143,13 @@ export function bgmFile(ctx: DevContext, file: string): { bytes: Buffer; type: s
 }
 
 /**
- * The music a convert mixes in, as float samples at MEDIA_RATE: a library track, or the bed standing for an
+ * The music a convert mixes in, as the chord it is made of: a library track, or the bed standing for an
  * own one (of its length, or `fallbackMs` when it has none); null for a track the account may not use.
  */
-export function musicFor(ctx: DevContext, userId: number, id: number, fallbackMs: number): Float32Array | null {
+export function musicFor(ctx: DevContext, userId: number, id: number, fallbackMs: number): ChordSpec | null {
   const lib = LIBRARY.find((t) => t.id === id)
-  if (lib) return chordPcm(lib.seconds, lib.chord, lib.beat)
+  if (lib) return lib
   const own = bgmStore(ctx).own.find((t) => t.id === id && t.userId === userId)
   if (!own) return null
-  return chordPcm((own.durationMs || fallbackMs) / 1000, OWN_BED.chord, OWN_BED.beat)
+  return { seconds: (own.durationMs || fallbackMs) / 1000, ...OWN_BED }
 }

@@ -1,7 +1,7 @@
 import { DAY_MS, serviceTime } from '../clock'
 import type { DevContext } from '../context'
 import { couponStatus, type CouponRecord } from './coupons'
-import type { World } from './index'
+import type { World } from './world-record'
 import type { PlanRecord } from './plans'
 
 /** Free to use now: not used, not held by an unpaid order, not expired. */

@@ -1,35 +1,20 @@
 import { DAY_MS } from '../clock'
 import type { Request, Response, Router } from 'express'
 import type { DevContext } from '../context'
-import { coinLimitedDays } from '../routes/config'
+import { coinLimitedDays } from '../config-store'
 import { fail } from '../respond'
 import { requireUser, type DevUser } from '../users'
-import { couponStatus, seedCoupons, type CouponRecord } from './coupons'
+import { couponStatus, seedCoupons } from './coupons'
 import { seedOrders } from './order-book'
-import { balanceOf, ledgerOf, postCoins, type CoinMove, type LedgerOwner } from './ledger'
+import { balanceOf, ledgerOf, postCoins, teamLedger, userLedger, type CoinMove, type LedgerOwner } from './ledger'
 import { taskCharge, taskLedger, taskRefund } from './task-coins'
 import { seedTasks, settleTasks, type TaskRecord } from './tasks'
-import { roleOf, seedTeams, type SeededTeams } from './teams'
-import { seedUnread, type UnreadCounters } from './unread'
-import { seedVoices, type SeededVoices } from './voices'
+import { roleOf, seedTeams } from './teams'
+import { seedUnread } from './unread'
+import type { World } from './world-record'
+import { seedVoices } from './voices'
 
-/**
- * What belongs to one account alone: its works, owned coupons and unread counters. Its coins are its
- * ledger (ledger.ts); its teams and cloned voices sit in the shared team and voice tables, since
- * colleagues see them too.
- */
-export interface World {
-  userId: number
-  /** Newest first. */
-  tasks: TaskRecord[]
-  /** Newest first. */
-  coupons: CouponRecord[]
-  unread: UnreadCounters
-  teams: SeededTeams
-  voices: SeededVoices
-  /** A member may use an own video cover and switch the end card off. */
-  member: boolean
-}
+export type { World } from './world-record'
 
 interface WorldStore {
   byUser: Map<number, World>
@@ -37,8 +22,7 @@ interface WorldStore {
   nextCouponId: number
 }
 
-export const userLedger = (userId: number): LedgerOwner => `user:${userId}`
-export const teamLedger = (teamId: number): LedgerOwner => `team:${teamId}`
+export { teamLedger, userLedger } from './ledger'
 
 const MINUTE_MS = 60_000
 /** How far back a new world's history reaches. */
@@ -87,7 +71,7 @@ function seedWorld(ctx: DevContext, store: WorldStore, user: DevUser, now: numbe
     unread: seedUnread(now),
     teams,
     voices,
-    member: false,
+    memberships: {},
   }
   store.byUser.set(user.id, world)
   seedCoins(ctx, world, now)

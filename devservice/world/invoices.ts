@@ -1,4 +1,5 @@
 import { serviceTime } from '../clock'
+import { nicknameOf } from '../account-store'
 import type { DevContext } from '../context'
 import { findOrderById, orderIdOf, ordersOf, typeLabelOf } from './order-book'
 import type { OrderRecord } from './orders'
@@ -94,7 +95,7 @@ export function applyForInvoice(
   const refuse = (status: number, detail: string) => ({ ok: false as const, status, detail })
   const titleType = body.title_type
   if (titleType !== '个人' && titleType !== '企业') return refuse(400, '发票类型无效')
-  const title = text(body.title)
+  const title = nicknameOf(body.title)
   if (!title || title.length > 64) return refuse(400, '请填写发票抬头（最多 64 字）')
   const taxNo = titleType === '企业' ? text(body.tax_no) : ''
   if (titleType === '企业' && !TAX_NO.test(taxNo)) return refuse(400, '纳税人识别号应为 15 到 20 位数字或大写字母')

@@ -7,6 +7,9 @@ export type CoinKind = 'topup' | 'spend' | 'refund' | 'gift' | 'expire'
 /** Whose coins: a user's own, or a team's. */
 export type LedgerOwner = `user:${number}` | `team:${number}`
 
+export const userLedger = (userId: number): LedgerOwner => `user:${userId}`
+export const teamLedger = (teamId: number): LedgerOwner => `team:${teamId}`
+
 export interface LedgerEntry {
   id: number
   kind: CoinKind

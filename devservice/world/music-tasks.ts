@@ -1,5 +1,5 @@
 import type { DevContext } from '../context'
-import { seedConfig, type ConfigStore } from '../routes/config'
+import { seedConfig, type ConfigStore } from '../config-store'
 import type { World } from './index'
 import { balanceOf, ledgerOf, postCoins, type LedgerOwner } from './ledger'
 import type { RefAudio } from './ref-audio'

@@ -3,8 +3,9 @@ import QRCode from 'qrcode'
 import { serviceTime } from '../clock'
 import type { DevContext } from '../context'
 import { couponFitsPlan, couponFree, couponPayCents } from './coupon-pricing'
-import { teamLedger, userLedger, type World } from './index'
-import { postCoins } from './ledger'
+import { postCoins, teamLedger, userLedger } from './ledger'
+import { grantMembership } from './membership'
+import type { World } from './world-record'
 import { promotionPrice, type PlanRecord } from './plans'
 import { findTeamRecord, roleOf } from './teams'
 
@@ -170,6 +171,7 @@ export function settleOrder(ctx: DevContext, world: World, o: OrderRecord, to: '
     if (c) Object.assign(c, { used: true, orderPending: false })
     const [owner, coins] = o.enterpriseId ? [teamLedger(o.enterpriseId), p.quotaCoinsMonthly] : [userLedger(o.userId), p.coinAmount]
     if (coins > 0) postCoins(ctx, owner, { kind: 'topup', coins, reason: `购买 · ${p.name}`, ref: `order:${o.orderNo}`, at: now })
+    if (!o.enterpriseId) grantMembership(world, p, now)
     return true
   }
   if (to === 'refunded') {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { nicknameOf } from '../account-store'
 import { serviceTime } from '../clock'
 import type { DevContext } from '../context'
 import { docxFile, type DocParagraph } from '../docx-file'
@@ -272,7 +273,7 @@ export function renameSpeakers(t: SttTask, names: unknown): string | null {
   for (const [key, value] of Object.entries(names as Record<string, unknown>)) {
     if (!/^\d+$/.test(key) || Number(key) >= count) return '说话人不存在'
     if (typeof value !== 'string') return '名字需为文字'
-    const name = value.trim()
+    const name = nicknameOf(value)
     if ([...name].length > STT_NAME_MAX) return `名字不能超过 ${STT_NAME_MAX} 个字`
     if (name) next[key] = name
     else delete next[key]

@@ -2,7 +2,7 @@ import { DAY_MS } from '../clock'
 import type { DevContext } from '../context'
 import { mp3File, tonePcm, wavFile } from '../media-files'
 import { signedPath } from './signed-links'
-import type { AudioFormat, TaskRecord } from './tasks'
+import type { AudioFormat, TaskRecord } from './task-record'
 
 /** How long the service keeps a task's audio after it was made. */
 const AUDIO_KEEP_MS = 7 * DAY_MS

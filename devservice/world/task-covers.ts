@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { DevContext } from '../context'
 import { gradientPng } from '../media-files'
 import type { UploadedPicture } from '../picture-upload'
-import type { TaskRecord } from './tasks'
+import type { TaskRecord } from './task-record'
 
 export const COVER_PATH = '/media/covers/'
 export const COVER_MAX_BYTES = 5 * 1024 * 1024
@@ -51,7 +51,7 @@ export function storeCover(ctx: DevContext, picture: UploadedPicture): string {
 }
 
 export function coverFile(ctx: DevContext, name: string): CoverFile | null {
-  const drawn = DRAWN[name]
+  const drawn = Object.hasOwn(DRAWN, name) ? DRAWN[name] : undefined
   if (!drawn) return coverFiles(ctx).get(name) ?? null
   const files = coverFiles(ctx)
   let f = files.get(name)

@@ -1,28 +1,14 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { DevContext } from '../context'
-import { MEDIA_RATE, mp3File, tonePcm, wavFile } from '../media-files'
-import { LimitedStream } from '../../shared/audio-dsp/limiter'
-import { toInt16, type PcmSink } from '../../shared/audio-dsp/pcm-sink'
-import { changeTempo } from '../../shared/audio-dsp/tempo'
-import { renderClips, type Clip } from '../../shared/audio-dsp/timeline'
+import { MEDIA_RATE } from '../media-files'
+import type { MusicAsk, RenderJob } from '../render-audio'
+import { RenderQueue, type RenderRefusal } from '../render-queue'
 import { musicFor } from './bgm-tracks'
 import { signedPath } from './signed-links'
 import type { TaskRecord } from './tasks'
 
 export type RenderFormat = 'mp3' | 'wav' | 'mp4'
-
-export interface MusicAsk {
-  id: number
-  /** 0..1 */
-  volume: number
-  leadSec: number
-  tailSec: number
-  fadeInSec: number
-  fadeOutSec: number
-  /** Play the whole track, past the voice's end. */
-  full: boolean
-}
 
 /** What POST /tasks/{id}/convert asks for, checked. */
 export interface RenderAsk {
@@ -38,8 +24,10 @@ export interface RenderAsk {
 
 export const RENDER_PATH = '/media/renders/'
 const TYPES: Record<RenderFormat, string> = { mp3: 'audio/mpeg', wav: 'audio/wav', mp4: 'video/mp4' }
-/** Loudness a normalised render is brought to (RMS, of full scale). */
-const NORMAL_RMS = 0.16
+/** What the renders kept for their links may take; the oldest go first. */
+const KEPT_BYTES = 64 * 1024 * 1024
+/** Rates a render is made at when the task asked for one; any other is made at MEDIA_RATE. */
+const RENDER_RATES = [16000, 22050, 24000, 44100, 48000]
 
 interface Made {
   bytes: Buffer
@@ -47,7 +35,27 @@ interface Made {
   durationMs: number
 }
 
+/** Renders by file name, oldest first, within KEPT_BYTES. */
 const renders = (ctx: DevContext): Map<string, Made> => ctx.store('task-renders', () => new Map())
+
+function keep(made: Map<string, Made>, file: string, render: Made): void {
+  made.set(file, render)
+  let total = 0
+  for (const r of made.values()) total += r.bytes.length
+  for (const [name, r] of made) {
+    if (total <= KEPT_BYTES || name === file) break
+    made.delete(name)
+    total -= r.bytes.length
+  }
+}
+
+const queues = new WeakMap<DevContext, RenderQueue>()
+/** One render thread per service, its queue bounded and each render limited in time. */
+const queueOf = (ctx: DevContext): RenderQueue => {
+  let q = queues.get(ctx)
+  if (!q) queues.set(ctx, (q = new RenderQueue({ maxWaiting: 4, timeLimitMs: 20_000 })))
+  return q
+}
 
 let videoFixture: Buffer | null = null
 const video = () => (videoFixture ??= readFileSync(new URL('../fixtures/render.mp4', import.meta.url)))
@@ -93,80 +101,46 @@ export function renderAsk(body: Record<string, unknown>): RenderAsk | string {
   }
 }
 
-class Collect implements PcmSink {
-  private readonly parts: Int16Array[] = []
-  write(planes: readonly Float32Array[], start: number, end: number): void {
-    this.parts.push(Int16Array.from(planes[0]!.subarray(start, end), toInt16))
-  }
-  samples(): Int16Array {
-    const out = new Int16Array(this.parts.reduce((n, p) => n + p.length, 0))
-    let at = 0
-    for (const p of this.parts) out.set(p, (at += p.length) - p.length)
-    return out
-  }
-  async finish(): Promise<Uint8Array> {
-    return new Uint8Array(0)
-  }
-}
-
-const seconds = (s: number) => Math.round(s * MEDIA_RATE)
+/** The rate a task's render is made at: the one asked for at creation where a render can be made at it. */
+const renderRate = (task: TaskRecord) => (RENDER_RATES.includes(task.params.sample_rate) ? task.params.sample_rate : MEDIA_RATE)
 
 /**
- * The task's voice at the asked speed (pitch kept) and volume, with the music laid under it: the music starts
- * the output, the voice after the lead, the output ends the tail after the voice (or with the music when the
- * whole track is asked for), the music fading in and out. The sum passes the limiter, so nothing clips.
- */
-export async function renderAudio(voiceMs: number, ask: RenderAsk, music: Float32Array | null): Promise<Int16Array> {
-  const tone = tonePcm(Math.max(1, Math.round(voiceMs / 1000)))
-  let voice: Float32Array = Float32Array.from(tone, (v) => v / 32768)
-  if (Math.abs(ask.speed - 1) > 1e-6) voice = changeTempo({ rate: MEDIA_RATE, channels: [voice] }, ask.speed).channels[0]!
-  const lead = music && ask.music ? seconds(ask.music.leadSec) : 0
-  const voiceEnd = lead + voice.length
-  let total = voiceEnd
-  const clips: Clip[] = [{ planes: [voice], from: 0, length: voice.length, at: lead, gain: ask.volume, fadeIn: 0, fadeOut: 0 }]
-  if (music && ask.music && music.length > 0) {
-    total = ask.music.full ? Math.max(voiceEnd, music.length) : voiceEnd + seconds(ask.music.tailSec)
-    const length = Math.min(music.length, total)
-    const fadeIn = Math.min(seconds(ask.music.fadeInSec), Math.floor(length / 2))
-    const fadeOut = Math.min(seconds(ask.music.fadeOutSec), length - fadeIn)
-    clips.push({ planes: [music], from: 0, length, at: 0, gain: ask.music.volume, fadeIn, fadeOut })
-  }
-  const mixed = new Float32Array(total)
-  renderClips(clips, 0, total, [mixed])
-  if (ask.normalizeLoudness) {
-    const rms = Math.sqrt(mixed.reduce((sum, v) => sum + v * v, 0) / Math.max(1, total))
-    if (rms > 0) for (let i = 0; i < total; i++) mixed[i]! *= NORMAL_RMS / rms
-  }
-  const sink = new Collect()
-  const stream = new LimitedStream((from, to, out) => out[0]!.set(mixed.subarray(from, to)), total, 1, MEDIA_RATE)
-  await stream.pull(total, sink)
-  return sink.samples()
-}
-
-/**
- * Renders (or finds again) the file a convert asks for and answers its signed path and length; null when the
- * asked music is not the account's to use.
+ * Renders (or finds again) the file a convert asks for and answers its signed path and length; 'no-music' when
+ * the asked music is not the account's to use, or why the render thread did not make it.
  */
 export async function convertTask(
   ctx: DevContext,
   task: TaskRecord,
   ask: RenderAsk,
   now: number,
-): Promise<{ url: string; duration_ms: number } | null> {
+): Promise<{ url: string; duration_ms: number } | 'no-music' | RenderRefusal> {
   const key = createHash('sha256').update(JSON.stringify(ask)).digest('base64url').slice(0, 16)
   const file = `${task.id}-${key}.${ask.format}`
   const made = renders(ctx)
   let render = made.get(file)
   if (!render) {
-    const music = ask.music ? musicFor(ctx, task.userId, ask.music.id, task.durationMs) : null
-    if (ask.music && !music) return null
+    const chord = ask.music ? musicFor(ctx, task.userId, ask.music.id, task.durationMs) : null
+    if (ask.music && !chord) return 'no-music'
     if (ask.format === 'mp4') render = { bytes: video(), type: TYPES.mp4, durationMs: Math.round(task.durationMs / ask.speed) }
     else {
-      const pcm = await renderAudio(task.durationMs, ask, music)
-      const bytes = ask.format === 'wav' ? wavFile(pcm) : mp3File(pcm)
-      render = { bytes, type: TYPES[ask.format], durationMs: Math.round((pcm.length * 1000) / MEDIA_RATE) }
+      const job: RenderJob = {
+        voiceMs: task.durationMs,
+        speed: ask.speed,
+        volume: ask.volume,
+        normalizeLoudness: ask.normalizeLoudness,
+        music: ask.music && chord ? { ask: ask.music, chord } : null,
+        format: ask.format,
+        rate: renderRate(task),
+      }
+      const out = await queueOf(ctx).render(job)
+      if (typeof out === 'string') return out
+      render = {
+        bytes: Buffer.from(out.bytes.buffer, out.bytes.byteOffset, out.bytes.byteLength),
+        type: TYPES[ask.format],
+        durationMs: out.durationMs,
+      }
     }
-    made.set(file, render)
+    keep(made, file, render)
   }
   return { url: signedPath(ctx, RENDER_PATH, file, now), duration_ms: render.durationMs }
 }

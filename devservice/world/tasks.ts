@@ -1,59 +1,14 @@
+import { spokenText } from '../../shared/text-markup'
 import { DAY_MS, HOUR_MS, serviceTime } from '../clock'
 import type { DevContext } from '../context'
 import { audioExpired, signedAudioPath } from './task-audio'
 import { coverFields, offersVideo } from './task-covers'
-import { seededShare, type ShareRecord } from './task-share'
+import { seededShare } from './task-share'
+import type { SubtitleCueDoc, TaskParams, TaskRecord, TaskStatus, TaskType } from './task-record'
 import type { SeededTeams } from './teams'
 import { stockVoice, type SeededVoices, type VoiceDoc } from './voices'
 
-export type TaskType = 'tts' | 'music' | 'transcribe' | 'ringtone'
-export type TaskStatus = 'pending' | 'queued' | 'processing' | 'done' | 'failed' | 'refund_failed'
-export type AudioFormat = 'mp3' | 'wav'
-
-export interface SubtitleCueDoc {
-  start_ms: number
-  end_ms: number
-  text: string
-}
-
-export interface TaskParams {
-  speed: number
-  tone: number
-  emotion: string
-  emotion_label: string
-  sample_rate: number
-  num_read: string
-}
-
-export interface TaskRecord {
-  id: number
-  userId: number
-  /** The team the task was billed to; 0 = the user. */
-  enterpriseId: number
-  type: TaskType
-  status: TaskStatus
-  text: string
-  voiceId: number
-  voiceName: string
-  voiceAvatar: string
-  coins: number
-  durationMs: number
-  errorMsg: string
-  /** The stored audio's format; null while there is none. */
-  audio: AudioFormat | null
-  createdAt: number
-  params: TaskParams
-  subtitle: { sentences: SubtitleCueDoc[]; words: SubtitleCueDoc[] }
-  recreate: Record<string, unknown> | null
-  /** The MP4 export ends with the platform's end card, which members may switch off. */
-  brandCard: boolean
-  /** The path of the cover the user uploaded for the video; empty for none. */
-  coverMine: string
-  /** Its public link and settings; null while it was never shared. */
-  share: ShareRecord | null
-  /** When a running task finishes by itself, with audio of so many seconds; null for one only moved on by hand. */
-  finish: { at: number; seconds: number } | null
-}
+export type { AudioFormat, SubtitleCueDoc, TaskParams, TaskRecord, TaskStatus, TaskType } from './task-record'
 
 const SENTENCE_END = /[。！？!?；;\n]/
 const PUNCTUATION = /[\s，。！？!?；;：:、,.“”"'‘’（）()《》…—]/
@@ -73,9 +28,9 @@ function sentencesOf(text: string): string[] {
   return out
 }
 
-/** Sentence and character cues spread over the audio in proportion to the characters spoken. */
+/** Sentence and character cues of the text as read out (no pause tag, no pinyin note), spread over the audio by the characters spoken. */
 export function subtitleFor(text: string, durationMs: number, withWords: boolean): TaskRecord['subtitle'] {
-  const sentences = sentencesOf(text)
+  const sentences = sentencesOf(spokenText(text))
   const spoken = (s: string) => [...s].filter((ch) => !PUNCTUATION.test(ch))
   const total = sentences.reduce((n, s) => n + spoken(s).length, 0)
   const span = durationMs - 2 * EDGE_MS
@@ -232,7 +187,7 @@ export function taskFromSeed(
     speed: seed.speed ?? 1,
     tone: 0,
     emotion,
-    emotion_label: EMOTION_LABELS[emotion] ?? emotion,
+    emotion_label: (Object.hasOwn(EMOTION_LABELS, emotion) ? EMOTION_LABELS[emotion] : undefined) ?? emotion,
     sample_rate: 0,
     num_read: '',
   }

@@ -1,4 +1,5 @@
 import { DAY_MS, serviceTime } from '../clock'
+import { nicknameOf } from '../account-store'
 import type { DevContext } from '../context'
 import type { DevUser } from '../users'
 
@@ -128,9 +129,9 @@ export function addOthersTeam(ctx: DevContext, name: string, now: number): TeamR
   )
 }
 
-/** A team name as the service keeps it: trimmed, 1 to 16 UTF-16 units; null otherwise. */
+/** A team name as the service keeps it: by the nickname rule (control and format characters out, trimmed), 1 to 16 UTF-16 units; null otherwise. */
 export function teamNameOf(v: unknown): string | null {
-  const name = typeof v === 'string' ? v.trim() : ''
+  const name = nicknameOf(v)
   return name.length >= 1 && name.length <= TEAM_NAME_MAX ? name : null
 }
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { HOUR_MS, serviceTime } from '../clock'
 import type { DevContext } from '../context'
-import { configFields } from '../routes/config'
+import { configFields } from '../config-store'
 import type { World } from './index'
 import { holdTaskCoins, refundTaskCoins } from './task-coins'
 import { isRunning, moveTaskOn, taskFromSeed, type TaskRecord } from './tasks'
@@ -13,6 +13,8 @@ export interface TranscribeUpload {
   durationMs: number
   coins: number
   at: number
+  /** The task it was submitted as; a second submission answers that task (unless it failed, giving its coins back). */
+  taskId?: number
 }
 
 /** How the account's next transcriptions end: done (with the transcript when given), failed, or never by themselves. */
@@ -108,6 +110,8 @@ export function submitTranscription(
   now: number,
   id: number,
 ): Submitted {
+  const earlier = upload.taskId === undefined ? undefined : world.tasks.find((t) => t.id === upload.taskId)
+  if (earlier && earlier.status !== 'failed') return { task: earlier }
   const owner = enterpriseId ? (`team:${enterpriseId}` as const) : (`user:${world.userId}` as const)
   const held = holdTaskCoins(ctx, { owner, taskId: id, coins: upload.coins, reason: `录音转写 · 任务 #${id}`, at: now })
   if (!held.ok) return { short: held.balance }
@@ -116,6 +120,7 @@ export function submitTranscription(
   task.coins = upload.coins
   task.durationMs = upload.durationMs
   world.tasks.unshift(task)
+  upload.taskId = id
   const s = store(ctx)
   s.jobs.set(id, { outcome: s.outcomes.get(world.userId) ?? DEFAULT_TRANSCRIBE_OUTCOME })
   return { task }

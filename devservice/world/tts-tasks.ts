@@ -1,3 +1,4 @@
+import { effectiveTextLength } from '../../shared/text-markup'
 import type { DevContext } from '../context'
 import { isRunning, moveTaskOn, type TaskParams, type TaskRecord, type TaskStatus } from './tasks'
 import type { VoiceDoc } from './voices'
@@ -13,12 +14,12 @@ export const HIT_WORDS: readonly { word: string; action: 'block' | 'review' | 'r
 /** The hits of a text, each word once, in the order of the list. */
 export const precheckHits = (text: string) => HIT_WORDS.filter((h) => text.includes(h.word))
 
-// Pause tags, pinyin notes and paralinguistic tags are markup, not read characters.
-const MARKUP = /\[[^\]\n]{0,16}\]|［[^］\n]{0,16}］/g
-
-/** Coins of a synthesis: the read characters times the voice's price factor, rounded up, at least 1. */
+/**
+ * Coins of a synthesis: the characters the app's counter shows (pause tags and pinyin notes alone left out, as
+ * the shared rule says) times the voice's price factor, rounded up, at least 1.
+ */
 export function ttsCoins(text: string, voice: Pick<VoiceDoc, 'price_multiplier'>): number {
-  const chars = [...text.replace(MARKUP, '')].filter((ch) => ch.trim()).length
+  const chars = effectiveTextLength(text)
   return Math.max(1, Math.ceil(chars * (voice.price_multiplier || 1)))
 }
 
@@ -61,7 +62,7 @@ export function taskParamsOf(params: Record<string, unknown>): TaskParams {
     speed: num(params.speed, 1),
     tone: num(params.tone, 0),
     emotion,
-    emotion_label: EMOTION_LABELS[emotion] ?? emotion,
+    emotion_label: (Object.hasOwn(EMOTION_LABELS, emotion) ? EMOTION_LABELS[emotion] : undefined) ?? emotion,
     sample_rate: num(params.sample_rate, 0),
     num_read: text(params.num_read),
   }

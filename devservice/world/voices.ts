@@ -485,7 +485,14 @@ export function categoryHits(ctx: DevContext): Record<CategoryKind, Record<strin
   return { lang: Object.fromEntries(hits.lang), tag: Object.fromEntries(hits.tag) }
 }
 
-export function countCategoryHit(ctx: DevContext, kind: CategoryKind, name: string): void {
+/** Names counted per kind at most: past it only names already counted go up, so no caller grows the table without end. */
+export const MAX_CATEGORY_NAMES = 200
+
+/** Counts one pick; false when the name is new and the table is full. */
+export function countCategoryHit(ctx: DevContext, kind: CategoryKind, name: string): boolean {
   const counts = hitStore(ctx)[kind]
-  counts.set(name, (counts.get(name) ?? 0) + 1)
+  const seen = counts.get(name)
+  if (seen === undefined && counts.size >= MAX_CATEGORY_NAMES) return false
+  counts.set(name, (seen ?? 0) + 1)
+  return true
 }

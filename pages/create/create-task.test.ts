@@ -139,6 +139,12 @@ describe('submission', () => {
     expect(p().pages.current()?.route).not.toBe('pages/result/result')
   })
 
+  it('refuses a text over the limit before sending it, as a stored draft may hold one', async () => {
+    s.text = '字'.repeat(10_001)
+    await page.task.submitTask()
+    expect([taskCalls(), toasts(), s.submitting]).toEqual([[], ['文案不能超过 10000 字，请分多条生成'], false])
+  })
+
   it('ends following without a word when a poll fails, and the button is usable again', async () => {
     await page.task.submitTask()
     svc.fault({ path: `/tasks/${s.followedTask!}`, method: 'GET', status: 503, times: 2 })

@@ -1,6 +1,7 @@
 /** The create page's task road: the estimate, the submission with the billed team, and following the task to its result. */
 import { pageUrl } from '@/config/page-url'
 import { PAGE_RESULT } from '@/config/routes'
+import { EDITOR_INPUT_LIMIT } from '@/pages/create/components/create-editor/editor-rules'
 import { openPage } from '@/utils/nav'
 import { askConfirm } from '@/utils/confirm'
 import { hapticLight, hapticMedium } from '@/utils/haptics'
@@ -143,6 +144,8 @@ export function createTaskActions(s: CreateState, hooks: TaskRoadHooks) {
   async function submitTask(): Promise<void> {
     const t = s.text.trim()
     if (!t) return toast('请输入配音文案')
+    // A draft or a make-again may hold more than the editor lets one type: it is refused here, not by the service.
+    if (t.length > EDITOR_INPUT_LIMIT) return toast(`文案不能超过 ${EDITOR_INPUT_LIMIT} 字，请分多条生成`)
     if (s.voiceId === 0) return toast('请选择音色')
     if (s.submitting) return
     s.submitting = true

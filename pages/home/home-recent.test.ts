@@ -90,6 +90,22 @@ describe('sharing', () => {
     expect(s.shareBusy).toBe(false)
   })
 
+  it('asks before making a work public, and a no makes nothing', async () => {
+    const t = work(doneTts)
+    p().ui.modalAnswers.push({ confirm: false })
+    await cards.share(t)
+    expect([p().ui.modals.map((m) => m.title), svc.calls(`/tasks/${t.id}/share`, 'POST'), toasts(), s.shareBusy]).toEqual([
+      ['公开分享'],
+      [],
+      [],
+      false,
+    ])
+    await cards.share(t)
+    expect([p().ui.modals.length, svc.calls(`/tasks/${t.id}/share`, 'POST').length, toasts()]).toEqual([2, 1, ['链接已复制']])
+    await cards.share(t)
+    expect(p().ui.modals.length).toBe(2)
+  })
+
   it('a failed share says so once and leaves no busy flag', async () => {
     const t = work(doneTts)
     svc.fault({ path: `/tasks/${t.id}/share`, status: 500, body: { detail: '服务繁忙' }, times: 2 })

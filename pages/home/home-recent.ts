@@ -69,7 +69,17 @@ export function recentActions(s: HomeState) {
     loading('生成链接中…')
     let token = ''
     try {
-      token = await shareTokenOf(t.id)
+      // A work not shared yet becomes public only when the user says so.
+      token = await shareTokenOf(t.id, async () => {
+        loading(null)
+        const yes = await askConfirm({
+          title: '公开分享',
+          content: '将生成公开链接，拿到链接的人都能收听这条作品。确定分享吗？',
+          confirmText: '分享',
+        })
+        if (yes) loading('生成链接中…')
+        return yes
+      })
     } catch (e) {
       const text = failText(e, '生成链接失败')
       if (text) toast(text)

@@ -85,6 +85,13 @@ describe('loading the task', () => {
     expect(svc.calls('/tasks')).toHaveLength(0)
   })
 
+  it('says a deleted work is gone, not that the load failed', async () => {
+    const done = taskOf('done')
+    await api.call('DELETE', `/api/tasks/${done}`, undefined, account.accessToken)
+    await page.loadTaskResult({ id: String(done) })
+    expect([s.missing, s.gone, toasts()]).toEqual([true, true, []])
+  })
+
   it('sends a signed-out user to sign in first, a share token too', async () => {
     clearSession()
     await page.loadTaskResult({ token: 'xyz' })

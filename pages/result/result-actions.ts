@@ -22,7 +22,8 @@ export function resultActions(s: ResultState) {
     try {
       await trackLoad(s, 'load', async () => applyTaskAnswer(s, await fetchTask(s.taskId)))
     } catch (e) {
-      if (!quiet(e)) toast(errorMessage(e) || '加载失败')
+      if (errorStatus(e) === 404) Object.assign(s, { missing: true, gone: true })
+      else if (!quiet(e)) toast(errorMessage(e) || '加载失败')
       return
     }
     if (s.task.status === 'failed')

@@ -33,6 +33,8 @@ export interface ResultState {
   taskId: number
   /** Opened without a task to show. */
   missing: boolean
+  /** The service knows no such work (deleted, or never this account's): the note says so instead of a load failure. */
+  gone: boolean
   load: LoadState
   task: TaskDetail
   params: ParamsView
@@ -69,6 +71,7 @@ export function createResultState(): ResultState {
   return {
     taskId: 0,
     missing: false,
+    gone: false,
     load: 'idle',
     task: parseTaskDetail({}),
     params: parseParamsView({}),

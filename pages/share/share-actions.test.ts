@@ -97,12 +97,33 @@ describe('the password gate', () => {
   })
 })
 
+describe('signing the audio afresh behind a password', () => {
+  it('asks again with the password that unlocked it, never with none, and locks nobody out', async () => {
+    const token = await share({ need_password: true, password: '2468' })
+    await page.loadShare(token)
+    expect(await page.refreshShareAudioUrl()).toBe('')
+    s.password = '2468'
+    await page.verifySharePassword()
+    for (let i = 0; i < 6; i++) expect(await page.refreshShareAudioUrl()).not.toBe('')
+    const sent = svc.calls(`/share/${token}/verify`).map((c) => c.body)
+    // The log hides what a password was; that one went out each time is what counts.
+    expect(sent).toEqual(Array(7).fill({ password: '***' }))
+  })
+
+  it('asks an open share without a password', async () => {
+    const token = await share()
+    await page.loadShare(token)
+    await page.refreshShareAudioUrl()
+    expect(svc.calls(`/share/${token}/verify`).map((c) => c.body)).toEqual([{}, {}])
+  })
+})
+
 describe('playing and saving', () => {
   it('plays only when asked, and signs the audio afresh for the player after a failure', async () => {
     await page.loadShare(await share())
     page.toggleSharePlayback()
     expect([play.playing, sharedAudioUrl()]).toEqual([true, expect.stringContaining(s.audioPath)])
-    expect(await page.refreshShareAudioUrl()).toMatch(/^https?:\/\/.+\/api\/media\/tasks\//)
+    expect(await page.refreshShareAudioUrl()).toMatch(/^https?:\/\/.+\/api\/share\/[\w-]+\/audio\?/)
     page.stop()
     expect([play.playing, play.position, sharedAudioUrl()]).toEqual([false, 0, ''])
   })

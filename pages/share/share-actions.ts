@@ -33,10 +33,16 @@ const mayPass = (status: number) => status <= 0 || status === 408 || status === 
 /** The public share page: reading the share, unlocking it, playing, downloading, copying and the promotion. */
 export function shareActions(s: SharePageState, play: PlaybackState) {
   const sharePath = (rest = '') => `/share/${pathSegment(s.token)}${rest}`
+  /** The password that unlocked the share, for signing its audio afresh; kept in memory only. */
+  let unlockedWith = ''
 
-  /** Takes the audio and the download link of a verify answer; throws when there is nothing to play. */
+  /**
+   * Takes the audio and the download link of a verify answer; throws when there is nothing to play. An open
+   * share is asked without a password: an empty one is never sent (it would count as a wrong try).
+   */
   async function unlockShare(password: string): Promise<void> {
-    const answer = await apiPost(sharePath('/verify'), { password }, { ...PUBLIC })
+    const answer = await apiPost(sharePath('/verify'), password ? { password } : {}, { ...PUBLIC })
+    unlockedWith = password
     const audio = getString(answer, 'audio_url')
     if (!audio) throw new Error('暂不可播放')
     s.audioPath = audio
@@ -51,8 +57,9 @@ export function shareActions(s: SharePageState, play: PlaybackState) {
 
   /** After a failed playback: the audio's address signed afresh, or empty when the share cannot give one. */
   async function refreshShareAudioUrl(): Promise<string> {
+    if (s.info.need_password && !unlockedWith) return ''
     try {
-      await unlockShare('')
+      await unlockShare(unlockedWith)
       return absoluteMediaUrl(s.audioPath)
     } catch {
       return ''

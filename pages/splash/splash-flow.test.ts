@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { routeTable } from '@/config/routes'
-import { seedConfig } from '@/devservice/routes/config'
+import { seedConfig } from '@/devservice/config-store'
 import { receivedEvents } from '@/devservice/routes/telemetry'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { memoryPlatform } from '@/test/platform'

@@ -1,5 +1,5 @@
 /** The entry page's consent gate and where the app goes after it. */
-import { PAGE_HOME, PAGE_LUMO } from '@/config/routes'
+import { PAGE_HOME, PAGE_LUMO, type PageUrl } from '@/config/routes'
 import { platform } from '@/platform'
 import type { ClosedScreen } from '@/platform/app/types'
 import { loadAppRoot, rootAfterConsent } from '@/utils/app/consent-root'
@@ -54,8 +54,9 @@ export interface SplashFlow {
   refuse(): void
 }
 
-/** Relaunches into the chosen start page, falling back to the home page. */
-export function goOnFromSplash(): void {
+/** Relaunches into the route a cold start asked for, else the chosen start page, falling back to the home page. */
+export function goOnFromSplash(next: PageUrl | '' = ''): void {
+  if (next) return relaunchPage({ url: next, fail: () => relaunchPage({ url: PAGE_HOME }) })
   const lumo = isOpenIntoLumo()
   relaunchPage({
     url: lumo ? PAGE_LUMO : PAGE_HOME,
@@ -67,7 +68,8 @@ function sendDeferredReject(): void {
   if (takeDeferredPrivacyRefusal()) telemetry()?.analytics.trackEvent('privacy_reject', { reason: 'reconsent', deferred: 1 })
 }
 
-export function createSplashFlow(view: SplashView): SplashFlow {
+/** The gate's flow; `next` is the route a cold start asked for before consent, where an agreement goes on to. */
+export function createSplashFlow(view: SplashView, next: PageUrl | '' = ''): SplashFlow {
   let firstRun = false
   let notice = ''
   let pendingVersion = ''
@@ -79,7 +81,7 @@ export function createSplashFlow(view: SplashView): SplashFlow {
   const goOn = () => {
     if (left) return
     left = true
-    goOnFromSplash()
+    goOnFromSplash(next)
   }
 
   return {

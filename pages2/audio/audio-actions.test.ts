@@ -5,7 +5,7 @@ import type { JsonObject } from '@/utils/json'
 import { sharedAudioUrl, stopSharedAudio } from '@/utils/media/shared-audio'
 import { listRecordings, RECORDING_KEYS } from '@/utils/recordings'
 import { audioActions } from './audio-actions'
-import { createAudioState, type AudioState } from './audio-state'
+import { createAudioState, isPlayable, type AudioState } from './audio-state'
 
 const p = () => memoryPlatform()
 const settle = async () => {
@@ -124,6 +124,14 @@ describe('rows and playback', () => {
     expect((await routes()).at(-1)).toEqual(['pages2/recorder/detail', { id: 'r1' }])
     page.chooseTab('local')
     expect([s.playingId, sharedAudioUrl()]).toEqual(['', ''])
+  })
+
+  it('a subtitle file is no sound: its row has no play button, and asking to play it does nothing', async () => {
+    await seed([], [dl('s1', { cat: '字幕', fileName: 's1.srt', filePath: '_doc/downloads/s1.srt' })])
+    openPage()
+    expect(isPlayable(s.list[0]!)).toBe(false)
+    page.togglePlay(s.list[0]!)
+    expect([s.playingId, sharedAudioUrl(), toasts()]).toEqual(['', '', []])
   })
 
   it('says so when the file of an item is gone', async () => {

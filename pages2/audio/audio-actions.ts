@@ -2,7 +2,7 @@ import { PAGE_RECORDER_DETAIL } from '@/config/routes'
 import { pageUrl } from '@/config/page-url'
 import type { PageQuery } from '@/platform/pages/types'
 import { openPage } from '@/utils/nav'
-import { canUseDsp, exportFormats } from '@/utils/audio-processing'
+import { cancelAudioWork, canUseDsp, exportFormats } from '@/utils/audio-processing'
 import { createLog } from '@/utils/log'
 import { stopSharedAudio, toggleSharedAudio } from '@/utils/media/shared-audio'
 import { allLibraryItems, type LibraryItem, libraryTotals, LIBRARY_CATEGORIES, listLibrary } from '@/utils/recordings/library'
@@ -16,6 +16,7 @@ import {
   emptyTexts,
   hasHighlightRequest,
   highlightRequestOf,
+  isPlayable,
   nextSort,
   opensDetail,
   type AudioState,
@@ -56,6 +57,7 @@ export function audioActions(s: AudioState, timers: TimerHost = scriptTimers) {
   }
 
   function togglePlay(item: LibraryItem): void {
+    if (!isPlayable(item)) return
     if (!item.filePath) {
       toast(AUDIO_TEXTS.noSourceFile)
       return
@@ -123,6 +125,8 @@ export function audioActions(s: AudioState, timers: TimerHost = scriptTimers) {
     unload(): void {
       highlight.dispose()
       stopPlaying()
+      // Nothing would keep what a run makes after the page is gone.
+      void cancelAudioWork()
     },
 
     chooseTab(tab: AudioTab): void {

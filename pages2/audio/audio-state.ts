@@ -228,6 +228,9 @@ export const opensDetail = (item: LibraryItem) => item.source === 'record' && it
 
 export const allSelected = (list: readonly LibraryItem[], selected: readonly string[]) => list.length > 0 && selected.length >= list.length
 
+/** A row that plays: subtitle files have no sound, so their row shows a file mark instead of a play button. */
+export const isPlayable = (item: LibraryItem): boolean => item.cat !== LIBRARY_CATEGORIES.subtitle
+
 /** The ids the studio may take, in the order picked, or the toast that refuses the hand-off. */
 export function studioHandOff(
   selected: readonly string[],

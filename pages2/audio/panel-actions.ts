@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { PICK_CANCELLED, PickError } from '@/platform/picker/types'
-import { denoiseAudio, exportAudioAs, tempoAudio } from '@/utils/audio-processing'
+import { cancelAudioWork, denoiseAudio, exportAudioAs, tempoAudio } from '@/utils/audio-processing'
 import { mixVoiceWithMusic } from '@/utils/audio-processing/mix'
 import { MUSIC_EXTENSIONS, musicVolume, type MusicLoudness } from '@/utils/audio-processing/music-loudness'
 import type { DspResult } from '@/utils/audio-processing/result'
@@ -42,6 +42,9 @@ export function panelActions(s: AudioState, ctx: AudioPageContext) {
     closeProcess(): void {
       if (!p.process.running) p.process.open = false
     },
+
+    /** Stops the run under way; it ends as a failed run with the cancelled text. */
+    cancelRun: () => cancelAudioWork(),
 
     chooseMode: (mode: ProcessMode) => void (p.process.mode = mode),
     chooseLevel: (level: DenoiseLevel) => void (p.process.level = level),

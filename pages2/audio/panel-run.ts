@@ -24,18 +24,23 @@ async function keepOutput(r: DspResult, source: LibraryItem, what: string): Prom
 }
 
 /**
- * One run on the device under the loading indicator (shown before the call, which defers itself), its file
+ * One run on the device under the loading indicator (shown before the call, which defers itself; `cancelRun` stops it), its file
  * kept as a new recording; ends in a toast either way. True when a new entry was made (the list needs a refresh).
  */
 export async function runOnDevice(texts: RunTexts, source: LibraryItem, what: string, call: () => Promise<DspResult>): Promise<boolean> {
   let outcome: { made: boolean; text: string }
   try {
-    outcome = await withBusy(texts.loading, async () => {
-      const r = await call()
-      if (!r.ok) return { made: false, text: r.msg || texts.failed }
-      await keepOutput(r, source, what)
-      return { made: true, text: texts.done }
-    })
+    // Not blocking: the panel's cancel stays within reach.
+    outcome = await withBusy(
+      texts.loading,
+      async () => {
+        const r = await call()
+        if (!r.ok) return { made: false, text: r.msg || texts.failed }
+        await keepOutput(r, source, what)
+        return { made: true, text: texts.done }
+      },
+      false,
+    )
   } catch (e) {
     log.warn('本机处理失败', e)
     outcome = { made: false, text: texts.error }

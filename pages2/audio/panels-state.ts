@@ -30,6 +30,7 @@ export const PANEL_TEXTS = {
   keepsSource: '处理结果是新的一条音频，原文件保留。',
   processRun: '开始处理',
   processRunning: '处理中…',
+  cancelRun: '取消处理',
   processing: '处理中，请稍候…',
   processFailed: '处理失败',
   processError: '处理失败，请重试',

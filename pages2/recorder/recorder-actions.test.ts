@@ -62,6 +62,22 @@ describe('recording and saving', () => {
     expect(routes().at(-1)).toBe(`pages2/recorder/detail?id=${entry!.id}`)
   })
 
+  it('opens the detail page only once the copy on the phone is in the entry, so the page and the toast agree', async () => {
+    const pages = memoryPlatform().pages
+    const open = pages.open.bind(pages)
+    const seen: string[] = []
+    vi.spyOn(pages, 'open').mockImplementation((o) => {
+      seen.push(String(listRecordings()[0]?.pubLabel ?? ''))
+      return open(o)
+    })
+    openPage()
+    page.tapMain()
+    now += 2000
+    page.tapMain()
+    await finishTake()
+    expect(seen).toEqual(['手机存储/Music/声屿/录音'])
+  })
+
   it.each([
     ['hiding the page', () => page.hide()],
     ['the device limit', () => undefined],

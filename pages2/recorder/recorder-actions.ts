@@ -112,10 +112,10 @@ export function recorderActions(s: RecorderState, session: RecorderSession = rec
     }
     hapticMedium()
     trackEvent('recorder_save', { sec: Math.round(result.durationMs / 1000) })
+    // The copy on the phone is kept in the entry before anything reads it, so the list, the detail and the toast agree.
+    const label = await saveRecordingToPhone(entry.id, entry.filePath, exportFileName(entry.title, audioExtOf(entry.filePath)), '录音')
     list.reload()
-    void saveRecordingToPhone(entry.id, entry.filePath, exportFileName(entry.title, audioExtOf(entry.filePath)), '录音').then((label) => {
-      if (label.startsWith(PUBLIC_LABEL_PREFIX)) toast(`已存到 ${label.slice(PUBLIC_LABEL_PREFIX.length)}`)
-    })
+    if (label.startsWith(PUBLIC_LABEL_PREFIX)) toast(`已存到 ${label.slice(PUBLIC_LABEL_PREFIX.length)}`)
     if (openDetail) openRecordingDetail(entry.id)
   }
 

@@ -218,6 +218,16 @@ describe('the export', () => {
     expect([toasts(), s.exporting, p().ui.loading]).toEqual([[], false, false])
   })
 
+  it('saves a rename made in the sheet before the service writes the file', async () => {
+    await finished()
+    page.sheet.open()
+    page.sheet.setName(0, '主持人')
+    page.sheet.chooseFormat('txt')
+    await page.sheet.exportFile()
+    expect(p().documents.opened[0]!.text).toMatch(/^主持人：大家好/)
+    expect(calls('/speakers', 'PATCH')).toHaveLength(1)
+  })
+
   it('renews a lapsed token once and still opens the file', async () => {
     await finished()
     svc.fault({ path: `/stt/tasks/${s.taskId}/subtitle`, status: 401 })

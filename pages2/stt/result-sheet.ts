@@ -81,6 +81,8 @@ export function sttSheetActions(s: SttResultState) {
       if (s.exporting) return
       if (!getAccessToken()) return toast(RESULT_TEXTS.signIn)
       s.exporting = true
+      // The file is written by the service from the names it holds: a rename not yet saved goes first.
+      if (s.namesChanged && s.names.length) await saveNames()
       const target = platform().files.tempPath(`文字稿_${s.taskId}.${s.format}`)
       let got: Awaited<ReturnType<typeof apiDownload>>
       try {

@@ -1,4 +1,5 @@
 import { readFlac } from './codec/flac-read'
+import { AUDIO_SHAPE_TEXTS, audioShapeRefusal, framesTooMany, TOO_LONG_TEXT } from '../../shared/audio-dsp/audio-bounds'
 import { sniffContainer } from '../../shared/audio-dsp/sniff'
 import { readWav, wav16Samples } from './codec/wav-read'
 import { DspError, dspMessage } from './errors'
@@ -28,6 +29,9 @@ export function decodeInput(input: DspInput): Pcm {
     input.bytes = NO_BYTES
   }
   if (frameCount(pcm) === 0 || pcm.rate <= 0) throw new DspError(unreadableText(input.name, DSP_TEXTS.empty))
+  const shape = audioShapeRefusal(pcm.rate, pcm.channels.length)
+  if (shape) throw new DspError(unreadableText(input.name, AUDIO_SHAPE_TEXTS[shape]))
+  if (framesTooMany(frameCount(pcm), pcm.rate)) throw new DspError(unreadableText(input.name, TOO_LONG_TEXT))
   return pcm
 }
 

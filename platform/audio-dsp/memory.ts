@@ -16,7 +16,7 @@ export function createMemoryAudioDsp(files: FileSystem): MemoryAudioDsp {
   const plugin: MemoryAudioDsp = {
     ...createDspPlugin({
       files,
-      backend: { run: (req) => core.run(req) },
+      backend: { run: (req) => core.run(req), cancel: () => undefined },
       canExport: (format) => plugin.canExport(format),
     }),
     canDsp: async () => plugin.available,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { concat, noise, peakOf, putWav, RATE, readAudio, rmsDb, sameSamples, silence, sine, wavBytes } from '@/test/audio-signals'
+import { concat, lyingWav, noise, peakOf, putWav, RATE, readAudio, rmsDb, sameSamples, silence, sine, wavBytes } from '@/test/audio-signals'
 import { memoryPlatform } from '@/test/platform'
 import { sniffContainer, sniffRate } from '../../shared/audio-dsp/sniff'
 import type { DspFileResult } from './types'
@@ -258,5 +258,28 @@ describe('export', () => {
     const out = await readAudio(files(), (await dsp().exportAs('_doc/in/six.wav', 'wav')).filePath)
     expect(out.channels).toHaveLength(2)
     expect(rmsDb(out.channels[0]!)).toBeCloseTo(rmsDb(sine(1, 100, 0.2)), 1)
+  })
+})
+
+describe('files whose header lies', () => {
+  const LIAR = '_doc/in/liar.wav'
+  // Each would loop for ever, take gigabytes or read an hour of nothing if its header were believed.
+  it.each([
+    ['a rate of 10 Hz', { rate: 10 }, '采样率需在 8~192 kHz 之间'],
+    ['a rate of 4 GHz', { rate: 4e9 }, '采样率需在 8~192 kHz 之间'],
+    ['no channels', { channels: 0 }, '声道数需在 1~8 之间'],
+    ['twelve channels', { channels: 12 }, '声道数需在 1~8 之间'],
+  ])('refuses %s with a clear text, in every operation', async (_, claims, text) => {
+    await files().write(LIAR, lyingWav(1, claims))
+    for (const r of [await dsp().tempo(LIAR, 1.5), await dsp().exportAs(LIAR, 'wav'), await dsp().analyzeAudio(LIAR)]) {
+      expect(Boolean(r.ok)).toBe(false)
+      expect(r.msg).toContain(text)
+    }
+  })
+
+  it('reads the length the samples have, whatever the byte rate and data size claim', async () => {
+    await files().write(LIAR, lyingWav(2, { byteRate: 1, dataSize: 0xffff_fff0 }))
+    expect(await dsp().analyzeAudio(LIAR)).toMatchObject({ ok: true, durationMs: 2000 })
+    expect(await dsp().tempo(LIAR, 2)).toMatchObject({ ok: 1, durationMs: 1000 })
   })
 })

@@ -12,6 +12,8 @@ import { DSP_FORMATS, type AudioDspPlugin, type DspFileResult, type DspFormat } 
 /** Runs an operation where the processing lives (a worker, or in process); rejects with a DspError. */
 export interface DspBackend {
   run<K extends DspOp>(req: { op: K } & DspOps[K]['args']): Promise<DspValue<K>>
+  /** Stops whatever runs; its calls reject with the cancelled text. */
+  cancel(): void
 }
 
 /** The browser's decoder for what our own readers do not read: bytes and the rate they were made at (0: unknown). */
@@ -146,6 +148,9 @@ export function createDspPlugin(deps: DspPluginDeps): DspWork {
       if (!step.audio) return { done: 0, progress: step.progress, ok: 1, filePath: '', durationMs: 0, size: 0, msg: '' }
       const audio = step.audio
       return { done: 1, progress: 100, ...(await fileOp('mix', async () => audio)) }
+    },
+    async cancelWork() {
+      backend.cancel()
     },
     async mixJobCancel(jobId) {
       await backend.run({ op: 'mixCancel', jobId: String(jobId) })

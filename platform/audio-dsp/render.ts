@@ -1,4 +1,6 @@
 import { createEncoder, encodeRate } from './codec/encoders'
+import { framesTooMany, TOO_LONG_TEXT } from '../../shared/audio-dsp/audio-bounds'
+import { DspError } from './errors'
 import type { PcmSink } from '../../shared/audio-dsp/pcm-sink'
 import { conformChannels, outputChannels, type Pcm } from '../../shared/audio-dsp/pcm'
 import { LimitedStream } from '../../shared/audio-dsp/limiter'
@@ -21,6 +23,7 @@ export async function encodePcm(pcm: Pcm, format: DspFormat): Promise<EncodedAud
   const shape = commonShape([pcm], format)
   const planes = conform(pcm, shape)
   const frames = planes[0]!.length
+  if (framesTooMany(frames, shape.rate)) throw new DspError(TOO_LONG_TEXT)
   const sink = await createEncoder(format, shape.rate, planes.length, frames)
   await sink.write(planes, 0, frames)
   return { bytes: await sink.finish(), format, frames, rate: shape.rate }
@@ -36,6 +39,7 @@ export class ClipJob {
   ) {}
 
   static async create(clips: Clip[], total: number, shape: { rate: number; channels: number }, format: DspFormat): Promise<ClipJob> {
+    if (framesTooMany(total, shape.rate)) throw new DspError(TOO_LONG_TEXT)
     const sink = await createEncoder(format, shape.rate, shape.channels, total)
     const stream = new LimitedStream((from, to, out) => renderClips(clips, from, to, out), total, shape.channels, shape.rate)
     return new ClipJob(stream, sink, format, shape.rate)

@@ -9,6 +9,8 @@ export const DSP_TEXTS = {
   nothingToJoin: '没有可合成的片段',
   unknownJob: '混音任务不存在',
   nothingWritable: '本机无法写出音频文件',
+  timedOut: '音频处理超时，请换一段较短的音频',
+  cancelled: '已取消处理',
 } as const
 
 export function missingFileText(name: string): string {

@@ -70,6 +70,8 @@ export interface AudioDspPlugin {
   mixJobStep(jobId: string, share: number): Promise<DspJobStep>
   /** Stops a job; stopping a stopped or finished one again is fine. */
   mixJobCancel(jobId: string): Promise<void>
+  /** Stops every job under way (the page gave up on it or went away); their calls end not ok. */
+  cancelWork(): Promise<void>
   /** True only when exportAs really writes the format. */
   canExport(format: string): Promise<boolean>
   exportAs(path: string, format: string): Promise<DspFileResult>

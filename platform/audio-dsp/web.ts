@@ -3,7 +3,7 @@ import { lazy } from '../lazy'
 import type { DspWork } from './plugin'
 import type { AudioDspPlugin } from './types'
 
-type Method = keyof DspWork
+type Method = Exclude<keyof DspWork, 'cancelWork'>
 
 /** Every call the front hands on, as a record so that a call added to the plugin cannot be left out here. */
 const FORWARDED: Record<Method, true> = {
@@ -29,8 +29,11 @@ export function createWebAudioDsp(files: FileSystem): AudioDspPlugin {
   const front = {
     canDsp: async () => typeof Worker === 'function' && typeof OfflineAudioContext === 'function',
   } as AudioDspPlugin
+  let loaded: DspWork | null = null
   // The mix asks the front which formats can be written, so that the answer the app sees also decides the mix's format.
-  const load = lazy(() => import('./web-plugin').then((m) => m.createWorkerDspPlugin(files, (format) => front.canExport(format))))
+  const load = lazy(() =>
+    import('./web-plugin').then((m) => (loaded = m.createWorkerDspPlugin(files, (format) => front.canExport(format)))),
+  )
   for (const name of Object.keys(FORWARDED) as Method[]) {
     const call = async (...args: unknown[]) => {
       const impl = (await load())[name] as (...a: unknown[]) => Promise<unknown>
@@ -38,5 +41,7 @@ export function createWebAudioDsp(files: FileSystem): AudioDspPlugin {
     }
     ;(front as unknown as Record<Method, unknown>)[name] = call
   }
+  // Nothing runs before the first load, so a cancel then loads nothing.
+  front.cancelWork = async () => loaded?.cancelWork()
   return front
 }

@@ -10,7 +10,8 @@ import { clearSession } from '@/utils/session'
 import { flushEvents } from '@/utils/telemetry/analytics'
 import { buyActions, PLAN_LOAD_FALLBACK_MS } from './buy-actions'
 import { buyOrder } from './buy-order'
-import { createBuyState, type BuyState } from './buy-state'
+import { barTexts, createBuyState, type BuyState } from './buy-state'
+import { formatCents } from '@/utils/format'
 
 const svc = useTestService({ install: true })
 const api = serviceCalls(svc)
@@ -122,4 +123,23 @@ it('two quick taps create one order', async () => {
   expect(svc.calls('/orders', 'POST')).toHaveLength(1)
   expect(s.qr).toMatchObject({ shown: true, amountCents: 5993 })
   expect(svc.calls('/orders', 'POST')[0]?.body).toEqual({ plan_id: 2, coupon_id: s.couponId, pay_scene: 'app_android' })
+})
+
+it('holds plan, coupon and price while its order is being paid, and asks for coupons again once it is over', async () => {
+  await opened()
+  let reloads = 0
+  const order = buyOrder(s, () => {
+    reloads++
+    page.reloadCoupons()
+  })
+  await order.submitOrder()
+  const amount = formatCents(s.qr.amountCents, true)
+  expect([barTexts(s).price, reloads]).toEqual([amount, 0])
+  const other = s.coupons.find((c) => c.id !== s.couponId)
+  if (other) page.pickCoupon(other.id)
+  page.pickPlan(1)
+  page.openCouponSheet()
+  expect([barTexts(s).price, s.planId, s.sheetShown]).toEqual([amount, 2, false])
+  order.qrClosed()
+  expect([s.openOrder, reloads]).toEqual([null, 1])
 })

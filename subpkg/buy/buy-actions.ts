@@ -88,7 +88,7 @@ export function buyActions(s: BuyState) {
   }
 
   function switchPlanTab(tab: BuyTab): void {
-    if (tab === s.tab) return
+    if (tab === s.tab || s.openOrder) return
     s.tab = tab
     const plans = tabPlans(s, tab)
     if (!planFitsTab(selectedPlan(s), tab) && plans.length) s.planId = (tab === 'personal' && plans.length >= 2 ? plans[1] : plans[0])!.id
@@ -98,6 +98,7 @@ export function buyActions(s: BuyState) {
   }
 
   function pickPlan(id: number): void {
+    if (s.openOrder) return
     s.planId = id
     reportPlanView()
     s.userPicked = false
@@ -105,10 +106,11 @@ export function buyActions(s: BuyState) {
   }
 
   function openCouponSheet(): void {
-    if (s.coupons.length) s.sheetShown = true
+    if (s.coupons.length && !s.openOrder) s.sheetShown = true
   }
 
   function pickCoupon(id: number): void {
+    if (s.openOrder) return
     s.couponId = id
     s.userPicked = true
     s.sheetShown = false

@@ -11,9 +11,17 @@ import { uxTap } from '@/utils/telemetry/ux-watchdog'
 import { toast } from '@/utils/toast'
 import { orderBody, type BuyState } from './buy-state'
 
-/** `couponsChanged`: an order just created holds its coupon, which the lists then no longer offer. */
+/**
+ * `couponsChanged`: an order just created holds its coupon, which the lists then no longer offer; they are asked
+ * again once its payment is over, so that the page never re-prices behind an open payment.
+ */
 export function buyOrder(s: BuyState, couponsChanged: () => void) {
   const toOrders = () => replacePage({ url: PAGE_ORDERS })
+  const paymentOver = () => {
+    if (!s.openOrder) return
+    s.openOrder = null
+    couponsChanged()
+  }
 
   const caller: PayCaller = {
     showQr: (o) => {
@@ -27,6 +35,7 @@ export function buyOrder(s: BuyState, couponsChanged: () => void) {
     duplicate: { text: '请到订单页查看是否已到账；若已扣款仍未到账，请联系客服。', after: toOrders },
     failureText: '如已支付请到订单页确认',
     reportBucket: true,
+    settled: paymentOver,
   }
 
   async function submitOrder(): Promise<void> {
@@ -34,7 +43,7 @@ export function buyOrder(s: BuyState, couponsChanged: () => void) {
       toast('请选择套餐')
       return
     }
-    if (s.creating) return
+    if (s.creating || s.openOrder) return
     s.creating = true
     uxTap('buy_submit')
     try {
@@ -42,7 +51,7 @@ export function buyOrder(s: BuyState, couponsChanged: () => void) {
       const answer = orderAnswerFromJson(await apiPost('/orders', body))
       trackEvent('order_create', { plan_id: s.planId, scope: s.tab, amount_bucket: amountBucket(answer.amount_cents) })
       toast('订单已创建')
-      couponsChanged()
+      s.openOrder = { orderNo: answer.order_no, amountCents: answer.amount_cents }
       dispatchOrderPayment(answer, caller)
     } catch (e) {
       if (errorStatus(e) !== 401 && !promptWechatBind(e))
@@ -57,11 +66,13 @@ export function buyOrder(s: BuyState, couponsChanged: () => void) {
     const amount = s.qr.amountCents
     s.qr = { ...s.qr, shown: false }
     qrPaid(amount, caller)
+    paymentOver()
   }
 
   /** Closing only hides the dialog: the order stays pending, payable later from the orders page. */
   function qrClosed(): void {
     s.qr = { ...s.qr, shown: false }
+    paymentOver()
   }
 
   return { submitOrder, qrReportedPaid, qrClosed }

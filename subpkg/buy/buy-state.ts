@@ -53,6 +53,8 @@ export interface BuyState {
   texts: BuyTexts
   sheetShown: boolean
   qr: { shown: boolean; orderNo: string; amountCents: number; qrSvg: string }
+  /** The order being paid: until its payment is over nothing changes the plan, coupon or price, and the bar shows its amount. */
+  openOrder: { orderNo: string; amountCents: number } | null
   createShown: boolean
   noticeShown: boolean
   gift: { shown: boolean; count: number }
@@ -76,6 +78,7 @@ export function createBuyState(payEnabled: boolean): BuyState {
     coupons: [],
     couponId: 0,
     userPicked: false,
+    openOrder: null,
     planCoupons: [],
     cardLoaded: false,
     sheetLoaded: false,
@@ -164,6 +167,8 @@ export interface BarTexts {
 export function barTexts(s: BuyState): BarTexts {
   const plan = selectedPlan(s)
   if (!plan.has) return { label: '请选择套餐', price: '0.00', discCents: 0 }
+  if (s.openOrder)
+    return { label: plan.name, price: formatCents(s.openOrder.amountCents, true), discCents: barSavingCents(plan, s.openOrder.amountCents) }
   const cents = barPriceCents(plan, s.tab, s.promos, s.tab === 'note' ? emptyCouponChoice() : chosenCoupon(s))
   return { label: plan.name, price: formatCents(cents, true), discCents: barSavingCents(plan, cents) }
 }

@@ -158,6 +158,13 @@ describe('claiming', () => {
     expect([claimCalls().length, toasts()]).toEqual([claims, texts])
   })
 
+  it('three quick taps on one offer send one claim and take one coupon', async () => {
+    await page.load()
+    const twice = () => s.offers.find((o) => o.per_user_limit === 2)!
+    await Promise.all([page.claim(twice()), page.claim(twice()), page.claim(twice())])
+    expect([claimCalls().length, twice().claimed, toasts()]).toEqual([1, 1, ['领取成功']])
+  })
+
   it('a refused claim shows the service word and reloads the counts; per-user limit 0 is one claim', async () => {
     await page.load()
     const once = s.offers.items.find((o) => o.per_user_limit === 0)!

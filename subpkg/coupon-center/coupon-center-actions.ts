@@ -42,6 +42,9 @@ export function couponCenterActions(s: CouponCenterState, ticker: Ticker = inter
       if (page === 1 && !unloaded) toastFailure(e, '加载失败')
     },
   })
+
+  // One claim in flight per offer: quick taps while it is out do nothing.
+  const claiming = new Set<number>()
   // No timer starts after unload.
   let unloaded = false
   // Only the newest first-page load starts the countdown and reports the view.
@@ -85,8 +88,9 @@ export function couponCenterActions(s: CouponCenterState, ticker: Ticker = inter
     reachBottom: list.loadMore,
 
     async claim(o: CouponOffer): Promise<void> {
-      if (claimedAll(o)) return
+      if (claimedAll(o) || claiming.has(o.id)) return
       if (soldOutThisHour(o)) return toast('本小时已被抢完，下个整点再来')
+      claiming.add(o.id)
       try {
         await apiPost(`/coupons/${pathSegment(String(o.id))}/claim?scene=${encodeURIComponent(payScene())}`)
         trackEvent('coupon_claim', { ok: 1 })
@@ -98,6 +102,8 @@ export function couponCenterActions(s: CouponCenterState, ticker: Ticker = inter
         if (errorStatus(e) === 401) return
         toast(errorMessage(e) || '领取失败')
         await load()
+      } finally {
+        claiming.delete(o.id)
       }
     },
 

@@ -46,6 +46,11 @@ describe('the body', () => {
       { titleType: '个人', title: '张三', taxNo: '91310000MA1FL0XX1A', email: ' ', selected: [2] },
       { title_type: '个人', title: '张三', tax_no: null, email: null, remark: null, order_ids: [2] },
     ],
+    [
+      'a title with direction and zero-width characters: by the nickname rule',
+      { titleType: '个人', title: ' 张\u202E三\u200B ', selected: [2] },
+      { title_type: '个人', title: '张三', tax_no: null, email: null, remark: null, order_ids: [2] },
+    ],
   ])('%s', (_, over, body) => {
     expect(invoiceBody(form(over))).toEqual(body)
   })

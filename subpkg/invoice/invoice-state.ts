@@ -1,3 +1,4 @@
+import { cleanNickname } from '@/utils/account/rules'
 import { formatCents } from '@/utils/format'
 import { getNumber, getString, type JsonValue } from '@/utils/json'
 import { serverMeta } from '@/utils/server/meta'
@@ -141,7 +142,7 @@ const orNull = (text: string) => text.trim() || null
 export function invoiceBody(f: InvoiceForm) {
   return {
     title_type: f.titleType,
-    title: f.title.trim(),
+    title: cleanNickname(f.title),
     tax_no: f.titleType === '企业' ? orNull(f.taxNo) : null,
     email: orNull(f.email),
     remark: orNull(f.remark),

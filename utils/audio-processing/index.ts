@@ -81,6 +81,15 @@ export async function denoiseAudio(path: string, level: DenoiseLevel): Promise<D
   return dspResult(await platform().audioDsp.denoise(path, level))
 }
 
+/** Stops the device's processing under way: its call ends not ok, with the cancelled text. */
+export async function cancelAudioWork(): Promise<void> {
+  try {
+    await platform().audioDsp.cancelWork()
+  } catch (e) {
+    log.warn('cancelWork failed', e)
+  }
+}
+
 /** The file played `factor` times as fast with its pitch kept, as a new file; rejects when the plugin call throws. */
 export async function tempoAudio(path: string, factor: number): Promise<DspResult> {
   await afterDeferral()

@@ -69,6 +69,8 @@ export interface PayCaller {
   reportBucket: boolean
   /** The pay call's outcome is reported as "order_pay" {ok, mode}. */
   reportPayCall?: boolean
+  /** The payment is over, whatever its outcome (after its sheet, notice or failure); not when the page's QR dialog opens, which the page ends itself. */
+  settled?(): void
 }
 
 const notice = (title: string, content: string) => askConfirm({ title, content, showCancel: false })
@@ -144,7 +146,7 @@ export function payWithPlatform(params: JsonObject | null, order: OrderAnswer, m
   requestPlatformPayment(params, {
     onSuccess: () => {
       reportPayResult(true, method, caller.reportBucket ? { amount_bucket: amountBucket(order.amount_cents) } : {})
-      void sheetSucceeded(order, caller)
+      void sheetSucceeded(order, caller).finally(() => caller.settled?.())
     },
     onFail: (f: PayFailure) => {
       const errMsg = f.errMsg ?? ''
@@ -152,10 +154,14 @@ export function payWithPlatform(params: JsonObject | null, order: OrderAnswer, m
       if (f.cancelled === true || errMsg.toLowerCase().includes('cancel')) {
         if (caller.cancelOnCancel) cancelOrder(order.order_no)
         toast('已取消支付')
+        caller.settled?.()
       } else if (caller.duplicate && errMsg.includes('ORDER_NO_DUP')) {
         const dup = caller.duplicate
-        void notice('该订单已提交支付', dup.text).then(() => dup.after())
-      } else void notice('支付未完成', errMsg || caller.failureText)
+        void notice('该订单已提交支付', dup.text).then(() => {
+          caller.settled?.()
+          dup.after()
+        })
+      } else void notice('支付未完成', errMsg || caller.failureText).then(() => caller.settled?.())
     },
   })
 }
@@ -166,7 +172,7 @@ export function showPayQr(orderNo: string, amountCents: number, qrSvg: string, c
 
 /** Asks the service to pay a pending order and dispatches its answer. Never rejects. */
 export async function requestOrderPay(order: Pick<OrderAnswer, 'order_no' | 'amount_cents'>, caller: PayCaller): Promise<void> {
-  if (caller.requireToken && !getAccessToken()) return
+  if (caller.requireToken && !getAccessToken()) return void caller.settled?.()
   let answered = false
   try {
     const code = await fetchWxCode()
@@ -176,6 +182,7 @@ export async function requestOrderPay(order: Pick<OrderAnswer, 'order_no' | 'amo
     if (caller.reportPayCall) trackEvent('order_pay', { ok: 1, mode: answer.mode || 'none' })
     if (answer.mode === 'manual' || !answer.pay_params) {
       await notice('线下转账', '线下转账后请联系客服确认到账，确认后自动充值金币。')
+      caller.settled?.()
       caller.afterOffline?.()
       return
     }
@@ -193,8 +200,8 @@ export async function requestOrderPay(order: Pick<OrderAnswer, 'order_no' | 'amo
     payWithPlatform(params, { ...answer, order_no: order.order_no, amount_cents: order.amount_cents }, method, caller)
   } catch (e) {
     if (caller.reportPayCall && !answered) trackEvent('order_pay', { ok: 0, mode: 'error' })
-    if (errorStatus(e) === 401 || promptWechatBind(e)) return
-    void notice('提示', errorMessage(e) || '支付服务暂不可用')
+    if (errorStatus(e) === 401 || promptWechatBind(e)) return void caller.settled?.()
+    void notice('提示', errorMessage(e) || '支付服务暂不可用').then(() => caller.settled?.())
   }
 }
 
@@ -211,7 +218,9 @@ function queryText(query: JsonObject): string {
 export function dispatchOrderPayment(answer: OrderAnswer, caller: PayCaller): void {
   const params = answer.pay_params
   if (!params) {
-    void notice('支付方式', `当前暂未配置在线支付。请线下转账 ¥${formatCents(answer.amount_cents, true)}，到账后客服确认并自动充值。`)
+    void notice('支付方式', `当前暂未配置在线支付。请线下转账 ¥${formatCents(answer.amount_cents, true)}，到账后客服确认并自动充值。`).then(
+      () => caller.settled?.(),
+    )
     return
   }
   if (isQrPayParams(params)) return showPayQr(answer.order_no, answer.amount_cents, getString(params, 'qr_svg'), caller)

@@ -175,8 +175,13 @@ export async function disableShare(s: ShareState, task: ShareTask): Promise<void
 /** A plain link: no password, no downloads; the service encrypts the audio. */
 const PLAIN_SHARE: ShareBody = { need_password: false, password: '', allow_download: false, max_downloads: 0, encrypted: true }
 
-/** The task's share token: the one it has, else that of a new plain link. */
-export async function shareTokenOf(taskId: number | string): Promise<string> {
+/**
+ * The task's share token: the one it has, else that of a new plain link, made only when `mayMake` (when given)
+ * says yes: a link makes the work public. Empty when it says no.
+ */
+export async function shareTokenOf(taskId: number | string, mayMake?: () => Promise<boolean>): Promise<string> {
   const token = getString(await apiGet(taskPath(taskId, '/share')), 'token')
-  return token || getString(await apiPost(taskPath(taskId, '/share'), PLAIN_SHARE), 'token')
+  if (token) return token
+  if (mayMake && !(await mayMake())) return ''
+  return getString(await apiPost(taskPath(taskId, '/share'), PLAIN_SHARE), 'token')
 }

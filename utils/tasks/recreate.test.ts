@@ -28,6 +28,11 @@ const NONE = {
 }
 
 describe('loadRecreate', () => {
+  it('brings a speed and tone out of range back into it', () => {
+    kv().set('lu_recreate', { text: '你好', speed: -99, tone: 1e300 })
+    expect(loadRecreate()).toMatchObject({ speed: 0.5, tone: 50 })
+  })
+
   it.each<[string, JsonValue | undefined, object]>([
     ['nothing stored', undefined, NONE],
     ['an empty object', {}, NONE],

@@ -4,6 +4,7 @@
  */
 import { getArray, getString, isJsonObject, parseFiniteLooseNumber, valueToText, type JsonObject, type JsonValue } from '@/utils/json'
 import { storageObject, storageRemove, storageSet } from '@/utils/storage'
+import { clampSpeedTone } from '@/utils/voices/voice-settings'
 import { MUSIC_RECREATE_KEY, RECREATE_KEY } from '../keys/tools'
 
 export interface RecreatePayload {
@@ -59,8 +60,7 @@ export function loadRecreate(): RecreatePayload {
     has,
     voiceId: integerOf(stored.voice_id),
     text: getString(stored, 'text'),
-    speed: parseFiniteLooseNumber(stored.speed, 1),
-    tone: parseFiniteLooseNumber(stored.tone, 0),
+    ...clampSpeedTone(parseFiniteLooseNumber(stored.speed, 1), parseFiniteLooseNumber(stored.tone, 0)),
     banned: getString(stored, 'banned'),
     emotion: getString(stored, 'emotion'),
     locale: getString(stored, 'locale'),

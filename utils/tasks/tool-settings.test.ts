@@ -52,6 +52,20 @@ describe('loadToolSettings', () => {
     expect(kv().get('lu_tts_tools')).toEqual(odd)
   })
 
+  it.each([
+    [
+      { speed: -99, tone: 1e300 },
+      { speed: 0.5, tone: 50 },
+    ],
+    [
+      { speed: 7, tone: -80 },
+      { speed: 2, tone: -50 },
+    ],
+  ])('brings stored values out of range back into it: %o', (tools, read) => {
+    store({ lu_tts_tools: tools, lu_tools_ver: 2 })
+    expect(loadToolSettings()).toMatchObject(read)
+  })
+
   it('gives back what was saved', () => {
     const settings = { speed: 1.5, tone: -2, banned: '最,第一', numRead: 'smart' }
     saveToolSettings(settings)

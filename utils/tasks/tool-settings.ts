@@ -1,6 +1,7 @@
 /** What the dubbing pages keep on the device between visits: tool settings, drafts and the per-voice choices. */
 import { getString, parseFiniteLooseNumber } from '@/utils/json'
 import { storageGet, storageObject, storageSet } from '@/utils/storage'
+import { clampSpeedTone } from '@/utils/voices/voice-settings'
 import {
   EMOTION_BY_VOICE_KEY,
   LOCALE_BY_VOICE_KEY,
@@ -30,8 +31,11 @@ export type VoiceChoices = Readonly<Record<string, string>>
 export function loadToolSettings(): ToolSettings {
   const stored = storageObject(TTS_TOOLS_KEY)
   const settings: ToolSettings = {
-    speed: 'speed' in stored ? parseFiniteLooseNumber(stored.speed, 1) : 1,
-    tone: 'tone' in stored ? parseFiniteLooseNumber(stored.tone, 0) : 0,
+    // Storage may hold anything: a value out of the sheet's range is brought back into it.
+    ...clampSpeedTone(
+      'speed' in stored ? parseFiniteLooseNumber(stored.speed, 1) : 1,
+      'tone' in stored ? parseFiniteLooseNumber(stored.tone, 0) : 0,
+    ),
     banned: getString(stored, 'banned'),
     numRead: getString(stored, 'num_read'),
   }

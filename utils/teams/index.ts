@@ -3,6 +3,7 @@
  * rule that decides whether a request creating billable work carries "enterprise_id".
  */
 import { apiGet } from '@/utils/http'
+import { getAccessToken } from '@/utils/session'
 import { getArray, getString, isJsonObject, type JsonObject, type JsonValue } from '@/utils/json'
 import { getLooseNumber } from '@/utils/json-loose'
 import { chosenTeamIndex, storedIdentity } from './identity'
@@ -31,6 +32,8 @@ export const loadMyTeams = async (): Promise<MyTeams | null> => parseMyTeams(awa
 
 /** `loadMyTeams`, with none on any failure. Never rejects and shows nothing. */
 export async function fetchMyTeams(): Promise<MyTeams | null> {
+  // A signed-out visitor has no teams to ask for.
+  if (!getAccessToken()) return null
   try {
     return await loadMyTeams()
   } catch {

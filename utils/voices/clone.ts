@@ -1,4 +1,5 @@
 /** The requests of voice cloning, shared by the clone form and the home page's clone popup. */
+import { cleanNickname } from '@/utils/account/rules'
 import { platform } from '@/platform'
 import { apiPost, errorStatus } from '@/utils/http'
 import { apiUpload } from '@/utils/http/upload'
@@ -55,7 +56,7 @@ export interface CloneRequest {
 export async function requestClone(r: CloneRequest): Promise<number> {
   trackEvent('clone_start', { tier: r.tier })
   try {
-    const answer = await apiPost('/voices/clone', { audio_url: r.sampleUrl, name: r.name, tier: r.tier, agreed: true })
+    const answer = await apiPost('/voices/clone', { audio_url: r.sampleUrl, name: cleanNickname(r.name), tier: r.tier, agreed: true })
     trackEvent('clone_result', { ok: 1, tier: r.tier })
     return getNumber(answer, 'id')
   } catch (e) {

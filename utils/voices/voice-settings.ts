@@ -31,3 +31,13 @@ export interface VoiceSettingValues {
 export function voiceSettingsReset(provider: string | null | undefined): VoiceSettingValues {
   return { speed: 1, tone: 0, emotion: '', sampleRate: sampleRatesForProvider(provider)?.default ?? 0 }
 }
+
+export const SPEED_RANGE = { min: 0.5, max: 2 } as const
+export const TONE_RANGE = { min: -50, max: 50 } as const
+
+const within = (v: number, r: { min: number; max: number }) => Math.min(r.max, Math.max(r.min, v))
+
+/** A speed and tone as the sheet could have set them: what storage or a make-again holds is brought into range. */
+export function clampSpeedTone(speed: number, tone: number): { speed: number; tone: number } {
+  return { speed: within(speed, SPEED_RANGE), tone: within(tone, TONE_RANGE) }
+}

@@ -1,4 +1,5 @@
 import { DspError } from '../errors'
+import { AUDIO_SHAPE_TEXTS, audioShapeRefusal } from '../../../shared/audio-dsp/audio-bounds'
 import type { Pcm } from '../../../shared/audio-dsp/pcm'
 import { BitReader } from './bits'
 import { id3Length } from '../../../shared/audio-dsp/sniff'
@@ -186,9 +187,12 @@ export function readFlac(bytes: Uint8Array): Pcm {
     if (type === 0) info = readStreamInfo(r)
     else r.skipBytes(len)
   }
-  if (!info || info.rate === 0) throw damaged()
+  if (!info) throw damaged()
+  const shape = audioShapeRefusal(info.rate, info.channels)
+  if (shape) throw new DspError(AUDIO_SHAPE_TEXTS[shape])
   const scale = 1 / 2 ** (info.bits - 1)
-  let capacity = info.totalFrames || 1 << 16
+  // The header's total may lie: start from at most a second's worth and grow with what really decodes.
+  let capacity = Math.min(info.totalFrames || 1 << 16, info.rate)
   let channels = Array.from({ length: info.channels }, () => new Float32Array(capacity))
   const block = Array.from({ length: info.channels }, () => new Int32Array(65536))
   let frames = 0

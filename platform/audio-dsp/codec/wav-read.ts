@@ -1,42 +1,14 @@
 import { DspError } from '../errors'
+import { AUDIO_SHAPE_TEXTS } from '../../../shared/audio-dsp/audio-bounds'
 import type { Pcm } from '../../../shared/audio-dsp/pcm'
+import { wavLayout, type WavLayout } from '../../../shared/audio-dsp/wav-layout'
 
 const PCM = 1
 const FLOAT = 3
-const EXTENSIBLE = 0xfffe
 
-interface Format {
-  tag: number
-  channels: number
-  rate: number
-  bits: number
-  blockAlign: number
-}
+type Format = Pick<WavLayout, 'tag' | 'channels' | 'bits' | 'blockAlign'>
 
 const damaged = () => new DspError('WAV 文件已损坏')
-
-function readFormat(v: DataView, at: number, size: number): Format {
-  if (size < 16) throw damaged()
-  let tag = v.getUint16(at, true)
-  // Extensible files name the real sample format in the first two bytes of their sub-format GUID.
-  if (tag === EXTENSIBLE && size >= 40) tag = v.getUint16(at + 24, true)
-  return {
-    tag,
-    channels: v.getUint16(at + 2, true),
-    rate: v.getUint32(at + 4, true),
-    bits: v.getUint16(at + 14, true),
-    blockAlign: v.getUint16(at + 12, true),
-  }
-}
-
-function checkFormat(f: Format): void {
-  const ok =
-    f.channels > 0 &&
-    f.rate > 0 &&
-    ((f.tag === PCM && [8, 16, 24, 32].includes(f.bits)) || (f.tag === FLOAT && (f.bits === 32 || f.bits === 64))) &&
-    f.blockAlign >= (f.channels * f.bits) / 8
-  if (!ok) throw new DspError('不支持的 WAV 编码')
-}
 
 /** The 16-bit samples of a WAV file as an interleaved view (a copy only where the data is not aligned). */
 function int16View(bytes: Uint8Array, at: number, frames: number, f: Format): Int16Array {
@@ -82,32 +54,17 @@ function readGeneric(v: DataView, at: number, frames: number, f: Format, out: Fl
 }
 
 interface DataChunk {
-  fmt: Format
+  fmt: Format & { rate: number }
   at: number
   frames: number
 }
 
 function findData(bytes: Uint8Array): DataChunk {
-  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
-  if (bytes.length < 12) throw damaged()
-  let fmt: Format | null = null
-  let at = 12
-  while (at + 8 <= bytes.length) {
-    const id = String.fromCharCode(bytes[at]!, bytes[at + 1]!, bytes[at + 2]!, bytes[at + 3]!)
-    const size = v.getUint32(at + 4, true)
-    const body = at + 8
-    if (id === 'fmt ') fmt = readFormat(v, body, Math.min(size, bytes.length - body))
-    else if (id === 'data') {
-      if (!fmt) throw damaged()
-      checkFormat(fmt)
-      // Streamed recorders leave the size 0 or all ones: the data then runs to the end of the file.
-      const avail = bytes.length - body
-      const len = size === 0 || size > avail ? avail : size
-      return { fmt, at: body, frames: Math.floor(len / fmt.blockAlign) }
-    }
-    at = body + size + (size % 2)
-  }
-  throw damaged()
+  const l = wavLayout(bytes)
+  if (l === 'damaged') throw damaged()
+  if (l === 'encoding') throw new DspError('不支持的 WAV 编码')
+  if (typeof l === 'string') throw new DspError(AUDIO_SHAPE_TEXTS[l])
+  return { fmt: l, at: l.dataAt, frames: l.frames }
 }
 
 /** PCM (8, 16, 24, 32 bit) and float (32, 64 bit) WAV, plain or extensible; a short last chunk is read as far as it goes. */

@@ -1,7 +1,7 @@
 import type { Request } from 'express'
-import type { DevContext } from '../context'
-import { isPlainObject } from '../merge-patch'
-import { FailureLock, WindowLimit } from '../rate-limit'
+import type { DevContext } from './context'
+import { isPlainObject } from './merge-patch'
+import { FailureLock, WindowLimit } from './rate-limit'
 
 /** What the account pages keep beside the users of the auth store. Secrets only as hashes. */
 export interface AccountStore {

@@ -1,0 +1,45 @@
+import { DAY_MS, serviceTime } from '../clock'
+import type { PlanRecord } from './plans'
+import type { World } from './world-record'
+
+/** What a membership is of: the personal plans ("超级会员"), or the note plans. */
+export type MembershipKind = 'personal' | 'note'
+
+/** One membership of the account: until when it runs, or for good. */
+export interface MembershipRecord {
+  expiresAt: number
+  lifetime: boolean
+}
+
+/** Plans of at least this many days are sold as lifetime. */
+const LIFETIME_DAYS = 36500
+
+const kindOf = (p: PlanRecord): MembershipKind | null => (p.scope === 'personal' ? 'personal' : p.scope === 'note' ? 'note' : null)
+
+/** The membership of a kind in force at `now`, or null. */
+export function membershipOf(world: World, kind: MembershipKind, now: number): MembershipRecord | null {
+  const m = world.memberships[kind]
+  return m && (m.lifetime || m.expiresAt > now) ? m : null
+}
+
+/** Every member check (covers, end cards, coupon mutes, …) asks this: a personal membership in force. */
+export const isMember = (world: World, now: number): boolean => membershipOf(world, 'personal', now) !== null
+
+/** A paid order of a personal or note plan adds its days to what is left of that membership, or makes it lifetime. */
+export function grantMembership(world: World, p: PlanRecord, now: number): void {
+  const kind = kindOf(p)
+  if (!kind) return
+  const current = membershipOf(world, kind, now)
+  const lifetime = p.durationDays >= LIFETIME_DAYS || (current?.lifetime ?? false)
+  world.memberships[kind] = { lifetime, expiresAt: Math.max(now, current?.expiresAt ?? now) + p.durationDays * DAY_MS }
+}
+
+/** The membership fields every answer about the account carries. */
+export function membershipFields(world: World, now: number) {
+  const m = membershipOf(world, 'personal', now)
+  return {
+    is_member: m !== null,
+    member_expire: m && !m.lifetime ? serviceTime(m.expiresAt).slice(0, 10) : '',
+    member_lifetime: m?.lifetime ?? false,
+  }
+}
