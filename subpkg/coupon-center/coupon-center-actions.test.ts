@@ -160,7 +160,7 @@ describe('claiming', () => {
 
   it('three quick taps on one offer send one claim and take one coupon', async () => {
     await page.load()
-    const twice = () => s.offers.find((o) => o.per_user_limit === 2)!
+    const twice = () => s.offers.items.find((o) => o.per_user_limit === 2)!
     await Promise.all([page.claim(twice()), page.claim(twice()), page.claim(twice())])
     expect([claimCalls().length, twice().claimed, toasts()]).toEqual([1, 1, ['领取成功']])
   })
