@@ -55,7 +55,10 @@ export function chainDepths(log: readonly DevtoolsEvent[]): Chains {
     if (method !== 'Network.requestWillBeSent' || !params.request) continue
     const url = withoutHash(params.request.url)
     const found = [...(params.initiator ? initiators(params.initiator).map(withoutHash) : []), ...(lastScript ? [lastScript] : [])]
-    const parent = found.reduce<string | undefined>((best, u) => ((byUrl.get(u) ?? 0) > (best ? byUrl.get(best)! : 0) ? u : best), undefined)
+    const parent = found.reduce<string | undefined>(
+      (best, u) => ((byUrl.get(u) ?? 0) > (best ? byUrl.get(best)! : 0) ? u : best),
+      undefined,
+    )
     const depth = 1 + (parent ? byUrl.get(parent)! : 0)
     if (!byUrl.has(url)) {
       byUrl.set(url, depth)

@@ -236,7 +236,9 @@ async function main(): Promise<void> {
   const table: [Target, Row][] = []
   try {
     const list = targets()
-    console.log(`Lighthouse mobile, median of ${RUNS} run(s), ${list.length} pages; chain: requests from the document to the first service call\n`)
+    console.log(
+      `Lighthouse mobile, median of ${RUNS} run(s), ${list.length} pages; chain: requests from the document to the first service call\n`,
+    )
     for (const t of list) {
       table.push([t, medianRow(await auditPage(t, profiles))])
       process.stderr.write(`  ${t.path} done\n`)

@@ -1,4 +1,4 @@
-import { concatBytes } from './bytes'
+import { concatBytes } from '../../../shared/audio-dsp/bytes'
 import { toInt16, type PcmSink } from '../../../shared/audio-dsp/pcm-sink'
 
 /** Rates the MP3 encoder takes (MPEG-1 and MPEG-2 layer III); others are resampled to one of them first. */

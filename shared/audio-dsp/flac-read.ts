@@ -1,7 +1,7 @@
-import { DspError } from '../errors'
-import type { Pcm } from '../../../shared/audio-dsp/pcm'
+import { DspError } from './errors'
+import type { Pcm } from './pcm'
 import { BitReader } from './bits'
-import { id3Length } from '../../../shared/audio-dsp/sniff'
+import { id3Length } from './sniff'
 
 interface StreamInfo {
   rate: number

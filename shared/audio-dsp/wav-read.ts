@@ -1,5 +1,5 @@
-import { DspError } from '../errors'
-import type { Pcm } from '../../../shared/audio-dsp/pcm'
+import { DspError } from './errors'
+import type { Pcm } from './pcm'
 
 const PCM = 1
 const FLOAT = 3
