@@ -5,10 +5,11 @@
 // that could not read the trace, a page that painted nothing) fails the whole command.
 //   npm run lighthouse                       (PORT as for npm start; CHROME_PATH, else chromium from PATH)
 //   npm run lighthouse -- --runs 1 --pages home,records    fewer runs, pages whose route contains a word
+//   SY_LIGHTHOUSE_CHAINS=1 prints each chain, SY_LIGHTHOUSE_SAVE=<folder> keeps each report
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import lighthouse, { type Flags, type Result } from 'lighthouse'
 import { execFileSync, spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { isPublicPage } from '../config/public-pages.ts'
@@ -137,6 +138,7 @@ async function auditOnce(context: BrowserContext, url: string, signedIn: boolean
   if (lhr.runtimeError || Object.values(lhr.audits).some((a) => a.errorMessage)) fail(url, lhr)
   const requests = (lhr.audits['network-requests']?.details as { items?: { resourceType?: string }[] } | undefined)?.items ?? []
   const log = (artifacts as unknown as { DevtoolsLog: DevtoolsEvent[] }).DevtoolsLog
+  if (process.env.SY_LIGHTHOUSE_SAVE) writeFileSync(join(process.env.SY_LIGHTHOUSE_SAVE, `${new URL(url).pathname.replace(/\W+/g, '-')}-${Date.now()}.json`), JSON.stringify(lhr))
   const chains = chainDepths(log)
   if (process.env.SY_LIGHTHOUSE_CHAINS) console.error(chains.chain.map((u) => `    ${u.replace(SITE, '')}`).join('\n'))
   const scores = Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)])) as Row['scores']

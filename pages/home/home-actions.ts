@@ -46,8 +46,8 @@ export function homeActions(s: HomeState) {
     s.messageUnread = messageUnreadCount()
   }
 
-  function refreshBadges(force: boolean): void {
-    void Promise.all([fetchServiceUnread(force), fetchMessageUnread(force)]).then(copyBadges)
+  function refreshBadges(force: boolean): Promise<void> {
+    return Promise.all([fetchServiceUnread(force), fetchMessageUnread(force)]).then(copyBadges, () => undefined)
   }
 
   function stopBadgeTimer(): void {
@@ -132,17 +132,19 @@ export function homeActions(s: HomeState) {
     }
   }
 
-  function loadBanners(): void {
+  function loadBanners(): Promise<unknown> {
     const design = apiGet('/banners/spec')
     const carousel = apiGet('/banners', { platform: contentPlatform() })
-    carousel.then(
-      (answer) => (s.banners = parseHomeBanners(answer)),
-      () => (s.banners = []),
-    )
-    design.then(
-      (answer) => (s.design = parseDesignBanner(answer)),
-      () => (s.design = emptyDesignBanner()),
-    )
+    return Promise.all([
+      carousel.then(
+        (answer) => (s.banners = parseHomeBanners(answer)),
+        () => (s.banners = []),
+      ),
+      design.then(
+        (answer) => (s.design = parseDesignBanner(answer)),
+        () => (s.design = emptyDesignBanner()),
+      ),
+    ])
   }
 
   function refreshNotice(): void {
@@ -181,20 +183,21 @@ export function homeActions(s: HomeState) {
 
   function show(): void {
     s.logged = getAccessToken() !== ''
-    void loadCouponState()
-    loadBanners()
-    refreshBadges(false)
+    const answers: Promise<unknown>[] = [loadCouponState(), loadBanners(), refreshBadges(false)]
     stopBadgeTimer()
-    badgeTimer = setInterval(() => refreshBadges(true), BADGE_PERIOD_MS)
-    if (s.logged) void loadHomeOverview()
+    badgeTimer = setInterval(() => void refreshBadges(true), BADGE_PERIOD_MS)
+    if (s.logged) answers.push(loadHomeOverview())
     else {
       s.overviewLoading = false
       s.recent = []
-      void fetchServerMeta().then(() => {
-        s.metaTick++
-        refreshNotice()
-      })
+      answers.push(
+        fetchServerMeta().then(() => {
+          s.metaTick++
+          refreshNotice()
+        }),
+      )
     }
+    if (!s.laidOut) void Promise.allSettled(answers).then(() => (s.laidOut = true))
   }
 
   function tapCouponBar(): void {

@@ -53,11 +53,12 @@ export function recordsActions(s: RecordsState) {
     }
   }
 
+  /** The totals and the first page side by side: neither needs the other. */
   async function refreshRecords(): Promise<void> {
-    await loadTaskStats()
     s.nextPage = 1
     s.hasMore = true
-    await loadTaskPage(true)
+    await Promise.all([loadTaskStats(), loadTaskPage(true)])
+    s.laidOut = true
   }
 
   /** The totals hold both ranges: only the list is asked for again. */

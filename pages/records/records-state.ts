@@ -29,6 +29,8 @@ export interface RecordsState {
   loading: boolean
   /** What the list shows: nothing of it until the first page load ended. */
   listLoad: LoadState
+  /** The first totals and page are in (or failed): until then neither is drawn, so the totals never push the list down. */
+  laidOut: boolean
   /** The row the shared player plays; 0 for none. */
   playingId: number
   /** A share link is being made: one at a time. */
@@ -52,6 +54,7 @@ export function createRecordsState(): RecordsState {
     hasMore: true,
     loading: false,
     listLoad: 'idle',
+    laidOut: false,
     playingId: 0,
     sharing: false,
     ticking: false,
