@@ -138,7 +138,11 @@ async function auditOnce(context: BrowserContext, url: string, signedIn: boolean
   if (lhr.runtimeError || Object.values(lhr.audits).some((a) => a.errorMessage)) fail(url, lhr)
   const requests = (lhr.audits['network-requests']?.details as { items?: { resourceType?: string }[] } | undefined)?.items ?? []
   const log = (artifacts as unknown as { DevtoolsLog: DevtoolsEvent[] }).DevtoolsLog
-  if (process.env.SY_LIGHTHOUSE_SAVE) writeFileSync(join(process.env.SY_LIGHTHOUSE_SAVE, `${new URL(url).pathname.replace(/\W+/g, '-')}-${Date.now()}.json`), JSON.stringify(lhr))
+  if (process.env.SY_LIGHTHOUSE_SAVE)
+    writeFileSync(
+      join(process.env.SY_LIGHTHOUSE_SAVE, `${new URL(url).pathname.replace(/\W+/g, '-')}-${Date.now()}.json`),
+      JSON.stringify(lhr),
+    )
   const chains = chainDepths(log)
   if (process.env.SY_LIGHTHOUSE_CHAINS) console.error(chains.chain.map((u) => `    ${u.replace(SITE, '')}`).join('\n'))
   const scores = Object.fromEntries(CATEGORIES.map((c) => [c, Math.round((lhr.categories[c]?.score ?? 0) * 100)])) as Row['scores']
