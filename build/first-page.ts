@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { minifySync, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import { BRAND_MARK_RPX, brandMarkSrcset, LAYOUT_MAX_PX } from '../config/brand-mark.ts'
+import { routeTable } from '../config/routes.ts'
 import { HAND_OVER_ADDRESS_PARAMS } from '../platform/wechat/types.ts'
 
 export interface FirstPageOptions {
@@ -13,6 +14,8 @@ export interface FirstPageOptions {
   withPages: string[]
   /** Modules every page but the opening ones loads before its own code (the table of page files). */
   withLaterPages: string[]
+  /** What a page with pull-down refresh loads to draw its frame. */
+  withPullDown: string[]
   /** The fragment-link rewrite, run before the app's router reads the address. */
   hashCompat: string
 }
@@ -24,6 +27,7 @@ const DEFAULTS: FirstPageOptions = {
   openingPages: { 'pages/splash/splash': BRAND_MARK_RPX.splash, 'pages/login/login': BRAND_MARK_RPX.login },
   withPages: ['platform/web-extras.ts'],
   withLaterPages: ['page-files.ts', 'platform/secure-store/web.ts'],
+  withPullDown: ['platform/pages/pull-refresh-frame.vue'],
   hashCompat: 'static/hash-compat.js',
 }
 
@@ -113,7 +117,8 @@ export function firstPage(options: Partial<FirstPageOptions> = {}): Plugin {
       for (const chunk of Object.values(bundle)) {
         const route = chunk.type === 'chunk' && chunk.isDynamicEntry ? PAGE_FILE.exec(chunk.facadeModuleId ?? '')?.[1] : undefined
         if (!route || route in opts.openingPages) continue
-        const closure = chunkClosure(bundle, [`${route}.vue`, ...opts.withPages, ...opts.withLaterPages], entryFile)
+        const pullDown = routeTable.some((r) => r.path === route && r.pullDownRefresh) ? opts.withPullDown : []
+        const closure = chunkClosure(bundle, [`${route}.vue`, ...opts.withPages, ...opts.withLaterPages, ...pullDown], entryFile)
         const file = join(outDir, `${route}.html`)
         mkdirSync(dirname(file), { recursive: true })
         writeFileSync(file, pageDocument(html, config.base, closure))
