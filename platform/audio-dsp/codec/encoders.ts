@@ -13,7 +13,7 @@ async function probe(format: DspFormat): Promise<boolean> {
   if (format === 'wav' || format === 'flac') return true
   if (format === 'm4a') return canEncodeAac()
   try {
-    await import('@breezystack/lamejs')
+    await import('wasm-media-encoders')
     return true
   } catch {
     return false
