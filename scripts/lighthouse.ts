@@ -9,7 +9,7 @@
 import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import lighthouse, { type Flags, type Result } from 'lighthouse'
 import { execFileSync, spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { isPublicPage } from '../config/public-pages.ts'
@@ -56,14 +56,11 @@ const QUERIES: Partial<Record<PagePath, (a: FreshAccount) => Promise<string>>> =
   },
 }
 
-/** The old addresses, which only forward to their new page (read from the forwarding table, which imports app code). */
-const forwarded = new Set([...readFileSync('config/legacy-routes.ts', 'utf8').matchAll(/^\s*'([\w/-]+)': \{ to:/gm)].map((m) => m[1]!))
-
 /** Every route with a page file of its own. */
 function targets(): Target[] {
   return routeTable
     .map((r) => r.path)
-    .filter((path) => existsSync(`${path}.vue`) && !forwarded.has(path))
+    .filter((path) => existsSync(`${path}.vue`))
     .filter((path) => !ONLY.length || ONLY.some((w) => path.includes(w)))
     .map((path) => ({ path, signedIn: !SIGNED_OUT.has(path) && !isPublicPage(path), query: QUERIES[path] }))
 }
