@@ -7,10 +7,12 @@ import { postcssRpx } from './build/postcss-rpx.ts'
 import { postcssKitReset } from './build/postcss-kit-reset.ts'
 import { favicon } from './build/favicon.ts'
 import { firstPage } from './build/first-page.ts'
+import { openingClosure } from './build/opening-closure.ts'
 import { staticFolder } from './build/static-copy.ts'
 import { E2E_DIST } from './e2e/port.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+const opening = openingClosure(['pages/splash/splash.vue', 'pages/login/login.vue', 'platform/web-extras.ts'])
 
 const NOT_TESTED = ['node_modules/**', 'dist/**', 'dist-*/**', '.cache/**', 'e2e/**']
 // The markup cleaner needs a DOM that really parses markup (happy-dom's lets scripts and handlers through); these
@@ -34,7 +36,7 @@ export default defineConfig(({ mode }) => ({
   base: '/app/',
   root,
   publicDir: false,
-  plugins: [vue(), staticFolder(), firstPage(), favicon(`${root}static/brands/shengyu/mark-64.png`, '/app/')],
+  plugins: [vue(), staticFolder(), firstPage(), opening.plugin, favicon(`${root}static/brands/shengyu/mark-64.png`, '/app/')],
   resolve: { alias: { '@': root } },
   css: { postcss: { plugins: [postcssRpx(), postcssKitReset(), postcssOwnFonts()] } },
   define: {
@@ -77,7 +79,22 @@ export default defineConfig(({ mode }) => ({
             {
               name: 'app-kit',
               includeDependenciesRecursively: false,
-              test: /components[\\/]kit[\\/]busy-spinner[\\/]|utils[\\/](toast|server[\\/]config|telemetry[\\/]attribution|session[\\/]device-id|http[\\/]cached-request)\.ts|platform[\\/](web-extras|files[\\/](names|roots|temp-path))\.ts/,
+              test: /components[\\/]kit[\\/]busy-spinner[\\/]|utils[\\/](toast|server[\\/]config|telemetry[\\/]attribution|session[\\/]device-id|http[\\/]cached-request)\.ts|platform[\\/](web-extras|files[\\/](names|roots|temp-path))\.ts|[\\/]page-files\.ts$/,
+            },
+            // What three or more later pages share, in two files (the view kit, the app's shared code) rather
+            // than dozens of small ones, each a request a page's first paint waits for.
+            // Nothing the first pages import joins them: those stay in the groups above or in their own chunks.
+            {
+              name: 'kit',
+              test: (id: string) => /[\\/]components[\\/]/.test(id) && !opening.has(id),
+              minShareCount: 3,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'page-kit',
+              test: (id: string) => /[\\/](utils|platform|config|shared)[\\/]/.test(id) && !opening.has(id),
+              minShareCount: 3,
+              includeDependenciesRecursively: false,
             },
           ],
         },

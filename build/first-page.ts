@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
 import { minifySync, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import { BRAND_MARK_RPX, brandMarkSrcset, LAYOUT_MAX_PX } from '../config/brand-mark.ts'
+import { routeTable } from '../config/routes.ts'
 import { HAND_OVER_ADDRESS_PARAMS } from '../platform/wechat/types.ts'
 
 export interface FirstPageOptions {
@@ -11,6 +12,10 @@ export interface FirstPageOptions {
   openingPages: Record<string, number>
   /** Modules every page but the entry page loads with its code. */
   withPages: string[]
+  /** Modules every page but the opening ones loads before its own code (the table of page files). */
+  withLaterPages: string[]
+  /** What a page with pull-down refresh loads to draw its frame. */
+  withPullDown: string[]
   /** The fragment-link rewrite, run before the app's router reads the address. */
   hashCompat: string
 }
@@ -21,6 +26,8 @@ const DEFAULTS: FirstPageOptions = {
   entryPage: 'pages/splash/splash',
   openingPages: { 'pages/splash/splash': BRAND_MARK_RPX.splash, 'pages/login/login': BRAND_MARK_RPX.login },
   withPages: ['platform/web-extras.ts'],
+  withLaterPages: ['page-files.ts', 'platform/secure-store/web.ts'],
+  withPullDown: ['platform/pages/pull-refresh-frame.vue'],
   hashCompat: 'static/hash-compat.js',
 }
 
@@ -35,8 +42,24 @@ export function chunkClosure(bundle: Rolldown.OutputBundle, modules: string[], e
     for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
     for (const i of c.imports) visit(chunks.find((x) => x.fileName === i))
   }
-  for (const m of modules) visit(chunks.find((c) => c.facadeModuleId?.endsWith(`/${m}`)))
+  // A module may be the chunk's own or one of a group chunk's.
+  for (const m of modules)
+    visit(chunks.find((c) => c.facadeModuleId?.endsWith(`/${m}`)) ?? chunks.find((c) => c.moduleIds.some((id) => id.endsWith(`/${m}`))))
   return { js, css: [...css] }
+}
+
+const PAGE_FILE = /[\\/]((?:pages|pages2|subpkg)[\\/](?:(?!components[\\/]).)*)\.vue$/
+
+/**
+ * The document of a page other than the opening ones: the entry document with the page's whole chunk graph
+ * named for early fetching, so that no chunk of it waits for the one importing it to arrive and run.
+ */
+export function pageDocument(entryHtml: string, base: string, closure: { js: string[]; css: string[] }): string {
+  const links = [
+    ...closure.js.map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+    ...closure.css.map((f) => `<link rel="preload" as="style" crossorigin href="${base}${f}">`),
+  ]
+  return entryHtml.replace('</head>', `  ${links.join('\n    ')}\n  </head>`)
 }
 
 /**
@@ -84,6 +107,22 @@ export function firstPage(options: Partial<FirstPageOptions> = {}): Plugin {
     apply: 'build',
     configResolved(c) {
       config = c
+    },
+    // Each page's own document beside the entry's, as "<route>.html": the host answers a page's address with it
+    // where there is one (the entry document otherwise).
+    writeBundle(output, bundle) {
+      const outDir = output.dir ?? config.build.outDir
+      const entryFile = Object.values(bundle).find((o): o is Rolldown.OutputChunk => o.type === 'chunk' && o.isEntry)?.fileName ?? ''
+      const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+      for (const chunk of Object.values(bundle)) {
+        const route = chunk.type === 'chunk' && chunk.isDynamicEntry ? PAGE_FILE.exec(chunk.facadeModuleId ?? '')?.[1] : undefined
+        if (!route || route in opts.openingPages) continue
+        const pullDown = routeTable.some((r) => r.path === route && r.pullDownRefresh) ? opts.withPullDown : []
+        const closure = chunkClosure(bundle, [`${route}.vue`, ...opts.withPages, ...opts.withLaterPages, ...pullDown], entryFile)
+        const file = join(outDir, `${route}.html`)
+        mkdirSync(dirname(file), { recursive: true })
+        writeFileSync(file, pageDocument(html, config.base, closure))
+      }
     },
     transformIndexHtml: {
       order: 'post',

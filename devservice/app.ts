@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs'
-import { extname, resolve } from 'node:path'
+import { extname, resolve, sep } from 'node:path'
 import compression from 'compression'
 import express, { type ErrorRequestHandler } from 'express'
 import { builtinAvatar } from './avatars'
@@ -80,7 +80,8 @@ function appFiles(dist: string, ctx: DevContext): express.RequestHandler[] {
       res.setHeader('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
-  // Page routes are paths without an extension; they all load the one entry document.
+  // Page routes are paths without an extension: a page with a document of its own ("<route>.html", which
+  // names the page's code for early fetching) gets that one, every other the entry document.
   const fallback: express.RequestHandler = (req, res, next) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return next()
     const ext = extname(req.path)
@@ -89,8 +90,9 @@ function appFiles(dist: string, ctx: DevContext): express.RequestHandler[] {
       res.status(503).type('text').send('app not built: run npm run build')
       return
     }
+    const own = ext ? '' : resolve(dist, `.${req.path}.html`)
     res.setHeader('Cache-Control', 'no-cache')
-    res.sendFile(index)
+    res.sendFile(own.startsWith(dist + sep) && existsSync(own) ? own : index)
   }
   return [ctx.faults.middleware(true), files, fallback]
 }

@@ -45,7 +45,7 @@ describe('headers of the host', () => {
     try {
       const first = await headersOf('/app/pages/login/login')
       expect(first).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' })
-      expect(first['content-security-policy']).toContain(`script-src 'self' ${HELLO_HASH};`)
+      expect(first['content-security-policy']).toContain(`script-src 'self' 'wasm-unsafe-eval' ${HELLO_HASH};`)
       expect(first['content-security-policy']).toContain(`style-src 'self' ${inlineStyleHashes('<style>html{color:red}</style>')[0]};`)
 
       writeFileSync(index, '<!doctype html><script>void 0</script>')

@@ -30,12 +30,14 @@ export function inlineStyleHashes(html: string): string[] {
 export function contentSecurityPolicy(scriptHashes: readonly string[], styleHashes: readonly string[] = []): string {
   const directives: (readonly string[])[] = [
     ['default-src', "'none'"],
-    ['script-src', "'self'", ...scriptHashes],
+    // The MP3 encoder is WebAssembly, carried in its script as a data address that it fetches and compiles:
+    // compiling WebAssembly is allowed, running any other text as code is not; a data address leads nowhere.
+    ['script-src', "'self'", "'wasm-unsafe-eval'", ...scriptHashes],
     // Vue and the UI kit set styles through the DOM's style objects, which the policy leaves alone.
     ['style-src', "'self'", ...styleHashes],
     ['img-src', "'self'", 'data:', 'blob:'],
     ['font-src', "'self'", 'data:'],
-    ['connect-src', "'self'"],
+    ['connect-src', "'self'", 'data:'],
     ['media-src', "'self'", 'blob:'],
     ['worker-src', "'self'", 'blob:'],
     // The web view frames the site's own pages; a deployment adds the hosts its link guard admits.

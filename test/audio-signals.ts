@@ -1,7 +1,7 @@
-import { readFlac } from '@/platform/audio-dsp/codec/flac-read'
-import { readWav } from '@/platform/audio-dsp/codec/wav-read'
+import { readFlac } from '@/shared/audio-dsp/flac-read'
+import { readWav } from '@/shared/audio-dsp/wav-read'
 import type { Pcm } from '@/shared/audio-dsp/pcm'
-import { RealFft } from '@/platform/audio-dsp/process/fft'
+import { RealFft } from '@/shared/audio-dsp/fft'
 import type { FileSystem } from '@/platform/files/types'
 
 export const RATE = 44100

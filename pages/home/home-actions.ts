@@ -111,17 +111,19 @@ export function homeActions(s: HomeState) {
     }
   }
 
-  function loadBanners(): void {
+  function loadBanners(): Promise<unknown> {
     const design = apiGet('/banners/spec')
     const carousel = apiGet('/banners', { platform: contentPlatform() })
-    carousel.then(
-      (answer) => (s.banners = parseHomeBanners(answer)),
-      () => (s.banners = []),
-    )
-    design.then(
-      (answer) => (s.design = parseDesignBanner(answer)),
-      () => (s.design = emptyDesignBanner()),
-    )
+    return Promise.all([
+      carousel.then(
+        (answer) => (s.banners = parseHomeBanners(answer)),
+        () => (s.banners = []),
+      ),
+      design.then(
+        (answer) => (s.design = parseDesignBanner(answer)),
+        () => (s.design = emptyDesignBanner()),
+      ),
+    ])
   }
 
   function refreshNotice(): void {
@@ -160,18 +162,20 @@ export function homeActions(s: HomeState) {
 
   function show(): void {
     s.logged = getAccessToken() !== ''
-    void loadCouponState()
-    loadBanners()
+    const answers: Promise<unknown>[] = [loadCouponState(), loadBanners()]
     badgeWatch.show('home', copyBadges)
-    if (s.logged) void loadHomeOverview()
+    if (s.logged) answers.push(loadHomeOverview())
     else {
       s.overviewLoading = false
       s.recent = []
-      void fetchServerMeta().then(() => {
-        s.metaTick++
-        refreshNotice()
-      })
+      answers.push(
+        fetchServerMeta().then(() => {
+          s.metaTick++
+          refreshNotice()
+        }),
+      )
     }
+    if (!s.laidOut) void Promise.allSettled(answers).then(() => (s.laidOut = true))
   }
 
   function tapCouponBar(): void {

@@ -38,6 +38,8 @@ export interface HomeState {
   dismissedServiceText: string
   recent: RecentTask[]
   overviewLoading: boolean
+  /** The first show's answers are all in (or failed): until then the body is not drawn, so nothing moves as they arrive. */
+  laidOut: boolean
   banners: HomeBanner[]
   design: DesignBanner
   /** Raised after each meta fetch; the feature grid is built again on each change. */
@@ -75,6 +77,7 @@ export function createHomeState(siteName: string, couponCount: number, badges: B
     dismissedServiceText: '',
     recent: [],
     overviewLoading: false,
+    laidOut: false,
     banners: [],
     design: emptyDesignBanner(),
     metaTick: 0,

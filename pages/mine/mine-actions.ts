@@ -63,8 +63,8 @@ export function mineActions(s: MineState) {
 
   function show(): void {
     if (storedIdentity() === 'enterprise') s.identity = 'enterprise'
-    void fetchServerMeta().then(() => s.metaVersion++)
-    void loadOverview()
+    const first = [fetchServerMeta().then(() => s.metaVersion++), loadOverview()]
+    if (!s.laidOut) void Promise.allSettled(first).then(() => (s.laidOut = true))
     void fetchServiceUnread().then((n) => (s.serviceUnread = n))
     s.updateVersion = newerBuildName()
   }

@@ -16,6 +16,8 @@ export interface MineState {
   metaVersion: number
   /** The overview: nothing of it shows until it is in. */
   overviewLoad: LoadState
+  /** The first overview and the service's labels are in (or failed): the lists are drawn from then on, so none moves as they arrive. */
+  laidOut: boolean
   /** The latest overview load failed (not for a lost session), also over data already shown. */
   loadFailed: boolean
   serviceName: string
@@ -37,6 +39,7 @@ export function createMineState(serviceUnread = 0): MineState {
     identity: 'personal',
     metaVersion: 0,
     overviewLoad: 'idle',
+    laidOut: false,
     loadFailed: false,
     serviceName: '',
     serviceAvatar: '',

@@ -48,9 +48,10 @@ export function recordsActions(s: RecordsState, host?: TimerHost) {
     return reset ? list.refresh() : list.loadMore()
   }
 
+  /** The totals and the first page side by side: neither needs the other. */
   async function refreshRecords(): Promise<void> {
-    await loadTaskStats()
-    await list.refresh()
+    await Promise.all([loadTaskStats(), list.refresh()])
+    s.laidOut = true
   }
 
   /** The totals hold both ranges: only the list is asked for again, and a page of the old range never shows. */

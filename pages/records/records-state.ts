@@ -24,6 +24,8 @@ export interface RecordsState {
   list: PagedListState<TaskListItem>
   stats: TaskStats
   range: RecordsRange
+  /** The first totals and page are in (or failed): until then neither is drawn, so the totals never push the list down. */
+  laidOut: boolean
   /** The row the shared player plays; 0 for none. */
   playingId: number
   /** A share link is being made: one at a time. */
@@ -43,6 +45,7 @@ export function createRecordsState(): RecordsState {
     list: createPagedListState(),
     stats: parseTaskStats(),
     range: 'all',
+    laidOut: false,
     playingId: 0,
     sharing: false,
     ticking: false,

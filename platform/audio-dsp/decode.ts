@@ -1,12 +1,12 @@
-import { readFlac } from './codec/flac-read'
+import { readFlac } from '../../shared/audio-dsp/flac-read'
 import { AUDIO_SHAPE_TEXTS, audioShapeRefusal, framesTooMany, TOO_LONG_TEXT } from '../../shared/audio-dsp/audio-bounds'
 import { sniffContainer } from '../../shared/audio-dsp/sniff'
-import { readWav, wav16Samples } from './codec/wav-read'
-import { DspError, dspMessage } from './errors'
+import { readWav, wav16Samples } from '../../shared/audio-dsp/wav-read'
+import { DspError, dspMessage } from '../../shared/audio-dsp/errors'
 import { frameCount, type Pcm } from '../../shared/audio-dsp/pcm'
 import { int16Levels, planeLevels, type LevelSource } from '../../shared/audio-dsp/analysis'
 import type { DspInput } from './protocol'
-import { DSP_TEXTS, unreadableText } from './texts'
+import { DSP_TEXTS, unreadableText } from '../../shared/audio-dsp/texts'
 
 const NO_BYTES = new Uint8Array(0)
 

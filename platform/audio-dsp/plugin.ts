@@ -1,12 +1,12 @@
 import { sniffContainer, sniffRate } from '../../shared/audio-dsp/sniff'
-import { DspError } from './errors'
+import { DspError } from '../../shared/audio-dsp/errors'
 import { baseName, FILE_ROOTS, FileError } from '../files/paths'
 import type { FileSystem } from '../files/types'
 import { durationMsOf, type Pcm } from '../../shared/audio-dsp/pcm'
 import { DB_FLOOR } from '../../shared/audio-dsp/analysis'
-import { parseJoinSpec } from './process/join-spec'
+import { parseJoinSpec } from '../../shared/audio-dsp/join-spec'
 import type { DspInput, DspOp, DspOps, DspValue, EncodedAudio } from './protocol'
-import { DSP_TEXTS, missingFileText, notWritableText, unreadableText } from './texts'
+import { DSP_TEXTS, missingFileText, notWritableText, unreadableText } from '../../shared/audio-dsp/texts'
 import { DSP_FORMATS, type AudioDspPlugin, type DspFileResult, type DspFormat } from './types'
 
 /** Runs an operation where the processing lives (a worker, or in process); rejects with a DspError. */

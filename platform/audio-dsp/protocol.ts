@@ -1,4 +1,4 @@
-import type { JoinSpec } from './process/join-spec'
+import type { JoinSpec } from '../../shared/audio-dsp/join-spec'
 import type { Pcm } from '../../shared/audio-dsp/pcm'
 import type { DenoiseLevel, DspFormat } from './types'
 

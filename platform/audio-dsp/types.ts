@@ -1,10 +1,7 @@
-/** Formats the plugin can be asked to write, in the order the app offers them. */
-export const DSP_FORMATS = ['mp3', 'm4a', 'flac', 'wav'] as const
-export type DspFormat = (typeof DSP_FORMATS)[number]
+import type { DenoiseLevel } from '../../shared/audio-dsp/formats'
 
-export const DENOISE_LEVELS = ['low', 'mid', 'high'] as const
-/** Denoise strength, rising. */
-export type DenoiseLevel = (typeof DENOISE_LEVELS)[number]
+// The formats and levels belong to the audio code itself; the plugin's callers name them from here.
+export { DENOISE_LEVELS, DSP_FORMATS, type DenoiseLevel, type DspFormat } from '../../shared/audio-dsp/formats'
 
 /** A yes/no of the plugin: 1/0 from the phone's plugin, true/false elsewhere; read either. */
 export type DspFlag = boolean | 0 | 1

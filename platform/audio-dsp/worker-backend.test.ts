@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DSP_TEXTS } from './texts'
+import { DSP_TEXTS } from '../../shared/audio-dsp/texts'
 import { createWorkerBackend } from './worker-backend'
 
 /** A worker that never answers, counting how many were started and stopped. */

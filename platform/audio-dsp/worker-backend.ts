@@ -1,7 +1,7 @@
-import { DspError } from './errors'
+import { DspError } from '../../shared/audio-dsp/errors'
 import type { DspBackend } from './plugin'
 import { transferables, type DspMessage, type DspReply } from './protocol'
-import { DSP_TEXTS } from './texts'
+import { DSP_TEXTS } from '../../shared/audio-dsp/texts'
 
 interface Pending {
   resolve(value: unknown): void

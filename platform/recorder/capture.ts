@@ -1,5 +1,5 @@
-import { createWavEncoder } from '../audio-dsp/codec/wav-write'
-import { resamplePlane } from '../audio-dsp/process/resample'
+import { createWavEncoder } from '../../shared/audio-dsp/wav-write'
+import { resamplePlane } from '../../shared/audio-dsp/resample'
 import type { FileSystem } from '../files/types'
 import type { RecordingHandle } from './handle'
 import { MICROPHONE_LOST, type RecordOptions } from './types'

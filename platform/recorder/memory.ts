@@ -1,5 +1,5 @@
 import type { FileSystem } from '../files/types'
-import { createWavEncoder } from '../audio-dsp/codec/wav-write'
+import { createWavEncoder } from '../../shared/audio-dsp/wav-write'
 import { recordingHandle, type RecordingHandle } from './handle'
 import { RECORDER_BUSY, type RecordOptions, type Recorder, type Recording } from './types'
 

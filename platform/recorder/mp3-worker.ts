@@ -1,6 +1,6 @@
 // Encodes a finished take as MP3 away from the page's thread.
 import { createMp3Encoder, MP3_RATES } from '../audio-dsp/codec/mp3-write'
-import { resamplePlane } from '../audio-dsp/process/resample'
+import { resamplePlane } from '../../shared/audio-dsp/resample'
 import type { Mp3Job, Mp3Reply } from './mp3-encode'
 
 interface WorkerScope {

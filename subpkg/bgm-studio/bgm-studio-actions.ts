@@ -33,6 +33,8 @@ export function studioActions(s: StudioState) {
       await trackLoad(s, 'load', async () => void (s.tracks = parseBgmTracks(await apiGet('/bgm/tracks'))))
     } catch (e) {
       if (!quiet(e)) toast(errorMessage(e) || '曲库加载失败')
+    } finally {
+      s.laidOut = true
     }
   }
 

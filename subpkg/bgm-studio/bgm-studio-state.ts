@@ -28,6 +28,8 @@ export interface StudioState {
   set: StudioSettings
   tracks: BgmTrack[]
   load: LoadState
+  /** The first track list is in (or failed): what lies below it is drawn from then on. */
+  laidOut: boolean
   /** Uploaded during this visit, in upload order. */
   uploads: BgmTrack[]
   tab: 0 | 1
@@ -83,6 +85,7 @@ export function createStudioState(query: Readonly<Record<string, string>>): Stud
     },
     tracks: [],
     load: 'idle',
+    laidOut: false,
     uploads: [],
     tab: 0,
     category: '',

@@ -31,10 +31,10 @@ export function buyActions(s: BuyState) {
     loads.loadPlans(() => {
       applyDefaultPlan(s)
       reportPlanView()
-      void loads.loadPlanCoupons()
-      void loads.loadBatchCoupons()
+      return Promise.all([loads.loadPlanCoupons(), loads.loadBatchCoupons()])
     })
 
+  let firstPromotions: Promise<void> | null = null
   let plansStarted = false
   let fallback: ReturnType<typeof setTimeout> | null = null
   /** The first plan load goes out once, by whichever of the auto-claim and the timer comes first. */
@@ -43,7 +43,10 @@ export function buyActions(s: BuyState) {
     fallback = null
     if (plansStarted) return
     plansStarted = true
+    // The table is drawn once its prices, coupons and promotions are all in, so none of them moves it later.
     void loadPlans()
+      .then(() => firstPromotions)
+      .then(() => (s.laidOut = true))
   }
 
   /** False when the page needs a login first (the guard has left the page). */
@@ -65,7 +68,8 @@ export function buyActions(s: BuyState) {
   }
 
   function show(): void {
-    void loads.loadPromotions()
+    const promotions = loads.loadPromotions()
+    firstPromotions ??= promotions
     void loads.loadPlanCoupons()
     void loads.loadBatchCoupons()
     if (s.plansFailed && !s.plansLoading) void loadPlans()

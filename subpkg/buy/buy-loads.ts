@@ -93,8 +93,8 @@ export function buyLoads(s: BuyState) {
     }
   }
 
-  /** GET "/plans" with the query the page was opened with; `then` runs after a successful load. */
-  async function loadPlans(then: () => void): Promise<void> {
+  /** GET "/plans" with the query the page was opened with; `then` runs (and is waited for) after a successful load. */
+  async function loadPlans(then: () => Promise<unknown>): Promise<void> {
     s.plansFailed = false
     s.plansLoaded = false
     s.plansLoading = true
@@ -103,7 +103,7 @@ export function buyLoads(s: BuyState) {
     try {
       const answer = await apiGet('/plans', query)
       s.plans = (Array.isArray(answer) ? answer : []).filter(isJsonObject).map(planChoiceFromJson)
-      then()
+      await then()
     } catch (e) {
       if (errorStatus(e) !== 401) {
         s.plansFailed = true

@@ -33,6 +33,8 @@ export interface BuyState {
   queryPlanId: number
   queryScope: QueryScope
   plansLoaded: boolean
+  /** The first plans with their coupons and the promotions are in (or failed): the table is drawn from then on. */
+  laidOut: boolean
   plansFailed: boolean
   /** A plan load is under way (the retry waits for it). */
   plansLoading: boolean
@@ -68,6 +70,7 @@ export function createBuyState(payEnabled: boolean): BuyState {
     queryPlanId: 0,
     queryScope: '',
     plansLoaded: false,
+    laidOut: false,
     plansFailed: false,
     plansLoading: false,
     creating: false,

@@ -1,11 +1,11 @@
-import { DspError } from '../errors'
-import { notWritableText } from '../texts'
+import { DspError } from '../../../shared/audio-dsp/errors'
+import { notWritableText } from '../../../shared/audio-dsp/texts'
 import type { DspFormat } from '../types'
-import { createFlacEncoder } from './flac-write'
+import { createFlacEncoder } from '../../../shared/audio-dsp/flac-write'
 import { AAC_RATES, canEncodeAac, createAacEncoder } from './m4a-write'
 import { createMp3Encoder, MP3_RATES } from './mp3-write'
 import type { PcmSink } from '../../../shared/audio-dsp/pcm-sink'
-import { createWavEncoder } from './wav-write'
+import { createWavEncoder } from '../../../shared/audio-dsp/wav-write'
 
 const answers = new Map<DspFormat, Promise<boolean>>()
 
@@ -13,7 +13,7 @@ async function probe(format: DspFormat): Promise<boolean> {
   if (format === 'wav' || format === 'flac') return true
   if (format === 'm4a') return canEncodeAac()
   try {
-    await import('@breezystack/lamejs')
+    await import('wasm-media-encoders')
     return true
   } catch {
     return false

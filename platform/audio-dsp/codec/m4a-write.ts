@@ -1,5 +1,5 @@
-import { DspError } from '../errors'
-import { aacConfig, muxM4a } from './mp4-boxes'
+import { DspError } from '../../../shared/audio-dsp/errors'
+import { aacConfig, muxM4a } from '../../../shared/audio-dsp/mp4-boxes'
 import type { PcmSink } from '../../../shared/audio-dsp/pcm-sink'
 
 const CODEC = 'mp4a.40.2'

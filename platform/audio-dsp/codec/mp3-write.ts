@@ -1,37 +1,41 @@
-import { concatBytes } from './bytes'
-import { toInt16, type PcmSink } from '../../../shared/audio-dsp/pcm-sink'
+import { concatBytes } from '../../../shared/audio-dsp/bytes'
+import type { PcmSink } from '../../../shared/audio-dsp/pcm-sink'
 
 /** Rates the MP3 encoder takes (MPEG-1 and MPEG-2 layer III); others are resampled to one of them first. */
 export const MP3_RATES = [16000, 22050, 24000, 32000, 44100, 48000] as const
 
+/** Constant bit rates the encoder takes, kbit/s. */
+const BIT_RATES = [32, 40, 48, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320] as const
+type BitRate = (typeof BIT_RATES)[number]
+
 const CHUNK = 1152 * 16
 
-/** MP3 through the encoder package, loaded on the first MP3 written (it is large); `kbps` 0 picks by channels. */
+/** The nearest rate the encoder takes at or above `kbps` (its highest above them all). */
+const bitRateOf = (kbps: number): BitRate => BIT_RATES.find((r) => r >= kbps) ?? 320
+
+/**
+ * MP3 through LAME built to WebAssembly (its package, loaded on the first MP3 written: it is large); `kbps` 0
+ * picks by channels. It takes the float samples as they are.
+ */
 export async function createMp3Encoder(rate: number, channels: number, kbps = 0): Promise<PcmSink> {
-  const { Mp3Encoder } = await import('@breezystack/lamejs')
-  const enc = new Mp3Encoder(channels, rate, kbps > 0 ? kbps : channels === 1 ? 64 : 128)
+  const { createMp3Encoder: load } = await import('wasm-media-encoders')
+  const enc = await load()
+  enc.configure({ sampleRate: rate, channels: channels === 1 ? 1 : 2, bitrate: bitRateOf(kbps > 0 ? kbps : channels === 1 ? 64 : 128) })
   const parts: Uint8Array[] = []
-  const left = new Int16Array(CHUNK)
-  const right = new Int16Array(CHUNK)
-  // The encoder hands out signed byte arrays whatever its types say; copy them out as bytes.
-  const keep = (b: ArrayBufferView) => {
-    if (b.byteLength > 0) parts.push(new Uint8Array(b.buffer, b.byteOffset, b.byteLength).slice())
+  // What the encoder hands out is a view of its own memory, written over by the next call: copied out.
+  const keep = (b: Uint8Array) => {
+    if (b.byteLength > 0) parts.push(b.slice())
   }
   return {
     write(planes, from, to) {
+      const used = planes.slice(0, channels === 1 ? 1 : 2)
       for (let i = from; i < to; i += CHUNK) {
-        const n = Math.min(CHUNK, to - i)
-        const l = planes[0]!
-        for (let k = 0; k < n; k++) left[k] = toInt16(l[i + k]!)
-        if (channels === 2) {
-          const r = planes[1]!
-          for (let k = 0; k < n; k++) right[k] = toInt16(r[i + k]!)
-          keep(enc.encodeBuffer(left.subarray(0, n), right.subarray(0, n)))
-        } else keep(enc.encodeBuffer(left.subarray(0, n)))
+        const end = Math.min(to, i + CHUNK)
+        keep(enc.encode(used.map((p) => p.subarray(i, end))))
       }
     },
     async finish() {
-      keep(enc.flush())
+      keep(enc.finalize())
       return concatBytes(parts)
     },
   }

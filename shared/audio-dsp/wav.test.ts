@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { wavBytes } from '@/test/audio-signals'
-import { DspError } from '../errors'
+import { DspError } from './errors'
 import { readWav } from './wav-read'
 import { createWavEncoder } from './wav-write'
 

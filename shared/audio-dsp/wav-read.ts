@@ -1,7 +1,7 @@
-import { DspError } from '../errors'
-import { AUDIO_SHAPE_TEXTS } from '../../../shared/audio-dsp/audio-bounds'
-import type { Pcm } from '../../../shared/audio-dsp/pcm'
-import { wavLayout, type WavLayout } from '../../../shared/audio-dsp/wav-layout'
+import { DspError } from './errors'
+import { AUDIO_SHAPE_TEXTS } from './audio-bounds'
+import type { Pcm } from './pcm'
+import { wavLayout, type WavLayout } from './wav-layout'
 
 const PCM = 1
 const FLOAT = 3

@@ -1,4 +1,4 @@
-import { DspError } from '../errors'
+import { DspError } from './errors'
 
 const truncated = () => new DspError('文件不完整')
 

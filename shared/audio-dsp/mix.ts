@@ -1,4 +1,4 @@
-import type { Clip } from '../../../shared/audio-dsp/timeline'
+import type { Clip } from './timeline'
 
 /** Seam of the looped music: an equal-power crossfade this long (shortened for very short music). */
 const LOOP_CROSSFADE_S = 0.05

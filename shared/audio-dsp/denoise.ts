@@ -1,5 +1,5 @@
-import type { Pcm } from '../../../shared/audio-dsp/pcm'
-import type { DenoiseLevel } from '../types'
+import type { Pcm } from './pcm'
+import type { DenoiseLevel } from './formats'
 import { RealFft } from './fft'
 
 interface Strength {

@@ -1,7 +1,7 @@
-import { msToFrames } from '../../../shared/audio-dsp/pcm'
-import { amplitudeDb, DB_FLOOR, planeLevels, rmsOf } from '../../../shared/audio-dsp/analysis'
+import { msToFrames } from './pcm'
+import { amplitudeDb, DB_FLOOR, planeLevels, rmsOf } from './analysis'
 import type { JoinSpec } from './join-spec'
-import type { Clip } from '../../../shared/audio-dsp/timeline'
+import type { Clip } from './timeline'
 
 /** Loudness matching moves a clip by at most this much, so near-silence is not blown up. */
 const MAX_NORM_DB = 12

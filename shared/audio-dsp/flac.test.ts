@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { concat, noise, RATE, silence, sine } from '@/test/audio-signals'
-import { DspError } from '../errors'
+import { DspError } from './errors'
 import { readFlac } from './flac-read'
 import { createFlacEncoder } from './flac-write'
 

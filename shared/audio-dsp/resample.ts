@@ -1,4 +1,4 @@
-import type { Pcm } from '../../../shared/audio-dsp/pcm'
+import type { Pcm } from './pcm'
 
 /** Zero crossings of the sinc on each side: a stop band past 80 dB with this window. */
 const ZEROS = 16

@@ -1,4 +1,4 @@
-import { toInt16, type PcmSink } from '../../../shared/audio-dsp/pcm-sink'
+import { toInt16, type PcmSink } from './pcm-sink'
 
 const HEADER = 44
 

@@ -1,8 +1,8 @@
-import { DspError } from '../errors'
-import { AUDIO_SHAPE_TEXTS, audioShapeRefusal } from '../../../shared/audio-dsp/audio-bounds'
-import type { Pcm } from '../../../shared/audio-dsp/pcm'
+import { DspError } from './errors'
+import { AUDIO_SHAPE_TEXTS, audioShapeRefusal } from './audio-bounds'
+import type { Pcm } from './pcm'
 import { BitReader } from './bits'
-import { id3Length } from '../../../shared/audio-dsp/sniff'
+import { id3Length } from './sniff'
 
 interface StreamInfo {
   rate: number

@@ -2,7 +2,7 @@ import { BitWriter } from './bits'
 import { crc16, crc8 } from './checksums'
 import { autocorrelation, fixedResidual, levinson, lpcResidual, quantize } from './flac-lpc'
 import { Md5 } from './md5'
-import type { PcmSink } from '../../../shared/audio-dsp/pcm-sink'
+import type { PcmSink } from './pcm-sink'
 
 const BLOCK = 4096
 const BITS = 16
