@@ -42,12 +42,12 @@ async function chooseFormat(): Promise<NoteExportFormat | null> {
   }
 }
 
-/** The downloaded file under the name the service gave it; where that cannot be, under the name it came with. */
-async function named(got: DownloadToFileResult, format: NoteExportFormat): Promise<string> {
+/** The downloaded file under the name the service gave it, alone in its folder; where that cannot be, as it came. */
+async function named(got: DownloadToFileResult, dir: string, format: NoteExportFormat): Promise<string> {
   const files = platform().files
-  const name = cleanFileName(dispositionFileName(got.headers['content-disposition']), `我的笔记.${format}`)
+  const target = `${dir}/${cleanFileName(dispositionFileName(got.headers['content-disposition']), `我的笔记.${format}`)}`
+  if (target === got.path) return target
   try {
-    const target = files.tempPath(name)
     await files.copy(got.path, target)
     await files.unlink(got.path)
     return target
@@ -64,6 +64,8 @@ export async function exportNotes(canExport: boolean, openPurchase: () => void):
   const token = getAccessToken()
   if (!token) return toast('请先登录')
   const p = platform()
+  // A folder of its own, so the file keeps its name as it is.
+  const dir = p.files.tempPath('export')
   let got: DownloadToFileResult
   try {
     got = await withBusy('正在导出', () =>
@@ -71,7 +73,7 @@ export async function exportNotes(canExport: boolean, openPurchase: () => void):
         url: `${apiBaseUrl}/notes/export?format=${format}`,
         headers: authHeaders(token),
         timeoutMs: EXPORT_TIMEOUT_MS,
-        path: p.files.tempPath(`notes.${format}`),
+        path: `${dir}/download.${format}`,
       }),
     )
   } catch {
@@ -79,7 +81,7 @@ export async function exportNotes(canExport: boolean, openPurchase: () => void):
   }
   if (got.status !== 200) return toast('导出失败，请稍后再试')
   try {
-    await p.documents.open(await named(got, format))
+    await p.documents.open(await named(got, dir, format))
   } catch {
     toast('已导出，可到文件列表查看')
   }
