@@ -53,7 +53,9 @@ export function notesActions(s: NotesState) {
 
   async function loadCategories(): Promise<void> {
     try {
-      s.categories = await fetchNoteCategories()
+      await trackLoad(s, 'categoriesLoad', async () => {
+        s.categories = await fetchNoteCategories()
+      })
     } catch {
       // the tabs keep the names they have
     }
@@ -96,6 +98,7 @@ export function notesActions(s: NotesState) {
   return {
     ...trash,
     reloadNotes,
+    loadCategories,
     loadNoteQuota,
     /** Every show: the list from its first page, the categories and the quota, side by side. */
     show(): void {

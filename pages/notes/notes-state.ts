@@ -19,6 +19,7 @@ export interface NotesState {
   quota: NoteQuota
   quotaLoad: LoadState
   categories: string[]
+  categoriesLoad: LoadState
   filter: string
   keyword: string
   headerDate: string
@@ -36,6 +37,7 @@ export function createNotesState(): NotesState {
     quota: initialNoteQuota(),
     quotaLoad: 'idle',
     categories: [],
+    categoriesLoad: 'idle',
     filter: ALL_CATEGORIES,
     keyword: '',
     headerDate: '',
