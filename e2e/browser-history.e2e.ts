@@ -3,7 +3,7 @@ import { appReady, expect, sy, test, topPage } from './fixtures.ts'
 const HOME = 'pages/home/home'
 const ABOUT = 'subpkg/about/about'
 // A page still a placeholder: it opens without a session.
-const NOTES = 'pages/notes/notes'
+const TRANSLATE = 'pages/translate/translate'
 
 test('reloads, back and forward keep the address, the page shown and the pages below in step', async ({ page }) => {
   const where = async () => ({
@@ -20,8 +20,8 @@ test('reloads, back and forward keep the address, the page shown and the pages b
   await page.goto(`/app/${HOME}`)
   await appReady(page)
   await sy(page, (h) => h.open('/subpkg/about/about'))
-  await sy(page, (h) => h.open('/pages/notes/notes'))
-  await landsOn([HOME, ABOUT, NOTES])
+  await sy(page, (h) => h.open('/pages/translate/translate'))
+  await landsOn([HOME, ABOUT, TRANSLATE])
 
   await page.goBack()
   await landsOn([HOME, ABOUT])
@@ -34,7 +34,7 @@ test('reloads, back and forward keep the address, the page shown and the pages b
   await page.goForward()
   await landsOn([HOME, ABOUT])
   await page.goForward()
-  await landsOn([HOME, ABOUT, NOTES])
+  await landsOn([HOME, ABOUT, TRANSLATE])
   await page.goBack()
   await landsOn([HOME, ABOUT])
   await page.goBack()

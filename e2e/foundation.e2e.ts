@@ -46,14 +46,14 @@ test('moving between two pages and back, by the page and by the browser', async 
   await expect(page.getByRole('heading', { name: 'subpkg/feedback/feedback' })).toBeVisible()
   await expect.poll(() => routeOf(page.url())).toBe('/app/subpkg/feedback/feedback')
 
-  await sy(page, (h) => h.open('/pages/notes/notes'))
-  await expect(page.getByRole('heading', { name: 'pages/notes/notes' })).toBeVisible()
+  await sy(page, (h) => h.open('/pages/translate/translate'))
+  await expect(page.getByRole('heading', { name: 'pages/translate/translate' })).toBeVisible()
   await page.goBack()
   await expect(page.getByRole('heading', { name: 'subpkg/feedback/feedback' })).toBeVisible()
   expect(await sy(page, (h) => h.stack().map((p) => p.route))).toEqual(['subpkg/feedback/feedback'])
 
   // after the app's own back the browser's forward entry is gone from the stack's point of view
-  await sy(page, (h) => h.open('/pages/notes/notes'))
+  await sy(page, (h) => h.open('/pages/translate/translate'))
   await sy(page, (h) => h.back())
   await expect.poll(() => routeOf(page.url())).toBe('/app/subpkg/feedback/feedback')
   expect(await sy(page, (h) => h.stack().length)).toBe(1)

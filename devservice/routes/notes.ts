@@ -135,8 +135,8 @@ function overAllowance(ctx: DevContext, own: SignedInWorld, notes: readonly Note
  *   GET /notes/export?format=txt|docx (members; a file named in Content-Disposition).
  * A free account keeps 50 notes and one version each; an expired membership makes the notes read-only (403).
  *
- * Control: POST /__dev/memberships {phone?, scope?, state: free | member | expired, days?} sets the account's
- * membership of a scope ("note" unless given; `days` left for a member, 30 unless given);
+ * Control: POST /__dev/memberships {phone?, scope?, kind?, state: free | member | expired, days?} sets the account's
+ * membership of a kind (the plan scope: "note" unless given; `days` left for a member, 30 unless given);
  * POST /__dev/notes {phone?, scope?, clear?, add?} empties the account's notes and/or adds `add` plain ones.
  */
 export const noteRoutes: RouteModule = {
@@ -286,15 +286,15 @@ export const noteRoutes: RouteModule = {
       const user = controlAccount(ctx, req, res)
       if (!user) return
       const body = bodyOf(req)
-      const scope = textOf(body.scope) || 'note'
+      const kind = textOf(body.kind) || 'note'
       const state = textOf(body.state)
       const days = body.days === undefined ? 30 : body.days
-      if (scope !== 'note' && scope !== 'personal' && scope !== 'enterprise') return fail(res, 400, 'scope: note | personal | enterprise')
+      if (kind !== 'note' && kind !== 'personal' && kind !== 'enterprise') return fail(res, 400, 'kind: note | personal | enterprise')
       if (state !== 'free' && state !== 'member' && state !== 'expired') return fail(res, 400, 'state: free | member | expired')
       if (typeof days !== 'number' || !Number.isInteger(days) || days < 0) return fail(res, 400, 'days must be a whole number')
       const now = ctx.clock.now(controlScope(req))
       worldOf(ctx, user, now)
-      setMembership(ctx, user.id, scope, state as MembershipSetting, days, now)
+      setMembership(ctx, user.id, kind, state as MembershipSetting, days, now)
       res.json(quotaView(ctx, user.id, now))
     })
 
