@@ -290,14 +290,17 @@ test('a member exports TXT and Word; refused and dropped downloads say so withou
   await dev.fault({ path: '/notes/export', status: 401 })
   await exportAs('导出为 TXT（纯文本）')
   await expect(toast(page, '导出失败，请稍后再试')).toBeVisible()
-  // The browser itself tries a dropped GET once more on a fresh connection: both drop.
-  await dev.fault({ path: '/notes/export', drop: true, times: 2 })
+  // A connection dropped under the download (the browser would try a dropped socket again by itself).
+  await page.route('**/api/notes/export*', (r) => r.abort('connectionreset'))
   await exportAs('导出为 Word（.docx）')
   await expect(toast(page, '导出失败，请检查网络')).toBeVisible()
+  await page.unroute('**/api/notes/export*')
   const exports = await dev.calls({ path: '/notes/export' })
-  expect(exports.slice(0, 3).map((c) => c.query.format)).toEqual(['txt', 'docx', 'txt'])
-  expect(exports.slice(3).every((c) => c.query.format === 'docx')).toBe(true)
-  expect(exports.every((c) => c.headers.authorization?.startsWith('Bearer sha256:'))).toBe(true)
+  expect(exports.map((c) => [c.query.format, c.headers.authorization?.startsWith('Bearer sha256:')])).toEqual([
+    ['txt', true],
+    ['docx', true],
+    ['txt', true],
+  ])
   expect(await dev.calls({ path: '/auth/refresh' })).toEqual([])
 })
 
