@@ -14,14 +14,12 @@ import {
   PAGE_SERVICE,
   type PageUrl,
 } from '@/config/routes'
-import { parseMineUser } from '@/utils/account/mine-records'
-import { requireLogin } from '@/utils/app/login-guard'
-import { openPage, relaunchPage } from '@/utils/app/nav'
+import { fetchAccountOverview } from '@/utils/account/overview'
+import { requireLogin } from '@/utils/nav/login-guard'
+import { openPage, relaunchPage } from '@/utils/nav'
 import { hapticLight } from '@/utils/haptics'
-import { apiGet } from '@/utils/http'
 import { trackLoad } from '@/utils/http/load-state'
 import { errorStatus } from '@/utils/http/request-error'
-import { getJSON } from '@/utils/json'
 import { absoluteMediaUrl } from '@/utils/media/url'
 import { fetchNoteQuota } from '@/utils/notes'
 import { exportNotes } from '@/utils/notes/export'
@@ -49,7 +47,7 @@ export function noteSpaceActions(s: NoteSpaceState) {
   async function loadProfile(): Promise<boolean> {
     try {
       await trackLoad(s, 'profileLoad', async () => {
-        const user = parseMineUser(getJSON(await apiGet('/auth/overview'), 'user'))
+        const { user } = await fetchAccountOverview()
         s.nickname = user.nickname
         s.avatar = absoluteMediaUrl(user.avatar)
         s.phoneMasked = user.phone_masked

@@ -1,5 +1,5 @@
 import { askConfirm } from '@/utils/confirm'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 import { hapticLight } from '@/utils/haptics'
 import { trackLoad } from '@/utils/http/load-state'
 import { fetchTrash, purgeNote, restoreTrashedNote } from '@/utils/notes'
