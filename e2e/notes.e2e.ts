@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { categoryPalette } from '../utils/notes/palette.ts'
 import { appReady, expect, settledShot, sy, test, topPage, type Dev, type FreshAccount } from './fixtures.ts'
 
 const SHOTS = 'shots/notes'
@@ -10,6 +11,7 @@ const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name })
 const view = (page: Page) => topPage(page)
 const row = (page: Page, title: string) => view(page).locator('.nl-row').filter({ hasText: title })
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`
 const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`)
 const route = (page: Page) => sy(page, (h) => h.stack().at(-1)?.route ?? '')
 const depth = (page: Page) => sy(page, (h) => h.stack().length)
@@ -76,13 +78,11 @@ test('write, leave unsaved and find the draft, save, pin, move, restore a versio
   await expect(view(page).locator('.nl-group').first().locator('.nl-row').filter({ hasText: '配音灵感' })).toHaveCount(1)
   const tag = mine.locator('.nl-tag')
   await expect(tag).toHaveText('灵感库')
-  const colours = await sy(page, async () => {
-    const { categoryPalette } = await import('/app/utils/notes/palette.ts' as string)
-    return categoryPalette('灵感库') as { bg: string; ink: string }
-  }).catch(() => null)
-  const bg = await tag.evaluate((el) => getComputedStyle(el).backgroundColor)
-  expect(bg).toMatch(/^rgb/)
-  if (colours) expect(bg).toBe(colours.bg)
+  const colours = categoryPalette('灵感库')
+  expect(await tag.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).toEqual([
+    rgb(colours.bg),
+    rgb(colours.ink),
+  ])
 
   // Pinned: it becomes the pinned card (the newest pinned first).
   await openActions(page, '配音灵感')
@@ -181,7 +181,8 @@ test('an edited note keeps its draft when left, saves the body as typed and goes
   await view(page).getByRole('button', { name: '保存笔记' }).click()
   await expect(toast(page, '已保存')).toBeVisible()
   await expect.poll(() => route(page)).toBe('pages/notes/notes')
-  expect((await dev.calls({ path: '/notes', method: 'PUT' })).length + (await dev.calls({ method: 'PUT' })).length).toBeGreaterThan(0)
+  const puts = (await dev.calls({ method: 'PUT' })).filter((c) => c.path.startsWith('/notes/'))
+  expect(puts.map((c) => c.body)).toEqual([{ title: '客户反馈', category: '工作', content: '语速再慢一点。\n  第二行缩进' }])
 
   await row(page, '客户反馈')
     .getByRole('button', { name: /客户反馈/ })
@@ -217,13 +218,13 @@ test('paging asks 50 at a time, and a filter change while the first page loads s
   // The old filter's answer comes after the new one was asked for.
   await dev.fault({ path: '/notes', method: 'GET', delayMs: 1500 })
   await dev.fault({ path: '/notes', method: 'GET', delayMs: 3000 })
+  const oldAnswer = page.waitForResponse((r) => r.url().includes(`category=${encodeURIComponent('生活')}`))
   await view(page).getByRole('tab', { name: '生活' }).click()
   await view(page).getByRole('tab', { name: '工作' }).click()
-  await expect(view(page).getByText('加载中…')).toBeVisible()
-  await page.waitForTimeout(0)
-  await expect.poll(async () => (await asked()).length).toBe(4)
-  // Past the first answer's time the mark stays until the second arrives.
-  await expect(view(page).locator('.nl-load[role=status]')).toBeVisible()
+  await oldAnswer
+  // The old filter's answer is in: nothing of it shows, and the new request's mark stays.
+  await expect(view(page).locator('.nl-load[role=status]')).toContainText('加载中…')
+  await expect(view(page).locator('.nl-row')).toHaveCount(0)
   await expect(view(page).locator('.nl-row')).toHaveCount(1, { timeout: 10_000 })
   await expect(row(page, '客户反馈')).toBeVisible()
   await expect(view(page).locator('.nl-featured')).toContainText('本周配音计划')
@@ -304,8 +305,7 @@ test('a member exports TXT and Word; refused and dropped downloads say so withou
   expect(await dev.calls({ path: '/auth/refresh' })).toEqual([])
 })
 
-test('the note space: tabs replace the page, the me tab does nothing, counters and the avatar', async ({ page, signIn, dev, account }) => {
-  await dev.control('/notes', { phone: account.phone, scope: dev.scope })
+test('the note space: tabs replace the page, the me tab does nothing, the profile and the membership card', async ({ page, signIn, dev, account }) => {
   await signIn({ path: '/pages/home/home' })
   await sy(page, (h) => h.open('/pages/note-space/note-space'))
   await expect(view(page).locator('.ns-name')).toHaveText(account.nickname)
