@@ -3,7 +3,7 @@ import { DAY_MS, serviceTime } from '../clock'
 import type { DevContext, RouteModule } from '../context'
 import { controlScope } from '../control-scope'
 import { docxFile, type DocParagraph } from '../docx-file'
-import { hasMore, pageOf, pageQuery } from '../paging'
+import { pageOf, pageQuery } from '../paging'
 import { fail } from '../respond'
 import { requireUser } from '../users'
 import { getOwn, requireWorld, worldOf, type SignedInWorld } from '../world/index'
@@ -151,7 +151,6 @@ export const noteRoutes: RouteModule = {
       const list = liveNotes(notesOf(ctx, own.world.userId, own.now))
         .filter((n) => matches(n, kw, category))
         .sort(listOrder)
-      res.setHeader('X-Has-More', String(hasMore(list, q)))
       res.json(pageOf(list, q).map(noteRow))
     })
 
@@ -170,7 +169,7 @@ export const noteRoutes: RouteModule = {
       const format = req.query.format === 'txt' || req.query.format === 'docx' ? req.query.format : null
       if (!format) return fail(res, 400, '导出格式需为 txt 或 docx')
       if (!noteAllowance(ctx, user.id, now).canExport) return fail(res, 403, '导出为笔记会员专享', 'notes_export_member')
-      const file = exportFile(notesOf(ctx, worldOf(ctx, user, now).userId, now), format, now)
+      const file = exportFile(notesOf(ctx, user.id, now), format, now)
       res.setHeader('Content-Type', file.type)
       res.setHeader(
         'Content-Disposition',

@@ -26,7 +26,7 @@ type MembershipStore = Map<string, MembershipRecord>
 const storeOf = (ctx: DevContext): MembershipStore => ctx.store('memberships', () => new Map())
 const keyOf = (userId: number, scope: PlanScope) => `${userId}:${scope}`
 
-export const membershipRecord = (ctx: DevContext, userId: number, scope: PlanScope): MembershipRecord | undefined =>
+const membershipRecord = (ctx: DevContext, userId: number, scope: PlanScope): MembershipRecord | undefined =>
   storeOf(ctx).get(keyOf(userId, scope))
 
 export function membershipView(ctx: DevContext, userId: number, scope: PlanScope, now: number): MembershipView {
@@ -39,16 +39,6 @@ export function membershipView(ctx: DevContext, userId: number, scope: PlanScope
     daysLeft: active ? Math.floor((m.expiresAt - now) / DAY_MS) : -1,
     expiresAt: serviceTime(m.expiresAt),
   }
-}
-
-/** Adds `days` to the membership in force (or starts one now); answers the record. */
-export function extendMembership(ctx: DevContext, userId: number, scope: PlanScope, days: number, now: number): MembershipRecord {
-  const store = storeOf(ctx)
-  const m = store.get(keyOf(userId, scope))
-  const from = m && m.expiresAt > now ? m.expiresAt : now
-  const next: MembershipRecord = { userId, scope, startedAt: m && m.expiresAt > now ? m.startedAt : now, expiresAt: from + days * DAY_MS }
-  store.set(keyOf(userId, scope), next)
-  return next
 }
 
 export type MembershipSetting = 'free' | 'member' | 'expired'
