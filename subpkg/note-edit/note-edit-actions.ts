@@ -4,22 +4,21 @@ import type { PageQuery } from '@/platform/pages/types'
 import { requireLogin } from '@/utils/nav/login-guard'
 import { goBack } from '@/utils/nav'
 import { copyText } from '@/utils/clipboard'
-import { askConfirm } from '@/utils/confirm'
 import { toastFailure } from '@/utils/http/failure-toast'
 import { hapticLight, hapticMedium } from '@/utils/haptics'
 import { trackLoad } from '@/utils/http/load-state'
 import { parseLooseNumber } from '@/utils/json'
-import { fetchNote, fetchNoteCategories, fetchNoteVersions, restoreNoteVersion, saveNoteText } from '@/utils/notes'
-import { checkNewCategory, DEFAULT_CATEGORY, type NoteVersion } from '@/utils/notes/records'
+import { fetchNote, saveNoteText } from '@/utils/notes'
+import { DEFAULT_CATEGORY } from '@/utils/notes/records'
 import { OneShotTimer, scriptTimers, type TimerHost } from '@/utils/timers'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import { dropNoteDraft, keepNoteDraft, readNoteDraft } from './note-draft'
-import { copiedText, editorChoices, isBlank, isEditing, isTouched, saveBody, type NoteEditState } from './note-edit-state'
+import { noteEditSheetActions } from './note-edit-sheets'
+import { copiedText, isBlank, isEditing, isTouched, saveBody, type NoteEditState } from './note-edit-state'
 
 export const DRAFT_DELAY_MS = 600
 const BACK_AFTER_SAVE_MS = 400
-const RESTORE_BLUE = '#2b6cf6'
 
 /** The note editor: load, the local draft, save, categories, versions and copy. */
 export function noteEditActions(s: NoteEditState, timers: TimerHost = scriptTimers) {
@@ -48,17 +47,6 @@ export function noteEditActions(s: NoteEditState, timers: TimerHost = scriptTime
     keepNoteDraft({ noteId: s.noteId, title: s.title.trim(), content: s.body, ts: Date.now() })
   }
 
-  async function loadCategories(): Promise<void> {
-    try {
-      await trackLoad(s, 'categoriesLoad', async () => {
-        const names = await fetchNoteCategories()
-        s.categories = [...names, ...s.categories.filter((c) => !names.includes(c))]
-      })
-    } catch {
-      // the sheet offers what it has, with a retry
-    }
-  }
-
   async function loadNote(): Promise<void> {
     let ok = 1
     try {
@@ -77,10 +65,13 @@ export function noteEditActions(s: NoteEditState, timers: TimerHost = scriptTime
     restoreNoteDraft()
   }
 
+  const sheets = noteEditSheetActions(s)
+  const { loadCategories } = sheets
+
   return {
+    ...sheets,
     restoreNoteDraft,
     writeNoteDraft,
-    loadCategories,
     open(query: Readonly<PageQuery>): void {
       const id = query.id ? parseLooseNumber(query.id, 0) : 0
       s.noteId = id > 0 ? Math.floor(id) : 0
@@ -133,71 +124,6 @@ export function noteEditActions(s: NoteEditState, timers: TimerHost = scriptTime
       trackEvent('note_save', { ok: 1, is_new: isNew(), reason: '' })
       toast('已保存')
       backTimer.start(BACK_AFTER_SAVE_MS, () => goBack())
-    },
-
-    openCategories(): void {
-      hapticLight()
-      s.categorySheet = { open: true, name: '' }
-      if (s.categoriesLoad === 'error') void loadCategories()
-    },
-    closeCategories(): void {
-      s.categorySheet.open = false
-    },
-    pickCategory(name: string): void {
-      s.category = name
-      s.categorySheet.open = false
-    },
-    /** A new name is kept here; the service learns it with the note saved under it. */
-    addCategory(): void {
-      const checked = checkNewCategory(s.categorySheet.name, editorChoices(s))
-      if (!checked.ok) return toast(checked.text)
-      if (!editorChoices(s).includes(checked.name)) s.categories.push(checked.name)
-      s.category = checked.name
-      s.categorySheet.open = false
-    },
-
-    async loadEditorVersions(): Promise<void> {
-      if (!isEditing(s)) return
-      hapticLight()
-      s.versions = { open: true, list: [], load: 'idle', restoring: false }
-      try {
-        await trackLoad(s.versions, 'load', async () => {
-          s.versions.list = await fetchNoteVersions(s.noteId)
-        })
-      } catch (e) {
-        toastFailure(e, '加载失败')
-      }
-    },
-    closeVersions(): void {
-      s.versions.open = false
-    },
-    async restoreEditorVersion(v: NoteVersion): Promise<void> {
-      if (s.versions.restoring) return
-      const ok = await askConfirm({
-        title: '恢复此版本',
-        content: '将把笔记回退到该版本，当前内容会先留档，仍可恢复。',
-        confirmText: '恢复',
-        confirmColor: RESTORE_BLUE,
-      })
-      if (!ok) return
-      s.versions.restoring = true
-      try {
-        const after = await restoreNoteVersion(s.noteId, v.id)
-        s.title = after.title
-        s.category = after.category || DEFAULT_CATEGORY
-        s.body = after.content
-        // The service holds it now: leaving without a change keeps no draft of it.
-        s.loaded = { title: after.title, body: after.content }
-        hapticMedium()
-        trackEvent('note_restore', { ok: 1 })
-        toast('已恢复')
-        s.versions.open = false
-      } catch (e) {
-        trackEvent('note_restore', { ok: 0 })
-        toastFailure(e, '恢复失败')
-      } finally {
-        s.versions.restoring = false
-      }
     },
 
     async copy(): Promise<void> {
