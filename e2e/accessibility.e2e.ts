@@ -436,3 +436,48 @@ test('the audio library with its rows, sheet, panels, rename dialog, multi-selec
   faults.push(...(await audit(page, 'audio phone tab')))
   expect(faults).toEqual([])
 })
+
+test('the notes list’s sheets and the note editor’s sheets meet them too', async ({ page, signIn }) => {
+  test.setTimeout(90_000)
+  await signIn({ path: '/pages/notes/notes' })
+  const view = topPage(page)
+  const faults: string[] = []
+  const sheet = (name: string) => page.getByRole('dialog', { name })
+  const close = async (name: string) => {
+    await sheet(name).getByRole('button', { name: '关闭' }).click()
+    await expect(sheet(name)).toBeHidden()
+  }
+  const actions = async () => {
+    await view.locator('.nl-row').first().getByRole('button', { name: '更多操作' }).click()
+    await expect(page.getByRole('button', { name: '移动到分类' })).toBeVisible()
+  }
+  await actions()
+  faults.push(...(await audit(page, 'note actions sheet')))
+  await page.getByRole('button', { name: '移动到分类' }).click()
+  await expect(sheet('移动到分类').getByRole('button', { name: '默认' })).toBeVisible()
+  faults.push(...(await audit(page, 'move sheet')))
+  await close('移动到分类')
+  await view.locator('.nl-featured').getByRole('button', { name: '更多操作' }).click()
+  await page.getByRole('button', { name: '历史版本' }).click()
+  await expect(sheet('历史版本').getByRole('button', { name: /恢复/ })).toBeVisible()
+  faults.push(...(await audit(page, 'versions sheet')))
+  await close('历史版本')
+  await view.getByRole('button', { name: /最近删除/ }).click()
+  await expect(sheet('最近删除').getByRole('button', { name: '清空回收站' })).toBeVisible()
+  faults.push(...(await audit(page, 'recently deleted sheet')))
+  await close('最近删除')
+
+  await view
+    .locator('.nl-featured')
+    .getByRole('button', { name: /本周配音计划/ })
+    .click()
+  await expect(topPage(page).getByRole('textbox', { name: '正文' })).not.toHaveValue('')
+  await topPage(page).getByRole('button', { name: /分类/ }).click()
+  await expect(sheet('选择分类').getByRole('button', { name: '工作' })).toBeVisible()
+  faults.push(...(await audit(page, 'editor category sheet')))
+  await close('选择分类')
+  await topPage(page).getByRole('button', { name: '历史版本' }).click()
+  await expect(sheet('历史版本').getByRole('button', { name: /恢复/ })).toBeVisible()
+  faults.push(...(await audit(page, 'editor versions sheet')))
+  expect(faults).toEqual([])
+})

@@ -35,6 +35,7 @@ import { updateRoutes } from './update'
 import { voiceCloneRoutes } from './voice-clones'
 import { voiceRoutes } from './voices'
 import { walletRoutes } from './wallet'
+import { noteRoutes } from './notes'
 import { wechatOauthRoutes } from './wechat-oauth'
 
 /** Every area of the service; each module owns its routes and its seeded store. */
@@ -74,6 +75,7 @@ export const routeModules: RouteModule[] = [
   ticketRoutes,
   notificationRoutes,
   homeRoutes,
+  noteRoutes,
   devAccountRoutes,
   devCoinRoutes,
 ]

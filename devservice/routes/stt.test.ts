@@ -1,8 +1,8 @@
-import { inflateRawSync } from 'node:zlib'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestService } from '@/test/service'
 import { serviceCalls } from '@/test/service-calls'
 import { lyingWav } from '@/test/audio-signals'
+import { unzip } from '@/test/unzip'
 import { tonePcm, wavFile } from '../media-files'
 import type { FreshAccount } from './dev-accounts'
 
@@ -34,20 +34,6 @@ async function newTask(seconds = 90, token = me.accessToken): Promise<number> {
   const made = await api.post('/stt/tasks', { filename: up.body.filename }, token)
   expect(made.status).toBe(200)
   return Number(made.body.id)
-}
-
-/** The files of a zip archive by name, inflated. */
-function unzip(b: Buffer): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (let at = 0; b.readUInt32LE(at) === 0x04034b50;) {
-    const size = b.readUInt32LE(at + 18)
-    const nameLen = b.readUInt16LE(at + 26)
-    const name = b.toString('utf8', at + 30, at + 30 + nameLen)
-    const start = at + 30 + nameLen + b.readUInt16LE(at + 28)
-    out[name] = inflateRawSync(b.subarray(start, start + size)).toString('utf8')
-    at = start + size
-  }
-  return out
 }
 
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { pageUrl } from '@/config/page-url'
 import { PAGE_BUY, PAGE_LOGIN } from '@/config/routes'
-import { parseMineOverview } from '@/utils/account/mine-records'
+import { fetchAccountOverview } from '@/utils/account/overview'
 import { onAppEvent } from '@/utils/app-events'
 import { openPage, relaunchPage } from '@/utils/nav'
 import { copyText } from '@/utils/clipboard'
@@ -44,7 +44,7 @@ export function mineActions(s: MineState) {
   async function loadOverview(): Promise<void> {
     try {
       await trackLoad(s, 'overviewLoad', async () => {
-        const o = parseMineOverview(await apiGet('/auth/overview'))
+        const o = await fetchAccountOverview()
         s.user = o.user
         s.stats = o.stats
         s.team = o.team

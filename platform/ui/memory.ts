@@ -1,10 +1,20 @@
-import { type ActionSheetOptions, type ModalOptions, type ModalResult, toToastOptions, type ToastOptions, type UiKit } from './types'
+import {
+  type ActionSheetOptions,
+  type LoadingOptions,
+  type ModalOptions,
+  type ModalResult,
+  toToastOptions,
+  type ToastOptions,
+  type UiKit,
+} from './types'
 
 export interface MemoryUi extends UiKit {
   toasts: ToastOptions[]
   modals: ModalOptions[]
   sheets: ActionSheetOptions[]
   loading: boolean
+  /** The loading indicators shown, in order. */
+  loadings: LoadingOptions[]
   /** Answers for the next modals, in order; without one a modal is confirmed. */
   modalAnswers: Partial<ModalResult>[]
   sheetAnswers: number[]
@@ -17,6 +27,7 @@ export function createMemoryUi(): MemoryUi {
     modals: [],
     sheets: [],
     loading: false,
+    loadings: [],
     modalAnswers: [],
     sheetAnswers: [],
     lastToast: () => ui.toasts.at(-1)?.title ?? '',
@@ -32,8 +43,9 @@ export function createMemoryUi(): MemoryUi {
       const confirm = a.confirm ?? !a.cancel
       return { confirm, cancel: !confirm, content: a.content ?? o.value ?? '' }
     },
-    showLoading() {
+    showLoading(o) {
       ui.loading = true
+      ui.loadings.push(o ?? {})
     },
     hideLoading() {
       ui.loading = false

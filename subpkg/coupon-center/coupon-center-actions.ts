@@ -52,7 +52,7 @@ export function couponCenterActions(s: CouponCenterState, ticker: Ticker = inter
 
   async function load(): Promise<void> {
     const mine = ++generation
-    await list.restart()
+    await list.refresh()
     if (mine !== generation || unloaded) return
     const ok = s.offers.state === 'done'
     if (ok) countdown.start(countdownStart(s.offers.items))

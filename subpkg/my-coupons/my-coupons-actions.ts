@@ -23,7 +23,7 @@ export function myCouponsActions(s: MyCouponsState) {
   })
 
   async function load(): Promise<void> {
-    await list.restart()
+    await list.refresh()
     const items = s.coupons.items
     trackEvent('coupon_mine_view', { ok: s.coupons.state === 'done' ? 1 : 0, unused: unusedCount(items), total: items.length })
   }

@@ -145,4 +145,31 @@ describe('paged list', () => {
     states.push(shownLoadState(s))
     expect(states).toEqual(['idle', 'loading', 'error', 'done', 'done'])
   })
+
+  it('starts over at once for a list asked for differently; the superseded load’s end changes nothing', async () => {
+    const { s, list, asked, errors, firstPage } = scriptedPages()
+    await firstPage(2)
+    const old = list.refresh()
+    const fresh = list.restart()
+    expect([s.items, s.state, asked.map((a) => a.page)]).toEqual([[], 'loading', [1, 1, 1]])
+    asked[1]!.fail(new Error('旧的请求'))
+    await old
+    expect([s.items, s.state, errors]).toEqual([[], 'loading', []])
+    asked[2]!.answer({ items: ['new'] })
+    await fresh
+    expect([s.items, s.state]).toEqual([['new'], 'done'])
+  })
+
+  it('cancels a refresh queued behind the one a restart superseded', async () => {
+    const { s, list, asked, firstPage } = scriptedPages()
+    await firstPage(2)
+    void list.refresh()
+    void list.refresh()
+    const fresh = list.restart()
+    asked[1]!.answer({ items: ['old'] })
+    asked[2]!.answer({ items: ['new'] })
+    await fresh
+    await Promise.resolve()
+    expect([s.items, asked.length]).toEqual([['new'], 3])
+  })
 })

@@ -84,15 +84,23 @@ export function pagedListActions<T>(s: PagedListState<T>, o: PagedListOptions<T>
      */
     refresh(): Promise<void> {
       if (!refreshing) return startRefresh()
-      again ??= refreshing.then(() => {
+      if (again) return again
+      const queued: Promise<void> = refreshing.then(() => {
+        // A restart took its place: wait for that one instead.
+        if (again !== queued) return refreshing ?? undefined
         again = null
         return startRefresh()
       })
-      return again
+      again = queued
+      return queued
     },
-    /** Loads the first page at once for a query that changed: the answer of any load under way is dropped. */
+    /**
+     * Loads the first page of a list asked for differently (another filter or search): what is shown goes at
+     * once and a load in flight is superseded, its end touching neither the list nor its state.
+     */
     restart(): Promise<void> {
       again = null
+      Object.assign(s, { items: [], page: 0, ended: false })
       return startRefresh()
     },
     /** Loads the page after the last one shown; nothing while a load runs or after the end. */
