@@ -18,12 +18,12 @@ import {
   serviceUnreadCount,
   setCouponBadge,
 } from '@/utils/server/unread-badges'
+import { createBadgePoll } from '@/utils/server/badge-poll'
 import { getAccessToken } from '@/utils/session'
 import { storageSet, storageText } from '@/utils/storage'
 import { savePendingInviteCode } from '@/utils/telemetry/attribution'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import {
-  BADGE_PERIOD_MS,
   COUPON_STATE_WINDOW_MS,
   HOME_KEYS,
   nextPromotion,
@@ -37,7 +37,7 @@ import { isWebLink } from './home-state'
 import { toastFailure } from '@/utils/failure-toast'
 
 export function homeActions(s: HomeState) {
-  let badgeTimer: ReturnType<typeof setInterval> | null = null
+  const badgePoll = createBadgePoll()
 
   function copyBadges(): void {
     s.serviceUnread = serviceUnreadCount()
@@ -48,11 +48,6 @@ export function homeActions(s: HomeState) {
 
   function refreshBadges(force: boolean): void {
     void Promise.all([fetchServiceUnread(force), fetchMessageUnread(force)]).then(copyBadges)
-  }
-
-  function stopBadgeTimer(): void {
-    if (badgeTimer) clearInterval(badgeTimer)
-    badgeTimer = null
   }
 
   /** Once per page: the invite code and scene of the address, and at most one promotion. */
@@ -184,8 +179,7 @@ export function homeActions(s: HomeState) {
     void loadCouponState()
     loadBanners()
     refreshBadges(false)
-    stopBadgeTimer()
-    badgeTimer = setInterval(() => refreshBadges(true), BADGE_PERIOD_MS)
+    badgePoll.start(copyBadges)
     if (s.logged) void loadHomeOverview()
     else {
       s.overviewLoading = false
@@ -212,7 +206,7 @@ export function homeActions(s: HomeState) {
   return {
     load,
     show,
-    hide: stopBadgeTimer,
+    hide: () => badgePoll.stop(),
     loadHomeOverview,
     closePromotion,
     goPromotion,

@@ -10,7 +10,6 @@ export const HOME_KEYS = { noticeOff: 'home_notice_off' } as const
 
 /** Coupon state is asked of the service at most this often; between, the badge count is refreshed. */
 export const COUPON_STATE_WINDOW_MS = 300_000
-export const BADGE_PERIOD_MS = 10_000
 
 export interface SubtitleSheetState {
   shown: boolean
