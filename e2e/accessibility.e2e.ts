@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import type { AxeResults, RunOptions } from 'axe-core'
 import { routeTable } from '../config/routes.ts'
 import { tonePcm, wavFile } from '../devservice/media-files.ts'
-import { appReady, expect, sy, test, topPage } from './fixtures.ts'
+import { appReady, CONSENT, expect, presetStorage, sy, test, topPage } from './fixtures.ts'
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -115,7 +115,10 @@ async function audit(page: Page, where: string): Promise<string[]> {
 }
 
 /** Query values some pages need to show their content. */
-const QUERIES: Record<string, string> = { 'subpkg/agreement/agreement': '?type=privacy' }
+const QUERIES: Record<string, string> = {
+  'subpkg/agreement/agreement': '?type=privacy',
+  'pages2/lumo/show': `?text=${encodeURIComponent('请帮帮我')}&url=${encodeURIComponent('/static/audio/lumo_female_pth_0.wav')}&group=help`,
+}
 
 test('every built page and the placeholder page meet contrast, naming and tap-size rules', async ({ page, signIn }) => {
   test.setTimeout(120_000)
@@ -428,5 +431,22 @@ test('the audio library with its rows, sheet, panels, rename dialog, multi-selec
   await (await chooser).setFiles({ name: '晨读.mp3', mimeType: 'audio/mpeg', buffer: Buffer.from('ID3') })
   await expect(view.locator('.lt-row')).toHaveCount(1)
   faults.push(...(await audit(page, 'audio phone tab')))
+  expect(faults).toEqual([])
+})
+
+test('the phrase board flipped, a running flow, a phrase tab and the phrase action sheet meet them too', async ({ page }) => {
+  await presetStorage(page, CONSENT)
+  await page.goto('/app/pages2/lumo/lumo')
+  await appReady(page)
+  const view = topPage(page)
+  const faults: string[] = []
+  await view.getByRole('button', { name: /^医院看病/ }).click()
+  await view.getByRole('button', { name: '翻过去' }).click()
+  faults.push(...(await audit(page, 'lumo running flow, flipped')))
+  await view.getByRole('tab', { name: '日常', exact: true }).click()
+  faults.push(...(await audit(page, 'lumo phrase tab')))
+  await view.getByRole('button', { name: '更多：你好' }).click()
+  await expect(page.locator('.van-action-sheet').getByText('钉住这句')).toBeVisible()
+  faults.push(...(await audit(page, 'lumo phrase actions')))
   expect(faults).toEqual([])
 })
