@@ -79,7 +79,9 @@ test.describe('signed out, as a new user', () => {
     expect(await currentSound(page)).toBe('')
   })
 
-  test('the show page decodes the address’s value once, keeps a stray "%" as received, and stays silent without sound', async ({ page }) => {
+  test('the show page decodes the address’s value once, keeps a stray "%" as received, and stays silent without sound', async ({
+    page,
+  }) => {
     await presetStorage(page, CONSENT)
     await page.goto('/app/pages2/lumo/show?text=%E5%A5%BD%2525')
     await appReady(page)
@@ -93,7 +95,9 @@ test.describe('signed out, as a new user', () => {
 
   test('a flow runs step by step; edit and add ask to sign in', async ({ page }) => {
     await openBoard(page)
-    await topPage(page).getByRole('button', { name: /^医院看病/ }).click()
+    await topPage(page)
+      .getByRole('button', { name: /^医院看病/ })
+      .click()
     const runner = topPage(page).locator('.lfs')
     await expect(runner.getByText('第 1 句，共 5 句')).toBeVisible()
     await expect(board(page)).toHaveText('我要挂号')
@@ -115,7 +119,9 @@ test.describe('signed out, as a new user', () => {
     const dialog = page.getByRole('dialog')
     await expect(dialog.getByText('登录后才能自定义流程')).toBeVisible()
     await dialog.getByRole('button', { name: '取消' }).click()
-    await topPage(page).getByRole('button', { name: /新建流程/ }).click()
+    await topPage(page)
+      .getByRole('button', { name: /新建流程/ })
+      .click()
     await dialog.getByRole('button', { name: '去登录' }).click()
     await expect.poll(() => top(page)).toMatchObject({ route: 'pages/login/login', query: {} })
   })

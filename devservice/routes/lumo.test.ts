@@ -84,7 +84,12 @@ describe('the cloud copy', () => {
     await api.post('/lumo/sync', { voice: 'male', dialect: 'yue' }, me.accessToken)
     const fav = await api.post('/lumo/sync/favorites', { items: ['你好', '谢谢', '你好', ' '] }, me.accessToken)
     expect(fav.body).toEqual({ ok: true, count: 2 })
-    expect((await api.get('/lumo/sync', me.accessToken)).body).toEqual({ synced: true, voice: 'male', dialect: 'yue', favorites: ['你好', '谢谢'] })
+    expect((await api.get('/lumo/sync', me.accessToken)).body).toEqual({
+      synced: true,
+      voice: 'male',
+      dialect: 'yue',
+      favorites: ['你好', '谢谢'],
+    })
     expect((await api.get('/lumo/sync', other.accessToken)).body.synced).toBe(false)
     await api.call('DELETE', '/api/lumo/sync', undefined, me.accessToken)
     expect((await api.get('/lumo/sync', me.accessToken)).body.synced).toBe(false)

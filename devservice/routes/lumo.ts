@@ -75,7 +75,8 @@ export const lumoRoutes: RouteModule = {
     api.get(`${VOICED_PATH}:file`, (req, res) => {
       const file = String(req.params.file)
       const m = /^(\d+)\.wav$/.exec(file)
-      if (!m || !signatureValid(ctx, VOICED_PATH, file, req.query.exp, req.query.sig, ctx.clock.at(req))) return fail(res, 403, '链接已失效')
+      if (!m || !signatureValid(ctx, VOICED_PATH, file, req.query.exp, req.query.sig, ctx.clock.at(req)))
+        return fail(res, 403, '链接已失效')
       if (!voicedSentenceById(ctx, Number(m[1]))) return fail(res, 404, '语音不存在')
       sendBytes(req, res, voicedSentenceAudio(), 'audio/wav')
     })

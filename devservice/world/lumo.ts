@@ -31,7 +31,14 @@ const GROUPS: { key: string; name: string; urgent: boolean; items: Phrase[] }[] 
     key: 'help',
     name: '紧急求助',
     urgent: true,
-    items: [{ text: '请帮帮我' }, { text: '快叫救护车' }, { text: '我喘不上气' }, { text: '我需要吃药' }, { text: '请打这个电话' }, { text: '我说不了话' }],
+    items: [
+      { text: '请帮帮我' },
+      { text: '快叫救护车' },
+      { text: '我喘不上气' },
+      { text: '我需要吃药' },
+      { text: '请打这个电话' },
+      { text: '我说不了话' },
+    ],
   },
   {
     key: 'daily',
@@ -68,7 +75,14 @@ const GROUPS: { key: string; name: string; urgent: boolean; items: Phrase[] }[] 
     key: 'eat',
     name: '吃喝',
     urgent: false,
-    items: [{ text: '我想点菜' }, { text: '我要这个' }, { text: '不要放辣' }, { text: '我不吃香菜' }, { text: '多少钱' }, { text: '我要结账' }],
+    items: [
+      { text: '我想点菜' },
+      { text: '我要这个' },
+      { text: '不要放辣' },
+      { text: '我不吃香菜' },
+      { text: '多少钱' },
+      { text: '我要结账' },
+    ],
   },
 ]
 
@@ -83,7 +97,13 @@ const PACKS: { key: string; name: string; desc: string; items: Phrase[] }[] = [
     key: 'ride',
     name: '出行',
     desc: '打车、坐公交、问路',
-    items: [{ text: '请问车站怎么走' }, { text: '我要去这个地址' }, { text: '请开慢一点' }, { text: '在前面停车' }, { text: '谢谢师傅', silent: true }],
+    items: [
+      { text: '请问车站怎么走' },
+      { text: '我要去这个地址' },
+      { text: '请开慢一点' },
+      { text: '在前面停车' },
+      { text: '谢谢师傅', silent: true },
+    ],
   },
 ]
 
@@ -188,7 +208,11 @@ export function addVoicedSentence(ctx: DevContext, userId: number, s: Omit<Voice
 }
 
 export function findVoicedSentence(ctx: DevContext, userId: number, text: string, voice: string, dialect: string): VoicedSentence | null {
-  return lumoStore(ctx).voiced.get(userId)?.find((v) => v.text === text && v.voice === voice && v.dialect === dialect) ?? null
+  return (
+    lumoStore(ctx)
+      .voiced.get(userId)
+      ?.find((v) => v.text === text && v.voice === voice && v.dialect === dialect) ?? null
+  )
 }
 
 /** The owner of a voiced sentence's file, by its id. */

@@ -23,15 +23,7 @@ import { getAccessToken } from '@/utils/session'
 import { storageSet, storageText } from '@/utils/storage'
 import { savePendingInviteCode } from '@/utils/telemetry/attribution'
 import { trackEvent } from '@/utils/telemetry/analytics'
-import {
-  COUPON_STATE_WINDOW_MS,
-  HOME_KEYS,
-  nextPromotion,
-  promoId,
-  readCouponState,
-  visibleNotice,
-  type HomeState,
-} from './home-state'
+import { COUPON_STATE_WINDOW_MS, HOME_KEYS, nextPromotion, promoId, readCouponState, visibleNotice, type HomeState } from './home-state'
 import { openPagePath, openPurchase, openWebView } from './home-links'
 import { isWebLink } from './home-state'
 import { toastFailure } from '@/utils/failure-toast'

@@ -19,7 +19,14 @@ import { emptySceneFlow, type PhraseLibraryAnswer } from '@/utils/lumo/phrases'
 import { getLumoCardHeightLevel, getLumoDialect, getLumoFontLevel, getLumoGridColumns, getLumoVoice } from '@/utils/lumo/store'
 import { sharedAudioUrl, stopSharedAudio } from '@/utils/media/shared-audio'
 import { createBadgePoll } from '@/utils/server/badge-poll'
-import { couponBadgeCount, fetchCouponBadge, fetchMessageUnread, fetchServiceUnread, messageUnreadCount, serviceUnreadCount } from '@/utils/server/unread-badges'
+import {
+  couponBadgeCount,
+  fetchCouponBadge,
+  fetchMessageUnread,
+  fetchServiceUnread,
+  messageUnreadCount,
+  serviceUnreadCount,
+} from '@/utils/server/unread-badges'
 import { getAccessToken } from '@/utils/session'
 import { currentTab, type LumoState } from './lumo-state'
 

@@ -80,7 +80,7 @@ export function actionSheet(o: ActionSheetOptions): Promise<number> {
           title: o.title,
           // A sheet without a title is still a named dialog, and its mask a named control.
           'aria-label': o.title || '请选择',
-          overlayProps: { 'aria-label': '关闭' },
+          overlayProps: { 'aria-label': '关闭' } as Record<string, string>,
           cancelText: o.cancelText ?? '取消',
           closeOnClickAction: true,
           actions: o.itemList.map((name) => ({ name, color: o.itemColor })),

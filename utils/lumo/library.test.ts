@@ -29,8 +29,23 @@ const api = serviceCalls(svc)
 const answer = (o: object = {}) =>
   parsePhraseLibraryAnswer({
     groups: [
-      { key: 'help', name: '求助', urgent: true, items: [{ text: '救命', audio: '/a/help.wav' }, { text: '同一句', audio: '/a/g1.wav' }] },
-      { key: 'daily', name: '日常', items: [{ text: '同一句', audio: '/a/g2.wav' }, { text: '无声', audio: '' }] },
+      {
+        key: 'help',
+        name: '求助',
+        urgent: true,
+        items: [
+          { text: '救命', audio: '/a/help.wav' },
+          { text: '同一句', audio: '/a/g1.wav' },
+        ],
+      },
+      {
+        key: 'daily',
+        name: '日常',
+        items: [
+          { text: '同一句', audio: '/a/g2.wav' },
+          { text: '无声', audio: '' },
+        ],
+      },
     ],
     packs: [{ key: 'ride', name: '出行', desc: '坐车', items: [{ text: '停车', audio: 'https://cdn.example/stop.wav' }] }],
     pinned: [
@@ -98,7 +113,11 @@ describe('tabs', () => {
   it.each([
     ['no saved order keeps the built order', [], ['flow', 'freq', 'help', 'daily', 'pack:ride', 'cat:c1']],
     ['named tabs first, unnamed after as built', ['cat:c1', 'daily'], ['cat:c1', 'daily', 'flow', 'freq', 'help', 'pack:ride']],
-    ['unknown keys and repeats are ignored', ['cat:gone', 'help', 'help', 'flow'], ['help', 'flow', 'freq', 'daily', 'pack:ride', 'cat:c1']],
+    [
+      'unknown keys and repeats are ignored',
+      ['cat:gone', 'help', 'help', 'flow'],
+      ['help', 'flow', 'freq', 'daily', 'pack:ride', 'cat:c1'],
+    ],
     ['a stored order of the wrong type counts as none', 'flow', ['flow', 'freq', 'help', 'daily', 'pack:ride', 'cat:c1']],
   ])('%s', (_name, order, keys) => {
     expect(orderPhraseTabs(buildPhraseTabs(answer(), cats), order).map((t) => t.key)).toEqual(keys)
@@ -210,7 +229,14 @@ describe('re-signing own sentences', () => {
   const sent = [sentence('甲'), sentence('乙', '', 'male'), sentence('丙')]
 
   it.each([
-    ['items carrying texts: each takes its own', [{ text: '丙', url: 'u3' }, { text: '甲', url: 'u1' }], ['u1', '', 'u3']],
+    [
+      'items carrying texts: each takes its own',
+      [
+        { text: '丙', url: 'u3' },
+        { text: '甲', url: 'u1' },
+      ],
+      ['u1', '', 'u3'],
+    ],
     ['a text of the other voice does not count', [{ text: '乙', voice: 'female', url: 'x' }], ['', '', '']],
     ['no texts and the same count: by position', [{ url: 'u1' }, { url: 'u2' }, {}], ['u1', 'u2', '']],
     ['no texts and fewer items: all silent', [{ url: 'u1' }, { url: 'u2' }], ['', '', '']],

@@ -19,14 +19,7 @@ import {
   type PhraseTabKind,
   type SceneFlow,
 } from './phrases'
-import {
-  listFavoritePhrases,
-  listOwnCategories,
-  listOwnFlows,
-  loadBoardCategoryOrder,
-  loadFlowOverrides,
-  loadPlayCounts,
-} from './store'
+import { listFavoritePhrases, listOwnCategories, listOwnFlows, loadBoardCategoryOrder, loadFlowOverrides, loadPlayCounts } from './store'
 
 export const FLOW_TAB_KEY = 'flow'
 export const FREQ_TAB_KEY = 'freq'
@@ -70,9 +63,7 @@ const tab = (kind: PhraseTabKind, key: string, name: string, rest: Partial<Phras
 /** The group tabs, then the pack tabs, in the answer's order; items keep the audio sent with them. */
 export function libraryPhraseTabs(answer: PhraseLibraryAnswer): PhraseTab[] {
   return [
-    ...answer.groups.map((g) =>
-      tab('group', g.key, g.name, { urgent: g.urgent, items: g.items.map((i) => phraseItem(i.text, i.audio)) }),
-    ),
+    ...answer.groups.map((g) => tab('group', g.key, g.name, { urgent: g.urgent, items: g.items.map((i) => phraseItem(i.text, i.audio)) })),
     ...answer.packs.map((p) =>
       tab('pack', PACK_TAB_PREFIX + p.key, p.name, { desc: p.desc, items: p.items.map((i) => phraseItem(i.text, i.audio)) }),
     ),
@@ -133,7 +124,11 @@ export interface BoardFill {
 }
 
 /** The board's tabs and sound map from the answer and what the phone holds now. */
-export function fillBoardTabs(answer: PhraseLibraryAnswer, ownSentences: readonly OwnSentence[], frequent: readonly FrequentPhrase[]): BoardFill {
+export function fillBoardTabs(
+  answer: PhraseLibraryAnswer,
+  ownSentences: readonly OwnSentence[],
+  frequent: readonly FrequentPhrase[],
+): BoardFill {
   const library = libraryPhraseTabs(answer)
   const audioMap = buildPhraseAudioMap(answer.pinned, library, ownSentences)
   const sound = (text: string) => audioMap[text] ?? ''
@@ -164,17 +159,15 @@ export function buildSceneFlows(): SceneFlow[] {
       builtin: true,
     }
   })
-  const own = listOwnFlows().map(
-    (f): SceneFlow => ({
-      has: true,
-      key: OWN_FLOW_PREFIX + valueToText(f.id),
-      id: valueToText(f.id),
-      name: valueToText(f.name),
-      desc: '',
-      steps: toStringList(f.steps),
-      edited: false,
-      builtin: false,
-    }),
-  )
+  const own = listOwnFlows().map((f): SceneFlow => ({
+    has: true,
+    key: OWN_FLOW_PREFIX + valueToText(f.id),
+    id: valueToText(f.id),
+    name: valueToText(f.name),
+    desc: '',
+    steps: toStringList(f.steps),
+    edited: false,
+    builtin: false,
+  }))
   return [...builtin, ...own]
 }

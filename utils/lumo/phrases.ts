@@ -123,7 +123,16 @@ export interface SceneFlow {
   builtin: boolean
 }
 
-export const emptySceneFlow = (): SceneFlow => ({ has: false, key: '', id: '', name: '', desc: '', steps: [], edited: false, builtin: false })
+export const emptySceneFlow = (): SceneFlow => ({
+  has: false,
+  key: '',
+  id: '',
+  name: '',
+  desc: '',
+  steps: [],
+  edited: false,
+  builtin: false,
+})
 
 /** Phrase text to its audio value. */
 export type PhraseAudioMap = Record<string, string>

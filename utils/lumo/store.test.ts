@@ -267,7 +267,12 @@ describe('bad stored values and a failing store', () => {
       store.saveOwnCategory({ name: 'n' })
       store.saveOwnFlow({ name: 'n' })
     }).not.toThrow()
-    expect([store.listFavoritePhrases(), store.getLumoGridColumns(), store.getLumoFontLevel(), store.loadFlowDraft()]).toEqual([[], 4, 1, null])
+    expect([store.listFavoritePhrases(), store.getLumoGridColumns(), store.getLumoFontLevel(), store.loadFlowDraft()]).toEqual([
+      [],
+      4,
+      1,
+      null,
+    ])
   })
 
   it('survives signing out: no key of the store is in a sign-out group', () => {
