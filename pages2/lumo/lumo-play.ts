@@ -3,7 +3,6 @@ import { PAGE_LUMO_FLOW_EDIT, PAGE_LUMO_SAY, PAGE_LUMO_SHOW } from '@/config/rou
 import { pageUrl } from '@/config/page-url'
 import { openPage } from '@/utils/app/nav'
 import { askConfirm, chooseAction } from '@/utils/confirm'
-import { FLOW_TAB_KEY } from '@/utils/lumo/library'
 import { pushLumoCloud } from '@/utils/lumo/cloud'
 import { emptySceneFlow, type SceneFlow } from '@/utils/lumo/phrases'
 import { clearFlowDraft, countPhrasePlay, toggleFavoritePhrase } from '@/utils/lumo/store'
@@ -155,6 +154,5 @@ export function lumoPlay(s: LumoState, page: ReturnType<typeof lumoActions>) {
     addFlow,
     flip,
     addSentence: () => openPage({ url: PAGE_LUMO_SAY }),
-    showsFlowTab: () => s.currentKey === FLOW_TAB_KEY,
   }
 }
