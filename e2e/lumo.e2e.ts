@@ -176,3 +176,22 @@ test('the board at two, three and four phrases per row, with pins', async ({ pag
     await settledShot(page, `shots/lumo-cols-${cols}.png`)
   }
 })
+
+test('signed in, the badge counts are asked every 10 s only while the board is shown', async ({ page, signIn, dev }) => {
+  await page.clock.install()
+  await signIn({ path: LUMO })
+  await expect(tabs(page).first()).toBeVisible()
+  const asked = async () => (await dev.calls({ path: '/tickets/unread' })).length
+  const first = await asked()
+  await page.clock.runFor(10_000)
+  await expect.poll(asked).toBe(first + 1)
+  await page.clock.runFor(10_000)
+  await expect.poll(asked).toBe(first + 2)
+  await topPage(page).getByRole('button', { name: '加一句自己的话' }).click()
+  await expect.poll(() => top(page)).toMatchObject({ route: 'pages2/lumo/say' })
+  await page.clock.runFor(30_000)
+  expect(await asked()).toBe(first + 2)
+  await sy(page, (h) => h.back())
+  await page.clock.runFor(10_000)
+  await expect.poll(asked).toBeGreaterThanOrEqual(first + 3)
+})
