@@ -10,6 +10,7 @@ import { savePhraseLibraryCache } from '@/utils/lumo/library'
 import { parsePhraseLibraryAnswer } from '@/utils/lumo/phrases'
 import { LUMO_KEYS, listFavoritePhrases, loadPlayCounts, saveFlowOverride, saveOwnFlow, setLumoCloudSyncOn } from '@/utils/lumo/store'
 import { sharedAudioUrl } from '@/utils/media/shared-audio'
+import { fetchMessageUnread, fetchServiceUnread } from '@/utils/server/unread-badges'
 import { setAccessToken } from '@/utils/session'
 import { lumoActions } from './lumo-actions'
 import { FLOW_LOGIN_DIALOG, lumoPlay } from './lumo-play'
@@ -249,11 +250,13 @@ describe('the badge poll', () => {
   it('asks the message and service counts every 10 s only between show and hide', async () => {
     const me = await api.freshAccount()
     setAccessToken(me.accessToken)
+    // Fresh answers: the show reuses them, so only the poll asks again.
+    await Promise.all([fetchMessageUnread(true), fetchServiceUnread(true)])
+    const base = svc.calls('/notifications').length
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     openPage()
-    // The coupon badge is asked anew on every show; the other two answer from their 10 s cache.
+    // The coupon badge is asked anew on every show.
     await until(() => svc.calls('/coupons/badge').length === 1)
-    const base = svc.calls('/notifications').length
     for (const n of [1, 2]) {
       vi.advanceTimersByTime(10_000)
       await until(() => svc.calls('/notifications').length === base + n && svc.calls('/tickets/unread').length === base + n)

@@ -1,7 +1,7 @@
 /** The phrase board's loads: settings, pins and own sentences, the library (cache first), ads and badges. */
 import { PAGE_BUY, PAGE_LUMO_CAT, PAGE_LUMO_CAT_PICK, PAGE_MESSAGES, PAGE_SERVICE } from '@/config/routes'
 import { pageUrl } from '@/config/page-url'
-import { openPage } from '@/utils/app/nav'
+import { openPage } from '@/utils/nav'
 import { loadAdConfig } from '@/utils/ads'
 import { trackLoad } from '@/utils/http/load-state'
 import { getBoolean } from '@/utils/json'

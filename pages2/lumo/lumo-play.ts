@@ -1,7 +1,7 @@
 /** What the board does on a tap: say a phrase, its actions, tabs, flows and the flip. */
 import { PAGE_LUMO_FLOW_EDIT, PAGE_LUMO_SAY, PAGE_LUMO_SHOW } from '@/config/routes'
 import { pageUrl } from '@/config/page-url'
-import { openPage } from '@/utils/app/nav'
+import { openPage } from '@/utils/nav'
 import { askConfirm, chooseAction } from '@/utils/confirm'
 import { pushLumoCloud } from '@/utils/lumo/cloud'
 import { emptySceneFlow, type SceneFlow } from '@/utils/lumo/phrases'

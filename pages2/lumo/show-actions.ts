@@ -1,6 +1,6 @@
 /** Saying the shown phrase: on load and on every tap, from the start. */
 import { PAGE_LUMO } from '@/config/routes'
-import { goBack, pageDepth, relaunchPage } from '@/utils/app/nav'
+import { goBack, pageDepth, relaunchPage } from '@/utils/nav'
 import { absoluteMediaUrl } from '@/utils/media/url'
 import { stopSharedAudio, toggleSharedAudio } from '@/utils/media/shared-audio'
 import { trackEvent } from '@/utils/telemetry/analytics'

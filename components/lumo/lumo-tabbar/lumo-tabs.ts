@@ -1,5 +1,5 @@
 /** The speaking aid's four tabs, and how its bar finds its width. */
-import type { TabItem } from '@/components/app-tabbar/tab-items'
+import type { TabItem } from '@/components/kit/app-tabbar/tab-items'
 import { PAGE_LUMO, PAGE_LUMO_COINS, PAGE_LUMO_ME, PAGE_LUMO_NOTES } from '@/config/routes'
 
 const ACCENT = 'var(--sy-lumo-accent)'
