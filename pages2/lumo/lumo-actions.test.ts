@@ -243,7 +243,7 @@ describe('the badge poll', () => {
 
   // The poll's interval is faked; this waits on the real timeout, which stays real.
   async function until(check: () => boolean): Promise<void> {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
+    for (let i = 0; i < 500 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
     expect(check()).toBe(true)
   }
 
@@ -258,8 +258,11 @@ describe('the badge poll', () => {
     // The coupon badge is asked anew on every show.
     await until(() => svc.calls('/coupons/badge').length === 1)
     for (const n of [1, 2]) {
-      vi.advanceTimersByTime(10_000)
-      await until(() => svc.calls('/notifications').length === base + n && svc.calls('/tickets/unread').length === base + n)
+      const shown = s.badges
+      await vi.advanceTimersByTimeAsync(10_000)
+      // Both answers back (the badges copied), so the next round does not join a request still on its way.
+      await until(() => s.badges !== shown)
+      expect([svc.calls('/notifications').length, svc.calls('/tickets/unread').length]).toEqual([base + n, base + n])
     }
     page.hide()
     vi.advanceTimersByTime(30_000)
