@@ -14,6 +14,7 @@ import { isPlainObject } from './merge-patch'
 import { fail } from './respond'
 import { securityHeaders } from './security-headers'
 import { sitePages } from './site-pages'
+import { lumoLibraryAudio } from './routes/lumo'
 import { routeModules } from './routes/index'
 import { findUserByPhone, userStore } from './users'
 import { worldOf } from './world/index'
@@ -134,6 +135,7 @@ export function createDevService(opts: DevServiceOptions = {}): DevService {
     app.get('/favicon.ico', favicon(resolve(opts.dist)))
   }
   app.get('/static/avatar/_builtin/:file', builtinAvatar)
+  app.get('/static/audio/:file', lumoLibraryAudio)
   app.get('/', (_req, res) => res.redirect('/app/'))
 
   const onError: ErrorRequestHandler = (err: { status?: number; type?: string }, _req, res, _next) => {

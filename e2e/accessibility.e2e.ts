@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import type { AxeResults, RunOptions } from 'axe-core'
 import { routeTable, TEST_PLACEHOLDER_PATH } from '../config/routes.ts'
 import { tonePcm, wavFile } from '../devservice/media-files.ts'
-import { appReady, expect, inRuns, sy, test, topPage } from './fixtures.ts'
+import { appReady, CONSENT, expect, inRuns, presetStorage, sy, test, topPage } from './fixtures.ts'
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -115,7 +115,10 @@ async function audit(page: Page, where: string): Promise<string[]> {
 }
 
 /** Query values some pages need to show their content. */
-const QUERIES: Record<string, string> = { 'subpkg/agreement/agreement': '?type=privacy' }
+const QUERIES: Record<string, string> = {
+  'subpkg/agreement/agreement': '?type=privacy',
+  'pages2/lumo/show': `?text=${encodeURIComponent('请帮帮我')}&url=${encodeURIComponent('/static/audio/lumo_female_pth_0.wav')}&group=help`,
+}
 
 /** The walk: every built page and the placeholder page. */
 const walked = [...builtRoutes, TEST_PLACEHOLDER_PATH]
@@ -479,5 +482,22 @@ test('the notes list’s sheets and the note editor’s sheets meet them too', a
   await topPage(page).getByRole('button', { name: '历史版本' }).click()
   await expect(sheet('历史版本').getByRole('button', { name: /恢复/ })).toBeVisible()
   faults.push(...(await audit(page, 'editor versions sheet')))
+  expect(faults).toEqual([])
+})
+
+test('the phrase board flipped, a running flow, a phrase tab and the phrase action sheet meet them too', async ({ page }) => {
+  await presetStorage(page, CONSENT)
+  await page.goto('/app/pages2/lumo/lumo')
+  await appReady(page)
+  const view = topPage(page)
+  const faults: string[] = []
+  await view.getByRole('button', { name: /^医院看病/ }).click()
+  await view.getByRole('button', { name: '翻过去' }).click()
+  faults.push(...(await audit(page, 'lumo running flow, flipped')))
+  await view.getByRole('tab', { name: '日常', exact: true }).click()
+  faults.push(...(await audit(page, 'lumo phrase tab')))
+  await view.getByRole('button', { name: '更多：你好' }).click()
+  await expect(page.locator('.van-action-sheet').getByText('钉住这句')).toBeVisible()
+  faults.push(...(await audit(page, 'lumo phrase actions')))
   expect(faults).toEqual([])
 })

@@ -51,6 +51,11 @@ describe('colour tokens', () => {
     ['sy-warning-ink', 'sy-warning-soft'],
     ['sy-on-color', 'sy-primary-deep'],
     ['sy-on-color', 'sy-primary-2-deep'],
+    ['sy-lumo-accent-ink', 'sy-card'],
+    ...[0, 1, 2, 3, 4, 5].flatMap((i) => [
+      [`sy-lumo-${i}-ink`, `sy-lumo-${i}-bg`],
+      ['sy-on-color', `sy-lumo-${i}-ink`],
+    ]),
   ])('%s on %s reads at 4.5:1 or more', (text, surface) => {
     expect(contrast(color(text), color(surface))).toBeGreaterThanOrEqual(4.5)
   })

@@ -13,3 +13,13 @@ export async function askConfirm(o: ModalOptions): Promise<boolean> {
     return false
   }
 }
+
+/** Offers choices in an action sheet; the index chosen, -1 when dismissed or when the sheet cannot show. */
+export async function chooseAction(itemList: string[]): Promise<number> {
+  try {
+    return await platform().ui.actionSheet({ itemList })
+  } catch (e) {
+    log.warn('操作菜单失败:', e)
+    return -1
+  }
+}

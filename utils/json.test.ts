@@ -8,6 +8,7 @@ import {
   parseFiniteLooseNumber,
   parseLooseNumber,
   toJsonValue,
+  toStringList,
   valueToText,
 } from './json'
 import { getLooseNumber, getLooseText, getTrue } from './json-loose'
@@ -98,5 +99,19 @@ describe('valueToText', () => {
     [undefined, ''],
   ])('%j', (v, out) => {
     expect(valueToText(v)).toBe(out)
+  })
+})
+
+describe('toStringList', () => {
+  it.each([
+    [
+      ['a', '', null, 3, true, { b: 1 }],
+      ['a', '3', 'true', '{"b":1}'],
+    ],
+    ['a,b', []],
+    [{ 0: 'a' }, []],
+    [undefined, []],
+  ])('%j', (v, out) => {
+    expect(toStringList(v)).toEqual(out)
   })
 })

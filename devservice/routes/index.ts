@@ -13,6 +13,7 @@ import { enterpriseRoutes } from './enterprise'
 import { forgotRoutes } from './forgot'
 import { homeRoutes } from './home'
 import { invoiceRoutes } from './invoices'
+import { lumoRoutes } from './lumo'
 import { mediaRoutes } from './media'
 import { metaRoutes } from './meta'
 import { musicTaskRoutes } from './music-tasks'
@@ -76,6 +77,7 @@ export const routeModules: RouteModule[] = [
   notificationRoutes,
   homeRoutes,
   noteRoutes,
+  lumoRoutes,
   devAccountRoutes,
   devCoinRoutes,
 ]

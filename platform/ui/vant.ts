@@ -78,6 +78,9 @@ export function actionSheet(o: ActionSheetOptions): Promise<number> {
           show: show.value,
           'onUpdate:show': (v: boolean) => (show.value = v),
           title: o.title,
+          // A sheet without a title is still a named dialog, and its mask a named control.
+          'aria-label': o.title || '请选择',
+          overlayProps: { 'aria-label': '关闭' } as Record<string, string>,
           cancelText: o.cancelText ?? '取消',
           closeOnClickAction: true,
           actions: o.itemList.map((name) => ({ name, color: o.itemColor })),

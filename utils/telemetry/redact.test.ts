@@ -10,6 +10,7 @@ describe('redactSecretParams', () => {
     ['/pages/web/web?url=https://x.example/p?token=1&k=v', '/pages/web/web?url=&k=v'],
     ['open 跳转失败：/pages/x?token=abc（page not found）', 'open 跳转失败：/pages/x?token=（page not found）'],
     ['/pages/x?codec=mp3&barcode=1', '/pages/x?codec=mp3&barcode=1'],
+    ['/pages2/lumo/show?text=%E6%95%91%E5%91%BD&url=%2Fa.wav&group=help', '/pages2/lumo/show?text=&url=&group=help'],
     ['no query at all', 'no query at all'],
   ])('%s', (input, want) => {
     expect(redactSecretParams(input)).toBe(want)

@@ -1,5 +1,8 @@
-/** Query parameter words whose values may be secrets; a name matches when one of its "_"/"-" parts is one of them. */
-const SECRET_PARAM_WORDS = new Set(['token', 'ticket', 'code', 'password', 'url', 'redirect'])
+/**
+ * Query parameter words whose values may be secrets, or a user's own words (the speaking aid's show page carries
+ * the phrase as "text"); a name matches when one of its "_"/"-" parts is one of them.
+ */
+const SECRET_PARAM_WORDS = new Set(['token', 'ticket', 'code', 'password', 'url', 'redirect', 'text'])
 /** Names of this app's own routes that carry secrets under another word (the sign-in hand-over's bind ticket). */
 const SECRET_PARAM_NAMES = new Set(['oauth_bind'])
 

@@ -97,7 +97,7 @@ describe('navigation', () => {
     ux.uxNavStart('/pages/mine/mine?tab=2')
     expect(ux.uxPendingNav()).toEqual({ source: 'pages/home/home', target: 'pages/mine/mine', start: Date.now() })
     await vi.advanceTimersByTimeAsync(3000)
-    expect(await kinds()).toEqual(['tap_no_response:nav__pages_mine_mine_tab_2'])
+    expect(await kinds()).toEqual(['tap_no_response:nav__pages_mine_mine'])
     ux.clearUxPendingNav()
     expect(ux.uxPendingNav()).toEqual({ source: 'pages/home/home', target: '', start: 0 })
   })

@@ -65,9 +65,9 @@ export function sanitizeTapKey(key: string): string {
     .slice(0, 64)
 }
 
-/** The no-response key of a navigation; going back uses the word "back". */
+/** The no-response key of a navigation, by its route alone (a query may carry a user's words); going back uses the word "back". */
 export function navTapKey(url: string): string {
-  return 'nav_' + sanitizeTapKey(url || 'back')
+  return 'nav_' + sanitizeTapKey(String(url ?? '').split('?', 1)[0] || 'back')
 }
 
 export function isUxWatchOn(): boolean {

@@ -1,0 +1,45 @@
+/** The speaking aid's four tabs, and how its bar finds its width. */
+import type { TabItem } from '@/components/kit/app-tabbar/tab-items'
+import { PAGE_LUMO, PAGE_LUMO_COINS, PAGE_LUMO_ME, PAGE_LUMO_NOTES } from '@/config/routes'
+
+const ACCENT = 'var(--sy-lumo-accent)'
+const ACCENT_SHADOW = 'rgba(var(--sy-lumo-accent-rgb), 0.45)'
+
+const tab = (key: string, name: string, path: TabItem['path'], icon: string): TabItem => ({
+  key,
+  name,
+  path,
+  icon: `/static/tabbar/${icon}.png`,
+  iconW: `/static/tabbar/${icon}_white.png`,
+  color: ACCENT,
+  shadow: ACCENT_SHADOW,
+})
+
+export const LUMO_TABS: readonly TabItem[] = [
+  tab('home', '首页', PAGE_LUMO, 'speaker'),
+  tab('notes', '笔记', PAGE_LUMO_NOTES, 'notes'),
+  tab('coins', '金币', PAGE_LUMO_COINS, 'coin'),
+  tab('me', '我的', PAGE_LUMO_ME, 'user'),
+]
+
+/** How long the bar waits for its own measure before it takes the window's width. */
+export const TABBAR_MEASURE_WAIT_MS = 60
+const FALLBACK_WIDTH = 375
+
+/** The window's width in px, 375 when it cannot be read. */
+export function windowWidthOr(read: () => number): number {
+  try {
+    const w = read()
+    return w > 0 ? w : FALLBACK_WIDTH
+  } catch {
+    return FALLBACK_WIDTH
+  }
+}
+
+/** The bar's width: its measure when positive, else the window's. */
+export function barWidth(measured: number | null, windowWidth: () => number): number {
+  return measured !== null && measured > 0 ? measured : windowWidthOr(windowWidth)
+}
+
+/** An active index outside the four takes the first tab's colours. */
+export const tabColours = (active: number): TabItem => LUMO_TABS[active] ?? LUMO_TABS[0]!
