@@ -136,13 +136,13 @@ export function membersManage(s: MembersState, loads: MembersLoads, reloadPage: 
   const transferOwnership = () =>
     once(async () => {
       const { user_id, nickname } = s.member
-      const ok = await askConfirm({ title: '转让企业', content: transferQuestion(s.team.name, nickname), confirmColor: WARNING })
+      const ok = await askConfirm({ title: '转让企业', content: transferQuestion(s.team.name, nickname), confirmText: '转让', confirmColor: WARNING })
       if (ok) await runProtected({ action: 'transfer', user_id, nickname }, '')
     })
 
   const removeMember = () =>
     once(async () => {
-      const ok = await askConfirm({ title: '移出团队', content: REMOVE_QUESTION, confirmColor: DANGER })
+      const ok = await askConfirm({ title: '移出团队', content: REMOVE_QUESTION, confirmText: '移出', confirmColor: DANGER })
       if (ok) await runProtected({ action: 'remove', user_id: s.member.user_id }, '')
     })
 
