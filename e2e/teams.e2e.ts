@@ -123,7 +123,7 @@ test('apply: a one-character search is refused, eid preselects, the owner approv
   const code = String((my as { owned: { eid_code: string }[] }).owned[0]!.eid_code)
   await signIn({ as: guest, path: `/pages/enterprise/apply?eid=${team.id}` })
   const view = topPage(page)
-  await expect(view.getByRole('region', { name: '邀请你加入' })).toContainText(team.name)
+  await expect(view.getByRole('region', { name: '要加入的企业' })).toContainText(team.name)
   await view.getByRole('searchbox', { name: '搜索企业' }).fill(' 晨 ')
   await view.getByRole('button', { name: '搜索', exact: true }).click()
   await expect(toast(page, '请输入至少 2 个字符')).toBeVisible()

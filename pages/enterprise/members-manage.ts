@@ -136,7 +136,12 @@ export function membersManage(s: MembersState, loads: MembersLoads, reloadPage: 
   const transferOwnership = () =>
     once(async () => {
       const { user_id, nickname } = s.member
-      const ok = await askConfirm({ title: '转让企业', content: transferQuestion(s.team.name, nickname), confirmText: '转让', confirmColor: WARNING })
+      const ok = await askConfirm({
+        title: '转让企业',
+        content: transferQuestion(s.team.name, nickname),
+        confirmText: '转让',
+        confirmColor: WARNING,
+      })
       if (ok) await runProtected({ action: 'transfer', user_id, nickname }, '')
     })
 
