@@ -108,6 +108,35 @@ test('a plain member sees the overview and the list only, and asks for no invita
   await look(page, 'members-empty', info)
 })
 
+test('an admin manages nickname, limits and removal, but neither changes roles nor hands the team over', async ({
+  signIn,
+  account,
+  request,
+  dev,
+  page,
+}) => {
+  const headers = { Authorization: `Bearer ${account.accessToken}` }
+  const team = ownTeam(account)
+  const admin = await makeFreshAccount(request, dev.scope, { nickname: '管理员小林' })
+  const link = (await (
+    await request.post(`/api/enterprise/${team.id}/invites`, { headers, data: { max_uses: 1, expires_in_days: 1 } })
+  ).json()) as {
+    token: string
+  }
+  await request.post('/api/enterprise/join', { headers: { Authorization: `Bearer ${admin.accessToken}` }, data: { token: link.token } })
+  await request.put(`/api/enterprise/${team.id}/members/${admin.id}/role`, { headers, data: { role: 'admin' } })
+  await signIn({ as: admin, path: membersOf(account) })
+  const view = topPage(page)
+  await expect(view.getByRole('region', { name: '邀请成员' })).toBeVisible()
+  await view.locator('.ml-row').filter({ hasText: '成员' }).last().getByRole('button', { name: /^管理/ }).click()
+  const sheet = page.getByRole('dialog', { name: '管理成员' })
+  await expect(sheet.getByRole('textbox', { name: '团队昵称' })).toBeVisible()
+  await expect(sheet.getByRole('button', { name: /^额度授权/ })).toBeVisible()
+  await expect(sheet.getByRole('button', { name: '移出团队' })).toBeVisible()
+  await expect(sheet.getByRole('radio')).toHaveCount(0)
+  await expect(sheet.getByRole('button', { name: '转让企业' })).toHaveCount(0)
+})
+
 test('apply: a one-character search is refused, eid preselects, the owner approves and the member appears', async ({
   page,
   signIn,

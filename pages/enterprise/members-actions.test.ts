@@ -24,7 +24,7 @@ function page(teamId: number | null) {
   s = createMembersState()
   s.teamId = teamId
   const loads = membersLoads(s)
-  return { loads, invites: membersInvites(s, loads), manage: membersManage(s, loads, loads.loadTeamPage) }
+  return { loads, invites: membersInvites(s, loads), manage: membersManage(s, loads, loads.loadTeamPage), ui: () => memoryPlatform().ui }
 }
 
 const teamOf = (role: string) => account.seeded.teams.find((t) => t.role === role)!
@@ -140,6 +140,25 @@ describe('management', () => {
     expect(s.members.map((m) => m.user_id)).not.toContain(target.user_id)
     const events = JSON.stringify(await sentEventRecords(svc))
     expect(events).not.toContain(code)
+    p.manage.countdown.pause()
+  })
+
+  it('hands the team over after the SMS sheet, then loads the page again as an admin', async () => {
+    const p = page(teamOf('owner').id)
+    await p.loads.loadTeamPage()
+    const heir = s.members[2]!
+    p.manage.openMemberSheet(heir)
+    await p.manage.transferOwnership()
+    expect(p.ui().modals.at(-1)).toMatchObject({ title: '转让企业', content: expect.stringContaining(`」转让给「${heir.nickname}」`) })
+    expect(s.verify.pending).toEqual({ action: 'transfer', user_id: heir.user_id, nickname: heir.nickname })
+    await p.manage.sendVerificationCode()
+    s.verify.code = await api.smsCode(account.phone)
+    await p.manage.submitVerificationCode()
+    expect(svc.calls(`/enterprise/${teamOf('owner').id}/transfer`, 'POST').at(-1)!.body).toEqual({
+      target_user_id: heir.user_id,
+      code: s.verify.code || expect.any(String),
+    })
+    expect([toasts().at(-1), s.team.role, s.members[0]!.user_id]).toEqual([`已转让给 ${heir.nickname}`, 'admin', heir.user_id])
     p.manage.countdown.pause()
   })
 
