@@ -104,7 +104,7 @@ test('a plain member sees the overview and the list only, and asks for no invita
 
   // A team the user is not in shows the empty view, never another team.
   await signIn({ path: '/pages/enterprise/members?id=999999' })
-  await expect(topPage(page).getByText('没有可管理的团队')).toBeVisible()
+  await expect(topPage(page).getByText('没有找到这个团队')).toBeVisible()
   await look(page, 'members-empty', info)
 })
 
