@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import { appReady, CONSENT, expect, makeFreshAccount, presetStorage, settledShot, test, topPage, type FreshAccount } from './fixtures'
+import { appReady, CONSENT, expect, makeFreshAccount, presetStorage, settledShot, sy, test, topPage, type FreshAccount } from './fixtures'
 
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast').getByText(text)
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
@@ -238,6 +238,27 @@ test('management: the owner renames, limits and removes a member through the SMS
   await sms.getByRole('button', { name: '确认' }).click()
   await expect(toast(page, '已移出')).toBeVisible()
   await expect(view.locator('.ml-row')).toHaveCount(2)
+})
+
+test('the SMS countdown stands still while the page is hidden and goes on when it shows again', async ({ page, signIn, account }) => {
+  await page.clock.install()
+  await signIn({ path: membersOf(account) })
+  const view = topPage(page)
+  const name = (await view.locator('.ml-row').nth(2).locator('.ml-name').textContent())!.trim()
+  await view.getByRole('button', { name: `管理${name}` }).click()
+  await page.getByRole('dialog', { name: '管理成员' }).getByRole('button', { name: '移出团队' }).click()
+  await dialog(page).getByRole('button', { name: '移出' }).click()
+  const sms = page.getByRole('dialog', { name: '安全验证' })
+  await sms.getByRole('button', { name: '获取' }).click()
+  await expect(sms.getByRole('button', { name: '60s' })).toBeVisible()
+  await page.clock.runFor(3000)
+  await expect(sms.getByRole('button', { name: '57s' })).toBeVisible()
+  await sy(page, (h) => h.appHide())
+  await page.clock.runFor(20_000)
+  await sy(page, (h) => h.appShow())
+  await expect(sms.getByRole('button', { name: '57s' })).toBeVisible()
+  await page.clock.runFor(1000)
+  await expect(sms.getByRole('button', { name: '56s' })).toBeVisible()
 })
 
 test('an e-mail invitation joins with its code; a phone invitation shows its card without a join control', async ({
