@@ -78,7 +78,11 @@ describe('the join page', () => {
   })
 
   it('asks a code once per countdown, and refuses an empty one on the device', async () => {
-    await api.post(`/enterprise/${ownTeam().id}/members/add`, { contact_type: 'email', contact: 'yuqing@mail.example' }, account.accessToken)
+    await api.post(
+      `/enterprise/${ownTeam().id}/members/add`,
+      { contact_type: 'email', contact: 'yuqing@mail.example' },
+      account.accessToken,
+    )
     const token = String((await api.call('GET', '/__dev/teams/invitation?contact=yuqing@mail.example')).body.token)
     await signInFreshAccount(api)
     const s = createJoinState()
