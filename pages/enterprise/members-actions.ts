@@ -17,6 +17,17 @@ export function quietFailure(what: string, e: unknown): void {
   if (errorStatus(e) !== 401) log.warn(`${what}失败:`, errorMessage(e))
 }
 
+/** Runs one change of the page at a time: a tap while one is under way does nothing. */
+export async function oneChange(s: Pick<MembersState, 'acting'>, work: () => Promise<void>): Promise<void> {
+  if (s.acting) return
+  s.acting = true
+  try {
+    await work()
+  } finally {
+    s.acting = false
+  }
+}
+
 /** The members page's loads over its state; the invitation and management handlers build on them. */
 export function membersLoads(s: MembersState) {
   const teamPath = (tail: string) => `/enterprise/${pathSegment(s.team.id)}${tail}`

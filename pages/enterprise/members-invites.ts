@@ -9,7 +9,7 @@ import { getLooseNumber, getLooseText } from '@/utils/json-loose'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import { isQrImage, joinPageOf } from './invite-token'
-import type { MembersLoads } from './members-actions'
+import { oneChange, type MembersLoads } from './members-actions'
 import { freshInviteLink, stepInviteUses, type MembersState } from './members-state'
 import { parseImportResult, type JoinRequest, type TeamInvite } from './team-records'
 
@@ -18,16 +18,7 @@ export type ContactKind = 'phone' | 'email'
 
 /** The invitation entries, the link sheet, single invitations, the import and the answers to join requests. */
 export function membersInvites(s: MembersState, loads: MembersLoads) {
-  /** Runs one change at a time; a tap while one is under way does nothing. */
-  async function once(work: () => Promise<void>): Promise<void> {
-    if (s.acting) return
-    s.acting = true
-    try {
-      await work()
-    } finally {
-      s.acting = false
-    }
-  }
+  const once = (work: () => Promise<void>) => oneChange(s, work)
 
   function openEntry(entry: InviteEntry): void {
     if (entry === 'link') s.link = { ...freshInviteLink(), show: true }

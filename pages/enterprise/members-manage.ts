@@ -5,7 +5,7 @@ import { apiDelete, apiPost, apiPut, errorCode, errorMessage } from '@/utils/htt
 import { pathSegment } from '@/utils/http/path-segment'
 import { getTrue } from '@/utils/json-loose'
 import { toast } from '@/utils/toast'
-import type { MembersLoads } from './members-actions'
+import { oneChange, type MembersLoads } from './members-actions'
 import {
   limitSheetFrom,
   memberSheetFrom,
@@ -36,15 +36,7 @@ export function membersManage(s: MembersState, loads: MembersLoads, reloadPage: 
   const countdown = codeCountdown((n) => (s.countdown = n))
   const memberPath = (uid: number, tail = '') => loads.teamPath(`/members/${pathSegment(uid)}${tail}`)
 
-  async function once(work: () => Promise<void>): Promise<void> {
-    if (s.acting) return
-    s.acting = true
-    try {
-      await work()
-    } finally {
-      s.acting = false
-    }
-  }
+  const once = (work: () => Promise<void>) => oneChange(s, work)
 
   const openMemberSheet = (m: TeamMember) => (s.member = memberSheetFrom(m))
   const currentRow = () => s.members.find((m) => m.user_id === s.member.user_id)

@@ -2,8 +2,6 @@
 import { getArray, isJsonObject, type JsonValue } from '@/utils/json'
 import { getLooseNumber, getLooseText, objectItems, readLoose, type LooseFields } from '@/utils/json-loose'
 
-export type MemberRole = 'owner' | 'admin' | 'member'
-
 export const LIMIT_FIELDS = ['daily_coin_limit', 'monthly_coin_limit', 'daily_task_limit', 'monthly_task_limit'] as const
 export type LimitField = (typeof LIMIT_FIELDS)[number]
 
