@@ -2,8 +2,11 @@ import { PAGE_ENTERPRISE_JOIN, type PageUrl } from '@/config/routes'
 import { pageUrl } from '@/config/page-url'
 import { parsePageAddress } from '@/platform/pages/url'
 
-/** The form of the invitation tokens the service issues: URL-safe characters, of a bounded length. */
-const TOKEN_FORM = /^[A-Za-z0-9_-]{8,128}$/
+/**
+ * The form of the invitation tokens the service issues: URL-safe characters, of a bounded length; at least 20,
+ * so that reports name a path holding one by its template, never with the token.
+ */
+const TOKEN_FORM = /^[A-Za-z0-9_-]{20,128}$/
 
 export const isInviteToken = (token: string): boolean => TOKEN_FORM.test(token)
 

@@ -37,7 +37,8 @@ describe('the join page', () => {
   it.each([
     ['no token', undefined],
     ['a crafted token', '../../auth/me'],
-    ['a token with a query', 'AbCdEfGhIj?x=1'],
+    ['a token with a query', 'AbCdEfGhIjKlMnOpQrStUv?x=1'],
+    ['a short token', 'AbCdEfGh12'],
   ])('refuses %s without a request and goes back', async (_name, token) => {
     vi.useFakeTimers()
     try {

@@ -102,12 +102,13 @@ describe('invitations', () => {
   })
 
   it.each([
-    ['/pages/enterprise/join?token=AbCdEfGh_12-x', '/pages/enterprise/join?token=AbCdEfGh_12-x'],
-    ['/pages/enterprise/join?token=AbCdEfGh&redirect=/pages/home/home', null],
-    ['/pages/mine/mine?token=AbCdEfGh12', null],
-    ['https://evil.example/pages/enterprise/join?token=AbCdEfGh12', null],
+    ['/pages/enterprise/join?token=AbCdEfGh_12-xYz0123456', '/pages/enterprise/join?token=AbCdEfGh_12-xYz0123456'],
+    ['/pages/enterprise/join?token=AbCdEfGhIjKlMnOpQrStUv&redirect=/pages/home/home', null],
+    ['/pages/mine/mine?token=AbCdEfGhIjKlMnOpQrStUv12', null],
+    ['https://evil.example/pages/enterprise/join?token=AbCdEfGhIjKlMnOpQrStUv12', null],
     ['/pages/enterprise/join?token=..%2F..%2Fx', null],
-    ['/pages/enterprise/join#token=AbCdEfGh12', null],
+    ['/pages/enterprise/join#token=AbCdEfGhIjKlMnOpQrStUv12', null],
+    ['/pages/enterprise/join?token=AbCdEfGh12', null],
   ])('previews %j as %j', (link, page) => {
     expect(joinPageOf(link)).toBe(page)
   })
