@@ -69,6 +69,18 @@ test('the owner makes an invitation link; a second user opens it, joins, and sho
   const copied = await page.evaluate(() => navigator.clipboard.readText())
   expect(copied).toMatch(/\/app\/pages\/enterprise\/join\?token=[\w-]+$/)
 
+  await history.getByRole('button', { name: '关闭' }).click()
+  for (const [entry, title] of [
+    ['手机邀请', '手机号邀请'],
+    ['邮箱邀请', '邮箱邀请'],
+    ['批量导入', '批量导入成员'],
+  ]) {
+    await view.getByRole('button', { name: entry }).click()
+    await expect(page.getByRole('dialog', { name: title })).toBeVisible()
+    await look(page, `sheet-${entry}`, info)
+    await page.getByRole('dialog', { name: title }).getByRole('button', { name: '关闭' }).click()
+  }
+
   const guest = await makeFreshAccount(request, dev.scope, { nickname: '新来的小周' })
   page = await openAs(context, page, guest, new URL(copied).pathname.replace(/^\/app/, '') + new URL(copied).search)
   const join = topPage(page)
