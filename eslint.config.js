@@ -3,6 +3,7 @@ import eslint from '@eslint/js'
 import prettier from 'eslint-config-prettier'
 import vue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
+import { importLayout } from './build/eslint-import-layout.js'
 
 const APP_FOLDERS = ['utils', 'pages', 'pages2', 'subpkg', 'components', 'config']
 const appFiles = APP_FOLDERS.flatMap((d) => [`${d}/**/*.ts`, `${d}/**/*.vue`]).concat(['App.vue'])
@@ -53,7 +54,9 @@ export default tseslint.config(
   {
     files: appFiles,
     ignores: testFiles,
+    plugins: { layout: importLayout },
     rules: {
+      'layout/import-direction': 'error',
       'no-console': 'error',
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
       'no-restricted-imports': [

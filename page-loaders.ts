@@ -13,7 +13,7 @@ const openingPages: PageFiles = {
 }
 const loadPageFiles = lazy(async (): Promise<PageFiles> => (await import('./page-files')).pageFiles)
 
-const placeholder = lazy(() => import('@/components/placeholder-page/placeholder-page.vue').then((m) => m.default))
+const placeholder = lazy(() => import('@/components/app/placeholder-page/placeholder-page.vue').then((m) => m.default))
 
 /** The route table with each page's loader (a load that failed is tried again); a page not built yet loads the placeholder. */
 export function pageRoutes(files?: PageFiles): PageRoute[] {

@@ -46,19 +46,19 @@ export default defineConfig(({ mode }) => ({
           groups: [
             {
               name: 'core',
-              test: /utils[\\/](http[\\/](index|request-error|hard-timer)|app[\\/]nav|media[\\/]static-url|telemetry[\\/](api-path|api-error-report)|log|server[\\/]site-settings)\.ts|config[\\/]brand-mark|export-helper|node_modules[\\/]@vue[\\/]/,
+              test: /utils[\\/](http[\\/](index|request-error|hard-timer)|nav[\\/]index|media[\\/]static-url|telemetry[\\/](api-path|api-error-report)|log|server[\\/]site-settings)\.ts|config[\\/]brand-mark|export-helper|node_modules[\\/]@vue[\\/]/,
             },
             // The login page's own small pieces, and what every page after it shares, in two files rather than a dozen:
             // over HTTP/1.1 each extra file of the login page's first paint costs a round trip.
             {
               name: 'account-kit',
               includeDependenciesRecursively: false,
-              test: /components[\\/](auth-input|auth-submit)[\\/]|utils[\\/](account[\\/](code-countdown|use-code-countdown|code-request|rules)|session[\\/](scrambled-password|remembered-login))\.ts/,
+              test: /components[\\/]account[\\/](auth-input|auth-submit)[\\/]|utils[\\/](account[\\/](code-countdown|use-code-countdown|code-request|rules)|session[\\/](scrambled-password|remembered-login))\.ts/,
             },
             {
               name: 'app-kit',
               includeDependenciesRecursively: false,
-              test: /components[\\/]busy-spinner[\\/]|utils[\\/](toast|server[\\/]config|telemetry[\\/]attribution|session[\\/]device-id|http[\\/]cached-request)\.ts|platform[\\/](web-extras|files[\\/](names|roots|temp-path))\.ts/,
+              test: /components[\\/]kit[\\/]busy-spinner[\\/]|utils[\\/](toast|server[\\/]config|telemetry[\\/]attribution|session[\\/]device-id|http[\\/]cached-request)\.ts|platform[\\/](web-extras|files[\\/](names|roots|temp-path))\.ts/,
             },
           ],
         },

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { defaultTabs, noteTabs } from '@/components/app-tabbar/tab-items'
+import { defaultTabs, noteTabs } from '@/components/kit/app-tabbar/tab-items'
 import { seedMetaDoc } from '@/devservice/routes/meta'
 
 const root = fileURLToPath(new URL('..', import.meta.url))

@@ -1,4 +1,4 @@
-import type { TimerHost } from '@/utils/tasks/one-shot-timer'
+import type { TimerHost } from '@/utils/timers'
 
 export interface ManualTimers extends TimerHost {
   /** Timers waiting, soonest first: when each is due. */

@@ -2,12 +2,12 @@
 import { pageUrl } from '@/config/page-url'
 import { PAGE_BUY, PAGE_HELP_REF_AUDIO_GUIDE, PAGE_MESSAGES, PAGE_SERVICE } from '@/config/routes'
 import { platform } from '@/platform'
-import { goBackOrHome, openPage } from '@/utils/app/nav'
-import { requireLogin } from '@/utils/app/login-guard'
+import { goBackOrHome, openPage } from '@/utils/nav'
+import { requireLogin } from '@/utils/nav/login-guard'
 import { copyText } from '@/utils/clipboard'
 import { askConfirm } from '@/utils/confirm'
 import { hapticLight, hapticMedium } from '@/utils/haptics'
-import { apiGet, errorMessage } from '@/utils/http'
+import { errorMessage } from '@/utils/http'
 import { apiUpload } from '@/utils/http/upload'
 import { getArray, getString } from '@/utils/json'
 import { createLog } from '@/utils/log'
@@ -32,7 +32,8 @@ import {
   type AdvancedState,
 } from './advanced-state'
 import { musicTask } from './music-task'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
+import { fetchVoiceCatalogue } from '@/utils/voices'
 
 const log = createLog('advanced')
 
@@ -61,7 +62,7 @@ export function advancedActions(s: AdvancedState) {
 
   async function loadVoices(): Promise<void> {
     try {
-      const list = await apiGet('/voices')
+      const list = await fetchVoiceCatalogue()
       s.voices = (Array.isArray(list) ? list : []).map(parseVoiceWithCategory).filter((v: VoiceInfo) => v.status === 1)
     } catch (e) {
       toastFailure(e, '音色加载失败')

@@ -1,7 +1,7 @@
 /** The music task's pure rules: request bodies, the idempotency key, poll delays and the texts of its end. */
 import { formatThousands } from '@/utils/format'
 import type { JsonObject } from '@/utils/json'
-import { pollDelay } from '@/utils/tasks/poller'
+import { pollDelay } from '@/utils/timers/poller'
 import type { AdvancedState } from './advanced-state'
 
 /** 400 to 800 ms for the first five polls, then 1500 ms up to the 60th, then 3000 ms. */

@@ -1,15 +1,14 @@
 /** The creative page's task road: estimate, confirmation, submission with its idempotency key, following, completion. */
 import { pageUrl } from '@/config/page-url'
 import { PAGE_RESULT } from '@/config/routes'
-import { openPage } from '@/utils/app/nav'
+import { openPage } from '@/utils/nav'
 import { askConfirm } from '@/utils/confirm'
 import { formatThousands } from '@/utils/format'
 import { hapticLight, hapticMedium } from '@/utils/haptics'
-import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
-import { pathSegment } from '@/utils/http/path-segment'
+import { apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { getBoolean, getNumber, getString } from '@/utils/json'
-import { EstimateDebouncer } from '@/utils/tasks/estimate-debouncer'
-import { TaskPoller } from '@/utils/tasks/poller'
+import { EstimateDebouncer } from '@/utils/timers/estimate-debouncer'
+import { TaskPoller } from '@/utils/timers/poller'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import type { AdvancedState } from './advanced-state'
@@ -24,6 +23,7 @@ import {
   submissionSignature,
   submitBody,
 } from './music-task-rules'
+import { fetchTask } from '@/utils/tasks/detail'
 
 const ESTIMATE_DELAY_MS = 400
 const SUBMIT_TIMEOUT_MS = 360_000
@@ -158,7 +158,7 @@ export function musicTask(s: AdvancedState) {
   async function pollMusicTask(id: number, gen: number, attempt: number): Promise<void> {
     let a
     try {
-      a = await apiGet(`/tasks/${pathSegment(id)}`)
+      a = await fetchTask(id)
     } catch {
       if (poller.alive(gen)) endWait()
       return

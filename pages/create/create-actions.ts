@@ -1,7 +1,7 @@
 /** The create page's load, restore and configuration, its clone mode, its top bar and its page events. */
 import { PAGE_ADVANCED, PAGE_BUY, PAGE_MESSAGES, PAGE_SERVICE } from '@/config/routes'
-import { openPage, replacePage } from '@/utils/app/nav'
-import { requireLogin } from '@/utils/app/login-guard'
+import { openPage, replacePage } from '@/utils/nav'
+import { requireLogin } from '@/utils/nav/login-guard'
 import { hapticLight } from '@/utils/haptics'
 import { getString, valueToText } from '@/utils/json'
 import { stopSharedAudio } from '@/utils/media/shared-audio'
@@ -27,7 +27,7 @@ import type { CreateState } from './create-state'
 import { createTaskActions } from './create-task'
 import { createTextActions } from './create-text'
 import { createVoiceActions } from './create-voice'
-import type { TimerHost } from '@/utils/tasks/one-shot-timer'
+import type { TimerHost } from '@/utils/timers'
 
 const BADGE_REFRESH_MS = 10_000
 

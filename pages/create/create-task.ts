@@ -1,20 +1,21 @@
 /** The create page's task road: the estimate, the submission with the billed team, and following the task to its result. */
 import { pageUrl } from '@/config/page-url'
 import { PAGE_RESULT } from '@/config/routes'
-import { openPage } from '@/utils/app/nav'
+import { openPage } from '@/utils/nav'
 import { askConfirm } from '@/utils/confirm'
 import { hapticLight, hapticMedium } from '@/utils/haptics'
-import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { getNumber, getString } from '@/utils/json'
 import { stopSharedAudio } from '@/utils/media/shared-audio'
-import { EstimateDebouncer } from '@/utils/tasks/estimate-debouncer'
-import { pollDelay, TaskPoller } from '@/utils/tasks/poller'
-import type { TimerHost } from '@/utils/tasks/one-shot-timer'
+import { EstimateDebouncer } from '@/utils/timers/estimate-debouncer'
+import { pollDelay, TaskPoller } from '@/utils/timers/poller'
+import type { TimerHost } from '@/utils/timers'
 import { billedTeamId, fetchMyTeams } from '@/utils/teams'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import { buildTtsParams, type TtsParams } from '@/utils/voices/tts-params'
 import { currentVoice, mismatchWarningOf, voiceLanguagesOf, type CreateState } from './create-state'
+import { fetchTask } from '@/utils/tasks/detail'
 
 const ESTIMATE_DELAY_MS = 400
 const SUBMIT_TIMEOUT_MS = 180_000
@@ -90,7 +91,7 @@ export function createTaskActions(s: CreateState, hooks: TaskRoadHooks) {
   async function pollTask(taskId: number, gen: number, attempt: number): Promise<void> {
     let answer
     try {
-      answer = await apiGet(`/tasks/${taskId}`)
+      answer = await fetchTask(taskId)
     } catch {
       if (!poller.alive(gen)) return
       // The task goes on at the service and shows in the records; its track stays.

@@ -1,6 +1,6 @@
 /** The create page's answers to its editor (typing, pauses, sounds, copy, paste, clear) and to the keyboard. */
 import { platform } from '@/platform'
-import type { EditorInput } from '@/components/create-editor/editor-rules'
+import type { EditorInput } from '@/pages/create/components/create-editor/editor-rules'
 import { copyText } from '@/utils/clipboard'
 import { hapticLight } from '@/utils/haptics'
 import { parseLooseNumber } from '@/utils/json'

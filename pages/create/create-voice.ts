@@ -1,5 +1,5 @@
 /** The create page's voice and its tuning: the catalogue, the current voice, the tool row, the sheets and the polyphone editor. */
-import { apiGet, apiPost } from '@/utils/http'
+import { apiPost } from '@/utils/http'
 import { getArray, getString } from '@/utils/json'
 import { hapticLight, hapticMedium } from '@/utils/haptics'
 import { metaPolyDict } from '@/utils/server/meta'
@@ -12,7 +12,8 @@ import * as poly from '@/utils/voices/poly-readings'
 import { capsForProvider, sampleRatesForProvider } from '@/utils/voices/providers'
 import { speedFromIndex, voiceSettingsReset } from '@/utils/voices/voice-settings'
 import type { CreateState } from './create-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
+import { fetchVoiceCatalogue } from '@/utils/voices'
 
 const readHit = (item: unknown): BanHit => ({
   word: getString(item, 'word'),
@@ -52,7 +53,7 @@ export function createVoiceActions(s: CreateState) {
 
   async function loadVoiceCatalogue(): Promise<void> {
     try {
-      s.voices = parseVoiceList(await apiGet('/voices')).filter((v) => v.status === 1)
+      s.voices = parseVoiceList(await fetchVoiceCatalogue()).filter((v) => v.status === 1)
     } catch (e) {
       toastFailure(e, '音色加载失败')
       return

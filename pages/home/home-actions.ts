@@ -1,12 +1,12 @@
 /** The home page's loads on load and show: promotions, coupon state, banners, badges, overview and notice. */
 import { PAGE_LOGIN } from '@/config/routes'
-import { openPage } from '@/utils/app/nav'
+import { openPage } from '@/utils/nav'
 import { apiGet, apiPost } from '@/utils/http'
-import { afterEntryPage } from '@/utils/app/after-entry-page'
+import { afterEntryPage } from '@/utils/nav/after-entry-page'
 import { parseHomeBanners, parseDesignBanner, emptyDesignBanner } from '@/utils/home/banners'
 import { parseHomeOverview } from '@/utils/home/records'
 import { isJsonObject, type JsonObject } from '@/utils/json'
-import { payScene } from '@/utils/pay/scene'
+import { payScene } from '@/utils/server/pay-scene'
 import { contentPlatform, fetchServerMeta, serverMeta } from '@/utils/server/meta'
 import {
   fetchCouponBadge,
@@ -34,7 +34,7 @@ import {
 } from './home-state'
 import { openPagePath, openPurchase, openWebView } from './home-links'
 import { isWebLink } from './home-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 export function homeActions(s: HomeState) {
   let badgeTimer: ReturnType<typeof setInterval> | null = null

@@ -17,8 +17,8 @@ import {
   type PageUrl,
 } from '@/config/routes'
 import { pageUrlForKey } from '@/utils/app/features'
-import { openPage } from '@/utils/app/nav'
-import { requireLogin } from '@/utils/app/login-guard'
+import { openPage } from '@/utils/nav'
+import { requireLogin } from '@/utils/nav/login-guard'
 import type { HomeBanner, DesignBanner } from '@/utils/home/banners'
 import { parseHomeFeatures, type HomeFeature } from '@/utils/home/records'
 import { featureOffMessage, isEntryDisabled, isFeatureDisabled, scopedMenu, serverMeta } from '@/utils/server/meta'

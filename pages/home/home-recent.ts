@@ -2,26 +2,24 @@
 import { pageUrl } from '@/config/page-url'
 import { PAGE_ADVANCED, PAGE_CREATE, PAGE_RESULT } from '@/config/routes'
 import { platform } from '@/platform'
-import { openPage } from '@/utils/app/nav'
+import { openPage } from '@/utils/nav'
 import { copyText } from '@/utils/clipboard'
 import { askConfirm } from '@/utils/confirm'
 import { downloadToPhone } from '@/utils/downloads'
 import type { RecentTask } from '@/utils/home/records'
-import { apiGet, apiPost, apiRequest, errorMessage, errorStatus } from '@/utils/http'
-import { pathSegment } from '@/utils/http/path-segment'
+import { errorMessage, errorStatus } from '@/utils/http'
 import { getJSON, getString } from '@/utils/json'
 import { absoluteMediaUrl } from '@/utils/media/url'
 import { seekSharedAudio, stopSharedAudio, toggleSharedAudio } from '@/utils/media/shared-audio'
-import { shareLinkOf } from '@/utils/share'
-import { isWordLevelSubtitle, parseSubtitleCues, type SubtitleCue } from '@/utils/subtitles'
+import { shareLinkOf, shareTokenOf } from '@/utils/share'
+import { fetchSubtitleFile, isWordLevelSubtitle, parseSubtitleCues, type SubtitleCue } from '@/utils/subtitles'
+import { deleteTask, fetchTask } from '@/utils/tasks/detail'
+import { fetchTranscription } from '@/utils/tasks/transcription'
 import { isMusicRecreate, saveMusicRecreate, saveRecreate } from '@/utils/tasks/recreate'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import type { HomeState } from './home-state'
 
-const SHARE_BODY = { need_password: false, password: '', allow_download: false, max_downloads: 0, encrypted: true }
-
-const taskPath = (t: RecentTask) => `/tasks/${pathSegment(t.id)}`
 const finishedWithAudio = (t: RecentTask) => t.status === 'done' && (t.audio_url ?? '') !== ''
 /** A failed call's message, unless it was the lost session the client has already dealt with. */
 const failText = (e: unknown, fallback: string) => (errorStatus(e) === 401 ? '' : errorMessage(e) || fallback)
@@ -71,8 +69,7 @@ export function recentActions(s: HomeState) {
     loading('生成链接中…')
     let token = ''
     try {
-      token = getString(await apiGet(`${taskPath(t)}/share`), 'token')
-      if (!token) token = getString(await apiPost(`${taskPath(t)}/share`, SHARE_BODY), 'token')
+      token = await shareTokenOf(t.id)
     } catch (e) {
       const text = failText(e, '生成链接失败')
       if (text) toast(text)
@@ -88,7 +85,7 @@ export function recentActions(s: HomeState) {
   async function transcript(t: RecentTask): Promise<void> {
     loading('读取文字稿…')
     try {
-      const text = getString(await apiGet(`/transcribe/${pathSegment(t.id)}`), 'text')
+      const text = getString(await fetchTranscription(t.id), 'text')
       loading(null)
       if (!text) return toast('未识别到语音内容')
       toast((await copyText(text)) ? '文字稿已复制' : '复制失败')
@@ -103,7 +100,7 @@ export function recentActions(s: HomeState) {
     if (!t.audio_url) return
     s.sheet = { shown: true, task: t, cues: [], isWord: false, active: -1 }
     try {
-      const subtitle = getJSON(await apiGet(taskPath(t)), 'subtitle')
+      const subtitle = getJSON(await fetchTask(t.id), 'subtitle')
       // A later opening (of this or another work) owns the sheet now.
       if (s.sheet.task?.id !== t.id) return
       s.sheet.cues = parseSubtitleCues(subtitle)
@@ -132,7 +129,7 @@ export function recentActions(s: HomeState) {
     let url = ''
     let name = `字幕.${format}`
     try {
-      const answer = await apiGet(`${taskPath(t)}/subtitle-file`, { format })
+      const answer = await fetchSubtitleFile(t.id, { format })
       url = getString(answer, 'url')
       name = getString(answer, 'name') || name
     } catch (e) {
@@ -154,8 +151,7 @@ export function recentActions(s: HomeState) {
     if (!ok) return
     loading('删除中…')
     try {
-      // apiRequest itself: the DELETE helper, unused by the entry pages, would join their shared code.
-      await apiRequest(taskPath(t), { method: 'DELETE' })
+      await deleteTask(t.id)
       loading(null)
       if (s.playingId === t.id) {
         stopSharedAudio()

@@ -15,10 +15,10 @@ import {
   savePendingInviteCode,
 } from '@/utils/telemetry/attribution'
 import type { CodeCountdown } from '@/utils/account/code-countdown'
-import { requestCode } from '@/utils/account/code-request'
+import { requestSmsCode } from '@/utils/account/code-request'
 import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { getArray, getBoolean, getString } from '@/utils/json'
-import { relaunchPage } from '@/utils/app/nav'
+import { relaunchPage } from '@/utils/nav'
 import { fetchServerConfig } from '@/utils/server/config'
 import { clearRefreshToken, setAccessToken, setRefreshToken } from '@/utils/session'
 import { keepSignInHandOver, type SignInHandOver, takeSignInHandOver } from '@/utils/session/sign-in-hand-over'
@@ -27,6 +27,7 @@ import { toast } from '@/utils/toast'
 import { authFormProblem, authRequest, type LoginMode, type LoginState, successText } from './login-form'
 import { safeRedirect } from './login-redirect'
 import { createLog } from '@/utils/log'
+import { fetchMe } from '@/utils/account/profile'
 
 const log = createLog('login')
 
@@ -158,7 +159,7 @@ export function loginActions(s: LoginState, countdown: CodeCountdown) {
     const body: Record<string, string> = { phone: s.phone, scene }
     if (scene === 'bind' && s.bindTicket) body.ticket = s.bindTicket
     s.sendingCode = true
-    await requestCode('/sms/send-code', body, countdown)
+    await requestSmsCode(body, countdown)
     s.sendingCode = false
   }
 
@@ -168,7 +169,7 @@ export function loginActions(s: LoginState, countdown: CodeCountdown) {
       s.utmCampaign = ''
       s.utmSource = ''
     }
-    apiGet('/auth/me').then(
+    fetchMe().then(
       (me) => saveMyInviteCode(getString(me, 'invite_code')),
       () => undefined,
     )

@@ -2,7 +2,7 @@ import { pageUrl } from '@/config/page-url'
 import { PAGE_BUY, PAGE_LOGIN } from '@/config/routes'
 import { parseMineOverview } from '@/utils/account/mine-records'
 import { onAppEvent } from '@/utils/app-events'
-import { openPage, relaunchPage } from '@/utils/app/nav'
+import { openPage, relaunchPage } from '@/utils/nav'
 import { copyText } from '@/utils/clipboard'
 import { askConfirm } from '@/utils/confirm'
 import { apiGet, apiPost, errorStatus } from '@/utils/http'
@@ -19,7 +19,7 @@ import type { PendingJoin, TeamSummary } from '@/utils/teams/records'
 import { toast } from '@/utils/toast'
 import { newerBuildName } from '@/utils/update'
 import { currentTeam, identityAfterLoad, isTeamViewAllowed, joinConfirmText, teamStatus, teamsOf, type MineState } from './mine-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 /** The personal centre's requests, identity changes and team actions over its state. */
 export function mineActions(s: MineState) {

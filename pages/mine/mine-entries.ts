@@ -42,7 +42,7 @@ import {
   type PageUrl,
 } from '@/config/routes'
 import type { MineMenuEntry } from '@/utils/account/mine-records'
-import { openPage, relaunchPage } from '@/utils/app/nav'
+import { openPage, relaunchPage } from '@/utils/nav'
 import { toast } from '@/utils/toast'
 import { checkForUpdate } from '@/utils/update'
 

@@ -1,20 +1,20 @@
 import { pageUrl } from '@/config/page-url'
 import { PAGE_ADVANCED, PAGE_CREATE, PAGE_RESULT } from '@/config/routes'
-import { openPage, replacePage } from '@/utils/app/nav'
-import { requireLogin } from '@/utils/app/login-guard'
+import { openPage, replacePage } from '@/utils/nav'
+import { requireLogin } from '@/utils/nav/login-guard'
 import { apiGet, errorStatus } from '@/utils/http'
 import { trackLoad } from '@/utils/http/load-state'
 import { createLog } from '@/utils/log'
 import { absoluteMediaUrl } from '@/utils/media/url'
 import { stopSharedAudio, toggleSharedAudio } from '@/utils/media/shared-audio'
 import { fetchServerMeta } from '@/utils/server/meta'
-import { isTaskPending, parseTaskList, type TaskListItem } from '@/utils/tasks/list-item'
+import { isTaskPending, parseTaskList, type TaskListItem, fetchTaskPage } from '@/utils/tasks/list-item'
 import { isTaskDone } from '@/utils/tasks/detail'
 import { isMusicRecreate, saveMusicRecreate, saveRecreate } from '@/utils/tasks/recreate'
 import { parseTaskStats } from '@/utils/tasks/stats'
 import { toast } from '@/utils/toast'
 import { appendNewRows, mergePendingRows, PAGE_SIZE, type RecordsRange, type RecordsState } from './records-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 const log = createLog('records')
 
@@ -41,7 +41,7 @@ export function recordsActions(s: RecordsState) {
     const page = s.nextPage
     try {
       await trackLoad(s, 'listLoad', async () => {
-        const rows = parseTaskList(await apiGet('/tasks', { page, size: PAGE_SIZE, scope: s.range }))
+        const rows = parseTaskList(await fetchTaskPage({ page, size: PAGE_SIZE, scope: s.range }))
         s.rows = reset ? rows : appendNewRows(s.rows, rows)
         s.hasMore = rows.length >= PAGE_SIZE
         if (s.hasMore) s.nextPage = page + 1
@@ -74,7 +74,7 @@ export function recordsActions(s: RecordsState) {
     if (s.loading || s.ticking || !s.rows.some(isTaskPending)) return
     s.ticking = true
     try {
-      const answer = parseTaskList(await apiGet('/tasks', { page: 1, size: TICK_SIZE }))
+      const answer = parseTaskList(await fetchTaskPage({ page: 1, size: TICK_SIZE }))
       // Merged into the rows as they stand now: a page may have come in, or rows gone, meanwhile.
       const merged = mergePendingRows(s.rows, answer)
       s.rows = merged.rows

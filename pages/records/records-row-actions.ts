@@ -1,27 +1,23 @@
 import { copyText } from '@/utils/clipboard'
 import { askConfirm } from '@/utils/confirm'
 import { downloadToPhone } from '@/utils/downloads'
-import { apiDelete, apiGet, apiPost } from '@/utils/http'
-import { pathSegment } from '@/utils/http/path-segment'
+import { apiPost } from '@/utils/http'
 import { getJSON, getString } from '@/utils/json'
 import { withBusy } from '@/utils/busy'
 import { absoluteMediaUrl } from '@/utils/media/url'
 import { seekSharedAudio, stopSharedAudio } from '@/utils/media/shared-audio'
-import { shareLinkOf, type ShareBody } from '@/utils/share'
-import { isWordLevelSubtitle, parseSubtitleCues, type SubtitleCue } from '@/utils/subtitles'
+import { shareLinkOf, shareTokenOf } from '@/utils/share'
+import { fetchSubtitleFile, isWordLevelSubtitle, parseSubtitleCues, type SubtitleCue } from '@/utils/subtitles'
 import { hasLiveAudio, type TaskListItem } from '@/utils/tasks/list-item'
-import { isTaskDone } from '@/utils/tasks/detail'
+import { deleteTask, fetchTask, isTaskDone } from '@/utils/tasks/detail'
+import { fetchTranscription } from '@/utils/tasks/transcription'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import type { RecordsState } from './records-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
-/** A plain link: no password, no downloads; the service encrypts the audio. */
-const PLAIN_SHARE: ShareBody = { need_password: false, password: '', allow_download: false, max_downloads: 0, encrypted: true }
 const DELETE_WARNING = '删除后不可恢复：记录与音频文件都会被清掉，已消耗的金额不予退还。'
 const DELETE_COLOR = '#E5484D'
-
-const taskPath = (row: TaskListItem, rest = '') => `/tasks/${pathSegment(row.id)}${rest}`
 
 export interface RowActionDeps {
   loadTaskStats(): Promise<void>
@@ -30,11 +26,6 @@ export interface RowActionDeps {
 
 /** What a row offers besides playing and opening: its link, transcript, subtitles and deletion; and the batch deletion. */
 export function recordsRowActions(s: RecordsState, deps: RowActionDeps) {
-  async function shareToken(row: TaskListItem): Promise<string> {
-    const token = getString(await apiGet(taskPath(row, '/share')), 'token')
-    return token || getString(await apiPost(taskPath(row, '/share'), PLAIN_SHARE), 'token')
-  }
-
   /** Reads the row's link, making a plain one when it has none, and puts it on the clipboard. */
   async function copyTaskShareLink(row: TaskListItem): Promise<void> {
     if (!isTaskDone(row)) return
@@ -44,7 +35,7 @@ export function recordsRowActions(s: RecordsState, deps: RowActionDeps) {
     try {
       let token = ''
       try {
-        token = await withBusy('生成链接中…', () => shareToken(row))
+        token = await withBusy('生成链接中…', () => shareTokenOf(row.id))
       } catch (e) {
         toastFailure(e, '生成链接失败')
       }
@@ -60,7 +51,7 @@ export function recordsRowActions(s: RecordsState, deps: RowActionDeps) {
   async function copyTranscript(row: TaskListItem): Promise<void> {
     let text: string
     try {
-      text = getString(await withBusy('读取文字稿…', () => apiGet(`/transcribe/${pathSegment(row.id)}`)), 'text')
+      text = getString(await withBusy('读取文字稿…', () => fetchTranscription(row.id)), 'text')
     } catch (e) {
       return toastFailure(e, '文字稿取不到')
     }
@@ -73,7 +64,7 @@ export function recordsRowActions(s: RecordsState, deps: RowActionDeps) {
     if (!row.audio_url) return
     s.sheet = { show: true, row, cues: [], isWord: false, active: -1 }
     try {
-      const subtitle = getJSON(await apiGet(taskPath(row)), 'subtitle')
+      const subtitle = getJSON(await fetchTask(row.id), 'subtitle')
       // A later row's sheet has taken over.
       if (s.sheet.row !== row) return
       s.sheet.cues = parseSubtitleCues(subtitle)
@@ -96,7 +87,7 @@ export function recordsRowActions(s: RecordsState, deps: RowActionDeps) {
     if (!row) return
     let answer
     try {
-      answer = await apiGet(taskPath(row, '/subtitle-file'), { format })
+      answer = await fetchSubtitleFile(row.id, { format })
     } catch (e) {
       return toastFailure(e, '该作品没有字幕')
     }
@@ -124,7 +115,7 @@ export function recordsRowActions(s: RecordsState, deps: RowActionDeps) {
   async function confirmDeleteTask(row: TaskListItem): Promise<void> {
     if (!(await askDelete('删除这条记录？'))) return
     try {
-      await withBusy('删除中…', () => apiDelete(taskPath(row)))
+      await withBusy('删除中…', () => deleteTask(row.id))
     } catch (e) {
       return toastFailure(e, '删除失败，请重试')
     }

@@ -1,27 +1,26 @@
 import { pageUrl } from '@/config/page-url'
 import { PAGE_SHARE } from '@/config/routes'
-import { replacePage } from '@/utils/app/nav'
-import { requireLogin } from '@/utils/app/login-guard'
+import { replacePage } from '@/utils/nav'
+import { requireLogin } from '@/utils/nav/login-guard'
 import { cancelMix } from '@/utils/audio-processing/mix'
-import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
-import { pathSegment } from '@/utils/http/path-segment'
+import { errorMessage, errorStatus } from '@/utils/http'
 import { trackLoad } from '@/utils/http/load-state'
 import { getNumber, getString } from '@/utils/json'
 import { stopSharedAudio } from '@/utils/media/shared-audio'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import { applyTaskAnswer, isDone, resultConvertBody, storedFormat, taskIdOf, type ResultState } from './result-state'
+import { fetchTask } from '@/utils/tasks/detail'
+import { convertTask } from '@/utils/tasks/convert-body'
 
 /** The client has already taken care of a lost session. */
 export const quiet = (e: unknown): boolean => errorStatus(e) === 401
 
-export const taskPath = (s: ResultState, tail = ''): string => `/tasks/${pathSegment(s.taskId)}${tail}`
-
 /** Loading the task once, the speed and volume re-renders, and the page's lifecycle. */
 export function resultActions(s: ResultState) {
-  async function fetchTask(): Promise<void> {
+  async function loadTask(): Promise<void> {
     try {
-      await trackLoad(s, 'load', async () => applyTaskAnswer(s, await apiGet(taskPath(s))))
+      await trackLoad(s, 'load', async () => applyTaskAnswer(s, await fetchTask(s.taskId)))
     } catch (e) {
       if (!quiet(e)) toast(errorMessage(e) || '加载失败')
       return
@@ -45,7 +44,7 @@ export function resultActions(s: ResultState) {
       toast('任务不存在')
       return Promise.resolve()
     }
-    return fetchTask()
+    return loadTask()
   }
 
   /** Opens the speed or the volume popup when the task can be re-rendered. */
@@ -63,7 +62,7 @@ export function resultActions(s: ResultState) {
     let durationMs = 0
     let shown = false
     try {
-      const answer = await apiPost(taskPath(s, '/convert'), resultConvertBody(s, storedFormat(s), speed, volume))
+      const answer = await convertTask(s.taskId, resultConvertBody(s, storedFormat(s), speed, volume))
       url = getString(answer, 'url')
       durationMs = getNumber(answer, 'duration_ms')
     } catch (e) {
@@ -96,5 +95,5 @@ export function resultActions(s: ResultState) {
     cancelMix()
   }
 
-  return { loadTaskResult, retry: fetchTask, openTune, retuneAudio, stopPlayback, unload }
+  return { loadTaskResult, retry: loadTask, openTune, retuneAudio, stopPlayback, unload }
 }

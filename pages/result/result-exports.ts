@@ -1,19 +1,21 @@
 import { pageUrl } from '@/config/page-url'
 import { PAGE_AUDIO, PAGE_BGM_STUDIO } from '@/config/routes'
-import { openPage } from '@/utils/app/nav'
+import { openPage } from '@/utils/nav'
 import { downloadAndSave, downloadToPhone, saveVideoToAlbum } from '@/utils/downloads'
-import { apiGet, apiPost, errorMessage } from '@/utils/http'
+import { errorMessage } from '@/utils/http'
 import { getString } from '@/utils/json'
 import { stopSharedAudio } from '@/utils/media/shared-audio'
 import { takePendingBgmMix } from '@/utils/tasks/bgm'
 import type { ExportKey } from '@/utils/tasks/export-options'
-import { OneShotTimer, scriptTimers } from '@/utils/tasks/one-shot-timer'
+import { OneShotTimer, scriptTimers } from '@/utils/timers'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { uxTap } from '@/utils/telemetry/ux-watchdog'
 import { toast } from '@/utils/toast'
 import { findReusableDownload } from './download-reuse'
-import { quiet, taskPath } from './result-actions'
+import { quiet } from './result-actions'
 import { applyStudioMix, isDone, resultConvertBody, studioQuery, type ResultState, type SubtitleFormat } from './result-state'
+import { convertTask } from '@/utils/tasks/convert-body'
+import { fetchSubtitleFile } from '@/utils/subtitles'
 
 /** The audio library opens this long after an audio download, once its toast has been read. */
 export const AUDIO_LIBRARY_HOP_MS = 700
@@ -37,7 +39,7 @@ export function resultExports(s: ResultState) {
     let url = ''
     let shown = false
     try {
-      const answer = await apiPost(taskPath(s, '/convert'), body, format === 'mp4' ? { timeout: VIDEO_CONVERT_TIMEOUT_MS } : {})
+      const answer = await convertTask(s.taskId, body, format === 'mp4' ? { timeout: VIDEO_CONVERT_TIMEOUT_MS } : {})
       url = getString(answer, 'url')
     } catch (e) {
       shown = true
@@ -108,7 +110,7 @@ export function resultExports(s: ResultState) {
     let url = ''
     let shown = false
     try {
-      const answer = await apiGet(taskPath(s, '/subtitle-file'), query)
+      const answer = await fetchSubtitleFile(s.taskId, query)
       url = getString(answer, 'url')
       name = getString(answer, 'name') || name
     } catch (e) {

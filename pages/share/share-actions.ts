@@ -1,6 +1,6 @@
 import { PAGE_CREATE } from '@/config/routes'
 import { platform } from '@/platform'
-import { createPlayback, type PlaybackState } from '@/components/result-player/playback'
+import { createPlayback, type PlaybackState } from '@/components/result/result-player/playback'
 import { copyText } from '@/utils/clipboard'
 import { downloadToPhone } from '@/utils/downloads'
 import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'

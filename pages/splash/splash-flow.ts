@@ -7,7 +7,7 @@ import { telemetry } from '@/utils/telemetry/gate'
 import { apiGet } from '@/utils/http'
 import { getString } from '@/utils/json'
 import { isOpenIntoLumo } from '@/utils/app/lumo-open-into'
-import { openPage, relaunchPage } from '@/utils/app/nav'
+import { openPage, relaunchPage } from '@/utils/nav'
 import { siteName } from '@/utils/server/site-settings'
 import { withinTime } from '@/utils/time-limit'
 import {

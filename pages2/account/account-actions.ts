@@ -1,10 +1,10 @@
 import type { PageUrl } from '@/config/routes'
-import { parseAccountProfile } from '@/utils/account/profile'
+import { fetchMe, parseAccountProfile, saveProfile } from '@/utils/account/profile'
 import { cleanNickname } from '@/utils/account/rules'
 import { trackEvent } from '@/utils/telemetry/analytics'
-import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { apiPost, errorMessage, errorStatus, type ApiBody } from '@/utils/http'
 import { trackLoad } from '@/utils/http/load-state'
-import { openPage } from '@/utils/app/nav'
+import { openPage } from '@/utils/nav'
 import { forgetRememberedLogin } from '@/utils/session/remembered-login'
 import { toast } from '@/utils/toast'
 import { type AccountSheet, type AccountState, isValidEmail } from './account-state'
@@ -20,7 +20,7 @@ export function accountActions(s: AccountState) {
   async function loadProfile(): Promise<void> {
     try {
       await trackLoad(s, 'profileLoad', async () => {
-        s.profile = parseAccountProfile(await apiGet('/auth/me'))
+        s.profile = parseAccountProfile(await fetchMe())
       })
     } catch (e) {
       if (errorStatus(e) !== 401) log.warn('/auth/me failed', errorMessage(e))
@@ -46,10 +46,10 @@ export function accountActions(s: AccountState) {
   }
 
   /** One save of the nickname, e-mail or security sheet: the profile it answers replaces the shown one. */
-  async function save(name: string, path: string, body: Record<string, string>, done: string, fallback: string): Promise<void> {
+  async function save(name: string, send: () => Promise<ApiBody>, done: string, fallback: string): Promise<void> {
     s.saving = true
     try {
-      s.profile = parseAccountProfile(await apiPost(path, body))
+      s.profile = parseAccountProfile(await send())
       s.sheet = ''
       toast(done, done === '已保存')
       op(name, true)
@@ -65,7 +65,7 @@ export function accountActions(s: AccountState) {
     if (s.saving) return
     const nickname = cleanNickname(s.nickname)
     if (!nickname) return toast('请输入昵称')
-    await save('nickname', '/auth/profile', { nickname }, '已保存', '保存失败')
+    await save('nickname', () => saveProfile({ nickname }), '已保存', '保存失败')
   }
 
   async function sendEmailCode(): Promise<void> {
@@ -85,7 +85,7 @@ export function accountActions(s: AccountState) {
   async function bindEmail(): Promise<void> {
     if (s.saving) return
     if (!s.emailCode) return toast('请输入邮箱验证码')
-    await save('email', '/auth/me/email', { email: s.email, code: s.emailCode }, '绑定成功', '绑定失败')
+    await save('email', () => apiPost('/auth/me/email', { email: s.email, code: s.emailCode }), '绑定成功', '绑定失败')
   }
 
   async function saveSecurityQuestion(): Promise<void> {
@@ -94,7 +94,7 @@ export function accountActions(s: AccountState) {
     const answer = s.answer.trim()
     if (!question) return toast('请输入安全问题')
     if (answer.length < 2) return toast('回答至少2位')
-    await save('security', '/auth/me/security', { question, answer }, '已保存', '保存失败')
+    await save('security', () => apiPost('/auth/me/security', { question, answer }), '已保存', '保存失败')
   }
 
   /** Deactivation leaves nothing of the account on the device before the login page opens. */

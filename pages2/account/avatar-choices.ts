@@ -1,7 +1,8 @@
 import { platform } from '@/platform'
 import { PICK_NOT_IMAGE, PickError } from '@/platform/picker/types'
 import { trackEvent } from '@/utils/telemetry/analytics'
-import { apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { saveProfile } from '@/utils/account/profile'
+import { apiPost, errorMessage, errorStatus, type ApiBody } from '@/utils/http'
 import { apiUpload } from '@/utils/http/upload'
 import { askAndPickImage } from '@/utils/media/image-pick'
 import { toast } from '@/utils/toast'
@@ -61,11 +62,11 @@ async function fileToSend(picked: string): Promise<{ file: string } | { refused:
 /** The picker's operations; `done` gets the service's answer, the new profile. */
 export function avatarActions(s: AvatarPickerState, done: (answer: unknown) => void) {
   /** One change at a time; the service answers the new profile. */
-  async function postChange(name: string, path: string, body: object | undefined, failText: string): Promise<void> {
+  async function postChange(name: string, send: () => Promise<ApiBody>, failText: string): Promise<void> {
     if (s.busy) return
     s.busy = true
     try {
-      const answer = await apiPost(path, body)
+      const answer = await send()
       op(name, true)
       done(answer)
     } catch (e) {
@@ -76,7 +77,7 @@ export function avatarActions(s: AvatarPickerState, done: (answer: unknown) => v
     }
   }
 
-  const chooseBuiltinAvatar = (path: string) => postChange('avatar', '/auth/profile', { avatar: path }, '设置失败')
+  const chooseBuiltinAvatar = (path: string) => postChange('avatar', () => saveProfile({ avatar: path }), '设置失败')
 
   async function uploadPicked(path: string): Promise<void> {
     const checked = await fileToSend(path)
@@ -108,7 +109,7 @@ export function avatarActions(s: AvatarPickerState, done: (answer: unknown) => v
     await running.upload
   }
 
-  const resetAvatar = () => postChange('avatar_reset', '/auth/avatar/default', undefined, '操作失败')
+  const resetAvatar = () => postChange('avatar_reset', () => apiPost('/auth/avatar/default'), '操作失败')
 
   return { chooseBuiltinAvatar, uploadAvatarFile, uploadPicked, resetAvatar }
 }

@@ -1,7 +1,7 @@
 import { trackEvent } from '@/utils/telemetry/analytics'
 import type { CodeCountdown } from '@/utils/account/code-countdown'
-import { requestCode } from '@/utils/account/code-request'
-import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { requestSmsCode } from '@/utils/account/code-request'
+import { apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { trackLoad } from '@/utils/http/load-state'
 import { getString } from '@/utils/json'
 import { forgetRememberedPassword, rememberPhone } from '@/utils/session/remembered-login'
@@ -9,6 +9,7 @@ import { toast } from '@/utils/toast'
 import { type PhoneState, phoneChangeProblem, phoneMissingText } from './phone-state'
 import { signOutToLogin } from './sign-out-to-login'
 import { createLog } from '@/utils/log'
+import { fetchMe } from '@/utils/account/profile'
 
 const log = createLog('account-phone')
 
@@ -17,7 +18,7 @@ export function phoneActions(s: PhoneState, countdown: CodeCountdown) {
   async function loadCurrentPhone(): Promise<void> {
     try {
       await trackLoad(s, 'phoneLoad', async () => {
-        const me = await apiGet('/auth/me')
+        const me = await fetchMe()
         s.phone = getString(me, 'phone')
         s.phoneMasked = getString(me, 'phone_masked')
       })
@@ -30,7 +31,7 @@ export function phoneActions(s: PhoneState, countdown: CodeCountdown) {
     if (s.sending || s.countdown > 0) return
     if (!s.phone) return toast(phoneMissingText(s))
     s.sending = true
-    await requestCode('/sms/send-code', { phone: s.phone, scene: 'bind' }, countdown)
+    await requestSmsCode({ phone: s.phone, scene: 'bind' }, countdown)
     s.sending = false
   }
 

@@ -1,5 +1,5 @@
 import { PAGE_LOGIN } from '@/config/routes'
-import { relaunchPage } from '@/utils/app/nav'
+import { relaunchPage } from '@/utils/nav'
 import { clearSession } from '@/utils/session'
 import { toast } from '@/utils/toast'
 

@@ -1,12 +1,12 @@
 import { PAGE_RECORDER_DETAIL } from '@/config/routes'
 import { pageUrl } from '@/config/page-url'
 import type { PageQuery } from '@/platform/pages/types'
-import { openPage } from '@/utils/app/nav'
+import { openPage } from '@/utils/nav'
 import { canUseDsp, exportFormats } from '@/utils/audio-processing'
 import { createLog } from '@/utils/log'
 import { stopSharedAudio, toggleSharedAudio } from '@/utils/media/shared-audio'
 import { allLibraryItems, type LibraryItem, libraryTotals, LIBRARY_CATEGORIES, listLibrary } from '@/utils/recordings/library'
-import { scriptTimers, type TimerHost } from '@/utils/tasks/one-shot-timer'
+import { scriptTimers, type TimerHost } from '@/utils/timers'
 import { toast } from '@/utils/toast'
 import { audioBatch } from './audio-batch'
 import { audioHighlight } from './audio-highlight'
@@ -23,15 +23,9 @@ import {
 } from './audio-state'
 import { localActions } from './local-actions'
 import { panelActions } from './panel-actions'
+import type { AudioPageContext } from './audio-context'
 
 const log = createLog('audio-page')
-
-/** What the parts of the page share: the list refresh and the one player. */
-export interface AudioPageContext {
-  refresh(): void
-  stopPlaying(): void
-  togglePlay(item: LibraryItem): void
-}
 
 /** The audio library page's side effects over its state; `unload` ends its timers. */
 export function audioActions(s: AudioState, timers: TimerHost = scriptTimers) {

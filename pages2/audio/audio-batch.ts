@@ -1,10 +1,10 @@
 import { PAGE_AUDIO_STUDIO } from '@/config/routes'
 import { pageUrl } from '@/config/page-url'
-import { openPage } from '@/utils/app/nav'
+import { openPage } from '@/utils/nav'
 import { withBusy } from '@/utils/busy'
 import { exportLibraryItem, findLibraryItem } from '@/utils/recordings/library'
 import { toast } from '@/utils/toast'
-import type { AudioPageContext } from './audio-actions'
+import type { AudioPageContext } from './audio-context'
 import { allSelected, AUDIO_TEXTS, batchSaveToast, deleteBatchTexts, studioHandOff, type AudioState } from './audio-state'
 
 /** The multi-select bar: the selection, the studio hand-off, the batch save and the batch delete. */

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { publicFolderLabel } from '@/utils/downloads/public-save'
-import { OneShotTimer, type TimerHost } from '@/utils/tasks/one-shot-timer'
+import { OneShotTimer, type TimerHost } from '@/utils/timers'
 import { AUDIO_TEXTS, hasHighlightRequest, HIGHLIGHT_MS, HIGHLIGHT_SCROLL_MS, highlightIndex, type AudioState } from './audio-state'
 
 /** The anchor of the row at this index. */

@@ -1,7 +1,7 @@
 import { withBusy } from '@/utils/busy'
 import { deleteLibraryItem, exportLibraryItem, findLibraryItem, type LibraryItem, renameLibraryItem } from '@/utils/recordings/library'
 import { toast } from '@/utils/toast'
-import type { AudioPageContext } from './audio-actions'
+import type { AudioPageContext } from './audio-context'
 import { AUDIO_TEXTS, batchDeleteToast, deleteOneBody, RENAME_MAX_CHARS, savedToast, sheetMeta, type AudioState } from './audio-state'
 
 /** The actions sheet of one item, its save, rename and delete, and the delete confirmation of both modes. */

@@ -4,7 +4,7 @@ import { createLog } from '@/utils/log'
 import { type DeviceAudioFile, importPhoneAudio, scanDeviceAudio } from '@/utils/recordings/device-audio'
 import { listRecordings, readRecordingEntry } from '@/utils/recordings'
 import { toast } from '@/utils/toast'
-import type { AudioPageContext } from './audio-actions'
+import type { AudioPageContext } from './audio-context'
 import type { AudioState } from './audio-state'
 import { LOCAL_TEXTS } from './local-state'
 

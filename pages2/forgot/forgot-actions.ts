@@ -5,7 +5,7 @@ import type { CodeCountdown } from '@/utils/account/code-countdown'
 import { requestCode } from '@/utils/account/code-request'
 import { apiPost, errorMessage } from '@/utils/http'
 import { getBoolean, getString, type JsonObject } from '@/utils/json'
-import { relaunchPage } from '@/utils/app/nav'
+import { relaunchPage } from '@/utils/nav'
 import { forgetRememberedPassword } from '@/utils/session/remembered-login'
 import { toast } from '@/utils/toast'
 

@@ -1,7 +1,7 @@
 import { PAGE_WALLET } from '@/config/routes'
 import { platform } from '@/platform'
 import { SHARE_CANCELLED_CODE, type ShareFailure } from '@/platform/share-sheet/types'
-import { goBack, openPage } from '@/utils/app/nav'
+import { goBack, openPage } from '@/utils/nav'
 import { dspAvailable, exportFormats } from '@/utils/audio-processing'
 import { copyText } from '@/utils/clipboard'
 import { exportFileName } from '@/utils/downloads/public-save'
@@ -15,7 +15,7 @@ import {
   toggleSharedAudio,
 } from '@/utils/media/shared-audio'
 import { audioExtOf, findRecording, removeRecording, saveRecordingToPhone } from '@/utils/recordings'
-import { scriptTimers, type TimerHost } from '@/utils/tasks/one-shot-timer'
+import { scriptTimers, type TimerHost } from '@/utils/timers'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import { detailProcessing } from './detail-processing'

@@ -1,11 +1,10 @@
 /** The recording detail's transcription road: upload, submission, the poll and the kept task. */
-import { requireLogin } from '@/utils/app/login-guard'
-import { apiGet, apiPost, errorStatus } from '@/utils/http'
+import { requireLogin } from '@/utils/nav/login-guard'
+import { apiPost, errorStatus } from '@/utils/http'
 import { apiUpload } from '@/utils/http/upload'
-import { pathSegment } from '@/utils/http/path-segment'
 import { getNumber, getString, type JsonObject } from '@/utils/json'
 import { audioExtOf, copyWithAudioExt, deleteLocalFile, updateRecording } from '@/utils/recordings'
-import { OneShotTimer, scriptTimers, type TimerHost } from '@/utils/tasks/one-shot-timer'
+import { OneShotTimer, scriptTimers, type TimerHost } from '@/utils/timers'
 import { billedTeamId, fetchMyTeams } from '@/utils/teams'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
@@ -20,6 +19,7 @@ import {
   type DetailState,
   type TranscribeUpload,
 } from './detail-state'
+import { fetchTranscription } from '@/utils/tasks/transcription'
 
 export const FIRST_POLL_MS = 1500
 export const NEXT_POLL_MS = 2000
@@ -62,7 +62,7 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
   async function pollOnce(g: number, taskId: number): Promise<void> {
     let answer
     try {
-      answer = await apiGet(`/transcribe/${pathSegment(taskId)}`)
+      answer = await fetchTranscription(taskId)
     } catch (e) {
       if (g !== gen) return
       s.errorText = errorTextOr(e, DETAIL_TEXTS.pollFailed)
@@ -185,7 +185,7 @@ export function detailTranscription(s: DetailState, timers: TimerHost = scriptTi
     const g = gen
     let answer
     try {
-      answer = await apiGet(`/transcribe/${pathSegment(taskId)}`)
+      answer = await fetchTranscription(taskId)
     } catch (e) {
       if (errorStatus(e) === 404) {
         stopPolling()

@@ -1,7 +1,7 @@
 import { PAGE_AUDIO, PAGE_RECORDS } from '@/config/routes'
 import { exportFileName } from '@/utils/downloads/public-save'
-import { openPage } from '@/utils/app/nav'
-import { requireLogin } from '@/utils/app/login-guard'
+import { openPage } from '@/utils/nav'
+import { requireLogin } from '@/utils/nav/login-guard'
 import { hapticLight, hapticMedium } from '@/utils/haptics'
 import { addRecording, audioExtOf, PUBLIC_LABEL_PREFIX, saveRecordingToPhone, statFileSize } from '@/utils/recordings'
 import {

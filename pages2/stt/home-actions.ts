@@ -2,13 +2,14 @@ import { pageUrl } from '@/config/page-url'
 import { PAGE_RECORDER, PAGE_STT_RESULT, type PageUrl } from '@/config/routes'
 import { platform } from '@/platform'
 import { withBusy } from '@/utils/busy'
-import { apiGet, apiPost, errorMessage } from '@/utils/http'
+import { apiPost, errorMessage } from '@/utils/http'
 import { trackLoad } from '@/utils/http/load-state'
 import { apiUpload } from '@/utils/http/upload'
 import { getNumber, getString } from '@/utils/json'
 import { createLog } from '@/utils/log'
 import { toast } from '@/utils/toast'
 import { HOME_TEXTS, parseSttRows, STT_EXTENSIONS, type SttHomeState } from './home-state'
+import { fetchTaskPage } from '@/utils/tasks/list-item'
 
 const log = createLog('stt')
 
@@ -23,7 +24,7 @@ export function sttHomeActions(s: SttHomeState) {
     s.loading = true
     try {
       await trackLoad(s, 'listLoad', async () => {
-        s.rows = parseSttRows(await apiGet('/tasks', { page: 1, size: 20, task_type: 'stt' }))
+        s.rows = parseSttRows(await fetchTaskPage({ page: 1, size: 20, task_type: 'stt' }))
       })
     } catch (e) {
       log.warn(HOME_TEXTS.listFailed, errorMessage(e))

@@ -1,6 +1,6 @@
 import { storeHandOverState } from './state'
 import { HAND_OVER_STATE_PARAM, type WechatSignInOptions, type WechatSignInResult } from './types'
-import type { WebWechatOptions } from './web'
+import type { WebWechatOptions } from './web-options'
 
 function usableAuthUrl(url: string): string {
   const u = url.trim()

@@ -1,18 +1,8 @@
-import type { KeyValueStore } from '../kv/types'
 import { lazy } from '../lazy'
 import { takeHandOverState } from './state'
 import { dropHandOverFromAddress } from './address'
 import type { WechatSignIn } from './types'
-
-export interface WebWechatOptions {
-  kv: KeyValueStore
-  /** The app's base path ("/app/"). */
-  base: string
-  /** The outside sign-in's address (https, or a path on this site); empty when none is configured. */
-  authUrl: string
-  /** Leaves the app for an address; the browser's own navigation unless a test gives another. */
-  leave?: (url: string) => void
-}
+import type { WebWechatOptions } from './web-options'
 
 /**
  * The web build has no WeChat app to ask for a code. With an outside sign-in configured it leaves for

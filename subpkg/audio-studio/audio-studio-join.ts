@@ -1,6 +1,6 @@
 import { PAGE_AUDIO } from '@/config/routes'
 import { platform } from '@/platform'
-import { openPage } from '@/utils/app/nav'
+import { openPage } from '@/utils/nav'
 import { dspResult } from '@/utils/audio-processing/result'
 import { askConfirm } from '@/utils/confirm'
 import { createLog } from '@/utils/log'

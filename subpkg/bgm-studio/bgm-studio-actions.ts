@@ -1,8 +1,8 @@
 import { platform } from '@/platform'
 import { PICK_CANCELLED } from '@/platform/picker/types'
-import { goBack } from '@/utils/app/nav'
+import { goBack } from '@/utils/nav'
 import { askConfirm } from '@/utils/confirm'
-import { apiDelete, apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { apiDelete, apiGet, errorMessage, errorStatus } from '@/utils/http'
 import { pathSegment } from '@/utils/http/path-segment'
 import { trackLoad } from '@/utils/http/load-state'
 import { apiUpload } from '@/utils/http/upload'
@@ -10,7 +10,7 @@ import { getNumber, getString } from '@/utils/json'
 import { absoluteMediaUrl } from '@/utils/media/url'
 import { stopSharedAudio, toggleSharedAudio } from '@/utils/media/shared-audio'
 import { parseBgmTrack, parseBgmTracks, putPendingBgmMix, type BgmTrack } from '@/utils/tasks/bgm'
-import { convertBody } from '@/utils/tasks/convert-body'
+import { convertBody, convertTask } from '@/utils/tasks/convert-body'
 import { toast } from '@/utils/toast'
 import { bgmSettingsKey, type StudioState } from './bgm-studio-state'
 
@@ -82,7 +82,7 @@ export function studioActions(s: StudioState) {
     const { volume, lead, tail, fadeIn, fadeOut, full, trimSilence, normLoud } = s.set
     const music = { bgmId: s.chosen, bgmVol: volume / 100, lead, tail, fadeIn, fadeOut, full, trimSilence, normLoud }
     try {
-      const answer = await apiPost(`/tasks/${pathSegment(s.taskId)}/convert`, convertBody(s.fmt, s.speed, s.vvol, music, false), {
+      const answer = await convertTask(s.taskId, convertBody(s.fmt, s.speed, s.vvol, music, false), {
         timeout: STUDIO_CONVERT_TIMEOUT_MS,
       })
       const url = getString(answer, 'url')

@@ -1,7 +1,7 @@
 /** The purchase page's loads: promotions, the new-user coupon grant, plans, coupons of a plan, best coupons, teams. */
 import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { isJsonObject, type JsonValue } from '@/utils/json'
-import { payScene } from '@/utils/pay/scene'
+import { payScene } from '@/utils/server/pay-scene'
 import {
   couponChoiceFromJson,
   enterpriseChoiceFromJson,
@@ -12,11 +12,11 @@ import {
 } from '@/utils/pay/plans'
 import { couponAfterLoad } from '@/utils/pay/pricing'
 import { getAccessToken } from '@/utils/session'
-import { flattenTeams, parseMyTeams } from '@/utils/teams'
+import { flattenTeams, loadMyTeams } from '@/utils/teams'
 import { storedTeamId } from '@/utils/teams/identity'
 import { toast } from '@/utils/toast'
 import { personalPlans, selectedPlan, type BuyState } from './buy-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 const AUTO_CLAIM_TIMEOUT_MS = 3000
 
@@ -117,7 +117,7 @@ export function buyLoads(s: BuyState) {
 
   async function loadTeams(): Promise<void> {
     try {
-      s.teams = flattenTeams(parseMyTeams(await apiGet('/enterprise/my'))).map(enterpriseChoiceFromJson)
+      s.teams = flattenTeams(await loadMyTeams()).map(enterpriseChoiceFromJson)
       const stored = storedTeamId()
       s.teamId = stored > 0 && s.teams.some((t) => t.id === stored) ? stored : (s.teams[0]?.id ?? 0)
     } catch (e) {

@@ -1,11 +1,11 @@
 /** Buying the selected plan: the order's creation and its payment, as the purchase page continues them. */
 import { PAGE_ORDERS } from '@/config/routes'
-import { openPage, replacePage } from '@/utils/app/nav'
+import { openPage, replacePage } from '@/utils/nav'
 import { askConfirm } from '@/utils/confirm'
 import { apiPost, errorMessage, errorStatus } from '@/utils/http'
 import type { JsonObject } from '@/utils/json'
 import { dispatchOrderPayment, fetchWxCode, orderAnswerFromJson, promptWechatBind, qrPaid, type PayCaller } from '@/utils/pay'
-import { payScene } from '@/utils/pay/scene'
+import { payScene } from '@/utils/server/pay-scene'
 import { amountBucket, trackEvent } from '@/utils/telemetry/analytics'
 import { uxTap } from '@/utils/telemetry/ux-watchdog'
 import { toast } from '@/utils/toast'

@@ -1,10 +1,10 @@
 import { PAGE_BUY, PAGE_COUPON_CENTER, PAGE_MY_COUPONS } from '@/config/routes'
-import { requireLogin } from '@/utils/app/login-guard'
-import { openPage } from '@/utils/app/nav'
+import { requireLogin } from '@/utils/nav/login-guard'
+import { openPage } from '@/utils/nav'
 import { apiDelete, apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { pathSegment } from '@/utils/http/path-segment'
 import { getArray, getBoolean, getNumber } from '@/utils/json'
-import { payScene } from '@/utils/pay/scene'
+import { payScene } from '@/utils/server/pay-scene'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import { createCountdown, intervalTicker, type Ticker } from './coupon-countdown'
@@ -17,7 +17,7 @@ import {
   type CouponCenterState,
   type CouponOffer,
 } from './coupon-center-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 const MUTE_DAYS = 7
 

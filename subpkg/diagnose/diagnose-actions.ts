@@ -1,12 +1,12 @@
 import { PAGE_DIAGNOSE, PAGE_SERVICE } from '@/config/routes'
-import { requireLogin } from '@/utils/app/login-guard'
-import { openPage } from '@/utils/app/nav'
+import { requireLogin } from '@/utils/nav/login-guard'
+import { openPage } from '@/utils/nav'
 import { apiGet, apiPost } from '@/utils/http'
 import { getBoolean, getString, isJsonObject } from '@/utils/json'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import { applyReport, type CheckItem, type DiagnoseState } from './diagnose-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 /** The self-check: one load of the service's report, one repair at a time, and the way to customer service. */
 export function diagnoseActions(s: DiagnoseState) {

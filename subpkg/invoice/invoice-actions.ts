@@ -1,10 +1,10 @@
 import { PAGE_INVOICE } from '@/config/routes'
-import { requireLogin } from '@/utils/app/login-guard'
+import { requireLogin } from '@/utils/nav/login-guard'
 import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import { formRefusal, invoiceBody, invoiceFromJson, invoiceOrderFromJson, type InvoiceState } from './invoice-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 /** The invoice page: the list of applications, and the form over the invoiceable orders. */
 export function invoiceActions(s: InvoiceState) {

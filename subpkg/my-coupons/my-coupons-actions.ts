@@ -1,11 +1,11 @@
 import { PAGE_BUY, PAGE_COUPON_CENTER, PAGE_MY_COUPONS, PAGE_ORDERS } from '@/config/routes'
-import { requireLogin } from '@/utils/app/login-guard'
-import { openPage } from '@/utils/app/nav'
+import { requireLogin } from '@/utils/nav/login-guard'
+import { openPage } from '@/utils/nav'
 import { apiGet } from '@/utils/http'
 import { getArray, getBoolean } from '@/utils/json'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { ownedCouponFromJson, unusedCount, type CouponTabKey, type MyCouponsState } from './my-coupons-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 const PAGE_SIZE = 50
 

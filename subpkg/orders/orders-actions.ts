@@ -1,6 +1,6 @@
 import { PAGE_DIAGNOSE, PAGE_ORDERS } from '@/config/routes'
-import { requireLogin } from '@/utils/app/login-guard'
-import { openPage } from '@/utils/app/nav'
+import { requireLogin } from '@/utils/nav/login-guard'
+import { openPage } from '@/utils/nav'
 import { apiGet } from '@/utils/http'
 import type { JsonObject } from '@/utils/json'
 import { qrPaid, requestOrderPay, type PayCaller } from '@/utils/pay'
@@ -10,7 +10,7 @@ import { trackEvent } from '@/utils/telemetry/analytics'
 import { uxTap } from '@/utils/telemetry/ux-watchdog'
 import { createOrderWatch } from './orders-watch'
 import { isPending, orderRowFromJson, replaceFetched, type OrderRow, type OrdersState } from './orders-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 /** The orders page: the list, the watch of pending orders, paying one again and the self-check entry. */
 export function ordersActions(s: OrdersState, metaChanged: () => void = () => undefined) {

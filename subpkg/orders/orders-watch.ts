@@ -1,7 +1,7 @@
-import { apiGet, errorMessage, errorStatus } from '@/utils/http'
-import { pathSegment } from '@/utils/http/path-segment'
+import { errorMessage, errorStatus } from '@/utils/http'
 import { toast } from '@/utils/toast'
 import { orderRowFromJson, type OrderRow } from './orders-state'
+import { fetchOrder } from '@/utils/pay'
 
 export const WATCH_MS = 2500
 
@@ -33,7 +33,7 @@ export function createOrderWatch(hooks: WatchHooks) {
     let gone = false
     for (const no of orderNos) {
       try {
-        const order = orderRowFromJson(await apiGet(`/orders/${pathSegment(no)}`))
+        const order = orderRowFromJson(await fetchOrder(no))
         fetched.set(no, order)
         if (order.pay_status !== 0) settled++
       } catch (e) {

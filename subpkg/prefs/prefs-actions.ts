@@ -1,4 +1,4 @@
-import { apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
+import { apiPost, errorMessage, errorStatus } from '@/utils/http'
 import { trackLoad } from '@/utils/http/load-state'
 import {
   INSPIRATION_SECTIONS,
@@ -11,7 +11,8 @@ import { createLog } from '@/utils/log'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import type { PrefsState } from './prefs-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
+import { fetchMe } from '@/utils/account/profile'
 
 const log = createLog('prefs')
 
@@ -21,7 +22,7 @@ export function prefsActions(s: PrefsState) {
     try {
       await trackLoad(s, 'notifyLoad', async () => {
         // Missing means on: only 1 is on among numbers.
-        s.notifyEnabled = getLooseNumber(await apiGet('/auth/me'), 'notify_enabled', 1) === 1
+        s.notifyEnabled = getLooseNumber(await fetchMe(), 'notify_enabled', 1) === 1
       })
     } catch (e) {
       if (errorStatus(e) !== 401) log.warn('/auth/me failed', errorMessage(e))

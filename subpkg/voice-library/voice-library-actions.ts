@@ -9,7 +9,9 @@ import { fetchServerMeta } from '@/utils/server/meta'
 import { toast } from '@/utils/toast'
 import { playVoicePreview } from '@/utils/voices/preview'
 import { parseLibraryEntry, splitLibrary, type VoiceLibraryEntry, type VoiceLibraryState } from './voice-library-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
+import { fetchVoiceCatalogue } from '@/utils/voices'
+import { fetchMe } from '@/utils/account/profile'
 
 /** The voice library's requests over its state: the lists, previews, sharing and deletion. */
 export function voiceLibraryActions(s: VoiceLibraryState) {
@@ -20,7 +22,7 @@ export function voiceLibraryActions(s: VoiceLibraryState) {
     if (loading) return
     loading = true
     try {
-      s.userId = await apiGet('/auth/me').then(
+      s.userId = await fetchMe().then(
         (me) => getNumber(me, 'id'),
         () => 0,
       )
@@ -29,7 +31,7 @@ export function voiceLibraryActions(s: VoiceLibraryState) {
         () => false,
       )
       await trackLoad(s, 'load', async () => {
-        const answer = await apiGet('/voices')
+        const answer = await fetchVoiceCatalogue()
         Object.assign(s, splitLibrary((Array.isArray(answer) ? answer : []).map(parseLibraryEntry), s.userId))
       })
     } catch (e) {

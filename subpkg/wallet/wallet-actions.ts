@@ -1,7 +1,7 @@
 import { PAGE_AD_SHOP, PAGE_AD_STORY, PAGE_WALLET } from '@/config/routes'
 import { fetchCoinBalance } from '@/utils/account/coin-balance'
-import { requireLogin } from '@/utils/app/login-guard'
-import { openPage } from '@/utils/app/nav'
+import { requireLogin } from '@/utils/nav/login-guard'
+import { openPage } from '@/utils/nav'
 import { apiGet, apiPost } from '@/utils/http'
 import { pagedListActions } from '@/utils/http/paged-list'
 import { getNumber } from '@/utils/json'
@@ -9,7 +9,7 @@ import { fetchServerMeta } from '@/utils/server/meta'
 import { toast } from '@/utils/toast'
 import { walletAdActions } from './wallet-ads'
 import { parseCoinTransactions, TXN_PAGE_SIZE, WALLET_GRID_PAGES, type WalletGridKey, type WalletState } from './wallet-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 /** The wallet page: balance, the movements page by page, redeem codes, the ad entries and the way to the other pages. */
 export function walletActions(s: WalletState) {

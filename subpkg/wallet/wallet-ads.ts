@@ -1,11 +1,11 @@
 import { PAGE_WALLET } from '@/config/routes'
-import { requireLogin } from '@/utils/app/login-guard'
+import { requireLogin } from '@/utils/nav/login-guard'
 import { claimRewardVideo, loadAdConfig } from '@/utils/ads'
 import { getBoolean, getNumber, getString } from '@/utils/json'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import { AD_ANNOUNCE_DEFAULT, NO_AD_TEXT, type WalletState } from './wallet-state'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 const ENTRY = 'wallet'
 

@@ -12,3 +12,6 @@ export async function requestCode(path: string, body: object, countdown: CodeCou
     toast(errorMessage(e) || '发送失败')
   }
 }
+
+/** POST "/sms/send-code": a code by SMS for sign-in, registration or binding a phone, as `requestCode`. */
+export const requestSmsCode = (body: object, countdown: CodeCountdown): Promise<void> => requestCode('/sms/send-code', body, countdown)

@@ -1,3 +1,4 @@
+import { apiGet, apiPost, type ApiBody } from '@/utils/http'
 import { getBoolean, getString } from '@/utils/json'
 
 /** The signed-in user as "/auth/me" and the profile-changing calls answer it. */
@@ -27,3 +28,9 @@ export function parseAccountProfile(body: unknown): AccountProfile {
     security_q: getString(body, 'security_q'),
   }
 }
+
+/** GET "/auth/me": the signed-in user, for `parseAccountProfile` or the one field a caller needs. */
+export const fetchMe = (): Promise<ApiBody> => apiGet('/auth/me')
+
+/** POST "/auth/profile": a new nickname or a built-in avatar; the answer is the changed user. */
+export const saveProfile = (change: { nickname: string } | { avatar: string }): Promise<ApiBody> => apiPost('/auth/profile', change)

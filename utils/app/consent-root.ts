@@ -26,7 +26,7 @@ export function startAppRoot(): Promise<void> {
   if (!hasPrivacyConsent()) return Promise.resolve()
   let late = false
   const installed = loadAppRoot().then((root) => {
-    root.installAppRoot()
+    root.installAppRoot(appStartedAt)
     // Installed after the launch it was waited for: the launch's work runs now.
     if (late) void root.bootstrapAfterConsent()
   })
@@ -37,7 +37,7 @@ export function startAppRoot(): Promise<void> {
 export function rootAfterConsent(): Promise<void> {
   return loadAppRoot().then(
     (root) => {
-      root.installAppHooks()
+      root.installAppHooks(appStartedAt)
       return root.bootstrapAfterConsent()
     },
     () => undefined,

@@ -14,7 +14,7 @@ afterEach(() => void vi.useRealTimers())
 let mixin: typeof import('./page-mixin')
 let errors: typeof import('@/utils/telemetry/error-report')
 let ux: typeof import('@/utils/telemetry/ux-watchdog')
-let nav: typeof import('./nav')
+let nav: typeof import('../nav')
 
 beforeEach(async () => {
   agreeToPrivacy()
@@ -23,9 +23,9 @@ beforeEach(async () => {
     mixin = await import('./page-mixin')
     errors = await import('@/utils/telemetry/error-report')
     ux = await import('@/utils/telemetry/ux-watchdog')
-    nav = await import('./nav')
+    nav = await import('../nav')
   })
-  mixin.installPageMixin()
+  mixin.installPageMixin(Date.now())
 })
 
 const events = () => sentEventRecords(svc)

@@ -6,9 +6,8 @@ import { platform } from '@/platform'
 import type { PageInfo, PageMixin } from '@/platform/pages/types'
 import { enqueueEvent, trackEvent } from '@/utils/telemetry/analytics'
 import { reportClientError, setErrorReportPage } from '@/utils/telemetry/error-report'
-import { applyUxTuning } from '@/utils/telemetry/ux-tuning'
+import { applyUxTuning } from '@/utils/server/ux-tuning'
 import { clearUxPendingNav, isUxWatchOn, uxPageHidden, uxPageShown, uxPendingNav } from '@/utils/telemetry/ux-watchdog'
-import { appStartedAt } from './consent-root'
 
 export const MIN_DWELL_MS = 1000
 export const MAX_DWELL_MS = 1_800_000
@@ -107,10 +106,13 @@ export const pageMixin: PageMixin = {
 }
 
 let removeMixin: (() => void) | null = null
+/** When the app started, as its root was told: a page opened without a tap is timed from there. */
+let appStartedAt = 0
 
 /** Gives every page the mixin; a second call keeps the first registration. */
-export function installPageMixin(): () => void {
+export function installPageMixin(startedAt: number): () => void {
   if (!removeMixin) {
+    appStartedAt = startedAt
     const remove = platform().pages.addMixin(pageMixin)
     removeMixin = () => {
       remove()

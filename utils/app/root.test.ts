@@ -93,7 +93,7 @@ describe('bootstrapAfterConsent', () => {
 
 describe('app hooks', () => {
   it('does nothing at launch before consent', async () => {
-    root.installAppRoot()
+    root.installAppRoot(Date.now())
     memoryPlatform().app.launch()
     await new Promise((r) => setTimeout(r, 50))
     expect(sent).toEqual([])
@@ -101,7 +101,7 @@ describe('app hooks', () => {
 
   it('bootstraps at launch with consent, and records the launch', async () => {
     agreeToPrivacy()
-    root.installAppRoot()
+    root.installAppRoot(Date.now())
     memoryPlatform().app.launch()
     await until(() => calls('/config') === 1 && calls('/app/update/check') >= 1)
     await (await import('@/utils/telemetry/analytics')).flushEvents()
@@ -113,7 +113,7 @@ describe('app hooks', () => {
     const events = await import('@/utils/app-events')
     let seen = 0
     events.onAppEvent('app:foreground', () => void seen++)
-    root.installAppRoot()
+    root.installAppRoot(Date.now())
     const app = memoryPlatform().app
     app.launch()
     app.emitHide()
@@ -123,7 +123,7 @@ describe('app hooks', () => {
 
   it('flushes analytics and error reports with keep-alive when the app goes to the background', async () => {
     agreeToPrivacy()
-    root.installAppRoot()
+    root.installAppRoot(Date.now())
     ;(await import('@/utils/telemetry/analytics')).trackEvent('share_click')
     ;(await import('@/utils/telemetry/error-report')).reportClientError('js_error', 'boom')
     memoryPlatform().app.emitHide()
@@ -143,7 +143,7 @@ describe('app hooks', () => {
     ['null', null, ''],
   ])('reports an uncaught error given as %s', async (_, error, want) => {
     agreeToPrivacy()
-    root.installAppRoot()
+    root.installAppRoot(Date.now())
     memoryPlatform().app.reportError(error)
     await (await import('@/utils/telemetry/error-report')).flushErrors()
     const got = telemetryStore(svc.ctx).errors.flatMap((b) => b.body.events as { kind: string; message: string }[])

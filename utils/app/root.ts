@@ -9,7 +9,6 @@ import { flushEvents, trackEvent } from '@/utils/telemetry/analytics'
 import { launchAttribution, saveMyInviteCode } from '@/utils/telemetry/attribution'
 import { emitAppEvent } from '@/utils/app-events'
 import { flushErrors, reportClientError } from '@/utils/telemetry/error-report'
-import { apiGet } from '@/utils/http'
 import { getString, isJsonObject } from '@/utils/json'
 import { installPageMixin } from './page-mixin'
 import { fetchServerConfig } from '@/utils/server/config'
@@ -17,6 +16,7 @@ import { storeSiteSettings } from '@/utils/server/site-settings'
 import { getAccessToken, hasPrivacyConsent, moveLegacyRefreshToken, watchSessionElsewhere } from '@/utils/session'
 import { rememberPhone } from '@/utils/session/remembered-login'
 import { createLog } from '@/utils/log'
+import { fetchMe } from '@/utils/account/profile'
 
 const log = createLog('app-root')
 
@@ -48,7 +48,7 @@ async function onPublicPage(): Promise<boolean> {
 
 async function keepAccountBits(): Promise<void> {
   if (!getAccessToken() || (await onPublicPage())) return
-  const me = await apiGet('/auth/me')
+  const me = await fetchMe()
   saveMyInviteCode(getString(me, 'invite_code'))
   rememberPhone(getString(me, 'phone'))
 }
@@ -87,14 +87,14 @@ function guarded(fn: () => void): () => void {
   }
 }
 
-/** Registers the app's lifecycle hooks and the page mixin once; returns the undo. */
-export function installAppHooks(): () => void {
+/** Registers the app's lifecycle hooks and the page mixin once (`startedAt`: when the app started); returns the undo. */
+export function installAppHooks(startedAt: number): () => void {
   if (installed) return installed
   const app = platform().app
   // A refresh token older builds left in the clear does not wait for the first refresh to move.
   guarded(moveLegacyRefreshToken)()
   const undo = [
-    installPageMixin(),
+    installPageMixin(startedAt),
     // Another tab signing in, out or as someone else starts this one over.
     watchSessionElsewhere(),
     app.onLaunch(
@@ -131,8 +131,8 @@ export function installAppHooks(): () => void {
 }
 
 /** The hooks and the page mixin, and the launch record: the root of a run that starts with consent. */
-export function installAppRoot(): () => void {
-  const undo = installAppHooks()
+export function installAppRoot(startedAt: number): () => void {
+  const undo = installAppHooks(startedAt)
   guarded(() => trackEvent('app_launch', launchAttribution()))()
   return undo
 }

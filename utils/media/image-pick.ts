@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { PICK_CANCELLED, PICK_NO_PERMISSION, PickError, type ImageSource } from '@/platform/picker/types'
 import { errorMessage } from '@/utils/http/request-error'
-import { permissionSettingsPlace } from '@/utils/app/permission-settings'
+import { permissionSettingsPlace } from '@/utils/nav/permission-settings'
 import { siteName } from '@/utils/server/site-settings'
 
 /** The picked image: a temp file of the files module and its size in bytes. */

@@ -4,21 +4,21 @@
  * Whether an order is paid is the service's word alone: nothing here keeps or guesses a paid state.
  */
 import { PAGE_LOGIN } from '@/config/routes'
-import { relaunchPage } from '@/utils/app/nav'
+import { relaunchPage } from '@/utils/nav'
 import { askConfirm } from '@/utils/confirm'
 import { formatCents } from '@/utils/format'
-import { apiGet, apiPost, errorMessage, errorStatus, RequestError } from '@/utils/http'
+import { apiGet, apiPost, errorMessage, errorStatus, RequestError, type ApiBody } from '@/utils/http'
 import { pathSegment } from '@/utils/http/path-segment'
 import { getNumber, getString, isJsonObject, type JsonObject } from '@/utils/json'
 import { getAccessToken } from '@/utils/session'
 import { amountBucket, trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import { isJsapiPayParams, isQrPayParams, isVirtualPayParams, requestPlatformPayment, type PayFailure } from './params'
-import { payScene } from './scene'
+import { payScene } from '../server/pay-scene'
 
 export { isJsapiPayParams, isVirtualPayParams, requestPlatformPayment, type PayFailure } from './params'
 export { isPayEnabled, refreshPayEnabled } from './switches'
-export { payScene } from './scene'
+export { payScene } from '../server/pay-scene'
 
 /** The answer of an order creation or of a pay call. */
 export interface OrderAnswer {
@@ -97,6 +97,9 @@ export function promptWechatBind(e: unknown): boolean {
   return true
 }
 
+/** GET "/orders/{no}": one order as the service holds it now (its `pay_status` above all). */
+export const fetchOrder = (orderNo: string): Promise<ApiBody> => apiGet(`/orders/${pathSegment(orderNo)}`)
+
 const CONFIRM_CHECKS = 3
 const CONFIRM_GAP_MS = 1000
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
@@ -106,7 +109,7 @@ async function serviceSaysPaid(orderNo: string): Promise<boolean> {
   for (let i = 0; i < CONFIRM_CHECKS; i++) {
     if (i) await sleep(CONFIRM_GAP_MS)
     try {
-      if (getNumber(await apiGet(`/orders/${pathSegment(orderNo)}`), 'pay_status', -1) === 1) return true
+      if (getNumber(await fetchOrder(orderNo), 'pay_status', -1) === 1) return true
     } catch {
       // asked again, then left to the orders page
     }

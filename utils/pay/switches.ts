@@ -2,7 +2,7 @@
 import { isJsonObject } from '@/utils/json'
 import { fetchServerConfig } from '@/utils/server/config'
 import { storageGet, storageSet } from '@/utils/storage'
-import { payScene } from './scene'
+import { payScene } from '../server/pay-scene'
 
 export const PAY_SWITCH_KEYS = { all: 'pay_enabled', byScene: 'pay_scene_enabled' } as const
 

@@ -5,7 +5,7 @@
 import { apiGet } from '@/utils/http'
 import { cachedRequest, type CachedRequest } from '@/utils/http/cached-request'
 import { getNumber, getString } from '@/utils/json'
-import { payScene } from '@/utils/pay/scene'
+import { payScene } from '@/utils/server/pay-scene'
 import { getAccessToken } from '@/utils/session'
 
 const CACHE_MS = 10_000

@@ -1,6 +1,6 @@
 /** A sign-in finished outside the login page (WeChat on the web), handed over to it through device storage. */
 import { storageRemove, storageSet, storageText } from '@/utils/storage'
-import { SIGN_IN_HAND_OVER_KEYS } from './sign-in-hand-over-keys'
+import { SIGN_IN_HAND_OVER_KEYS } from '../keys/sign-in-hand-over'
 
 export { SIGN_IN_HAND_OVER_KEYS }
 

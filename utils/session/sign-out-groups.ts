@@ -3,10 +3,10 @@
  * Features not built yet declare their keys here, by the feature that will own them; each takes its object
  * into its own module when it arrives.
  */
-import { TOOL_KEYS } from '@/utils/tasks/tool-keys'
-import { IDENTITY_KEYS } from '@/utils/teams/identity-keys'
-import { FAVOURITE_VOICE_KEYS } from '@/utils/voices/favourite-keys'
-import { SIGN_IN_HAND_OVER_KEYS } from './sign-in-hand-over-keys'
+import { TOOL_KEYS } from '@/utils/keys/tools'
+import { IDENTITY_KEYS } from '@/utils/keys/identity'
+import { FAVOURITE_VOICE_KEYS } from '@/utils/keys/favourite-voices'
+import { SIGN_IN_HAND_OVER_KEYS } from '../keys/sign-in-hand-over'
 
 /** The marketing calendar's user data; its settings stay at sign-out. */
 export const MARKETING_CALENDAR_USER_KEYS = {

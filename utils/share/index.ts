@@ -5,9 +5,9 @@
 import { siteBaseUrl } from '@/config'
 import { platform } from '@/platform'
 import { apiDelete, apiGet, apiPost, errorMessage, errorStatus } from '@/utils/http'
-import { pathSegment } from '@/utils/http/path-segment'
 import { trackLoad, type LoadState } from '@/utils/http/load-state'
 import { getBoolean, getNumber, getString, parseLooseNumber } from '@/utils/json'
+import { taskPath } from '@/utils/tasks/detail'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { uxTap, uxTapHandled } from '@/utils/telemetry/ux-watchdog'
 import { toast } from '@/utils/toast'
@@ -70,7 +70,7 @@ export const createShareState = (): ShareState => ({
 /** The public link of a share token; empty without one. */
 export const shareLinkOf = (token: string): string => (token ? `${siteBaseUrl}${SHARE_PAGE}${encodeURIComponent(token)}` : '')
 
-const sharePath = (task: ShareTask) => `/tasks/${pathSegment(task.id)}/share`
+const sharePath = (task: ShareTask) => taskPath(task.id, '/share')
 const quiet = (e: unknown) => errorStatus(e) === 401
 
 /** Takes a share object of the service; the typed password goes. */
@@ -170,4 +170,13 @@ export async function disableShare(s: ShareState, task: ShareTask): Promise<void
   } finally {
     s.busy = false
   }
+}
+
+/** A plain link: no password, no downloads; the service encrypts the audio. */
+const PLAIN_SHARE: ShareBody = { need_password: false, password: '', allow_download: false, max_downloads: 0, encrypted: true }
+
+/** The task's share token: the one it has, else that of a new plain link. */
+export async function shareTokenOf(taskId: number | string): Promise<string> {
+  const token = getString(await apiGet(taskPath(taskId, '/share')), 'token')
+  return token || getString(await apiPost(taskPath(taskId, '/share'), PLAIN_SHARE), 'token')
 }

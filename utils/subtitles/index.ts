@@ -1,7 +1,9 @@
 /** A task's subtitles: cues read from its subtitle object, and the short time labels of the lists. */
 import { numberOrZero, type SubtitleCue } from '@/shared/subtitle-files'
 import { pad2 } from '@/utils/format/date'
+import { apiGet, type ApiBody } from '@/utils/http'
 import { getArray, getNumber, isJsonObject, type JsonObject } from '@/utils/json'
+import { taskPath } from '@/utils/tasks/detail'
 
 export { numberOrZero, srtText, srtTimestamp, textOrEmpty, vttText, vttTimestamp, type SubtitleCue } from '@/shared/subtitle-files'
 
@@ -75,3 +77,7 @@ export function cueTimeLabel(ms: number | null | undefined): string {
 export function isWordLevelSubtitle(subtitle: unknown): boolean {
   return getArray(subtitle, 'sentences').length === 0 && getArray(subtitle, 'words').length > 0
 }
+
+/** GET "/tasks/{id}/subtitle-file": the address and name of the task's subtitle file in a `format` ("srt", "vtt" …). */
+export const fetchSubtitleFile = (taskId: number | string, query: Readonly<Record<string, string | number | boolean>>): Promise<ApiBody> =>
+  apiGet(taskPath(taskId, '/subtitle-file'), query)

@@ -1,5 +1,7 @@
 /** What a convert of a task asks the service for: format, speed, volume and the music mix, all absolute. */
+import { apiPost, type ApiBody, type RequestOptions } from '@/utils/http'
 import type { BgmMixSettings } from './bgm'
+import { taskPath } from './detail'
 
 /** The music part of a mix; `bgmId` 0 = no music. */
 export type MusicSettings = Omit<BgmMixSettings, 'taskId' | 'url' | 'durationMs'>
@@ -52,3 +54,7 @@ export function convertBody(format: string, speed: number, volume: number, m: Mu
   if (!sparse || m.normLoud) body.normalize_loudness = m.normLoud
   return body
 }
+
+/** POST "/tasks/{id}/convert": the task rendered anew as the body asks; the answer carries its file's address. */
+export const convertTask = (taskId: number | string, body: ConvertBody, options?: RequestOptions): Promise<ApiBody> =>
+  apiPost(taskPath(taskId, '/convert'), body, options)

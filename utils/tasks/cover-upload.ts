@@ -9,8 +9,8 @@ import { absoluteMediaUrl } from '@/utils/media/url'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import type { CoverState } from './cover'
-import { OneShotTimer, scriptTimers } from './one-shot-timer'
-import { toastFailure } from '@/utils/failure-toast'
+import { OneShotTimer, scriptTimers } from '../timers'
+import { toastFailure } from '@/utils/http/failure-toast'
 
 export interface CoverUploadHost {
   taskId(): number

@@ -1,5 +1,16 @@
 /** The task as the result page reads it from "/tasks/{id}", with its parameter view and export switches. */
+import { apiGet, apiRequest, type ApiBody } from '@/utils/http'
+import { pathSegment } from '@/utils/http/path-segment'
 import { getBoolean, getNumber, getString } from '@/utils/json'
+
+/** The service path of a task, or of one of its parts ("/share", "/convert", "/subtitle-file"). */
+export const taskPath = (id: number | string, rest = ''): string => `/tasks/${pathSegment(id)}${rest}`
+
+/** GET "/tasks/{id}": the task as the service answers it, for the parsers below. */
+export const fetchTask = (id: number | string): Promise<ApiBody> => apiGet(taskPath(id))
+
+/** DELETE "/tasks/{id}". Through apiRequest itself: the DELETE helper, unused by the entry pages, would join their shared code. */
+export const deleteTask = (id: number | string): Promise<ApiBody> => apiRequest(taskPath(id), { method: 'DELETE' })
 
 /** What every task answer carries, a row of "/tasks" as much as "/tasks/{id}". */
 export interface TaskFields {

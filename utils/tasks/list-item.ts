@@ -1,4 +1,5 @@
 /** One row of "/tasks": a task as the lists of works show it. */
+import { apiGet, type ApiBody } from '@/utils/http'
 import { getNumber, getString, isJsonObject, type JsonObject } from '@/utils/json'
 import { objectItems } from '@/utils/json-loose'
 import { isTaskDone, parseTaskFields, type TaskFields } from './detail'
@@ -32,3 +33,7 @@ export const isTaskPending = (row: TaskFields): boolean =>
 
 /** Finished with audio the service still keeps: it plays and can be shared. */
 export const hasLiveAudio = (row: TaskFields): boolean => isTaskDone(row) && !row.audio_expired
+
+/** GET "/tasks": one page of the signed-in user's tasks (`page`, `size`, and a `scope` or a `task_type`), for `parseTaskList`. */
+export const fetchTaskPage = (query: { page: number; size: number; scope?: string; task_type?: string }): Promise<ApiBody> =>
+  apiGet('/tasks', query)

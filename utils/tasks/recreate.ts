@@ -4,7 +4,7 @@
  */
 import { getArray, getString, isJsonObject, parseFiniteLooseNumber, valueToText, type JsonObject, type JsonValue } from '@/utils/json'
 import { storageObject, storageRemove, storageSet } from '@/utils/storage'
-import { MUSIC_RECREATE_KEY, RECREATE_KEY } from './tool-keys'
+import { MUSIC_RECREATE_KEY, RECREATE_KEY } from '../keys/tools'
 
 export interface RecreatePayload {
   has: boolean

@@ -10,7 +10,7 @@ import {
   TTS_TOOLS_KEY,
   VOICE_ID_KEY,
   TOOL_KEYS,
-} from './tool-keys'
+} from '../keys/tools'
 
 export { TOOL_KEYS }
 

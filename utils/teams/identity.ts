@@ -4,7 +4,7 @@
  */
 import { parseLooseNumber } from '@/utils/json'
 import { storageGet, storageSet } from '@/utils/storage'
-import { IDENTITY_KEYS } from './identity-keys'
+import { IDENTITY_KEYS } from '../keys/identity'
 
 export { IDENTITY_KEYS }
 

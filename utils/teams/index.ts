@@ -26,10 +26,13 @@ export function parseMyTeams(answer: unknown): MyTeams | null {
   }
 }
 
-/** GET "/enterprise/my", asked anew on every call; none on any failure. Never rejects and shows nothing. */
+/** GET "/enterprise/my", asked anew on every call (null for an answer of no shape); a failure rejects. */
+export const loadMyTeams = async (): Promise<MyTeams | null> => parseMyTeams(await apiGet('/enterprise/my'))
+
+/** `loadMyTeams`, with none on any failure. Never rejects and shows nothing. */
 export async function fetchMyTeams(): Promise<MyTeams | null> {
   try {
-    return parseMyTeams(await apiGet('/enterprise/my'))
+    return await loadMyTeams()
   } catch {
     return null
   }

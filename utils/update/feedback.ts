@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { ModalOptions } from '@/platform/ui/types'
-import { afterEntryPage } from '@/utils/app/after-entry-page'
+import { afterEntryPage } from '@/utils/nav/after-entry-page'
 import { askConfirm } from '@/utils/confirm'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'

@@ -1,6 +1,6 @@
 /** The voices the user marked as favourites in the voice selector, kept on the device; sign-out removes them. */
 import { storageGet, storageSet } from '@/utils/storage'
-import { FAVOURITE_VOICE_KEYS } from './favourite-keys'
+import { FAVOURITE_VOICE_KEYS } from '../keys/favourite-voices'
 
 export { FAVOURITE_VOICE_KEYS }
 

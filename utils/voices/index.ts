@@ -1,4 +1,5 @@
 /** A voice of the catalogue as GET "/voices" sends it, and its parsers; they never throw. */
+import { apiGet, type ApiBody } from '@/utils/http'
 import { isJsonObject, parseFiniteLooseNumber, toJsonValue, type JsonObject, type JsonValue } from '@/utils/json'
 import { voiceCategory } from './labels'
 
@@ -105,3 +106,6 @@ export function parseVoiceWithCategory(value: unknown): VoiceInfo {
   voice.category = voiceCategory(value)
   return voice
 }
+
+/** GET "/voices": the whole catalogue, for `parseVoiceList` and its kin. */
+export const fetchVoiceCatalogue = (): Promise<ApiBody> => apiGet('/voices')
