@@ -1,7 +1,7 @@
 import { apiGet, errorMessage, errorStatus } from '@/utils/http'
 import { trackLoad } from '@/utils/http/load-state'
 import { pathSegment } from '@/utils/http/path-segment'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 import { getLooseNumber } from '@/utils/json-loose'
 import { createLog } from '@/utils/log'
 import { fetchServerMeta, serverMeta } from '@/utils/server/meta'

@@ -1,6 +1,6 @@
 import { askConfirm } from '@/utils/confirm'
 import { codeCountdown } from '@/utils/account/code-countdown'
-import { toastFailure } from '@/utils/failure-toast'
+import { toastFailure } from '@/utils/http/failure-toast'
 import { apiDelete, apiPost, apiPut, errorCode, errorMessage } from '@/utils/http'
 import { pathSegment } from '@/utils/http/path-segment'
 import { getTrue } from '@/utils/json-loose'
