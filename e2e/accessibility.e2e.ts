@@ -118,6 +118,9 @@ async function audit(page: Page, where: string): Promise<string[]> {
 const QUERIES: Record<string, string> = {
   'subpkg/agreement/agreement': '?type=privacy',
   'pages2/lumo/show': `?text=${encodeURIComponent('请帮帮我')}&url=${encodeURIComponent('/static/audio/lumo_female_pth_0.wav')}&group=help`,
+  // An invitation that no longer exists: the join page's own notice.
+  'pages/enterprise/join': '?token=AbCdEfGhIjKlMnOpQrStUvWx',
+  'pages/enterprise/apply': '?eid=1',
 }
 
 /** The walk: every built page and the placeholder page. */
@@ -499,5 +502,84 @@ test('the phrase board flipped, a running flow, a phrase tab and the phrase acti
   await view.getByRole('button', { name: '更多：你好' }).click()
   await expect(page.locator('.van-action-sheet').getByText('钉住这句')).toBeVisible()
   faults.push(...(await audit(page, 'lumo phrase actions')))
+  expect(faults).toEqual([])
+})
+
+test('the members page with each of its sheets, the join page’s cards and the apply sheet meet them too', async ({
+  page,
+  signIn,
+  account,
+  request,
+  dev,
+}) => {
+  test.setTimeout(90_000)
+  const team = account.seeded.teams.find((t) => t.role === 'owner')!
+  const headers = { Authorization: `Bearer ${account.accessToken}` }
+  // Another team invited the account by e-mail.
+  await dev.control('/teams', { phone: account.phone, standing: 'owner_active', invitations: ['email'], scope: dev.scope })
+  await signIn({ path: `/pages/enterprise/members?id=${team.id}` })
+  const view = topPage(page)
+  await expect(view.locator('.ml-row')).toHaveCount(3)
+  const faults = await audit(page, 'members page')
+  const sheet = async (open: string, name: string, then?: () => Promise<void>) => {
+    await view.getByRole('button', { name: open }).click()
+    const dialog = page.getByRole('dialog', { name })
+    await expect(dialog).toBeVisible()
+    await then?.()
+    faults.push(...(await audit(page, `members ${name} sheet`)))
+    await page.getByRole('dialog').last().getByRole('button', { name: '关闭' }).click()
+  }
+  await sheet('邀请链接', '生成邀请链接')
+  await sheet('邀请链接', '生成邀请链接', async () => {
+    await page.getByRole('dialog', { name: '生成邀请链接' }).getByRole('button', { name: '生成链接' }).click()
+    await expect(page.getByRole('dialog', { name: '邀请链接' }).getByRole('img', { name: '邀请二维码' })).toBeVisible()
+  })
+  await sheet('手机邀请', '手机号邀请')
+  await sheet('邮箱邀请', '邮箱邀请')
+  await sheet('批量导入', '批量导入成员', async () => {
+    await page.getByRole('textbox', { name: '要导入的手机号' }).fill('13911110001 12345')
+    await page.getByRole('button', { name: '导入并邀请' }).click()
+    await expect(page.getByText('12345：手机号格式不正确')).toBeVisible()
+  })
+  const name = (await view.locator('.ml-row').nth(2).locator('.ml-name').textContent())!.trim()
+  await sheet(`管理${name}`, '管理成员')
+  await sheet(`管理${name}`, '管理成员', async () => {
+    await page
+      .getByRole('dialog', { name: '管理成员' })
+      .getByRole('button', { name: /^额度授权/ })
+      .click()
+    await expect(page.getByRole('dialog', { name: '额度授权' })).toBeVisible()
+  })
+  await page.getByRole('dialog', { name: '管理成员' }).getByRole('button', { name: '关闭' }).click()
+  await sheet(`管理${name}`, '管理成员', async () => {
+    await page.getByRole('dialog', { name: '管理成员' }).getByRole('button', { name: '移出团队' }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '移出' }).click()
+    await expect(page.getByRole('dialog', { name: '安全验证' })).toBeVisible()
+  })
+
+  const token = ((await (await request.get(`/__dev/teams/invitation?contact=user${account.id}@mail.example`)).json()) as { token: string })
+    .token
+  await page.goto(`/app/pages/enterprise/join?token=${token}`)
+  await appReady(page)
+  await expect(topPage(page).getByRole('button', { name: '获取验证码' })).toBeVisible()
+  faults.push(...(await audit(page, 'join page, e-mail invitation')))
+  const link = (await (
+    await request.post(`/api/enterprise/${team.id}/invites`, { headers, data: { max_uses: 2, expires_in_days: 1 } })
+  ).json()) as {
+    token: string
+  }
+  await page.goto(`/app/pages/enterprise/join?token=${link.token}`)
+  await appReady(page)
+  await expect(topPage(page).getByText('你已经是该团队成员，无需重复加入')).toBeVisible()
+  faults.push(...(await audit(page, 'join page, a member')))
+
+  const my = (await (await request.get('/api/enterprise/my', { headers })).json()) as { joined: { name: string; eid_code: string }[] }
+  const other = my.joined[0]!
+  await page.goto(`/app/pages/enterprise/apply?eid=${team.id + 1000}`)
+  await appReady(page)
+  await topPage(page).getByRole('searchbox', { name: '搜索企业' }).fill(other.eid_code)
+  await topPage(page).getByRole('button', { name: '搜索', exact: true }).click()
+  await expect(topPage(page).getByRole('button', { name: `已在团队${other.name}` })).toBeVisible()
+  faults.push(...(await audit(page, 'apply results')))
   expect(faults).toEqual([])
 })

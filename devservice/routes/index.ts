@@ -10,6 +10,8 @@ import { couponPricingRoutes } from './coupon-pricing'
 import { devAccountRoutes } from './dev-accounts'
 import { devCoinRoutes } from './dev-coins'
 import { enterpriseRoutes } from './enterprise'
+import { enterpriseJoinRoutes } from './enterprise-join'
+import { enterpriseMemberRoutes } from './enterprise-members'
 import { forgotRoutes } from './forgot'
 import { homeRoutes } from './home'
 import { invoiceRoutes } from './invoices'
@@ -64,6 +66,8 @@ export const routeModules: RouteModule[] = [
   voiceRoutes,
   voiceCloneRoutes,
   enterpriseRoutes,
+  enterpriseMemberRoutes,
+  enterpriseJoinRoutes,
   walletRoutes,
   couponRoutes,
   couponRedeemRoutes,

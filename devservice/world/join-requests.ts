@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { serviceTime } from '../clock'
 import type { DevContext } from '../context'
 import type { DevUser } from '../users'
@@ -14,8 +15,14 @@ export interface JoinRequest {
   source: JoinSource
   /** The phone number or e-mail address the invitation went to; empty for an application. */
   contact: string
+  /** What the applicant wrote; empty for an invitation. */
+  message: string
+  /** The token of the invitation's link ("/pages/enterprise/join?token="); empty for an application. */
+  token: string
   createdAt: number
 }
+
+export type NewJoinRequest = Omit<JoinRequest, 'id' | 'token' | 'message'> & { message?: string }
 
 interface JoinRequestStore {
   requests: JoinRequest[]
@@ -24,15 +31,31 @@ interface JoinRequestStore {
 
 const requestStore = (ctx: DevContext): JoinRequestStore => ctx.store('join-requests', () => ({ requests: [], nextId: 1 }))
 
-export function addJoinRequest(ctx: DevContext, request: Omit<JoinRequest, 'id'>): JoinRequest {
+/** An unguessable invitation token in the URL-safe form the app accepts (24 characters). */
+export const inviteToken = (): string => randomBytes(18).toString('base64url')
+
+export function addJoinRequest(ctx: DevContext, request: NewJoinRequest): JoinRequest {
   const store = requestStore(ctx)
-  const added = { ...request, id: store.nextId++ }
+  const token = request.source === 'apply' ? '' : inviteToken()
+  const added: JoinRequest = { message: '', ...request, token, id: store.nextId++ }
   store.requests.push(added)
   return added
 }
 
 export const joinRequestsOf = (ctx: DevContext, userId: number): JoinRequest[] =>
   requestStore(ctx).requests.filter((r) => r.userId === userId)
+
+export const teamJoinRequests = (ctx: DevContext, teamId: number): JoinRequest[] =>
+  requestStore(ctx).requests.filter((r) => r.teamId === teamId)
+
+export const invitationByToken = (ctx: DevContext, token: string): JoinRequest | undefined =>
+  token ? requestStore(ctx).requests.find((r) => r.token === token) : undefined
+
+/** Drops one request (answered, or its invitation used). */
+export function dropJoinRequest(ctx: DevContext, id: number): void {
+  const store = requestStore(ctx)
+  store.requests = store.requests.filter((r) => r.id !== id)
+}
 
 export const isApplying = (ctx: DevContext, userId: number): boolean => joinRequestsOf(ctx, userId).some((r) => r.source === 'apply')
 

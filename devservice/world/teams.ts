@@ -5,10 +5,31 @@ import type { DevUser } from '../users'
 
 export type TeamRole = 'owner' | 'admin' | 'member'
 
+/** What a member may spend; 0 = unlimited. */
+export interface MemberLimits {
+  daily_task_limit: number
+  monthly_task_limit: number
+  daily_coin_limit: number
+  monthly_coin_limit: number
+}
+
+export const NO_LIMITS: Readonly<MemberLimits> = { daily_task_limit: 0, monthly_task_limit: 0, daily_coin_limit: 0, monthly_coin_limit: 0 }
+export const LIMIT_FIELDS = Object.keys(NO_LIMITS) as (keyof MemberLimits)[]
+
 export interface TeamMember {
   userId: number
   nickname: string
   role: TeamRole
+  phone: string
+  /** The member's name within this team; empty: the own nickname. */
+  teamNickname: string
+  /** 1 = active; another value: the member's seat is suspended. */
+  status: number
+  limits: MemberLimits
+  /** Codes of the team features the member may not use. */
+  featureBans: string[]
+  monthUsedTasks: number
+  monthUsedCoins: number
 }
 
 export interface TeamRecord {
@@ -106,14 +127,29 @@ function addTeam(
   return team
 }
 
-const memberOf = (user: DevUser, role: TeamRole): TeamMember => ({ userId: user.id, nickname: user.nickname, role })
+const newMember = (userId: number, nickname: string, phone: string, role: TeamRole): TeamMember => ({
+  userId,
+  nickname,
+  role,
+  phone,
+  teamNickname: '',
+  status: 1,
+  limits: { ...NO_LIMITS },
+  featureBans: [],
+  monthUsedTasks: 0,
+  monthUsedCoins: 0,
+})
+
+const memberOf = (user: DevUser, role: TeamRole): TeamMember => newMember(user.id, user.nickname, user.phone, role)
 
 /** A member nobody signs in as; `pick` chooses the nickname. */
-const colleague = (store: TeamStore, role: TeamRole, pick: number): TeamMember => ({
-  userId: store.nextMemberId++,
-  nickname: COLLEAGUES[pick % COLLEAGUES.length]!,
-  role,
-})
+function colleague(store: TeamStore, role: TeamRole, pick: number): TeamMember {
+  const userId = store.nextMemberId++
+  const member = newMember(userId, COLLEAGUES[pick % COLLEAGUES.length]!, `137${String(userId).padStart(8, '0').slice(-8)}`, role)
+  member.monthUsedTasks = (userId % 7) * 3
+  member.monthUsedCoins = (userId % 5) * 120
+  return member
+}
 
 /** A team of others (an owner, an admin), with its plan in force: one that invites the user or that the user applies to. */
 export function addOthersTeam(ctx: DevContext, name: string, now: number): TeamRecord {
@@ -139,6 +175,12 @@ export function teamNameOf(v: unknown): string | null {
 export function createTeam(ctx: DevContext, user: DevUser, name: string, now: number): TeamRecord {
   return addTeam(teamStore(ctx), name, [memberOf(user, 'owner')], null, FREE_SEATS, now)
 }
+
+export const memberRecord = (team: TeamRecord, userId: number): TeamMember | undefined => team.members.find((m) => m.userId === userId)
+
+export const isTeamFull = (team: TeamRecord): boolean => team.members.length >= team.memberLimit
+
+export const allTeams = (ctx: DevContext): readonly TeamRecord[] => teamStore(ctx).teams
 
 export function joinTeam(team: TeamRecord, user: DevUser): void {
   if (roleOf(team, user.id) === null) team.members.push(memberOf(user, 'member'))
