@@ -11,6 +11,7 @@ import { devAccountRoutes } from './dev-accounts'
 import { devCoinRoutes } from './dev-coins'
 import { enterpriseRoutes } from './enterprise'
 import { forgotRoutes } from './forgot'
+import { helpDeskRoutes } from './help-desk'
 import { homeRoutes } from './home'
 import { invoiceRoutes } from './invoices'
 import { mediaRoutes } from './media'
@@ -70,6 +71,7 @@ export const routeModules: RouteModule[] = [
   planRoutes,
   orderRoutes,
   supportRoutes,
+  helpDeskRoutes,
   invoiceRoutes,
   ticketRoutes,
   notificationRoutes,
