@@ -123,11 +123,7 @@ describe('the about page', () => {
     const { s, page } = opened()
     page.load()
     await player().settled()
-    expect([player().options.src.endsWith('/static/audio/welcome.mp3'), player().options.playInSilentMode, s.played]).toEqual([
-      true,
-      true,
-      true,
-    ])
+    expect([player().src.endsWith('/static/audio/welcome.mp3'), player().options.playInSilentMode, s.played]).toEqual([true, true, true])
     page.tapFigure()
     expect([player().playCalls, s.tapped]).toEqual([1, false])
   })
