@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import type { AxeResults, RunOptions } from 'axe-core'
 import { routeTable } from '../config/routes.ts'
 import { tonePcm, wavFile } from '../devservice/media-files.ts'
-import { appReady, expect, sy, test, topPage } from './fixtures.ts'
+import { appReady, CONSENT, expect, presetStorage, sy, test, topPage } from './fixtures.ts'
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -114,24 +114,44 @@ async function audit(page: Page, where: string): Promise<string[]> {
   return [...(await axeViolations(page)), ...(await smallTargets(page))].map((f) => `${where}: ${f}`)
 }
 
-/** Query values some pages need to show their content. */
-const QUERIES: Record<string, string> = { 'subpkg/agreement/agreement': '?type=privacy' }
+/** Queries some pages need to show their content, each audited on its own: every legal document by its type. */
+const QUERIES: Record<string, string[]> = {
+  'subpkg/agreement/agreement': ['?type=user', '?type=privacy', '?type=terms'],
+  'subpkg/help/ref-audio-guide': ['?ext=wav/mp3&max=30'],
+}
 
 test('every built page and the placeholder page meet contrast, naming and tap-size rules', async ({ page, signIn }) => {
   test.setTimeout(120_000)
   await signIn()
   const faults: string[] = []
   const seen = new Set<string>()
-  for (const path of [...builtRoutes, 'subpkg/feedback/feedback']) {
-    await page.goto(`/app/${path}${QUERIES[path] ?? ''}`)
-    await appReady(page)
-    // Old addresses and the entry page move on to a page of their own.
-    const top = await sy(page, (h) => h.stack().at(-1)?.route ?? '')
-    if (seen.has(top)) continue
-    seen.add(top)
-    faults.push(...(await audit(page, top)))
+  for (const path of [...builtRoutes, 'subpkg/checkin/checkin']) {
+    for (const query of QUERIES[path] ?? ['']) {
+      await page.goto(`/app/${path}${query}`)
+      await appReady(page)
+      // Old addresses and the entry page move on to a page of their own.
+      const top = (await sy(page, (h) => h.stack().at(-1)?.route ?? '')) + query
+      if (seen.has(top)) continue
+      seen.add(top)
+      faults.push(...(await audit(page, top)))
+    }
   }
   expect(seen.size).toBeGreaterThan(5)
+  expect(faults).toEqual([])
+})
+
+test('an open answer of the help centre and the sent notice of the feedback page meet them too', async ({ page }) => {
+  await presetStorage(page, CONSENT)
+  await page.goto('/app/subpkg/help/help')
+  const view = topPage(page)
+  await view.getByRole('button', { name: '金币会过期吗？' }).click()
+  await expect(view.getByRole('region', { name: '金币会过期吗？' })).toBeVisible()
+  const faults = await audit(page, 'open answer')
+  // Opened as the only page, it has nowhere to go back to and keeps the notice.
+  await page.goto('/app/subpkg/feedback/feedback')
+  await topPage(page).getByRole('button', { name: '发送反馈' }).click()
+  await expect(topPage(page).getByRole('status').filter({ hasText: '反馈已发送' })).toBeVisible()
+  faults.push(...(await audit(page, 'feedback sent')))
   expect(faults).toEqual([])
 })
 

@@ -1,7 +1,7 @@
 import { appReady, expect, sy, test, topPage } from './fixtures.ts'
 
 const HOME = 'pages/home/home'
-const ABOUT = 'subpkg/about/about'
+const MESSAGES = 'subpkg/messages/messages'
 // A page still a placeholder: it opens without a session.
 const NOTES = 'pages/notes/notes'
 
@@ -19,24 +19,24 @@ test('reloads, back and forward keep the address, the page shown and the pages b
 
   await page.goto(`/app/${HOME}`)
   await appReady(page)
-  await sy(page, (h) => h.open('/subpkg/about/about'))
+  await sy(page, (h) => h.open('/subpkg/messages/messages'))
   await sy(page, (h) => h.open('/pages/notes/notes'))
-  await landsOn([HOME, ABOUT, NOTES])
+  await landsOn([HOME, MESSAGES, NOTES])
 
   await page.goBack()
-  await landsOn([HOME, ABOUT])
+  await landsOn([HOME, MESSAGES])
   await page.reload()
   await appReady(page)
-  await landsOn([ABOUT])
+  await landsOn([MESSAGES])
   // The entry below was stamped by the document before the reload.
   await page.goBack()
   await landsOn([HOME])
   await page.goForward()
-  await landsOn([HOME, ABOUT])
+  await landsOn([HOME, MESSAGES])
   await page.goForward()
-  await landsOn([HOME, ABOUT, NOTES])
+  await landsOn([HOME, MESSAGES, NOTES])
   await page.goBack()
-  await landsOn([HOME, ABOUT])
+  await landsOn([HOME, MESSAGES])
   await page.goBack()
   await landsOn([HOME])
 })

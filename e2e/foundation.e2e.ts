@@ -34,61 +34,61 @@ test('an unknown address falls back to the entry page, and opening an unknown ro
 })
 
 test('moving between two pages and back, by the page and by the browser', async ({ page }) => {
-  await page.goto('/app/subpkg/feedback/feedback')
+  await page.goto('/app/subpkg/checkin/checkin')
   await appReady(page)
-  await expect(page.getByRole('heading', { name: 'subpkg/feedback/feedback' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'subpkg/checkin/checkin' })).toBeVisible()
 
-  await sy(page, (h) => h.open('/subpkg/about/about?tab=2'))
-  await expect(page.getByRole('heading', { name: 'subpkg/about/about' })).toBeVisible()
-  expect(routeOf(page.url())).toBe('/app/subpkg/about/about?tab=2')
+  await sy(page, (h) => h.open('/subpkg/messages/messages?tab=2'))
+  await expect(page.getByRole('heading', { name: 'subpkg/messages/messages' })).toBeVisible()
+  expect(routeOf(page.url())).toBe('/app/subpkg/messages/messages?tab=2')
 
   await page.getByRole('button', { name: '返回' }).click()
-  await expect(page.getByRole('heading', { name: 'subpkg/feedback/feedback' })).toBeVisible()
-  await expect.poll(() => routeOf(page.url())).toBe('/app/subpkg/feedback/feedback')
+  await expect(page.getByRole('heading', { name: 'subpkg/checkin/checkin' })).toBeVisible()
+  await expect.poll(() => routeOf(page.url())).toBe('/app/subpkg/checkin/checkin')
 
   await sy(page, (h) => h.open('/pages/notes/notes'))
   await expect(page.getByRole('heading', { name: 'pages/notes/notes' })).toBeVisible()
   await page.goBack()
-  await expect(page.getByRole('heading', { name: 'subpkg/feedback/feedback' })).toBeVisible()
-  expect(await sy(page, (h) => h.stack().map((p) => p.route))).toEqual(['subpkg/feedback/feedback'])
+  await expect(page.getByRole('heading', { name: 'subpkg/checkin/checkin' })).toBeVisible()
+  expect(await sy(page, (h) => h.stack().map((p) => p.route))).toEqual(['subpkg/checkin/checkin'])
 
   // after the app's own back the browser's forward entry is gone from the stack's point of view
   await sy(page, (h) => h.open('/pages/notes/notes'))
   await sy(page, (h) => h.back())
-  await expect.poll(() => routeOf(page.url())).toBe('/app/subpkg/feedback/feedback')
+  await expect.poll(() => routeOf(page.url())).toBe('/app/subpkg/checkin/checkin')
   expect(await sy(page, (h) => h.stack().length)).toBe(1)
 })
 
 test('a covered page keeps its state and gets hide and show; a popped page gets unload', async ({ page }) => {
-  await page.goto('/app/subpkg/feedback/feedback')
+  await page.goto('/app/subpkg/checkin/checkin')
   await appReady(page)
-  await page.locator('[data-route="subpkg/feedback/feedback"] .ph').evaluate((el) => el.setAttribute('data-kept', 'yes'))
+  await page.locator('[data-route="subpkg/checkin/checkin"] .ph').evaluate((el) => el.setAttribute('data-kept', 'yes'))
   await sy(page, (h) => void (h.events.length = 0))
 
-  await sy(page, (h) => h.open('/subpkg/about/about'))
-  await expect(topPage(page)).toHaveAttribute('data-route', 'subpkg/about/about')
-  await expect(page.locator('[data-route="subpkg/feedback/feedback"]')).toBeHidden()
+  await sy(page, (h) => h.open('/subpkg/messages/messages'))
+  await expect(topPage(page)).toHaveAttribute('data-route', 'subpkg/messages/messages')
+  await expect(page.locator('[data-route="subpkg/checkin/checkin"]')).toBeHidden()
   await sy(page, (h) => h.back())
-  await expect(topPage(page)).toHaveAttribute('data-route', 'subpkg/feedback/feedback')
-  await expect(page.locator('[data-route="subpkg/feedback/feedback"] .ph')).toHaveAttribute('data-kept', 'yes')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'subpkg/checkin/checkin')
+  await expect(page.locator('[data-route="subpkg/checkin/checkin"] .ph')).toHaveAttribute('data-kept', 'yes')
   expect(await sy(page, (h) => h.events)).toEqual([
-    'subpkg/feedback/feedback:hide',
-    'subpkg/about/about:load',
-    'subpkg/about/about:show',
-    'subpkg/about/about:ready',
-    'subpkg/about/about:unload',
-    'subpkg/feedback/feedback:show',
+    'subpkg/checkin/checkin:hide',
+    'subpkg/messages/messages:load',
+    'subpkg/messages/messages:show',
+    'subpkg/messages/messages:ready',
+    'subpkg/messages/messages:unload',
+    'subpkg/checkin/checkin:show',
   ])
-  await expect(page.locator('[data-route="subpkg/about/about"]')).toHaveCount(0)
+  await expect(page.locator('[data-route="subpkg/messages/messages"]')).toHaveCount(0)
 })
 
 test('the app going to the background hides the top page and coming back shows it', async ({ page }) => {
-  await page.goto('/app/subpkg/feedback/feedback')
+  await page.goto('/app/subpkg/checkin/checkin')
   await appReady(page)
   await sy(page, (h) => void (h.events.length = 0))
   await sy(page, (h) => h.appHide())
   await sy(page, (h) => h.appShow())
-  expect(await sy(page, (h) => h.events)).toEqual(['subpkg/feedback/feedback:hide', 'subpkg/feedback/feedback:show'])
+  expect(await sy(page, (h) => h.events)).toEqual(['subpkg/checkin/checkin:hide', 'subpkg/checkin/checkin:show'])
 })
 
 test.describe('old addresses', () => {

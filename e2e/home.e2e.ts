@@ -202,7 +202,7 @@ test.describe('web view', () => {
 
   test('a load error of the frame shows the failed notice', async ({ page }) => {
     await presetStorage(page, CONSENT)
-    await page.goto('/app/subpkg/about/about')
+    await page.goto('/app/subpkg/checkin/checkin')
     await appReady(page)
     await page.evaluate(() => (window as unknown as { __sy: { setWebViewFails(f: boolean): void } }).__sy.setWebViewFails(true))
     await sy(page, (h) => h.open(`/subpkg/webview/webview?url=${encodeURIComponent(`${location.origin}/site/guide`)}`))
