@@ -3,6 +3,14 @@
 interface ImportMetaEnv {
   readonly VITE_SITE_BASE_URL?: string
   readonly VITE_SITE_EMAIL?: string
+  /** Mailbox of the AI agent named on the about page. */
+  readonly VITE_AGENT_EMAIL?: string
+  /** The app's filing number shown on the about page until the service names one. */
+  readonly VITE_FILING_NUMBER?: string
+  /** The operator's registered address, named by the privacy policy. */
+  readonly VITE_OPERATOR_ADDRESS?: string
+  /** The published privacy policy of the WeChat SDK, named by the privacy policy. */
+  readonly VITE_WECHAT_SDK_PRIVACY_URL?: string
   /** Address of the outside WeChat sign-in page for the web build; unset: not offered. */
   readonly VITE_WECHAT_WEB_AUTH_URL?: string
   /** Outside domains the web view may show besides the site's own, comma-separated. */

@@ -15,5 +15,13 @@ export const builtInVersionName = '1.1.208'
 
 /** The operator's contact address named by the legal texts. */
 export const defaultSiteEmail: string = import.meta.env.VITE_SITE_EMAIL ?? 'support@shengyu.example'
+/** The AI agent's mailbox until the service names one. */
+export const defaultAgentEmail: string = import.meta.env.VITE_AGENT_EMAIL ?? 'agent@shengyu.example'
+/** The app's filing number until the service names one. */
+export const defaultFilingNumber: string = import.meta.env.VITE_FILING_NUMBER ?? '沪ICP备2026018808号-3A'
+/** The operator's registered address, as the privacy policy names it. */
+export const operatorAddress: string = import.meta.env.VITE_OPERATOR_ADDRESS ?? '上海市徐汇区漕溪北路 88 号 12 层'
+/** Where the WeChat SDK publishes its privacy policy. */
+export const wechatSdkPrivacyUrl: string = import.meta.env.VITE_WECHAT_SDK_PRIVACY_URL ?? 'https://weixin.qq.com/'
 
 export { entryPage, entryQuery } from './routes'

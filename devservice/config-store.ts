@@ -22,6 +22,9 @@ export const seedConfigFields = (): JsonDoc => ({
   transcribe_audio_ttl_hours: 72,
   coin_limited_days: 30,
   api_audio_ttl_hours: 24,
+  app_version: '1.1.208',
+  site_icp_app: '沪ICP备2026018808号-3A',
+  site_worktime: '每日 9:00 - 21:00',
   oauth_ready: ['wechat'],
   clone_tiers: [
     { key: 'basic', name: '极速复刻', desc: '上传 10 秒清晰人声，1 分钟生成', coins: 300 },

@@ -114,37 +114,56 @@ async function audit(page: Page, where: string): Promise<string[]> {
   return [...(await axeViolations(page)), ...(await smallTargets(page))].map((f) => `${where}: ${f}`)
 }
 
-/** Query values some pages need to show their content. */
-const QUERIES: Record<string, string> = {
-  'subpkg/agreement/agreement': '?type=privacy',
-  'pages2/lumo/show': `?text=${encodeURIComponent('请帮帮我')}&url=${encodeURIComponent('/static/audio/lumo_female_pth_0.wav')}&group=help`,
+/** Queries some pages need to show their content, each audited on its own: every legal document by its type. */
+const QUERIES: Record<string, string[]> = {
+  'subpkg/agreement/agreement': ['?type=user', '?type=privacy', '?type=terms'],
+  'subpkg/help/ref-audio-guide': ['?ext=wav/mp3&max=30'],
+  'pages2/lumo/show': [
+    `?text=${encodeURIComponent('请帮帮我')}&url=${encodeURIComponent('/static/audio/lumo_female_pth_0.wav')}&group=help`,
+  ],
   // An invitation that no longer exists: the join page's own notice.
-  'pages/enterprise/join': '?token=AbCdEfGhIjKlMnOpQrStUvWx',
-  'pages/enterprise/apply': '?eid=1',
+  'pages/enterprise/join': ['?token=AbCdEfGhIjKlMnOpQrStUvWx'],
+  'pages/enterprise/apply': ['?eid=1'],
 }
 
-/** The walk: every built page and the placeholder page. */
-const walked = [...builtRoutes, TEST_PLACEHOLDER_PATH]
+/** The walk: every built page and the placeholder page, once per query it is audited with. */
+const walkedPaths = [...builtRoutes, TEST_PLACEHOLDER_PATH]
+const walked = walkedPaths.flatMap((path) => (QUERIES[path] ?? ['']).map((query) => ({ path, query })))
 
 test.describe('every built page and the placeholder page meet contrast, naming and tap-size rules', () => {
   test('the walk covers more than five pages', () => expect(walked.length).toBeGreaterThan(6))
 
-  for (const [run, paths] of inRuns(walked, 6).entries()) {
-    test(`pages ${run * 6 + 1}–${run * 6 + paths.length}`, async ({ page, signIn }) => {
+  for (const [run, stops] of inRuns(walked, 6).entries()) {
+    test(`pages ${run * 6 + 1}–${run * 6 + stops.length}`, async ({ page, signIn }) => {
       test.setTimeout(60_000)
       await signIn()
       const faults: string[] = []
-      for (const path of paths) {
-        await page.goto(`/app/${path}${QUERIES[path] ?? ''}`)
+      for (const { path, query } of stops) {
+        await page.goto(`/app/${path}${query}`)
         await appReady(page)
         // Old addresses and the entry page move on to a page of their own, walked in its own turn.
         const top = await sy(page, (h) => h.stack().at(-1)?.route ?? '')
-        if (top !== path && walked.includes(top)) continue
-        faults.push(...(await audit(page, top)))
+        if (top !== path && walkedPaths.includes(top)) continue
+        faults.push(...(await audit(page, top + query)))
       }
       expect(faults).toEqual([])
     })
   }
+})
+
+test('an open answer of the help centre and the sent notice of the feedback page meet them too', async ({ page }) => {
+  await presetStorage(page, CONSENT)
+  await page.goto('/app/subpkg/help/help')
+  const view = topPage(page)
+  await view.getByRole('button', { name: '金币会过期吗？' }).click()
+  await expect(view.getByRole('region', { name: '金币会过期吗？' })).toBeVisible()
+  const faults = await audit(page, 'open answer')
+  // Opened as the only page, it has nowhere to go back to and keeps the notice.
+  await page.goto('/app/subpkg/feedback/feedback')
+  await topPage(page).getByRole('button', { name: '发送反馈' }).click()
+  await expect(topPage(page).getByRole('status').filter({ hasText: '反馈已发送' })).toBeVisible()
+  faults.push(...(await audit(page, 'feedback sent')))
+  expect(faults).toEqual([])
 })
 
 test('the consent gate, the closed screen, a dialog, a toast and the login modes meet them too', async ({ page, dev }) => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createWebMarkup } from '@/platform/markup/web'
 import { createMemoryMarkup } from '@/platform/markup/memory'
 import { memoryPlatform } from '@/test/platform'
-import { richTextToPlain, sanitizeRichText } from './rich-text'
+import { plainTextLines, richTextToPlain, sanitizeRichText } from './rich-text'
 
 describe('richTextToPlain', () => {
   it.each([
@@ -20,6 +20,17 @@ describe('richTextToPlain', () => {
     ['blank', '  <p> </p> ', ''],
   ])('%s', (_name, html, out) => {
     expect(richTextToPlain(html)).toBe(out)
+  })
+})
+
+describe('plainTextLines', () => {
+  it.each([
+    ['line feeds with and without carriage returns', '一、总则\r\n正文\n\r\n  \r\n二、其他\r', ['一、总则', '正文', '二、其他']],
+    ['a carriage return inside a line', '甲\r乙\n丙', ['甲乙', '丙']],
+    ['markup taken out, never kept', '<p>第一段</p><img src=x onerror="alert(1)"><script>x()</script>第二段', ['第一段', 'x()第二段']],
+    ['blank', ' \n\r\n ', []],
+  ])('%s', (_name, text, lines) => {
+    expect(plainTextLines(text)).toEqual(lines)
   })
 })
 

@@ -20,6 +20,17 @@ export function richTextToPlain(html: string): string {
     .trim()
 }
 
+/**
+ * Service text as the lines a screen shows, each trimmed, empty ones dropped. Any markup in it is taken out first,
+ * so a tag never shows and never renders: the lines are only ever shown as text.
+ */
+export function plainTextLines(text: string): string[] {
+  return richTextToPlain(text)
+    .split('\n')
+    .map((line) => line.replace(/\r/g, '').trim())
+    .filter(Boolean)
+}
+
 const ALLOWED_TAGS = ['p', 'br', 'div', 'span', 'b', 'strong', 'i', 'em', 'u', 's', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'].concat([
   'ul',
   'ol',

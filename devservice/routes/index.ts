@@ -13,6 +13,7 @@ import { enterpriseRoutes } from './enterprise'
 import { enterpriseJoinRoutes } from './enterprise-join'
 import { enterpriseMemberRoutes } from './enterprise-members'
 import { forgotRoutes } from './forgot'
+import { helpDeskRoutes } from './help-desk'
 import { homeRoutes } from './home'
 import { invoiceRoutes } from './invoices'
 import { lumoRoutes } from './lumo'
@@ -76,6 +77,7 @@ export const routeModules: RouteModule[] = [
   planRoutes,
   orderRoutes,
   supportRoutes,
+  helpDeskRoutes,
   invoiceRoutes,
   ticketRoutes,
   notificationRoutes,

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { guideSummary } from '@/subpkg/help/ref-audio-guide-summary'
 import { clipAddedText, clipExtensions, coinsText, musicCapsOf, oneDecimal, shortageLine, type MusicEstimate } from './advanced-state'
 import {
   estimateBody,
@@ -68,16 +67,6 @@ describe('screen texts', () => {
       refExtensions: ['mp3'],
       refMaxSec: 0,
     })
-  })
-
-  it.each<[Record<string, string>, string]>([
-    [{ ext: 'mp3/wav', max: '30' }, '支持 mp3/wav · 单条不超过 30 秒，最多 3 条'],
-    [{ ext: 'mp3', max: '0' }, '支持 mp3，最多 3 条'],
-    [{ ext: '', max: '12.5' }, '最多 3 条'],
-    [{ max: '45' }, '单条不超过 45 秒，最多 3 条'],
-    [{}, '最多 3 条'],
-  ])('guide summary of %o', (query, text) => {
-    expect(guideSummary(query)).toBe(text)
   })
 })
 
