@@ -35,9 +35,9 @@ describe('restore and make-again', () => {
     kv().set('lu_tts_text', '草稿文案')
     kv().set('lu_voice_id', 2)
     kv().set('lu_tts_tools', { speed: 1.2, tone: 5, banned: '秒杀', num_read: 'digit' })
-    kv().set('lu_recreate', { voice_id: 0, text: '', speed: 3, tone: -10, emotion: 'serious', locale: 'en-US', sample_rate: 48000 })
+    kv().set('lu_recreate', { voice_id: 0, text: '', speed: 1.8, tone: -10, emotion: 'serious', locale: 'en-US', sample_rate: 48000 })
     await page.load({})
-    expect(s).toMatchObject({ text: '', voiceId: 2, speed: 3, tone: -10, emotion: 'serious', language: 'en-US', sampleRate: 48000 })
+    expect(s).toMatchObject({ text: '', voiceId: 2, speed: 1.8, tone: -10, emotion: 'serious', language: 'en-US', sampleRate: 48000 })
     expect(kv().get('lu_recreate')).toBeUndefined()
     // Applied once: the next load finds the drafts again (nothing here stored the request's values).
     newPage()
