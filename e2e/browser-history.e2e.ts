@@ -1,9 +1,10 @@
 import { TEST_PLACEHOLDER_PATH as PLACEHOLDER } from '../config/routes.ts'
-import { appReady, expect, sy, test, topPage } from './fixtures.ts'
+import { appReady, CONSENT, expect, presetStorage, sy, test, topPage } from './fixtures.ts'
 
 const HOME = 'pages/home/home'
 
 test('reloads, back and forward keep the address, the page shown and the pages below in step', async ({ page }) => {
+  await presetStorage(page, CONSENT)
   // Pages as "<route>" or "<route>?<query>".
   const where = async () => ({
     address: new URL(page.url()).pathname + new URL(page.url()).search,

@@ -1,7 +1,7 @@
 import { routeTable, TEST_PLACEHOLDER_PATH as PLACEHOLDER } from '../config/routes.ts'
 import { legacyForwards } from '../config/legacy-routes.ts'
 import type { Page } from '@playwright/test'
-import { appReady, expect, inRuns, sy, test, topPage } from './fixtures.ts'
+import { appReady, CONSENT, expect, inRuns, presetStorage, sy, test, topPage } from './fixtures.ts'
 
 const routeOf = (url: string) => new URL(url).pathname + new URL(url).search
 /** The "n" of each page of the stack, bottom first: which of the placeholder's pages are open. */
@@ -40,6 +40,7 @@ test('an unknown address falls back to the entry page, and opening an unknown ro
 })
 
 test('moving between two pages and back, by the page and by the browser', async ({ page }) => {
+  await presetStorage(page, CONSENT)
   await page.goto(`/app/${PLACEHOLDER}?n=1`)
   await appReady(page)
   await expect(topPage(page).getByRole('heading', { name: PLACEHOLDER })).toBeVisible()
@@ -66,6 +67,7 @@ test('moving between two pages and back, by the page and by the browser', async 
 })
 
 test('a covered page keeps its state and gets hide and show; a popped page gets unload', async ({ page }) => {
+  await presetStorage(page, CONSENT)
   await page.goto(`/app/${PLACEHOLDER}?n=1`)
   await appReady(page)
   const below = page.locator('.sy-page').first()
@@ -91,6 +93,7 @@ test('a covered page keeps its state and gets hide and show; a popped page gets 
 })
 
 test('the app going to the background hides the top page and coming back shows it', async ({ page }) => {
+  await presetStorage(page, CONSENT)
   await page.goto(`/app/${PLACEHOLDER}`)
   await appReady(page)
   await sy(page, (h) => void (h.events.length = 0))
@@ -100,6 +103,9 @@ test('the app going to the background hides the top page and coming back shows i
 })
 
 test.describe('old addresses', () => {
+  // Consent given: a cold start without it meets the gate first.
+  test.beforeEach(({ page }) => presetStorage(page, CONSENT))
+
   const forwards = [
     ['/app/pages/inspiration/detail?scene=a%20b&word=%E5%A5%BD&pos=2', '/app/pages2/inspiration/detail?scene=a%20b&word=%E5%A5%BD&pos=2'],
     ['/app/pages/lumo/lumo', '/app/pages2/lumo/lumo'],

@@ -52,6 +52,8 @@ test.describe('signed in', () => {
 
     const shareable = cards.filter({ has: page.getByRole('button', { name: '分享', exact: true }) }).first()
     await shareable.getByRole('button', { name: '分享', exact: true }).click()
+    // A work not shared yet becomes public only once the user agrees.
+    await page.getByRole('dialog', { name: '公开分享' }).getByRole('button', { name: '分享' }).click()
     await expect(toast(page, '链接已复制')).toBeVisible()
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
       new RegExp(`^${E2E_SITE.replace(/[.]/g, '\\.')}/app/#/pages/share/share\\?token=.+`),

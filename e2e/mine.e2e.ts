@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { secretMark } from '../devservice/log.ts'
 import { type Dev, expect, type FreshAccount, settledShot, sy, test, topPage } from './fixtures.ts'
+import { E2E_SITE } from './port.ts'
 
 const SHOTS = 'shots/mine'
 const MINE = '/pages/mine/mine'
@@ -60,9 +61,7 @@ test.describe('personal view', () => {
     await expect.poll(() => top(page)).toMatchObject({ route: 'pages/notes/notes' })
     await page.goBack()
     await view.getByRole('button', { name: '新手教程' }).click()
-    await expect
-      .poll(() => top(page))
-      .toMatchObject({ route: 'subpkg/webview/webview', query: { url: 'https://help.shengyu.example/guide/' } })
+    await expect.poll(() => top(page)).toMatchObject({ route: 'subpkg/webview/webview', query: { url: `${E2E_SITE}/site/guide` } })
   })
 
   test('the update entry reads plainly once the marked build is no newer than the running one', async ({ page, signIn }) => {

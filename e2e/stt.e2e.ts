@@ -66,7 +66,7 @@ test.describe('speech-to-text', () => {
     await expect(toast(page, '全文已复制')).toBeVisible()
     expect(await clipboard(page)).toMatch(/^大家好，今天我们/)
 
-    // Closing without typing saves nothing; a rename is one PATCH on closing.
+    // Closing without typing saves nothing; a rename is one PATCH, on export or on closing.
     await button(page, '整理导出').click()
     await sheet(page).getByRole('button', { name: '关闭' }).click()
     await button(page, '整理导出').click()
@@ -87,11 +87,11 @@ test.describe('speech-to-text', () => {
       expect(await clipboard(page)).toMatch(start)
     }
 
-    // TXT shows in a tab of its own; Word goes to the downloads. Both carry the caller's token.
+    // TXT shows in a tab of its own, with the rename typed in the sheet; Word goes to the downloads. Both carry the caller's token.
     const tab = page.context().waitForEvent('page')
     await button(page, '导出文件').click()
     const shown = await tab
-    await expect(shown.locator('body')).toContainText('说话人 1：大家好')
+    await expect(shown.locator('body')).toContainText('主持人：大家好')
     await shown.close()
     await sheet(page).getByRole('button', { name: 'DOCX', exact: true }).click()
     await expect(sheet(page)).toContainText('带要点与说话人的 Word')
@@ -104,12 +104,12 @@ test.describe('speech-to-text', () => {
       ['docx', true],
     ])
 
-    expect(await dev.calls({ path: `/stt/tasks/${id}/speakers`, method: 'PATCH' })).toHaveLength(0)
+    // The rename went to the service before the first file was written; closing sends it no second time.
+    const renames = async () => (await dev.calls({ path: `/stt/tasks/${id}/speakers`, method: 'PATCH' })).map((c) => c.body)
+    expect(await renames()).toEqual([{ names: { 0: '主持人', 1: '说话人 2' } }])
     await sheet(page).getByRole('button', { name: '关闭' }).click()
     await expect(lines(page).first()).toContainText('主持人')
-    await expect
-      .poll(async () => (await dev.calls({ path: `/stt/tasks/${id}/speakers`, method: 'PATCH' })).map((c) => c.body))
-      .toEqual([{ names: { 0: '主持人', 1: '说话人 2' } }])
+    expect(await renames()).toEqual([{ names: { 0: '主持人', 1: '说话人 2' } }])
 
     await sy(page, (h) => h.back())
     await expect(topPage(page)).toContainText('共 1 条')

@@ -48,10 +48,9 @@ export function recordsActions(s: RecordsState, host?: TimerHost) {
     return reset ? list.refresh() : list.loadMore()
   }
 
-  /** The totals and the first page side by side: neither needs the other. */
+  /** The totals and the first page side by side: neither needs the other. The page is laid out once the totals are in. */
   async function refreshRecords(): Promise<void> {
-    await Promise.all([loadTaskStats(), list.refresh()])
-    s.laidOut = true
+    await Promise.all([loadTaskStats().then(() => (s.laidOut = true)), list.refresh()])
   }
 
   /** The totals hold both ranges: only the list is asked for again, and a page of the old range never shows. */

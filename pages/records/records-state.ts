@@ -24,7 +24,7 @@ export interface RecordsState {
   list: PagedListState<TaskListItem>
   stats: TaskStats
   range: RecordsRange
-  /** The first totals and page are in (or failed): until then neither is drawn, so the totals never push the list down. */
+  /** The first totals are in (or failed): until then nothing is drawn, so the totals never push the list down; the list shows its own load below them. */
   laidOut: boolean
   /** The row the shared player plays; 0 for none. */
   playingId: number
