@@ -18,10 +18,6 @@ const placeholder = lazy(() => import('@/components/app/placeholder-page/placeho
 /** The route table with each page's loader (a load that failed is tried again); a page not built yet loads the placeholder. */
 export function pageRoutes(files?: PageFiles): PageRoute[] {
   const allFiles = files ? async () => files : loadPageFiles
-  // Test builds add a route that stays a placeholder whatever gets built.
-  const testRoutes: PageRoute[] = __SY_TEST_HOOKS__
-    ? [{ path: TEST_PLACEHOLDER_PATH, pullDownRefresh: false, lightStatusBar: false, load: placeholder }]
-    : []
   const built = routeTable.map((r) => {
     const key = `/${r.path}.vue`
     const opening = files ? undefined : openingPages[key]
@@ -31,5 +27,8 @@ export function pageRoutes(files?: PageFiles): PageRoute[] {
     })
     return { ...r, load }
   })
-  return [...built, ...testRoutes]
+  // Test builds add a route that stays a placeholder whatever gets built.
+  return __SY_TEST_HOOKS__
+    ? [...built, { path: TEST_PLACEHOLDER_PATH, pullDownRefresh: false, lightStatusBar: false, load: placeholder }]
+    : built
 }

@@ -67,19 +67,19 @@ export default defineConfig(({ mode }) => ({
           groups: [
             {
               name: 'core',
-              test: /utils[\\/](http[\\/](index|request-error|hard-timer)|nav[\\/]index|media[\\/]static-url|telemetry[\\/](api-path|api-error-report)|log|server[\\/]site-settings)\.ts|config[\\/]brand-mark|export-helper|node_modules[\\/]@vue[\\/]/,
+              test: /utils[\\/](http[\\/](index|request-error|hard-timer)|nav[\\/](index|permission-settings)|media[\\/]static-url|telemetry[\\/](api-path|api-error-report)|log|server[\\/]site-settings)\.ts|config[\\/]brand-mark|export-helper|node_modules[\\/]@vue[\\/]/,
             },
             // The login page's own small pieces, and what every page after it shares, in two files rather than a dozen:
             // over HTTP/1.1 each extra file of the login page's first paint costs a round trip.
             {
               name: 'account-kit',
               includeDependenciesRecursively: false,
-              test: /components[\\/]account[\\/](auth-input|auth-submit)[\\/]|utils[\\/](account[\\/](code-countdown|use-code-countdown|code-request|rules)|session[\\/](scrambled-password|remembered-login))\.ts/,
+              test: /components[\\/](account[\\/](auth-input|auth-submit)|kit[\\/]segment-tabs)[\\/]|utils[\\/](account[\\/](code-countdown|use-code-countdown|code-request|rules)|session[\\/](scrambled-password|remembered-login))\.ts/,
             },
             {
               name: 'app-kit',
               includeDependenciesRecursively: false,
-              test: /components[\\/]kit[\\/]busy-spinner[\\/]|utils[\\/](toast|server[\\/]config|telemetry[\\/]attribution|session[\\/]device-id|http[\\/]cached-request)\.ts|platform[\\/](web-extras|files[\\/](names|roots|temp-path))\.ts|[\\/]page-files\.ts$/,
+              test: /components[\\/]kit[\\/]busy-spinner[\\/]|utils[\\/](toast|server[\\/]config|telemetry[\\/]attribution|session[\\/]device-id|http[\\/]cached-request)\.ts|platform[\\/](web-extras|files[\\/](names|roots|temp-path))\.ts|[\\/]page-files\.ts$|config[\\/]legacy-routes\.ts$/,
             },
             // What three or more later pages share, in two files (the view kit, the app's shared code) rather
             // than dozens of small ones, each a request a page's first paint waits for.

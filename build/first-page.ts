@@ -93,6 +93,10 @@ function openingPageScript(
   })(document, ${JSON.stringify(pages)}, ${JSON.stringify(byPath)})`
 }
 
+const srcsetOf = (base: string) => brandMarkSrcset((p) => base + p.slice(1))
+
+const earlyScript = (code: string) => `<script>${minifySync('early.js', code).code.trim()}</script>`
+
 /**
  * What the first page needs, written into the document so that nothing blocks its first paint and
  * nothing waits to be found by the app's code: the fragment-link rewrite and the entry's small stylesheet
@@ -102,6 +106,16 @@ function openingPageScript(
 export function firstPage(options: Partial<FirstPageOptions> = {}): Plugin {
   const opts = { ...DEFAULTS, ...options }
   let config: ResolvedConfig
+  // The entry document's early fetches, which an opening page's own document replaces with its own.
+  let entryScript = ''
+
+  /** An opening page's chunks (listed without their folder and extension, which all share), styles and mark width. */
+  function pageEntry(bundle: Rolldown.OutputBundle, page: string, rpx: number, entryFile: string): [string[], string[], number] {
+    const modules = page === opts.entryPage ? [`${page}.vue`] : [`${page}.vue`, ...opts.withPages]
+    const { js, css } = chunkClosure(bundle, modules, entryFile)
+    const short = (f: string, ext: string) => f.slice(ASSETS.length, -ext.length)
+    return [js.map((f) => short(f, '.js')), css.map((f) => short(f, '.css')), rpx]
+  }
   return {
     name: 'sy-first-page',
     apply: 'build',
@@ -114,6 +128,14 @@ export function firstPage(options: Partial<FirstPageOptions> = {}): Plugin {
       const outDir = output.dir ?? config.build.outDir
       const entryFile = Object.values(bundle).find((o): o is Rolldown.OutputChunk => o.type === 'chunk' && o.isEntry)?.fileName ?? ''
       const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+      // An opening page other than the entry gets the entry document with its own early fetches in place of the entry's.
+      for (const [page, rpx] of Object.entries(opts.openingPages)) {
+        if (page === opts.entryPage) continue
+        const script = earlyScript(openingPageScript(config.base, [pageEntry(bundle, page, rpx, entryFile)], { [config.base + page]: 0 }, srcsetOf(config.base)))
+        const file = join(outDir, `${page}.html`)
+        mkdirSync(dirname(file), { recursive: true })
+        writeFileSync(file, html.replace(entryScript, script))
+      }
       for (const chunk of Object.values(bundle)) {
         const route = chunk.type === 'chunk' && chunk.isDynamicEntry ? PAGE_FILE.exec(chunk.facadeModuleId ?? '')?.[1] : undefined
         if (!route || route in opts.openingPages) continue
@@ -131,25 +153,16 @@ export function firstPage(options: Partial<FirstPageOptions> = {}): Plugin {
         if (!bundle || !ctx.chunk) return html
         const base = config.base
         const entryFile = ctx.chunk.fileName
-        const pages: [string[], string[], number][] = []
-        const byPath: Record<string, number> = {}
-        for (const [page, rpx] of Object.entries(opts.openingPages)) {
-          const modules = page === opts.entryPage ? [`${page}.vue`] : [`${page}.vue`, ...opts.withPages]
-          const { js, css } = chunkClosure(bundle, modules, entryFile)
-          byPath[base + page] = pages.length
-          if (page === opts.entryPage) byPath[base] = pages.length
-          // Listed without their folder and extension, which every one of them shares.
-          const short = (f: string, ext: string) => f.slice(ASSETS.length, -ext.length)
-          pages.push([js.map((f) => short(f, '.js')), css.map((f) => short(f, '.css')), rpx])
-        }
+        const entry = opts.entryPage
+        entryScript = earlyScript(
+          openingPageScript(base, [pageEntry(bundle, entry, opts.openingPages[entry] ?? 0, entryFile)], { [base]: 0, [base + entry]: 0 }, srcsetOf(base)),
+        )
         // The entry's stylesheet is a few hundred bytes: inline, it blocks nothing.
         const withStyles = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, url: string) => {
           const asset = bundle[url.slice(base.length)]
           return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : tag
         })
-        const srcset = brandMarkSrcset((p) => base + p.slice(1))
-        const early = [readFileSync(resolve(config.root, opts.hashCompat), 'utf8'), openingPageScript(base, pages, byPath, srcset)]
-        const inline = early.map((code, i) => `<script>${minifySync(`early-${i}.js`, code).code.trim()}</script>`).join('\n    ')
+        const inline = [earlyScript(readFileSync(resolve(config.root, opts.hashCompat), 'utf8')), entryScript].join('\n    ')
         return withStyles.replace('<script type="module"', `${inline}\n    <script type="module"`)
       },
     },

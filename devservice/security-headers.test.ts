@@ -1,4 +1,4 @@
-import { mkdtempSync, utimesSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -47,6 +47,15 @@ describe('headers of the host', () => {
       expect(first).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' })
       expect(first['content-security-policy']).toContain(`script-src 'self' 'wasm-unsafe-eval' ${HELLO_HASH};`)
       expect(first['content-security-policy']).toContain(`style-src 'self' ${inlineStyleHashes('<style>html{color:red}</style>')[0]};`)
+
+      // A page's own document with an early script of its own.
+      mkdirSync(join(dist, 'pages/login'), { recursive: true })
+      writeFileSync(join(dist, 'pages/login/login.html'), '<!doctype html><script>void 1</script>')
+      writeFileSync(index, `<!doctype html><script>${HELLO}</script>`)
+      utimesSync(index, new Date(), new Date(Date.now() + 2500))
+      const both = (await headersOf('/app/pages/login/login'))['content-security-policy']
+      expect([both.includes(HELLO_HASH), both.includes(inlineScriptHashes('<script>void 1</script>')[0]!)]).toEqual([true, true])
+      rmSync(join(dist, 'pages'), { recursive: true })
 
       writeFileSync(index, '<!doctype html><script>void 0</script>')
       utimesSync(index, new Date(), new Date(Date.now() + 5000))

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
-import { readFileSync, statSync } from 'node:fs'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import type { RequestHandler } from 'express'
 
 const sha256Source = (text: string) => `'sha256-${createHash('sha256').update(text.replace(/\r\n?/g, '\n'), 'utf8').digest('base64')}'`
@@ -52,8 +53,8 @@ export function contentSecurityPolicy(scriptHashes: readonly string[], styleHash
 
 /**
  * Every answer carries the policy, no type sniffing and no Referer (a handed-over token in the address
- * must not travel with the first requests). The policy follows the entry document as it is on disk:
- * a new build with other inline scripts gets their hashes without a restart.
+ * must not travel with the first requests). The policy follows the built documents as they are on disk (the
+ * entry's and the pages' own): a new build with other inline scripts gets their hashes without a restart.
  */
 export function securityHeaders(indexFile?: string): RequestHandler {
   let known = { mtimeMs: Number.NaN, policy: contentSecurityPolicy([]) }
@@ -62,8 +63,12 @@ export function securityHeaders(indexFile?: string): RequestHandler {
     try {
       const { mtimeMs } = statSync(indexFile)
       if (mtimeMs !== known.mtimeMs) {
-        const html = readFileSync(indexFile, 'utf8')
-        known = { mtimeMs, policy: contentSecurityPolicy(inlineScriptHashes(html), inlineStyleHashes(html)) }
+        // A page's own document may carry early scripts of its own (an opening page's fetches): all are allowed.
+        const dir = dirname(indexFile)
+        const pages = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.html'))
+        const docs = pages.map((f) => readFileSync(join(dir, f), 'utf8'))
+        const unique = (lists: string[][]) => [...new Set(lists.flat())]
+        known = { mtimeMs, policy: contentSecurityPolicy(unique(docs.map(inlineScriptHashes)), unique(docs.map(inlineStyleHashes))) }
       }
     } catch {
       // not built yet: nothing inline to allow

@@ -85,7 +85,8 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
   bindBrowserHistory(pages, opts.base, HAND_OVER_ADDRESS_PARAMS)
   app.bindPages(pages)
   const extra = <K extends keyof WebExtras>(key: K): WebExtras[K] => {
-    if (!extras) throw new Error(`[platform] ${key} is not loaded yet: await whenComplete() first`)
+    // Callers await whenComplete() first.
+    if (!extras) throw new Error(`[platform] ${key} not loaded`)
     return extras[key]
   }
   // Uploads and downloads (the plain request comes with the first page).

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, parseFiniteLooseNumber } from './json'
+import { isJsonObject, type JsonObject, parseFiniteLooseNumber, valueToText } from './json'
 
 /**
  * Readers of records whose service sends loosely typed fields: a text as it is, or a number or a boolean in its
@@ -35,4 +35,16 @@ export function readLoose<T>(value: unknown, fields: LooseFields<T>): T {
 /** The object items of a list (not lists, not other values), each read into a record; anything but a list gives none. */
 export function objectItems<T>(value: unknown, read: (item: JsonObject) => T): T[] {
   return Array.isArray(value) ? value.filter(isJsonObject).map(read) : []
+}
+
+/** The non-empty texts of a JSON array, other values as their text, null entries skipped; empty for a non-array. */
+export function toStringList(value: unknown): string[] {
+  if (!Array.isArray(value)) return []
+  const out: string[] = []
+  for (const item of value as unknown[]) {
+    if (item === null || item === undefined) continue
+    const text = valueToText(item)
+    if (text) out.push(text)
+  }
+  return out
 }

@@ -8,10 +8,9 @@ import {
   parseFiniteLooseNumber,
   parseLooseNumber,
   toJsonValue,
-  toStringList,
   valueToText,
 } from './json'
-import { getLooseNumber, getLooseText, getTrue } from './json-loose'
+import { getLooseNumber, getLooseText, getTrue, toStringList } from './json-loose'
 
 describe('service JSON getters', () => {
   const o = { s: 'x', n: 3, ns: ' 4.5 ', bad: 'abc', b: 1, bs: 'false', a: [1], o: { k: 1 }, nil: null }

@@ -132,15 +132,3 @@ export function jsonObjectsOf(stored: unknown): JsonObject[] {
   }
   return out
 }
-
-/** The non-empty texts of a JSON array, other values as their text, null entries skipped; empty for a non-array. */
-export function toStringList(value: unknown): string[] {
-  if (!Array.isArray(value)) return []
-  const out: string[] = []
-  for (const item of value as unknown[]) {
-    if (item === null || item === undefined) continue
-    const text = valueToText(item)
-    if (text) out.push(text)
-  }
-  return out
-}

@@ -21,7 +21,8 @@ export function isAppAddress(url: string): boolean {
 /** The first page of a cold start at `launchUrl`. */
 export function coldStartUrl(launchUrl: string, consented: boolean): string {
   const route = routeOf(launchUrl)
-  if (consented || route === '' || BEFORE_CONSENT.has(route) || !isAppAddress(launchUrl)) return launchUrl
+  if (consented || route === '' || BEFORE_CONSENT.has(route)) return launchUrl
+  // An address of no page of the app fails at the gate, which then goes on to the start page.
   return `${PAGE_SPLASH}?${NEXT_KEY}=${encodeURIComponent(launchUrl)}`
 }
 

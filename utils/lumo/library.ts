@@ -3,7 +3,8 @@
  * what the board builds from it and the phone's own data (tabs, the text-to-audio map, frequent phrases, flows).
  */
 import { apiGet } from '@/utils/http'
-import { isJsonObject, toJsonObject, toStringList, valueToText } from '@/utils/json'
+import { isJsonObject, toJsonObject, valueToText } from '@/utils/json'
+import { toStringList } from '@/utils/json-loose'
 import { storageGet, storageSet } from '@/utils/storage'
 import { builtinFlows } from './builtin-flows'
 import {
