@@ -131,7 +131,9 @@ export function firstPage(options: Partial<FirstPageOptions> = {}): Plugin {
       // An opening page other than the entry gets the entry document with its own early fetches in place of the entry's.
       for (const [page, rpx] of Object.entries(opts.openingPages)) {
         if (page === opts.entryPage) continue
-        const script = earlyScript(openingPageScript(config.base, [pageEntry(bundle, page, rpx, entryFile)], { [config.base + page]: 0 }, srcsetOf(config.base)))
+        const script = earlyScript(
+          openingPageScript(config.base, [pageEntry(bundle, page, rpx, entryFile)], { [config.base + page]: 0 }, srcsetOf(config.base)),
+        )
         const file = join(outDir, `${page}.html`)
         mkdirSync(dirname(file), { recursive: true })
         writeFileSync(file, html.replace(entryScript, script))
@@ -155,7 +157,12 @@ export function firstPage(options: Partial<FirstPageOptions> = {}): Plugin {
         const entryFile = ctx.chunk.fileName
         const entry = opts.entryPage
         entryScript = earlyScript(
-          openingPageScript(base, [pageEntry(bundle, entry, opts.openingPages[entry] ?? 0, entryFile)], { [base]: 0, [base + entry]: 0 }, srcsetOf(base)),
+          openingPageScript(
+            base,
+            [pageEntry(bundle, entry, opts.openingPages[entry] ?? 0, entryFile)],
+            { [base]: 0, [base + entry]: 0 },
+            srcsetOf(base),
+          ),
         )
         // The entry's stylesheet is a few hundred bytes: inline, it blocks nothing.
         const withStyles = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, url: string) => {

@@ -53,7 +53,7 @@ describe('headers of the host', () => {
       writeFileSync(join(dist, 'pages/login/login.html'), '<!doctype html><script>void 1</script>')
       writeFileSync(index, `<!doctype html><script>${HELLO}</script>`)
       utimesSync(index, new Date(), new Date(Date.now() + 2500))
-      const both = (await headersOf('/app/pages/login/login'))['content-security-policy']
+      const both = (await headersOf('/app/pages/login/login'))['content-security-policy'] ?? ''
       expect([both.includes(HELLO_HASH), both.includes(inlineScriptHashes('<script>void 1</script>')[0]!)]).toEqual([true, true])
       rmSync(join(dist, 'pages'), { recursive: true })
 

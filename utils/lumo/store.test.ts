@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { memoryPlatform } from '@/test/platform'
-import { isOpenIntoLumo } from '@/utils/app/lumo-open-into'
+import { isOpenIntoLumo, setOpenIntoLumo } from '@/utils/app/lumo-open-into'
 import { signOutKeyGroups } from '@/utils/session'
 import { scaledPhraseSizePreset, phraseSizePreset } from './size-preset'
 import * as store from './store'
@@ -75,7 +75,7 @@ describe('settings', () => {
   })
 
   it('turns the open-into flag and the cloud switch on only with "1"', () => {
-    store.setOpenIntoLumo(true)
+    setOpenIntoLumo(true)
     store.setLumoCloudSyncOn(true)
     expect([isOpenIntoLumo(), store.isLumoCloudSyncOn()]).toEqual([true, true])
     put('lumo_open_into', 'yes')

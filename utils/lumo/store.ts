@@ -1,12 +1,11 @@
 /**
  * The speaking aid's values on the device: settings, pins, play counts, own sentences and categories, flows,
  * drafts, the emergency card and the cloud switch. They belong to the phone, not the account, so no sign-out
- * group names them; the splash page reads the open-into flag through `utils/app/lumo-open-into.ts`, and it is written here. Every function is synchronous and falls back to the value's default; none throws.
+ * group names them; the open-into flag keeps its own owner, `utils/app/lumo-open-into.ts`. Every function is synchronous and falls back to the value's default; none throws.
  */
 import { isJsonObject, jsonObjectsOf, parseLooseNumber, valueToText, type JsonObject, type JsonValue } from '@/utils/json'
 import { toStringList } from '@/utils/json-loose'
 import { storageGet, storageSet } from '@/utils/storage'
-import { LUMO_START_KEYS } from '@/utils/app/lumo-open-into'
 
 export const LUMO_KEYS = {
   voice: 'lumo_voice',
@@ -415,8 +414,3 @@ export function setLumoLastSyncAt(ms: number): void {
 const newId = (prefix: string): string => prefix + Date.now().toString(36) + Math.floor(Math.random() * 1000).toString(36)
 export const newOwnCategoryId = (): string => newId('c')
 export const newOwnFlowId = (): string => newId('f')
-
-/** Whether the app starts in the speaking aid's home; the splash page reads it. */
-export function setOpenIntoLumo(on: boolean): void {
-  storageSet(LUMO_START_KEYS.openInto, on ? '1' : '')
-}
