@@ -157,6 +157,17 @@ describe('the allowance', () => {
     expect(await quota()).toMatchObject(want)
   })
 
+  it('counts a paid note plan, and only a note plan, as the notes membership', async () => {
+    const paid = async (plan: number) => {
+      const order = await api.post('/orders', { pay_scene: 'app_android', plan_id: plan }, me.accessToken)
+      await api.call('POST', `/__dev/orders/${String(order.body.order_no)}`, { status: 'paid' })
+    }
+    await paid(1)
+    expect(await quota()).toMatchObject({ is_member: false, can_export: false })
+    await paid(21)
+    expect(await quota()).toMatchObject({ is_member: true, can_export: true, notes_limit: 10000 })
+  })
+
   it('makes an expired member’s notes read-only, deletion aside', async () => {
     await membership('expired')
     const [n] = await rows('/notes')

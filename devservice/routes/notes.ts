@@ -7,7 +7,7 @@ import { pageOf, pageQuery } from '../paging'
 import { fail } from '../respond'
 import { requireUser } from '../users'
 import { getOwn, requireWorld, worldOf, type SignedInWorld } from '../world/index'
-import { setMembership, type MembershipSetting } from '../world/memberships'
+import { setMembership, type MembershipSetting } from '../world/membership'
 import {
   addNote,
   categoriesOf,
@@ -107,7 +107,7 @@ function exportFile(notes: readonly NoteRecord[], format: 'txt' | 'docx', now: n
 function writable(ctx: DevContext, req: Request, res: Response): (SignedInWorld & { notes: NoteRecord[] }) | null {
   const own = requireWorld(ctx, req, res)
   if (!own) return null
-  if (noteAllowance(ctx, own.world.userId, own.now).readOnly) {
+  if (noteAllowance(own.world, own.now).readOnly) {
     fail(res, 403, READ_ONLY, 'notes_read_only')
     return null
   }
@@ -115,8 +115,8 @@ function writable(ctx: DevContext, req: Request, res: Response): (SignedInWorld 
 }
 
 /** Refuses what would pass the account's allowance of notes or characters. */
-function overAllowance(ctx: DevContext, own: SignedInWorld, notes: readonly NoteRecord[], addNotes: number, addChars: number): string {
-  const a = noteAllowance(ctx, own.world.userId, own.now)
+function overAllowance(own: SignedInWorld, notes: readonly NoteRecord[], addNotes: number, addChars: number): string {
+  const a = noteAllowance(own.world, own.now)
   if (addNotes > 0 && liveNotes(notes).length + addNotes > a.notesLimit)
     return a.membership.active ? `最多 ${a.notesLimit} 条笔记` : `免费版最多 ${a.notesLimit} 条笔记，开通笔记会员可继续添加`
   if (addChars > 0 && charsOf(notes) + addChars > a.charsLimit) return '笔记字数已达上限，开通笔记会员可继续写'
@@ -155,7 +155,7 @@ export const noteRoutes: RouteModule = {
     })
 
     getOwn(api, ctx, '/notes/categories', (own) => ['全部', ...categoriesOf(notesOf(ctx, own.world.userId, own.now))])
-    getOwn(api, ctx, '/notes/quota', (own) => quotaView(ctx, own.world.userId, own.now))
+    getOwn(api, ctx, '/notes/quota', (own) => quotaView(ctx, own.world, own.now))
     getOwn(api, ctx, '/notes/trash', (own) =>
       trashedNotes(notesOf(ctx, own.world.userId, own.now))
         .sort((a, b) => (b.deletedAt ?? 0) - (a.deletedAt ?? 0))
@@ -168,7 +168,7 @@ export const noteRoutes: RouteModule = {
       const now = ctx.clock.at(req)
       const format = req.query.format === 'txt' || req.query.format === 'docx' ? req.query.format : null
       if (!format) return fail(res, 400, '导出格式需为 txt 或 docx')
-      if (!noteAllowance(ctx, user.id, now).canExport) return fail(res, 403, '导出为笔记会员专享', 'notes_export_member')
+      if (!noteAllowance(worldOf(ctx, user, now), now).canExport) return fail(res, 403, '导出为笔记会员专享', 'notes_export_member')
       const file = exportFile(notesOf(ctx, user.id, now), format, now)
       res.setHeader('Content-Type', file.type)
       res.setHeader(
@@ -208,7 +208,7 @@ export const noteRoutes: RouteModule = {
       if (!checked.ok) return fail(res, 400, checked.detail)
       const { title = '', content, category = DEFAULT_CATEGORY } = checked.value
       if (content === undefined) return fail(res, 400, '请填写笔记内容')
-      const over = overAllowance(ctx, own, own.notes, 1, content.length)
+      const over = overAllowance(own, own.notes, 1, content.length)
       if (over) return fail(res, 403, over, 'notes_quota')
       res.json(noteRow(addNote(ctx, own.world.userId, { title, content, category }, own.now)))
     })
@@ -222,11 +222,11 @@ export const noteRoutes: RouteModule = {
       if (!checked.ok) return fail(res, 400, checked.detail)
       const f = checked.value
       if (f.content !== undefined) {
-        const over = overAllowance(ctx, own, own.notes, 0, f.content.length - note.content.length)
+        const over = overAllowance(own, own.notes, 0, f.content.length - note.content.length)
         if (over) return fail(res, 403, over, 'notes_quota')
       }
       const edited = (f.title !== undefined && f.title !== note.title) || (f.content !== undefined && f.content !== note.content)
-      if (edited) keepVersion(ctx, note, noteAllowance(ctx, own.world.userId, own.now).versionKeep, own.now)
+      if (edited) keepVersion(ctx, note, noteAllowance(own.world, own.now).versionKeep, own.now)
       if (f.title !== undefined) note.title = f.title
       if (f.content !== undefined) note.content = f.content
       if (f.category !== undefined) note.category = f.category
@@ -250,7 +250,7 @@ export const noteRoutes: RouteModule = {
       if (!own) return
       const note = ownNote(ctx, own, req, true)
       if (!note) return fail(res, 404, MISSING)
-      const over = overAllowance(ctx, own, own.notes, 1, note.content.length)
+      const over = overAllowance(own, own.notes, 1, note.content.length)
       if (over) return fail(res, 403, over, 'notes_quota')
       note.deletedAt = null
       res.json({ ok: true })
@@ -272,9 +272,9 @@ export const noteRoutes: RouteModule = {
       const note = ownNote(ctx, own, req)
       const version = note?.versions.find((v) => String(v.id) === req.params.vid)
       if (!note || !version) return fail(res, 404, '版本不存在')
-      const over = overAllowance(ctx, own, own.notes, 0, version.content.length - note.content.length)
+      const over = overAllowance(own, own.notes, 0, version.content.length - note.content.length)
       if (over) return fail(res, 403, over, 'notes_quota')
-      const keep = noteAllowance(ctx, own.world.userId, own.now).versionKeep
+      const keep = noteAllowance(own.world, own.now).versionKeep
       note.versions.splice(note.versions.indexOf(version), 1)
       keepVersion(ctx, note, keep, own.now)
       Object.assign(note, { title: version.title, category: version.category, content: version.content, updatedAt: own.now })
@@ -288,13 +288,13 @@ export const noteRoutes: RouteModule = {
       const kind = textOf(body.kind) || 'note'
       const state = textOf(body.state)
       const days = body.days === undefined ? 30 : body.days
-      if (kind !== 'note' && kind !== 'personal' && kind !== 'enterprise') return fail(res, 400, 'kind: note | personal | enterprise')
+      if (kind !== 'note' && kind !== 'personal') return fail(res, 400, 'kind: note | personal')
       if (state !== 'free' && state !== 'member' && state !== 'expired') return fail(res, 400, 'state: free | member | expired')
       if (typeof days !== 'number' || !Number.isInteger(days) || days < 0) return fail(res, 400, 'days must be a whole number')
       const now = ctx.clock.now(controlScope(req))
-      worldOf(ctx, user, now)
-      setMembership(ctx, user.id, kind, state as MembershipSetting, days, now)
-      res.json(quotaView(ctx, user.id, now))
+      const world = worldOf(ctx, user, now)
+      setMembership(world, kind, state as MembershipSetting, days, now)
+      res.json(quotaView(ctx, world, now))
     })
 
     control.post('/notes', (req, res) => {
@@ -304,11 +304,11 @@ export const noteRoutes: RouteModule = {
       const add = body.add === undefined ? 0 : body.add
       if (typeof add !== 'number' || !Number.isInteger(add) || add < 0 || add > 500) return fail(res, 400, 'add: 0..500')
       const now = ctx.clock.now(controlScope(req))
-      worldOf(ctx, user, now)
+      const world = worldOf(ctx, user, now)
       if (body.clear === true) clearNotes(ctx, user.id)
       for (let i = 1; i <= add; i++)
         addNote(ctx, user.id, { title: `测试笔记 ${i}`, content: `第 ${i} 条测试内容`, category: DEFAULT_CATEGORY }, now, now - i * DAY_MS)
-      res.json(quotaView(ctx, user.id, now))
+      res.json(quotaView(ctx, world, now))
     })
   },
 }

@@ -1,4 +1,4 @@
-import { DAY_MS, serviceTime } from '../clock'
+import { DAY_MS, HOUR_MS, serviceTime } from '../clock'
 import type { PlanRecord } from './plans'
 import type { World } from './world-record'
 
@@ -42,4 +42,38 @@ export function membershipFields(world: World, now: number) {
     member_expire: m && !m.lifetime ? serviceTime(m.expiresAt).slice(0, 10) : '',
     member_lifetime: m?.lifetime ?? false,
   }
+}
+
+/** How a membership of a kind stands at a moment, as the service's answers speak of it. */
+export interface MembershipView {
+  active: boolean
+  /** There was one and it has run out. */
+  expired: boolean
+  /** Whole days left; -1 without a membership in force. */
+  daysLeft: number
+  /** Service time of the end; empty without any membership. */
+  expiresAt: string
+}
+
+export function membershipView(world: World, kind: MembershipKind, now: number): MembershipView {
+  const m = world.memberships[kind]
+  if (!m) return { active: false, expired: false, daysLeft: -1, expiresAt: '' }
+  const active = m.lifetime || m.expiresAt > now
+  return {
+    active,
+    expired: !active,
+    daysLeft: active ? Math.floor((m.expiresAt - now) / DAY_MS) : -1,
+    expiresAt: serviceTime(m.expiresAt),
+  }
+}
+
+export type MembershipSetting = 'free' | 'member' | 'expired'
+
+/**
+ * A test's standing: free (no record), a member with `days` whole days left (an hour more, so the count reads
+ * `days` all through the test), or one that ran out yesterday.
+ */
+export function setMembership(world: World, kind: MembershipKind, setting: MembershipSetting, days: number, now: number): void {
+  if (setting === 'free') delete world.memberships[kind]
+  else world.memberships[kind] = { lifetime: false, expiresAt: setting === 'member' ? now + days * DAY_MS + HOUR_MS : now - DAY_MS }
 }

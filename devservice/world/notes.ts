@@ -1,6 +1,7 @@
 import { DAY_MS, HOUR_MS, serviceTime } from '../clock'
 import type { DevContext } from '../context'
-import { membershipView, type MembershipView } from './memberships'
+import { membershipView, type MembershipView } from './membership'
+import type { World } from './world-record'
 
 /** One note of an account; deleted notes stay in its trash for TRASH_DAYS. */
 export interface NoteRecord {
@@ -142,8 +143,8 @@ export interface NoteAllowance {
   readOnly: boolean
 }
 
-export function noteAllowance(ctx: DevContext, userId: number, now: number): NoteAllowance {
-  const membership = membershipView(ctx, userId, 'note', now)
+export function noteAllowance(world: World, now: number): NoteAllowance {
+  const membership = membershipView(world, 'note', now)
   const m = membership.active
   return {
     membership,
@@ -157,9 +158,9 @@ export function noteAllowance(ctx: DevContext, userId: number, now: number): Not
 
 export const charsOf = (notes: readonly NoteRecord[]) => liveNotes(notes).reduce((sum, n) => sum + n.content.length, 0)
 
-export function quotaView(ctx: DevContext, userId: number, now: number) {
-  const notes = notesOf(ctx, userId, now)
-  const a = noteAllowance(ctx, userId, now)
+export function quotaView(ctx: DevContext, world: World, now: number) {
+  const notes = notesOf(ctx, world.userId, now)
+  const a = noteAllowance(world, now)
   return {
     is_member: a.membership.active,
     expires_at: a.membership.expiresAt,
