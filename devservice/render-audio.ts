@@ -1,5 +1,7 @@
 /** The audio of a convert, made from plain values: what the render thread runs, off the request loop. */
 import { chordPcm, mp3File, tonePcm, wavFile, type ChordSpec } from './media-files'
+import { mp3Frames } from './mp3-frames'
+import { muxM4a } from '../shared/audio-dsp/mp4-boxes'
 import { LimitedStream } from '../shared/audio-dsp/limiter'
 import { toInt16, type PcmSink } from '../shared/audio-dsp/pcm-sink'
 import { changeTempo } from '../shared/audio-dsp/tempo'
@@ -24,8 +26,10 @@ export interface RenderJob {
   volume: number
   normalizeLoudness: boolean
   music: { ask: MusicAsk; chord: ChordSpec } | null
-  format: 'mp3' | 'wav'
+  format: 'mp3' | 'wav' | 'mp4'
   rate: number
+  /** MP4 only: the picture the file carries as its cover. */
+  cover: { bytes: Uint8Array; png: boolean } | null
 }
 
 export interface Rendered {
@@ -93,9 +97,27 @@ export async function renderAudio(job: RenderJob): Promise<Int16Array> {
   return sink.samples()
 }
 
+const MP3_KBPS = 64
+const asBytes = (b: Buffer) => new Uint8Array(b.buffer, b.byteOffset, b.byteLength)
+
 /** The render as the file asked for. */
 export async function renderFileOf(job: RenderJob): Promise<Rendered> {
   const pcm = await renderAudio(job)
-  const bytes = job.format === 'wav' ? wavFile(pcm, job.rate) : mp3File(pcm, job.rate)
-  return { bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength), durationMs: Math.round((pcm.length * 1000) / job.rate) }
+  const durationMs = Math.round((pcm.length * 1000) / job.rate)
+  if (job.format === 'wav') return { bytes: asBytes(wavFile(pcm, job.rate)), durationMs }
+  const mp3 = asBytes(mp3File(pcm, job.rate, MP3_KBPS))
+  if (job.format === 'mp3') return { bytes: mp3, durationMs }
+  // The video is the audio in an MPEG-4 file with the chosen cover as its picture: the stand-in draws no frames.
+  const { frames, frameSamples } = mp3Frames(mp3)
+  const bytes = muxM4a({
+    rate: job.rate,
+    channels: 1,
+    frames,
+    frameSamples,
+    config: new Uint8Array(0),
+    bitrate: MP3_KBPS * 1000,
+    codec: 'mp3',
+    ...(job.cover ? { cover: job.cover } : {}),
+  })
+  return { bytes, durationMs }
 }

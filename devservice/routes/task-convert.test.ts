@@ -107,6 +107,36 @@ describe('converting a task', { timeout: 20_000 }, () => {
     expect(forged.status).toBe(403)
   })
 
+  it('makes an MP4 as long as the audio, carrying it, with the chosen cover as its picture', async () => {
+    const { token, id, seconds } = await freshTask()
+    const ascii = (b: Uint8Array) => Buffer.from(b).toString('latin1')
+    /** The body of the first box of a type (found by its name after a size). */
+    const box = (file: Uint8Array, type: string): Uint8Array | null => {
+      const at = ascii(file).indexOf(type)
+      if (at < 4) return null
+      const size = new DataView(file.buffer, file.byteOffset + at - 4, 4).getUint32(0)
+      return file.subarray(at + 4, at - 4 + size)
+    }
+    const picture = async (name: string) => (await fetchFile(`/api/media/covers/${name}`)).bytes
+    for (const [cover, want] of [
+      ['', await picture('auto.png')],
+      ['t0', await picture('template-1.png')],
+      ['t2', null],
+    ] as const) {
+      const r = await convert(id, token, { format: 'mp4', speed: 1.25, cover })
+      const file = (await fetchFile(String(r.body.url))).bytes
+      const mvhd = new DataView(box(file, 'mvhd')!.buffer, box(file, 'mvhd')!.byteOffset)
+      expect(mvhd.getUint32(16) / mvhd.getUint32(12)).toBeCloseTo(seconds / 1.25, 0)
+      expect(Number(r.body.duration_ms) / 1000).toBeCloseTo(seconds / 1.25, 0)
+      // Layer III frames in the audio track, and the data box holding them.
+      const esds = box(file, 'esds')!
+      expect([ascii(box(file, 'hdlr')!.subarray(8, 12)), esds[esds.indexOf(4) + 2]]).toEqual(['soun', 0x6b])
+      expect(box(file, 'mdat')!.length).toBeGreaterThan(seconds * 4000)
+      const art = box(file, 'covr')
+      expect(art ? Array.from(art.subarray(16)) : null, cover).toEqual(want ? Array.from(want) : null)
+    }
+  })
+
   it('refuses what the account may not convert and what makes no sense', async () => {
     const { token, id } = await freshTask()
     const other = await freshTask()

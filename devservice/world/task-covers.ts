@@ -58,3 +58,18 @@ export function coverFile(ctx: DevContext, name: string): CoverFile | null {
   if (!f) files.set(name, (f = { type: 'image/png', bytes: drawn() }))
   return f
 }
+
+/** The picture an MP4 export carries: "" the automatic one, "t" + index a template's, "u" the task's own; null for none. */
+export function coverPicture(ctx: DevContext, t: TaskRecord, cover: string): { bytes: Uint8Array; png: boolean } | null {
+  const template = /^t(\d+)$/.exec(cover)
+  const name =
+    cover === ''
+      ? 'auto.png'
+      : cover === 'u'
+        ? t.coverMine.slice(t.coverMine.lastIndexOf('/') + 1)
+        : template
+          ? (TEMPLATES.find((x) => x.index === Number(template[1]))?.file ?? '')
+          : ''
+  const f = name ? coverFile(ctx, name) : null
+  return f ? { bytes: new Uint8Array(f.bytes), png: f.type === 'image/png' } : null
+}

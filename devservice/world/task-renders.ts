@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
 import type { DevContext } from '../context'
 import { MEDIA_RATE } from '../media-files'
 import type { MusicAsk, RenderJob } from '../render-audio'
 import { RenderQueue, type RenderRefusal } from '../render-queue'
 import { musicFor } from './bgm-tracks'
+import { coverPicture } from './task-covers'
 import { signedPath } from './signed-links'
 import type { TaskRecord } from './tasks'
 
@@ -56,9 +56,6 @@ const queueOf = (ctx: DevContext): RenderQueue => {
   if (!q) queues.set(ctx, (q = new RenderQueue({ maxWaiting: 4, timeLimitMs: 20_000 })))
   return q
 }
-
-let videoFixture: Buffer | null = null
-const video = () => (videoFixture ??= readFileSync(new URL('../fixtures/render.mp4', import.meta.url)))
 
 /** A number of the body within low..high, its default when absent; null when it is no such number. */
 function numberIn(body: Record<string, unknown>, key: string, low: number, high: number, fallback: number): number | null {
@@ -114,31 +111,33 @@ export async function convertTask(
   ask: RenderAsk,
   now: number,
 ): Promise<{ url: string; duration_ms: number } | 'no-music' | RenderRefusal> {
-  const key = createHash('sha256').update(JSON.stringify(ask)).digest('base64url').slice(0, 16)
+  // An own cover uploaded anew makes another file.
+  const key = createHash('sha256')
+    .update(JSON.stringify([ask, ask.cover === 'u' ? task.coverMine : '']))
+    .digest('base64url')
+    .slice(0, 16)
   const file = `${task.id}-${key}.${ask.format}`
   const made = renders(ctx)
   let render = made.get(file)
   if (!render) {
     const chord = ask.music ? musicFor(ctx, task.userId, ask.music.id, task.durationMs) : null
     if (ask.music && !chord) return 'no-music'
-    if (ask.format === 'mp4') render = { bytes: video(), type: TYPES.mp4, durationMs: Math.round(task.durationMs / ask.speed) }
-    else {
-      const job: RenderJob = {
-        voiceMs: task.durationMs,
-        speed: ask.speed,
-        volume: ask.volume,
-        normalizeLoudness: ask.normalizeLoudness,
-        music: ask.music && chord ? { ask: ask.music, chord } : null,
-        format: ask.format,
-        rate: renderRate(task),
-      }
-      const out = await queueOf(ctx).render(job)
-      if (typeof out === 'string') return out
-      render = {
-        bytes: Buffer.from(out.bytes.buffer, out.bytes.byteOffset, out.bytes.byteLength),
-        type: TYPES[ask.format],
-        durationMs: out.durationMs,
-      }
+    const job: RenderJob = {
+      voiceMs: task.durationMs,
+      speed: ask.speed,
+      volume: ask.volume,
+      normalizeLoudness: ask.normalizeLoudness,
+      music: ask.music && chord ? { ask: ask.music, chord } : null,
+      format: ask.format,
+      rate: renderRate(task),
+      cover: ask.format === 'mp4' ? coverPicture(ctx, task, ask.cover) : null,
+    }
+    const out = await queueOf(ctx).render(job)
+    if (typeof out === 'string') return out
+    render = {
+      bytes: Buffer.from(out.bytes.buffer, out.bytes.byteOffset, out.bytes.byteLength),
+      type: TYPES[ask.format],
+      durationMs: out.durationMs,
     }
     keep(made, file, render)
   }

@@ -1,4 +1,5 @@
-// An MPEG-4 audio file (.m4a) around AAC frames: one track, every frame in one chunk, the index before the data.
+// An MPEG-4 file around audio frames (AAC, or MPEG layer III): one track, every frame in one chunk, the index before
+// the data, and optionally a cover picture in the file's item list.
 import { concatBytes } from './bytes'
 
 const enc = new TextEncoder()
@@ -35,18 +36,41 @@ export function aacConfig(rate: number, channels: number): Uint8Array {
 export interface M4aTrack {
   rate: number
   channels: number
-  /** AAC frames, each `frameSamples` long. */
+  /** Coded frames, each `frameSamples` long. */
   frames: readonly Uint8Array[]
   frameSamples: number
-  /** The decoder's setup (AudioSpecificConfig). */
+  /** The decoder's setup (AudioSpecificConfig for AAC; empty for layer III). */
   config: Uint8Array
   bitrate: number
+  /** How the frames are coded; AAC unless said. */
+  codec?: 'aac' | 'mp3'
+  /** A picture the file carries as its cover. */
+  cover?: { bytes: Uint8Array; png: boolean }
 }
+
+/** The object types of the elementary stream descriptor. */
+const OBJECT_TYPE = { aac: 0x40, mp3: 0x6b } as const
+
+/** The item list's cover: a "covr" item whose data is typed JPEG (13) or PNG (14). */
+const coverBox = (c: NonNullable<M4aTrack['cover']>) =>
+  box(
+    'udta',
+    full(
+      'meta',
+      0,
+      full('hdlr', 0, u(4, 0), enc.encode('mdirappl'), u(9, 0)),
+      box('ilst', box('covr', box('data', u(4, c.png ? 14 : 13), u(4, 0), c.bytes))),
+    ),
+  )
 
 export function muxM4a(t: M4aTrack): Uint8Array {
   const count = t.frames.length
   const duration = count * t.frameSamples
-  const ftyp = box('ftyp', enc.encode('M4A '), u(4, 0), enc.encode('M4A mp42isom'))
+  const codec = t.codec ?? 'aac'
+  const ftyp =
+    codec === 'aac'
+      ? box('ftyp', enc.encode('M4A '), u(4, 0), enc.encode('M4A mp42isom'))
+      : box('ftyp', enc.encode('mp42'), u(4, 0), enc.encode('mp42isom'))
   const esds = full(
     'esds',
     0,
@@ -54,7 +78,15 @@ export function muxM4a(t: M4aTrack): Uint8Array {
       3,
       u(2, 1),
       u(1, 0),
-      descriptor(4, u(1, 0x40), u(1, 0x15), u(3, 0), u(4, t.bitrate), u(4, t.bitrate), descriptor(5, t.config)),
+      descriptor(
+        4,
+        u(1, OBJECT_TYPE[codec]),
+        u(1, 0x15),
+        u(3, 0),
+        u(4, t.bitrate),
+        u(4, t.bitrate),
+        ...(t.config.length ? [descriptor(5, t.config)] : []),
+      ),
       descriptor(6, u(1, 2)),
     ),
   )
@@ -85,6 +117,7 @@ export function muxM4a(t: M4aTrack): Uint8Array {
           ),
         ),
       ),
+      ...(t.cover ? [coverBox(t.cover)] : []),
     )
   // The chunk offset does not change the index's size, so measure once with a placeholder.
   const moovSize = moovFor(0).length
