@@ -44,7 +44,9 @@ export function coinsActions(s: CoinsState) {
   async function autoClaim(): Promise<void> {
     if (!s.signedIn) return
     try {
-      const answer = await apiPost(`/coupons/auto-claim?scene=${encodeURIComponent(payScene())}`, undefined, { timeout: AUTO_CLAIM_TIMEOUT_MS })
+      const answer = await apiPost(`/coupons/auto-claim?scene=${encodeURIComponent(payScene())}`, undefined, {
+        timeout: AUTO_CLAIM_TIMEOUT_MS,
+      })
       const count = Math.round(getNumber(answer, 'granted_count'))
       if (count > 0) s.gift = { shown: true, count }
     } catch {

@@ -76,7 +76,8 @@ export function createCoinsState(payOn: boolean, barBottom: number): CoinsState 
   }
 }
 
-export const selectedPlan = (s: Pick<CoinsState, 'plans' | 'planId'>): CoinsPlan => s.plans.find((p) => p.id === s.planId) ?? emptyCoinsPlan()
+export const selectedPlan = (s: Pick<CoinsState, 'plans' | 'planId'>): CoinsPlan =>
+  s.plans.find((p) => p.id === s.planId) ?? emptyCoinsPlan()
 
 export const selectedCoupon = (s: Pick<CoinsState, 'coupons' | 'couponId'>): CoinsCoupon =>
   s.coupons.find((c) => c.id === s.couponId) ?? emptyCoinsCoupon()
@@ -102,7 +103,8 @@ export function planPayCents(plan: CoinsPlan, promotions: readonly PlanPromotion
 }
 
 /** Coins per yuan of the list price, to the nearest whole coin; 0 without a price. */
-export const coinsPerYuan = (plan: CoinsPlan): number => (plan.price_cents > 0 ? Math.round(plan.coin_amount / (plan.price_cents / 100)) : 0)
+export const coinsPerYuan = (plan: CoinsPlan): number =>
+  plan.price_cents > 0 ? Math.round(plan.coin_amount / (plan.price_cents / 100)) : 0
 
 const dropPointZero = (n: number) => String(Number(n.toFixed(6))).replace(/\.0$/, '')
 

@@ -30,7 +30,13 @@ export interface CoinsBatchPrice {
   pay_cents: number
 }
 
-const PLAN_FIELDS: LooseFields<Omit<CoinsPlan, 'has'>> = { id: 'number', name: 'text', price_cents: 'number', coin_amount: 'number', scope: 'text' }
+const PLAN_FIELDS: LooseFields<Omit<CoinsPlan, 'has'>> = {
+  id: 'number',
+  name: 'text',
+  price_cents: 'number',
+  coin_amount: 'number',
+  scope: 'text',
+}
 const COUPON_FIELDS: LooseFields<Omit<CoinsCoupon, 'has'>> = { id: 'number', title: 'text', pay_cents: 'number', discount_cents: 'number' }
 const BATCH_FIELDS: LooseFields<CoinsBatchPrice> = { plan_id: 'number', pay_cents: 'number' }
 
