@@ -16,8 +16,10 @@ import {
 } from './coins-state'
 
 const plan = (id: number, price_cents: number, coin_amount = 0) => coinsPlanFromJson({ id, name: `卡${id}`, price_cents, coin_amount })
-const promo = (percent: unknown, plan_ids?: number[]) => planPromotionFromJson({ id: 1, title: '活动', discount_percent: percent, plan_ids })
-const coupon = (id: number, pay_cents: number, discount_cents: number) => coinsCouponFromJson({ id, title: `券${id}`, pay_cents, discount_cents })
+const promo = (percent: unknown, plan_ids?: number[]) =>
+  planPromotionFromJson({ id: 1, title: '活动', discount_percent: percent, plan_ids })
+const coupon = (id: number, pay_cents: number, discount_cents: number) =>
+  coinsCouponFromJson({ id, title: `券${id}`, pay_cents, discount_cents })
 
 describe('prices', () => {
   it.each<[string, ReturnType<typeof promo>[], number]>([
