@@ -25,7 +25,7 @@ let order: ReturnType<typeof coinsOrder>
 function fresh(): void {
   s = createCoinsState(true, 120)
   page = coinsActions(s)
-  order = coinsOrder(s, page.refreshBalance)
+  order = coinsOrder(s, page.refreshBalance, page.reloadCoupons)
 }
 
 beforeEach(async () => {
@@ -168,16 +168,21 @@ describe('buying', () => {
     expect(svc.ctx.log.calls.filter((c) => c.path.endsWith('/pay'))).toHaveLength(0)
   })
 
-  it('an order the service refuses shows its message; a cancelled sheet leaves the order pending', async () => {
+  it('an order the service refuses shows its message; a cancelled sheet leaves the order pending, holding its coupon', async () => {
     await opened()
     svc.fault({ path: '/orders', method: 'POST', status: 400, body: { detail: '套餐已下架' } })
     await order.createCoinsOrder()
     expect(ui().modals.at(-1)).toMatchObject({ title: '下单失败', content: '套餐已下架' })
     await api.call('POST', '/__dev/orders/pay-mode', { mode: 'jsapi' })
     memoryPlatform().payment.outcomes.push({ ok: false, errMsg: 'requestPayment:fail cancel', cancelled: true })
+    const held = s.couponId
     await order.createCoinsOrder()
     await vi.waitFor(() => expect(toasts()).toContain('已取消支付'))
     expect(svc.ctx.log.calls.filter((c) => c.path.endsWith('/cancel'))).toHaveLength(0)
+    // The pending order holds its coupon: the list is asked again, so the next order does not send it.
+    await vi.waitFor(() => expect(s.coupons.length).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(s.coupons.map((c) => c.id)).not.toContain(held))
+    expect(s.couponId).not.toBe(held)
   })
 })
 

@@ -185,5 +185,10 @@ export function coinsActions(s: CoinsState) {
     }
   }
 
-  return { load, show, refreshBalance, retryPlans, pickPlan, openCouponSheet, pickCoupon, watchAdForCoins }
+  function reloadCoupons(): void {
+    void loadPlanCoupons()
+    void loadBatchPrices()
+  }
+
+  return { load, show, refreshBalance, reloadCoupons, retryPlans, pickPlan, openCouponSheet, pickCoupon, watchAdForCoins }
 }

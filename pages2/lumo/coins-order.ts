@@ -13,8 +13,17 @@ import { orderBody, type CoinsState } from './coins-state'
 
 const ORDERS_PAID = pageUrl(PAGE_ORDERS, { paid: 1 })
 
-export function coinsOrder(s: CoinsState, refreshBalance: () => Promise<void>) {
+/**
+ * `couponsChanged`: an order just created holds its coupon while unpaid, so the lists no longer offer it; they are
+ * asked again once its payment is over, or the next tap would send a coupon the service refuses.
+ */
+export function coinsOrder(s: CoinsState, refreshBalance: () => Promise<void>, couponsChanged: () => void) {
   const toOrders = () => openPage({ url: ORDERS_PAID })
+  const paymentOver = () => {
+    if (!s.paying) return
+    s.paying = false
+    couponsChanged()
+  }
 
   const caller: PayCaller = {
     showQr: (o) => {
@@ -33,7 +42,7 @@ export function coinsOrder(s: CoinsState, refreshBalance: () => Promise<void>) {
     duplicate: null,
     failureText: '如已支付请到订单页确认',
     reportBucket: true,
-    settled: () => (s.paying = false),
+    settled: paymentOver,
   }
 
   async function createCoinsOrder(): Promise<void> {
@@ -61,14 +70,14 @@ export function coinsOrder(s: CoinsState, refreshBalance: () => Promise<void>) {
   function qrReportedPaid(): void {
     const amount = s.qr.amountCents
     s.qr = { ...s.qr, shown: false }
-    s.paying = false
+    paymentOver()
     qrPaid(amount, caller)
   }
 
   /** Closing only hides the dialog: the order stays pending on the service. */
   function qrClosed(): void {
     s.qr = { ...s.qr, shown: false }
-    s.paying = false
+    paymentOver()
   }
 
   return { createCoinsOrder, qrReportedPaid, qrClosed }
