@@ -112,6 +112,12 @@ test('signed in: the gift popup once, the best coupon, a no-coupon choice across
   await expect.poll(() => top(page)).toMatchObject({ route: 'subpkg/orders/orders', query: { paid: '1' } })
   await page.goBack()
   await expect(purse(page)).toContainText((account.seeded.coinBalance + 15000).toLocaleString('en-US'))
+  // Opened afresh, the tab claims again and is granted nothing: no popup.
+  await page.goto(`/app${COINS}`)
+  await appReady(page)
+  await expect(card(page, '言灯小包')).toBeVisible()
+  await expect.poll(async () => (await dev.calls({ path: '/coupons/auto-claim' })).length).toBe(2)
+  await expect(gift(page)).toHaveCount(0)
 })
 
 test('a QR order closed while shown stops the wait and says so', async ({ page, signIn, dev, account }) => {
