@@ -18,7 +18,8 @@ const qr = (page: Page) => page.getByRole('dialog', { name: '扫码支付' })
 const modal = (page: Page, title: string) => page.getByRole('dialog').filter({ hasText: title })
 
 /** The speaking aid's coin packs for this test, under a promotion for every plan when a percent is given. */
-const coinPacks = (dev: Dev, allPercent = 0) => dev.control('/plans/catalogue', { catalogue: 'coins', all_percent: allPercent, scope: dev.scope })
+const coinPacks = (dev: Dev, allPercent = 0) =>
+  dev.control('/plans/catalogue', { catalogue: 'coins', all_percent: allPercent, scope: dev.scope })
 const payMode = (dev: Dev, mode: string) => dev.control('/orders/pay-mode', { mode, scope: dev.scope })
 type SheetHooks = { queuePayment(o: object): void }
 
