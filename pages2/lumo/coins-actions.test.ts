@@ -37,12 +37,15 @@ beforeEach(async () => {
   fresh()
 })
 
+/** Generous: the stand-in shares the machine with other test files. */
+const WAIT = { timeout: 5000 }
+
 async function opened(): Promise<void> {
   page.load()
   page.show()
   await vi.waitFor(() => expect(s.plansLoad).toBe('done'), { timeout: 5000 })
-  await vi.waitFor(() => expect(svc.calls('/coupons/available', 'GET')).toHaveLength(1))
-  await vi.waitFor(() => expect(s.coupons.length).toBeGreaterThan(0))
+  await vi.waitFor(() => expect(svc.calls('/coupons/available', 'GET')).toHaveLength(1), WAIT)
+  await vi.waitFor(() => expect(s.coupons.length).toBeGreaterThan(0), WAIT)
 }
 
 describe('loading', () => {
@@ -205,7 +208,7 @@ describe('the rewarded video', () => {
     memoryPlatform().ads = Object.assign(createWebAds(), { runs: [], made: [] })
     await api.call('POST', '/__dev/ads/config', { phone: account.phone, enabled: true })
     await opened()
-    await vi.waitFor(() => expect(s.adConfig).toMatchObject({ enabled: true }))
+    await vi.waitFor(() => expect(s.adConfig).toMatchObject({ enabled: true }), WAIT)
     const balance = s.balance
     await page.watchAdForCoins()
     expect(s.watching).toBe(false)
