@@ -215,4 +215,19 @@ describe('the rewarded video', () => {
     expect(toasts().at(-1)).toBe('当前端不支持激励视频')
     expect(s.balance).toBe(balance)
   })
+
+  it('a granted reward keeps a balance of 0 out and shows the limited coins with their date', async () => {
+    await opened()
+    await vi.waitFor(() => expect(s.balance).toBe(account.seeded.coinBalance), WAIT)
+    s.adConfig = { enabled: true }
+    svc.fault({ path: '/ads/config', status: 200, body: { enabled: true, unit_id: 'rv-1' } })
+    const claim = { coins: 20, balance: 0, limited_total: 300, expiring_at: '2027-01-30T10:00:00+08:00', duplicate: true }
+    svc.fault({ path: '/ads/reward/claim', status: 200, body: claim })
+    await page.watchAdForCoins()
+    expect([s.balance, s.limitedTotal, s.limitedExpire]).toEqual([account.seeded.coinBalance, 300, '2027-01-30'])
+    expect(ui().modals.at(-1)).toMatchObject({ title: '已领取', content: '这次领到 20 金币（限时币，30 天内用完）。', showCancel: false })
+    await flushEvents()
+    expect(await sentEvents(svc, 'ad_reward_grant')).toEqual([{ coins: 20, duplicate: 1 }])
+    expect(await sentEvents(svc, 'ad_entry_click')).toEqual([{ entry: 'lumo_coins' }])
+  })
 })

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FreshAccount } from '@/devservice/routes/dev-accounts'
+import { createMemoryAds as memoryAds } from '@/platform/ads/memory'
 import { createWebAds } from '@/platform/ads/web'
 import { agreeToPrivacy } from '@/test/consent'
 import { memoryPlatform, toasts } from '@/test/platform'
@@ -81,6 +82,19 @@ describe('a tap', () => {
     expect(memoryPlatform().ui.modals.at(-1)).toMatchObject({ title: '要先登录', content: '领到的金币要记在账号上，登录后才能拿到。' })
     await flushEvents()
     expect(await sentEvents(svc, 'ad_entry_click')).toEqual([])
+    w.unmount()
+  })
+
+  it('a claim answered without coins reports and shows 0', async () => {
+    memoryPlatform().ads = memoryAds()
+    svc.fault({ path: '/ads/config', status: 200, body: { enabled: true, unit_id: 'rv-1' }, times: 2 })
+    svc.fault({ path: '/ads/reward/claim', status: 200, body: {} })
+    const w = await card()
+    await w.find('.ad-btn').trigger('click')
+    await vi.waitFor(() => expect(memoryPlatform().ui.modals.at(-1)).toMatchObject({ title: '已领取' }))
+    expect(memoryPlatform().ui.modals.at(-1)!.content).toBe('这次领到 0 金币（限时币，30 天内用完）。')
+    await flushEvents()
+    expect(await sentEvents(svc, 'ad_reward_grant')).toEqual([{ coins: 0, duplicate: 0 }])
     w.unmount()
   })
 
