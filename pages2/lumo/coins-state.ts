@@ -1,7 +1,6 @@
 /** The coins tab's state, its prices and coupon choice, and its texts. */
 import type { LoadState } from '@/utils/http/load-state'
-import type { JsonObject } from '@/utils/json'
-import { getBoolean, getNumber } from '@/utils/json'
+import { getBoolean, getNumber, type JsonObject } from '@/utils/json'
 import { formatCents } from '@/utils/format'
 import { emptyCoinsCoupon, emptyCoinsPlan, type CoinsBatchPrice, type CoinsCoupon, type CoinsPlan } from '@/utils/lumo/coins-records'
 import { rewardErrorText } from '@/utils/ads/reward-error-text'
@@ -106,7 +105,8 @@ export function planPayCents(plan: CoinsPlan, promotions: readonly PlanPromotion
 export const coinsPerYuan = (plan: CoinsPlan): number =>
   plan.price_cents > 0 ? Math.round(plan.coin_amount / (plan.price_cents / 100)) : 0
 
-const dropPointZero = (n: number) => String(Number(n.toFixed(6))).replace(/\.0$/, '')
+/** A decimal without float noise or a trailing ".0" (8, 8.5). */
+const decimalText = (n: number) => String(Number(n.toFixed(6)))
 
 /** "8000 金币", "1.5万 金币", "1万 金币". */
 export function coinsAmountLabel(amount: number): string {
@@ -119,7 +119,7 @@ export function coinsAmountLabel(amount: number): string {
 export function promotionLine(plans: readonly CoinsPlan[], promotions: readonly PlanPromotion[]): string {
   for (const plan of plans) {
     const promo = promotionForPlan(plan, promotions)
-    if (promo) return `限时活动 · ${dropPointZero(promo.discount_percent / 10)}折，下单自动抵扣`
+    if (promo) return `限时活动 · ${decimalText(promo.discount_percent / 10)}折，下单自动抵扣`
   }
   return ''
 }
