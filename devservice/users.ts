@@ -241,6 +241,11 @@ export function requireUser(ctx: DevContext, req: Request, res: Response): DevUs
   return user
 }
 
+/** A visitor (no token sent) or a signed-in user; a token that is sent must be valid (401 otherwise, as every session call answers). */
+export function visitorOrUser(ctx: DevContext, req: Request, res: Response): boolean {
+  return !bearerOf(req) || requireUser(ctx, req, res) !== null
+}
+
 export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone
 }

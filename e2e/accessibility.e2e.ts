@@ -302,6 +302,25 @@ test('the purchase page’s team and note tabs, its coupon sheet, notice and QR 
   expect(faults).toEqual([])
 })
 
+test('the lumo coins tab’s gift popup, coupon sheet and QR dialog meet them too', async ({ page, signIn }) => {
+  await signIn({ path: '/pages2/lumo/coins' })
+  const gift = page.getByRole('dialog', { name: '优惠券已到账' })
+  const faults = await audit(page, 'lumo coins gift popup')
+  await gift.getByRole('button', { name: '开心收下' }).click()
+  await expect(gift).toBeHidden()
+  const view = topPage(page)
+  await view.locator('.cp-strip').click()
+  const sheet = page.getByRole('dialog', { name: '选择优惠券' })
+  await expect(sheet.getByRole('radio', { name: '不使用优惠券' })).toBeVisible()
+  faults.push(...(await audit(page, 'lumo coins coupon sheet')))
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await expect(sheet).toBeHidden()
+  await view.getByRole('button', { name: '立即购买' }).click()
+  await expect(page.getByRole('dialog', { name: '扫码支付' })).toBeVisible()
+  faults.push(...(await audit(page, 'lumo coins QR dialog')))
+  expect(faults).toEqual([])
+})
+
 test('the audio studio with clips, its clip editor, settings and picker meet them too', async ({ page, signIn }) => {
   test.setTimeout(90_000)
   await signIn({ path: '/subpkg/audio-studio/audio-studio' })

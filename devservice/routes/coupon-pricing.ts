@@ -2,11 +2,13 @@ import type { RouteModule } from '../context'
 import { bestCoupon, couponChoiceRow, couponPayCents, grantNewUserCoupons, usableCoupons } from '../world/coupon-pricing'
 import { getOwn, requireWorld } from '../world/index'
 import { findPlan } from '../world/plans'
+import { bearerOf } from '../users'
 
 /**
  * Coupons as the purchase page prices them: POST /coupons/auto-claim?scene= grants the new-user coupons once per
  * account ({granted_count}); GET /coupons/available?plan_id=&scene= the caller's free coupons for one plan with
- * their prices ({items}); GET /coupons/available-batch?plan_ids=1,2&scene= the best of them per plan ({items}).
+ * their prices ({items}); GET /coupons/available-batch?plan_ids=1,2&scene= the best of them per plan ({items}); a visitor
+ * (no token) gets no coupons.
  */
 export const couponPricingRoutes: RouteModule = {
   name: 'coupon-pricing',
@@ -16,6 +18,9 @@ export const couponPricingRoutes: RouteModule = {
       if (!own) return
       res.json({ granted_count: grantNewUserCoupons(ctx, own.world, own.now) })
     })
+    // A visitor has no coupons: an empty list, not a 401 that would send them to sign in.
+    for (const path of ['/coupons/available', '/coupons/available-batch'])
+      api.get(path, (req, res, next) => (bearerOf(req) ? next() : void res.json({ items: [] })))
     getOwn(api, ctx, '/coupons/available', ({ world, now }, req) => {
       const p = findPlan(Number(req.query.plan_id))
       return { items: p ? usableCoupons(world, p, now).map((c) => couponChoiceRow(c, p)) : [] }

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context'
 import { accountRoutes } from './account'
+import { adRoutes } from './ads'
 import { authRoutes } from './auth'
 import { bgmRoutes } from './bgm'
 import { configRoutes } from './config'
@@ -76,6 +77,7 @@ export const routeModules: RouteModule[] = [
   couponPricingRoutes,
   planRoutes,
   orderRoutes,
+  adRoutes,
   supportRoutes,
   helpDeskRoutes,
   invoiceRoutes,

@@ -20,7 +20,7 @@ import {
   type PayMode,
 } from '../world/orders'
 import { orderView, ordersOf } from '../world/order-book'
-import { findPlan } from '../world/plans'
+import { catalogueOf, findPlan } from '../world/plans'
 import { bodyOf, textOf } from '../account-store'
 import { configFields } from '../config-store'
 import { isPlainObject } from '../merge-patch'
@@ -69,7 +69,8 @@ export const orderRoutes: RouteModule = {
       if (mode === '409') return fail(res, 409, BIND_FIRST)
       const p = findPlan(wholeId(body.plan_id))
       if (!p) return fail(res, 400, '套餐不存在')
-      const priced = priceOrder(ctx, own.world, p, wholeId(body.coupon_id), wholeId(body.enterprise_id), own.now)
+      const promotions = catalogueOf(ctx, scopeOf(req)).promotions
+      const priced = priceOrder(ctx, own.world, p, wholeId(body.coupon_id), wholeId(body.enterprise_id), own.now, promotions)
       if (!priced.ok) return fail(res, priced.status, priced.detail)
       const o = createOrder(own.world, p, priced, wholeId(body.enterprise_id), own.now)
       orderStore(ctx).orders.push(o)

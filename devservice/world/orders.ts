@@ -6,7 +6,7 @@ import { couponFitsPlan, couponFree, couponPayCents } from './coupon-pricing'
 import { postCoins, teamLedger, userLedger } from './ledger'
 import { grantMembership } from './membership'
 import type { World } from './world-record'
-import { promotionPrice, type PlanRecord } from './plans'
+import { promotionPrice, type PlanRecord, type PromotionRecord } from './plans'
 import { findTeamRecord, roleOf } from './teams'
 
 /** 0 pending, 1 paid, 2 refunded, 3 closed. */
@@ -93,7 +93,15 @@ export type Priced = { ok: true; amountCents: number; couponId: number } | { ok:
  * never both. A coupon that is not the caller's, not free, or not for the plan is refused, as is a team the
  * caller is not in.
  */
-export function priceOrder(ctx: DevContext, world: World, p: PlanRecord, couponId: number, enterpriseId: number, now: number): Priced {
+export function priceOrder(
+  ctx: DevContext,
+  world: World,
+  p: PlanRecord,
+  couponId: number,
+  enterpriseId: number,
+  now: number,
+  promotions?: readonly PromotionRecord[],
+): Priced {
   if (enterpriseId) {
     const team = findTeamRecord(ctx, enterpriseId)
     if (!team || roleOf(team, world.userId) === null) return { ok: false, status: 403, detail: '你不在该团队中' }
@@ -103,7 +111,7 @@ export function priceOrder(ctx: DevContext, world: World, p: PlanRecord, couponI
     if (couponId) return { ok: false, status: 400, detail: '该套餐不能使用优惠券' }
     return { ok: true, amountCents: p.priceCents, couponId: 0 }
   }
-  const promo = promotionPrice(p)
+  const promo = promotionPrice(p, promotions)
   if (!couponId) return { ok: true, amountCents: promo, couponId: 0 }
   const c = world.coupons.find((x) => x.id === couponId)
   if (!c || !couponFree(c, now) || unpaidHolder(ctx, world.userId, c.id) || !couponFitsPlan(c, p))

@@ -1,3 +1,4 @@
+import type { DevContext } from '../context'
 /** What the service sells: personal plans (one of them lifetime), team plans and note plans, and the promotions on them. */
 export type PlanScope = 'personal' | 'enterprise' | 'note'
 
@@ -32,7 +33,7 @@ const plan = (id: number, name: string, scope: PlanScope, priceCents: number, du
   ...extra,
 })
 
-export const PLANS: readonly PlanRecord[] = [
+const SEEDED_PLANS: readonly PlanRecord[] = [
   plan(1, '超级会员月卡', 'personal', 2990, 30, { coinAmount: 30000 }),
   plan(2, '超级会员季卡', 'personal', 7990, 90, { coinAmount: 100000 }),
   plan(3, '超级会员年卡', 'personal', 25800, 365, { coinAmount: 500000 }),
@@ -44,6 +45,19 @@ export const PLANS: readonly PlanRecord[] = [
   plan(22, '笔记会员年卡', 'note', 6800, 365),
   plan(23, '笔记会员终身卡', 'note', 16800, 36500),
 ]
+
+/**
+ * The speaking aid's coin packs, sold only where a test scope asked for them (`POST /__dev/plans/catalogue`), so
+ * that the purchase page's seeded prices stay as its tests know them.
+ */
+const COIN_PACKS: readonly PlanRecord[] = [
+  plan(31, '言灯小包', 'personal', 3000, 30, { coinAmount: 15000 }),
+  plan(32, '言灯月卡', 'personal', 6800, 30, { coinAmount: 40000 }),
+  plan(33, '言灯年卡', 'personal', 26800, 365, { coinAmount: 200000 }),
+]
+
+/** Every plan an order may name, whichever list a caller was shown. */
+export const PLANS: readonly PlanRecord[] = [...SEEDED_PLANS, ...COIN_PACKS]
 
 /** A promotion on two personal plans, and one on a team plan (which the app never applies to team plans). */
 export const PROMOTIONS: readonly PromotionRecord[] = [
@@ -69,10 +83,33 @@ export const promotionRow = (p: PromotionRecord) => ({ id: p.id, title: p.title,
 
 const covers = (promo: PromotionRecord, planId: number) => !promo.planIds.length || promo.planIds.includes(planId)
 
+/** What a test scope is shown: the seeded plans and promotions, or the coin packs with an optional promotion for all. */
+export interface Catalogue {
+  plans: readonly PlanRecord[]
+  promotions: readonly PromotionRecord[]
+}
+
+const SEEDED: Catalogue = { plans: SEEDED_PLANS, promotions: PROMOTIONS }
+
+/** The coin packs, under a promotion that names no plans when a percent is given. */
+export const coinPackCatalogue = (allPercent: number): Catalogue => ({
+  plans: COIN_PACKS,
+  promotions: allPercent ? [{ id: 9, title: '言灯特惠', discountPercent: allPercent, planIds: [] }] : [],
+})
+
+const catalogueStore = (ctx: DevContext) => ctx.store('plan-catalogues', () => new Map<string, Catalogue>())
+
+export const catalogueOf = (ctx: DevContext, scope: string): Catalogue => catalogueStore(ctx).get(scope) ?? SEEDED
+
+export function setCatalogue(ctx: DevContext, scope: string, catalogue: Catalogue | null): void {
+  if (catalogue) catalogueStore(ctx).set(scope, catalogue)
+  else catalogueStore(ctx).delete(scope)
+}
+
 /** The price under the first promotion that covers the plan; team plans keep their list price, as the app shows them. */
-export function promotionPrice(p: PlanRecord): number {
+export function promotionPrice(p: PlanRecord, promotions: readonly PromotionRecord[] = PROMOTIONS): number {
   if (p.scope === 'enterprise') return p.priceCents
-  const promo = PROMOTIONS.find((x) => covers(x, p.id) && x.discountPercent > 0 && x.discountPercent < 100)
+  const promo = promotions.find((x) => covers(x, p.id) && x.discountPercent > 0 && x.discountPercent < 100)
   if (!promo) return p.priceCents
   const price = Math.round((p.priceCents * promo.discountPercent) / 100)
   return price > 0 && price < p.priceCents ? price : p.priceCents

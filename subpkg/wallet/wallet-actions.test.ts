@@ -135,7 +135,7 @@ describe('the ad entries', () => {
     ['hides it without an ad unit', { ...AD, unit_id: '' }, [false, '完整观看激励视频即可领取金币', true, false]],
     ['leaves all hidden when the configuration fails', null, [false, '', false, false]],
   ])('%s', async (_, config, shown) => {
-    if (config) svc.fault({ path: '/ads/config', status: 200, body: config, times: 2 })
+    svc.fault(config ? { path: '/ads/config', status: 200, body: config, times: 2 } : { path: '/ads/config', status: 500, times: 2 })
     page.show()
     page.show()
     // Both first pages too (the second show's is kept for after the first), so none reaches the next test's log.

@@ -30,11 +30,12 @@ it.each<[unknown, boolean]>([
 })
 
 describe('where the platform shows no ads', () => {
-  it('offers nothing and cannot reward, asking nobody', async () => {
+  it('reads the service’s configuration all the same, and the video fails at creation', async () => {
     p().ads = Object.assign(createWebAds(), { runs: [], made: [] })
-    expect(await loadAdConfig()).toEqual({ enabled: false })
+    svc.fault({ path: '/ads/config', status: 200, body: { enabled: true, daily_limit: 5 } })
+    expect(await loadAdConfig()).toEqual({ enabled: true, daily_limit: 5 })
     await expect(claimRewardVideo()).rejects.toThrow('当前端不支持激励视频')
-    expect(svc.calls('/ads/config')).toHaveLength(0)
+    expect(svc.calls('/ads/reward/claim')).toHaveLength(0)
   })
 })
 

@@ -1,7 +1,7 @@
 /**
  * Ads as the app's screens use them: whether a placement is switched off on the device, the service's ad
- * configuration, and a rewarded video with its claim. Where the platform shows no ads (the web build), the
- * configuration offers nothing and asks nobody.
+ * configuration, and a rewarded video with its claim. The configuration is the service's on every platform;
+ * where the platform shows no ads (the web build) a rewarded video fails at creation.
  */
 import { platform } from '@/platform'
 import type { Ads, RewardedVideoAd } from '@/platform/ads/types'
@@ -27,12 +27,10 @@ function platformAds(): Ads | null {
 }
 
 /**
- * The ad configuration ("enabled", "unit_id", "announce", …), asked anew each time (screens ask on each show);
- * rejects on failure, which callers take as no ads.
+ * The ad configuration ("enabled", "unit_id", "daily_limit", "expected_coins", …), asked anew each time (screens
+ * ask on each show); rejects on failure, which callers take as no ads.
  */
 export async function loadAdConfig(): Promise<JsonObject> {
-  const ads = platformAds()
-  if (!ads?.nativeViews && !ads?.rewardedVideo) return { enabled: false }
   const body = await apiGet('/ads/config')
   return isJsonObject(body) ? body : {}
 }

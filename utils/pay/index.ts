@@ -55,8 +55,10 @@ export interface PayCaller {
   afterPaid(): void
   /** After the offline-transfer notice of a pay call closes. */
   afterOffline?(): void
-  /** A pay call needs a stored token (else nothing happens). */
+  /** A pay call needs a stored token (else nothing is asked; `loginNeeded` tells the user when given). */
   requireToken: boolean
+  /** The pay step found no stored token. */
+  loginNeeded?(): void
   /** The virtual-payment form is reported as "wechat" at the pay call. */
   virtualAsWechat: boolean
   /** A cancelled sheet also cancels the order on the service. */
@@ -172,7 +174,10 @@ export function showPayQr(orderNo: string, amountCents: number, qrSvg: string, c
 
 /** Asks the service to pay a pending order and dispatches its answer. Never rejects. */
 export async function requestOrderPay(order: Pick<OrderAnswer, 'order_no' | 'amount_cents'>, caller: PayCaller): Promise<void> {
-  if (caller.requireToken && !getAccessToken()) return void caller.settled?.()
+  if (caller.requireToken && !getAccessToken()) {
+    caller.loginNeeded?.()
+    return void caller.settled?.()
+  }
   let answered = false
   try {
     const code = await fetchWxCode()

@@ -68,8 +68,11 @@ export function barPriceCents(plan: PlanChoice, tab: string, promos: readonly Js
 /** What the bar says is saved: list price minus the price, held within 0 and the list price. */
 export const barSavingCents = (plan: PlanChoice, price: number): number => Math.min(plan.price_cents, Math.max(0, plan.price_cents - price))
 
+/** What the coupon choice compares; the coins tab's coupons carry only these. */
+type PricedCoupon = Pick<CouponChoice, 'id' | 'pay_cents' | 'discount_cents'>
+
 /** The id of the coupon that takes the most off, the cheaper of two equal ones, the earlier of two equal in both. */
-export function pickBestCoupon(coupons: readonly CouponChoice[]): number {
+export function pickBestCoupon(coupons: readonly PricedCoupon[]): number {
   let best = coupons[0]
   for (const c of coupons.slice(1)) {
     if (!best || c.discount_cents > best.discount_cents || (c.discount_cents === best.discount_cents && c.pay_cents < best.pay_cents))
@@ -82,7 +85,7 @@ export function pickBestCoupon(coupons: readonly CouponChoice[]): number {
  * The chosen coupon after the selected plan's coupons were loaded: none for an empty list; the user's own pick
  * while it is still listed (none once it is gone, without a new proposal); else the best coupon.
  */
-export function couponAfterLoad(coupons: readonly CouponChoice[], chosenId: number, userPicked: boolean): number {
+export function couponAfterLoad(coupons: readonly PricedCoupon[], chosenId: number, userPicked: boolean): number {
   if (!coupons.length) return 0
   if (userPicked) return chosenId === 0 || coupons.some((c) => c.id === chosenId) ? chosenId : 0
   return pickBestCoupon(coupons)

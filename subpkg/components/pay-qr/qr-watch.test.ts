@@ -63,6 +63,20 @@ describe('the watch over an order', () => {
     expect(checks()).toBe(before)
   })
 
+  it.each(['refunded', 'closed'])('an order %s meanwhile ends the watch without reporting it paid', async (status) => {
+    const paid = vi.fn()
+    const ended = vi.fn()
+    const watch = createQrWatch(() => orderNo, paid, clock, ended)
+    watch.start()
+    if (status === 'refunded') await api.call('POST', `/__dev/orders/${orderNo}`, { status: 'paid' })
+    await api.call('POST', `/__dev/orders/${orderNo}`, { status })
+    await watch.check()
+    expect([paid.mock.calls.length, ended.mock.calls.length]).toEqual([0, 1])
+    const before = checks()
+    await tick(3)
+    expect(checks()).toBe(before)
+  })
+
   it('without an order number asks nothing; a number is one encoded path segment', async () => {
     await createQrWatch(
       () => '',
@@ -80,7 +94,8 @@ describe('the watch over an order', () => {
 it.each([
   ['SVG text becomes an image address', '<svg><script>alert(1)</script></svg>', /^data:image\/svg\+xml;charset=utf-8,%3Csvg%3E%3Cscript/],
   ['an image data address stays', 'data:image/png;base64,AAAA', /^data:image\/png;base64,AAAA$/],
-  ['a secure address stays', 'https://pay.example/qr.png', /^https:/],
+  ['an address the link guard admits stays', 'https://svc.test/qr.png', /^https:\/\/svc\.test\/qr\.png$/],
+  ['an address of another site gives the placeholder', 'https://pay.example/qr.png', /^$/],
   ['script addresses give the placeholder', 'javascript:alert(1)', /^$/],
   ['HTML data gives the placeholder', 'data:text/html,<b>x</b>', /^$/],
   ['nothing gives the placeholder', '', /^$/],

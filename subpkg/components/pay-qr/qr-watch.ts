@@ -2,6 +2,7 @@
 import { isJsonObject, type JsonObject } from '@/utils/json'
 import { fetchOrder } from '@/utils/pay'
 import { scriptTimers, type TimerHost } from '@/utils/timers'
+import { admittedUrl } from '@/utils/url-guard'
 import { createWatch } from '@/utils/timers/watch'
 
 export const QR_POLL_MS = 3000
@@ -19,11 +20,20 @@ export interface QrWatch {
   check(): Promise<void>
 }
 
+/** pay_status of an order that can never become paid: refunded or closed. */
+const ENDED_STATUSES: readonly unknown[] = [2, 3]
+
 /**
  * Checks ask the service for the order by its number, encoded as one path segment; the first answer with
- * `pay_status` 1 stops the poll and reports the order paid, once per poll. Failed checks are dropped.
+ * `pay_status` 1 stops the poll and reports the order paid, once per poll. An order refunded or closed meanwhile
+ * will never be paid: that stops the poll too and is reported by `onEnded`. Failed checks are dropped.
  */
-export function createQrWatch(orderNo: () => string, onPaid: (order: JsonObject) => void, host: TimerHost = scriptTimers): QrWatch {
+export function createQrWatch(
+  orderNo: () => string,
+  onPaid: (order: JsonObject) => void,
+  host: TimerHost = scriptTimers,
+  onEnded: () => void = () => undefined,
+): QrWatch {
   let countdown = 0
   let reported = false
 
@@ -47,10 +57,13 @@ export function createQrWatch(orderNo: () => string, onPaid: (order: JsonObject)
     } catch {
       return
     }
-    if (!isJsonObject(answer) || answer.pay_status !== 1 || reported) return
+    if (!isJsonObject(answer) || reported) return
+    const paid = answer.pay_status === 1
+    if (!paid && !ENDED_STATUSES.includes(answer.pay_status)) return
     reported = true
     watch.stop()
-    onPaid(answer)
+    if (paid) onPaid(answer)
+    else onEnded()
   }
 
   return {
@@ -72,11 +85,12 @@ const IMAGE_DATA = /^data:image\/(png|jpeg|gif|webp|svg\+xml)[;,]/i
 
 /**
  * The QR code as an image source, never as markup: SVG text becomes a data address (an image cannot run
- * script); an image data address or a secure address stays; anything else shows the placeholder.
+ * script); an image data address stays; a web address only when the link guard admits it; anything else
+ * shows the placeholder.
  */
 export function qrImageSrc(qr: string): string {
   const text = qr.trim()
   if (text.startsWith('<')) return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(text)}`
-  if (IMAGE_DATA.test(text) || text.startsWith('https://')) return text
-  return ''
+  if (IMAGE_DATA.test(text)) return text
+  return admittedUrl(text)
 }
