@@ -17,6 +17,7 @@ import { helpDeskRoutes } from './help-desk'
 import { homeRoutes } from './home'
 import { invoiceRoutes } from './invoices'
 import { lumoRoutes } from './lumo'
+import { lumoSayRoutes } from './lumo-say'
 import { mediaRoutes } from './media'
 import { metaRoutes } from './meta'
 import { musicTaskRoutes } from './music-tasks'
@@ -84,6 +85,7 @@ export const routeModules: RouteModule[] = [
   homeRoutes,
   noteRoutes,
   lumoRoutes,
+  lumoSayRoutes,
   devAccountRoutes,
   devCoinRoutes,
 ]
