@@ -22,7 +22,7 @@ const following = new Set<TaskPoller>()
 /** How many closed pages' jobs are being followed now. */
 export const followedVoicingJobs = (): number => following.size
 
-export function followVoicingJob(job: AdoptedJob, keep: (text: string) => void, timers: TimerHost = scriptTimers): void {
+export function followVoicingJob(job: AdoptedJob, keep: (text: string, open: false) => void, timers: TimerHost = scriptTimers): void {
   const poller = new TaskPoller(timers)
   let failed = job.failedPolls
   const end = () => {
@@ -37,7 +37,7 @@ export function followVoicingJob(job: AdoptedJob, keep: (text: string) => void, 
         failed = 0
         if (state.status === 'done') {
           end()
-          keep(job.text)
+          keep(job.text, false)
         } else if (state.status === 'failed' || timers.now() >= job.deadline) end()
         else poller.next(gen, VOICING_POLL_MS, poll)
       },

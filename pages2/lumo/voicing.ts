@@ -43,8 +43,8 @@ export interface VoicingPage {
   form: VoicingForm
   /** The page's draft rule, run first at every input. */
   saveDraft(): void
-  /** Stores a voiced sentence the page's way; also runs after the page closed. */
-  keep(text: string): void
+  /** Stores a voiced sentence the page's way; after the page closed (open false) only the list is written. */
+  keep(text: string, open: boolean): void
   /** Whether the own list can take this text without dropping another sentence. */
   hasRoom(text: string): boolean
   timers?: TimerHost
@@ -110,7 +110,7 @@ export function voicingContext(v: VoicingState, page: VoicingPage) {
 
   function voiced(text: string, cached: boolean, coins: number, url: string): void {
     trackEvent('lumo_say', { cached: cached ? 1 : 0, coins })
-    page.keep(text)
+    page.keep(text, !closed)
     if (closed) return
     toast(voicedToast(cached))
     playVoicedAudio(url)
@@ -168,7 +168,7 @@ export function voicingContext(v: VoicingState, page: VoicingPage) {
     const sound = builtInPhraseAudio(text)
     if (sound) {
       if (!page.hasRoom(text)) return void toast(OWN_LIST_FULL_TOAST)
-      page.keep(text)
+      page.keep(text, true)
       trackEvent('lumo_say', { cached: 1, coins: 0 })
       toast(BUILT_IN_TOAST)
       playVoicedAudio(sound)
