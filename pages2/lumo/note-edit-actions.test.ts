@@ -144,7 +144,11 @@ describe('saving', () => {
     page.openSheet()
     s.newCategoryInput = '出门在外的时候用的'
     page.addCategory()
-    expect([s.chosenCategory, s.categories, toasts()]).toEqual(['出门在外的时候用', ['身体', '家里', '出门在外的时候用'], ['先起个名字', '已新建分类']])
+    expect([s.chosenCategory, s.categories, toasts()]).toEqual([
+      '出门在外的时候用',
+      ['身体', '家里', '出门在外的时候用'],
+      ['先起个名字', '已新建分类'],
+    ])
   })
 })
 

@@ -4,7 +4,6 @@ import type { PageQuery } from '@/platform/pages/types'
 import { valueToText } from '@/utils/json'
 import { ownListHasRoom, OWN_LIST_FULL_TOAST } from '@/utils/lumo/sentence-room'
 import {
-  addSentenceCategory,
   clearSentenceDraft,
   clipCategoryName,
   getLumoDialect,
@@ -24,15 +23,9 @@ import { goBack, pageDepth, relaunchPage } from '@/utils/nav'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { OneShotTimer, scriptTimers, type TimerHost } from '@/utils/timers'
 import { toast } from '@/utils/toast'
-import { CLEAR_DIALOG, categoriesFull, punctuate, type NoteEditState } from './note-edit-state'
-import {
-  CATEGORIES_FULL_TOAST,
-  CLOSE_DELAY_MS,
-  DRAFT_RESTORED_TOAST,
-  NAME_FIRST_TOAST,
-  NEW_CATEGORY_TOAST,
-  queryText,
-} from './sentence-texts'
+import { noteEditCategories } from './note-edit-categories'
+import { CLEAR_DIALOG, punctuate, type NoteEditState } from './note-edit-state'
+import { CLOSE_DELAY_MS, DRAFT_RESTORED_TOAST, queryText } from './sentence-texts'
 import { BLANK_TOAST } from './voicing-state'
 import { voicingContext } from './voicing'
 
@@ -153,32 +146,6 @@ export function noteEditActions(s: NoteEditState, timers: TimerHost = scriptTime
     voicing.scheduleEstimate()
   }
 
-  function openSheet(): void {
-    s.categories = listSentenceCategories()
-    s.newCategoryInput = ''
-    s.sheetOpen = true
-  }
-
-  function closeSheet(): void {
-    s.sheetOpen = false
-    s.newCategoryInput = ''
-  }
-
-  function choose(key: string): void {
-    s.chosenCategory = key
-    closeSheet()
-  }
-
-  function addCategory(): void {
-    const name = clipCategoryName(s.newCategoryInput)
-    if (!name) return void toast(NAME_FIRST_TOAST)
-    if (s.categories.includes(name)) return choose(name)
-    if (categoriesFull(s)) return void toast(CATEGORIES_FULL_TOAST)
-    s.categories = addSentenceCategory(name)
-    choose(name)
-    toast(NEW_CATEGORY_TOAST)
-  }
-
   function unload(): void {
     closeTimer.clear()
     voicing.unload()
@@ -192,10 +159,7 @@ export function noteEditActions(s: NoteEditState, timers: TimerHost = scriptTime
     save,
     addPunctuation,
     clearText,
-    openSheet,
-    closeSheet,
-    choose,
-    addCategory,
+    ...noteEditCategories(s),
     startVoicing: () => voicing.startVoicing(),
   }
 }

@@ -16,7 +16,6 @@ import {
   getLumoVoice,
   listOwnSentences,
   listSentenceCategories,
-  removeOwnSentence,
   toggleFavoritePhrase,
 } from '@/utils/lumo/store'
 import { absoluteMediaUrl } from '@/utils/media/url'
@@ -25,9 +24,8 @@ import { openPage } from '@/utils/nav'
 import { forceRelogin, getAccessToken } from '@/utils/session'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
+import { lumoNotesManage } from './notes-manage'
 import {
-  deleteOneDialog,
-  deleteSelectedDialog,
   LOGIN_DIALOG,
   NETWORK_NOTICE,
   NO_AUDIO_DIALOG,
@@ -128,6 +126,9 @@ export function lumoNotesActions(s: LumoNotesState) {
     toast('已取消钉住')
   }
 
+  const manage = lumoNotesManage(s, rebuildAudioMap)
+  const { toggleSelect, selectTab } = manage
+
   const editUrl = (row: OwnSentenceRow) => pageUrl(PAGE_LUMO_NOTE_EDIT, { text: row.text, voice: row.voice })
 
   async function say(row: OwnSentenceRow): Promise<void> {
@@ -140,48 +141,6 @@ export function lumoNotesActions(s: LumoNotesState) {
   function tapRow(row: OwnSentenceRow): void {
     if (s.manageMode) toggleSelect(row)
     else openPage({ url: editUrl(row) })
-  }
-
-  function toggleSelect(row: OwnSentenceRow): void {
-    const key = sentenceSelectKey(row)
-    s.selected = s.selected.includes(key) ? s.selected.filter((k) => k !== key) : [...s.selected, key]
-  }
-
-  function toggleManage(): void {
-    s.manageMode = !s.manageMode
-    s.selected = []
-  }
-
-  function toggleAll(): void {
-    s.selected = s.rows.length > 0 && s.selected.length === s.rows.length ? [] : s.rows.map(sentenceSelectKey)
-  }
-
-  function removeRows(keys: ReadonlySet<string>): void {
-    for (const r of s.rows) if (keys.has(sentenceSelectKey(r))) removeOwnSentence(r.text, r.voice)
-    s.rows = s.rows.filter((r) => !keys.has(sentenceSelectKey(r)))
-    rebuildAudioMap()
-    trackEvent('lumo_note', { act: 'del', n: s.rows.length })
-  }
-
-  async function deleteOne(row: OwnSentenceRow): Promise<void> {
-    if (s.manageMode) return
-    if (await askConfirm(deleteOneDialog(row.text))) removeRows(new Set([sentenceSelectKey(row)]))
-  }
-
-  async function deleteSelected(): Promise<void> {
-    const keys = new Set(s.selected)
-    const n = s.rows.filter((r) => keys.has(sentenceSelectKey(r))).length
-    if (!n) return void toast('先选要删的笔记')
-    if (!(await askConfirm(deleteSelectedDialog(n)))) return
-    removeRows(keys)
-    s.selected = []
-    s.manageMode = false
-  }
-
-  function selectTab(key: string): void {
-    s.filter = key
-    s.manageMode = false
-    s.selected = []
   }
 
   function unload(): void {
@@ -199,12 +158,7 @@ export function lumoNotesActions(s: LumoNotesState) {
     unpin,
     say,
     tapRow,
-    toggleSelect,
-    toggleManage,
-    toggleAll,
-    deleteOne,
-    deleteSelected,
-    selectTab,
+    ...manage,
     clearSearch: () => void (s.search = ''),
     clearFilters: () => {
       s.search = ''
