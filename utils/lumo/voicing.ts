@@ -76,5 +76,7 @@ export const fetchVoicingEstimate = (r: VoicingRequest): Promise<VoicingEstimate
 export const requestVoicing = (r: VoicingRequest): Promise<VoicingResult> =>
   apiPost('/lumo/say', { ...r }, { timeout: VOICING_TIMEOUT_MS }).then(parseVoicingResult)
 
-export const fetchVoicingJob = (jobId: string): Promise<VoicingJobState> =>
-  apiGet(`/lumo/say/job/${pathSegment(jobId)}`).then(parseVoicingJobState)
+/** Rejects (never throws) for an id that cannot stand in a path. */
+export async function fetchVoicingJob(jobId: string): Promise<VoicingJobState> {
+  return parseVoicingJobState(await apiGet(`/lumo/say/job/${pathSegment(jobId)}`))
+}
