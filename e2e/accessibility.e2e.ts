@@ -121,6 +121,7 @@ const QUERIES: Record<string, string[]> = {
   'pages2/lumo/show': [
     `?text=${encodeURIComponent('请帮帮我')}&url=${encodeURIComponent('/static/audio/lumo_female_pth_0.wav')}&group=help`,
   ],
+  'pages2/lumo/note-edit': [`?text=${encodeURIComponent('我想喝水')}&voice=female`],
   // An invitation that no longer exists: the join page's own notice.
   'pages/enterprise/join': ['?token=AbCdEfGhIjKlMnOpQrStUvWx'],
   'pages/enterprise/apply': ['?eid=1'],
@@ -540,6 +541,47 @@ test('the phrase board flipped, a running flow, a phrase tab and the phrase acti
   await view.getByRole('button', { name: '更多：你好' }).click()
   await expect(page.locator('.van-action-sheet').getByText('钉住这句')).toBeVisible()
   faults.push(...(await audit(page, 'lumo phrase actions')))
+  expect(faults).toEqual([])
+})
+
+test('the own sentences in manage mode, their category sheet, the editor’s sheet and the voicing modals meet them too', async ({
+  page,
+  signIn,
+}) => {
+  const at = Date.now()
+  await signIn({
+    path: '/pages2/lumo/notes',
+    storage: {
+      lumo_own_sentences: [
+        { text: '今天想吃面条', voice: 'female', dialect: '', cat: '吃饭', at },
+        { text: '请把窗户打开一点', voice: 'male', dialect: '', cat: '', at: at - 86400000 },
+      ],
+      lumo_sentence_cats: ['吃饭', '家里'],
+      lumo_fav_phrases: [{ text: '谢谢', group: 'daily', at }],
+    },
+  })
+  const view = topPage(page)
+  const faults: string[] = []
+  await view.getByRole('button', { name: '管理', exact: true }).click()
+  await view.getByRole('button', { name: '全选' }).click()
+  faults.push(...(await audit(page, 'lumo notes manage mode')))
+  await view.getByRole('button', { name: '完成' }).click()
+  await view.getByRole('button', { name: '分类管理' }).click()
+  await page.getByRole('dialog', { name: '笔记分类' }).getByRole('button', { name: '改名：吃饭' }).click()
+  faults.push(...(await audit(page, 'lumo notes category sheet, renaming')))
+  await page.getByRole('dialog', { name: '笔记分类' }).getByRole('button', { name: '关闭' }).click()
+  await view.getByRole('button', { name: '生成：今天想吃面条' }).click()
+  await expect(page.locator('.van-dialog:visible')).toContainText('这句还没有语音')
+  faults.push(...(await audit(page, 'lumo notes no-audio modal')))
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '去生成' }).click()
+  await expect(view.getByRole('heading', { name: '改这条笔记' })).toBeVisible()
+  await topPage(page).getByRole('button', { name: /^分类/ }).click()
+  faults.push(...(await audit(page, 'lumo editor category sheet')))
+  await page.getByRole('dialog', { name: '选分类' }).getByRole('button', { name: '关闭' }).click()
+  await topPage(page).getByRole('textbox', { name: '要说的话' }).fill('明天下午三点去医院复查，请帮我叫车')
+  await topPage(page).getByRole('button', { name: '平台发声（付费）' }).click()
+  await expect(page.locator('.van-dialog:visible')).toContainText('生成这句要 34 金币')
+  faults.push(...(await audit(page, 'lumo editor confirmation modal')))
   expect(faults).toEqual([])
 })
 

@@ -18,6 +18,7 @@ import { helpDeskRoutes } from './help-desk'
 import { homeRoutes } from './home'
 import { invoiceRoutes } from './invoices'
 import { lumoRoutes } from './lumo'
+import { lumoSayRoutes } from './lumo-say'
 import { mediaRoutes } from './media'
 import { metaRoutes } from './meta'
 import { musicTaskRoutes } from './music-tasks'
@@ -86,6 +87,7 @@ export const routeModules: RouteModule[] = [
   homeRoutes,
   noteRoutes,
   lumoRoutes,
+  lumoSayRoutes,
   devAccountRoutes,
   devCoinRoutes,
 ]

@@ -17,7 +17,7 @@ import {
 import { signatureValid, signedPath } from '../world/signed-links'
 import { controlAccount } from './dev-accounts'
 
-const VOICED_PATH = '/lumo/voiced/'
+export const VOICED_PATH = '/lumo/voiced/'
 const RESIGN_MAX = 100
 const FAVORITES_MAX = 60
 const TEXT_MAX = 200
