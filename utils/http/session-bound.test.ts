@@ -10,12 +10,17 @@ import { serviceCalls } from '@/test/service-calls'
 const svc = useTestService({ reset: true, install: true })
 const service = serviceCalls(svc)
 
-let app: typeof import('./') & typeof import('./upload') & { session: typeof import('@/utils/session') }
+let app: typeof import('./') &
+  typeof import('./upload') & { session: typeof import('@/utils/session') & typeof import('@/utils/session/elsewhere') }
 let mine: string
 let theirs: string
 
 beforeEach(async () => {
-  app = await freshRun(async () => ({ ...(await import('./')), ...(await import('./upload')), session: await import('@/utils/session') }))
+  app = await freshRun(async () => ({
+    ...(await import('./')),
+    ...(await import('./upload')),
+    session: { ...(await import('@/utils/session')), ...(await import('@/utils/session/elsewhere')) },
+  }))
   const signedIn = await service.login(demoAccount.phone, demoAccount.password)
   mine = String(signedIn.body.access_token)
   app.session.setAccessToken(mine)

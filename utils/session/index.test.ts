@@ -159,7 +159,7 @@ describe('another tab of the app', () => {
     ['renews the token of the same session', 'x1', (other) => other.renewAccessToken('x2'), '/pages2/account/account'],
     ['stores something else', 'x1', () => kv().set('lu_voice_id', 'v2'), '/pages2/account/account'],
   ])('%s', async (_, signedInHere, otherTab, shown) => {
-    const here = await freshRun(() => import('./'))
+    const here = await freshRun(async () => ({ ...(await import('./')), ...(await import('./elsewhere')) }))
     if (signedInHere) here.setAccessToken(signedInHere)
     memoryPlatform().pages.relaunch({ url: '/pages2/account/account' })
     here.watchSessionElsewhere()
@@ -175,7 +175,7 @@ describe('another tab of the app', () => {
   })
 
   it('leaves a tab whose storage was cleared elsewhere on the login page', async () => {
-    const here = await freshRun(() => import('./'))
+    const here = await freshRun(async () => ({ ...(await import('./')), ...(await import('./elsewhere')) }))
     here.setAccessToken('x1')
     here.watchSessionElsewhere()
     kv().changeElsewhere(null)

@@ -152,38 +152,27 @@ export function forceRelogin(target: PageUrl | '' = ''): void {
 }
 
 /**
- * Another tab signed in, out or as someone else: this tab drops every page of the old session and starts
- * over as on a lost session, on the login page when signed out, else on the home page as the new user. A
- * refresh there (a renewed token of the same session) changes nothing here.
+ * Takes in the session another tab stored: where this tab must start over (the login page when signed out there,
+ * else the home page as the new user), or empty when nothing changed for it (the same token, or a refresh there of
+ * the same session). Until `endStartingOver`, no call made is the new user's.
  */
-function followSessionElsewhere(): void {
+export function takeSessionFromElsewhere(): PageUrl | '' {
   const token = getAccessToken()
   const before = tokenHere
   tokenHere = token
-  if (token === before) return
-  if (token && before && storageText(TOKEN_RENEWAL_KEYS.renewed) === tokenTag(token)) return
+  if (token === before) return ''
+  if (token && before && storageText(TOKEN_RENEWAL_KEYS.renewed) === tokenTag(token)) return ''
   generation++
   startingOver = true
-  const url = token ? PAGE_HOME : PAGE_LOGIN
-  try {
-    const pages = platform().pages
-    const over = () => {
-      startingOver = false
-      stopWatching()
-    }
-    // Mixins run before the page's own handlers, so the new page's first calls go out.
-    const stopWatching = pages.addMixin({ onLoad: (page) => page.url === url && over() })
-    // Straight to the page system, as a relogin: no user navigation.
-    pages.relaunch({ url, complete: over })
-  } catch {
-    startingOver = false
-  }
+  return token ? PAGE_HOME : PAGE_LOGIN
 }
 
-/** From now on, follows the sign-ins and sign-outs of other tabs; answers the undo. */
-export function watchSessionElsewhere(): () => void {
+/** The first page of the new session has loaded, or it never will. */
+export function endStartingOver(): void {
+  startingOver = false
+}
+
+/** From now on the stored token is the one this tab goes by. */
+export function adoptStoredToken(): void {
   tokenHere = getAccessToken()
-  return platform().kv.onChangeElsewhere((key) => {
-    if (key === null || key === SESSION_KEYS.token) followSessionElsewhere()
-  })
 }
