@@ -97,7 +97,7 @@ describe('the estimate', () => {
     page.estimateSoon()
     expect(s.estimate).toBe(0)
     await sleep(250)
-    expect([s.estimate, estimates()]).toHaveLength(2)
+    expect(estimates()).toHaveLength(2)
     expect(s.estimate).toBe(0)
   })
 })
