@@ -18,6 +18,8 @@ let page: ReturnType<typeof ringtoneHotActions>
 beforeEach(async () => {
   agreeToPrivacy()
   svc.ctx.reset()
+  // The meta another test switched a feature off in stays cached otherwise.
+  await fetchServerMeta(true)
   await signInFreshAccount(api)
   s = createRingtoneHotState()
   page = ringtoneHotActions(s)

@@ -8,7 +8,8 @@ import { serviceCalls } from '@/test/service-calls'
 import { signInFreshAccount } from '@/test/sign-in-session'
 import { flushEvents } from '@/utils/telemetry/analytics'
 import { ringtoneResultActions } from './ringtone-result-actions'
-import { createRingtoneResultState, queryId, type RingtoneResultState } from './ringtone-result-state'
+import { queryId } from '@/utils/ringtone/records'
+import { createRingtoneResultState, type RingtoneResultState } from './ringtone-result-state'
 
 const svc = useTestService({ install: true })
 const api = serviceCalls(svc)

@@ -9,11 +9,11 @@ import { stopSharedAudio, toggleSharedAudio } from '@/utils/media/shared-audio'
 import { absoluteMediaUrl } from '@/utils/media/url'
 import { goBack, openPage, replacePage } from '@/utils/nav'
 import { requireLogin } from '@/utils/nav/login-guard'
-import { ringtoneTaskResultFromJson } from '@/utils/ringtone/records'
+import { queryId, ringtoneTaskResultFromJson } from '@/utils/ringtone/records'
 import { featureOffMessage, isFeatureDisabled } from '@/utils/server/meta'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
-import { queryId, type RingtoneResultState } from './ringtone-result-state'
+import type { RingtoneResultState } from './ringtone-result-state'
 
 /** The result of a ring-back task: its load, playing it, back to the composer and on to the order. */
 export function ringtoneResultActions(s: RingtoneResultState) {

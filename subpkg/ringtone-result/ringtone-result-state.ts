@@ -13,9 +13,3 @@ export interface RingtoneResultState {
 export function createRingtoneResultState(): RingtoneResultState {
   return { taskId: 0, load: 'idle', task: ringtoneTaskResultFromJson(null), playing: false }
 }
-
-/** A query value as a whole number; 0 for anything else. */
-export function queryId(value: unknown): number {
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : 0
-  return Number.isSafeInteger(n) ? n : 0
-}

@@ -213,3 +213,9 @@ export const musicTile = (musicId: number) => tile(musicId + 3)
 
 /** The audio files the chooser offers. */
 export const audioExtensions = ['mp3', 'wav', 'm4a', 'aac', 'ogg', 'flac'] as const
+
+/** An id of a page's query (the task, the preset) as a whole number; 0 for anything else. */
+export function queryId(value: unknown): number {
+  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : 0
+  return Number.isSafeInteger(n) ? n : 0
+}
