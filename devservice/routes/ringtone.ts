@@ -106,7 +106,16 @@ export const ringtoneRoutes: RouteModule = {
       if (!isPhone(phone)) return fail(res, 400, '请输入正确的 11 位手机号')
       const operator = textOf(body.operator)
       const id = nextOrderId(ctx)
-      const base = { id, userId: user.id, orderNo: orderNo(id, now), status: 'submitted' as const, phone, operator, adminRemark: '', createdAt: now }
+      const base = {
+        id,
+        userId: user.id,
+        orderNo: orderNo(id, now),
+        status: 'submitted' as const,
+        phone,
+        operator,
+        adminRemark: '',
+        createdAt: now,
+      }
 
       let order: RingtoneOrderDoc
       if (body.task_id !== undefined) {

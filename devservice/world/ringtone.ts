@@ -228,7 +228,13 @@ export function ringtoneFile(ctx: DevContext, file: string): { bytes: Buffer; ty
 export const presetOf = (id: number) => PRESETS.find((p) => p.id === id)
 
 /** Takes the order's fee: a free order once, else the coins from the wallet; the balance when short. */
-export function chargeOrder(ctx: DevContext, userId: number, orderId: number, useFree: boolean, now: number): { ok: true; fee: number } | string {
+export function chargeOrder(
+  ctx: DevContext,
+  userId: number,
+  orderId: number,
+  useFree: boolean,
+  now: number,
+): { ok: true; fee: number } | string {
   const f = feesOf(ctx, userId)
   if (useFree) {
     if (f.freeLeft <= 0) return '免费次数已用完，请选择金币支付'

@@ -52,7 +52,9 @@ describe('the presets', () => {
     page.listen(a!)
     page.pick(a!)
     expect(s.playing).toBe(0)
-    await vi.waitFor(() => expect(p().pages.current()).toMatchObject({ route: 'subpkg/ringtone-order/ringtone-order', query: { preset_id: String(a!.id) } }))
+    await vi.waitFor(() =>
+      expect(p().pages.current()).toMatchObject({ route: 'subpkg/ringtone-order/ringtone-order', query: { preset_id: String(a!.id) } }),
+    )
   })
 
   it('stays with the feature-off note while ordering is switched off', async () => {

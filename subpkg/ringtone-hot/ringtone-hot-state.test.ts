@@ -11,7 +11,10 @@ it.each([
 ])('labels a preset of %s ms %j', (ms, text) => expect(presetMeta({ category: '企业', duration_ms: ms })).toBe(text))
 
 it.each([
-  [{ fee: 20, free_videos_need: 0, free_times_left: 3 }, { kind: 'fee', text: '每单服务费 20 金币' }],
+  [
+    { fee: 20, free_videos_need: 0, free_times_left: 3 },
+    { kind: 'fee', text: '每单服务费 20 金币' },
+  ],
   [
     { fee: 20, free_videos_need: 3, free_times_left: 2, free_watched_today: 1 },
     { kind: 'free', headline: '已有 2 次免服务费', progress: '今日已看 1/3 条，满 3 条免 1 单', canWatch: false },

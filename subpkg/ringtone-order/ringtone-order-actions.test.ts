@@ -69,7 +69,13 @@ describe('opening', () => {
     p().pages.open({ url: '/subpkg/ringtone-order/ringtone-order?preset_id=1' })
     await p().pages.settled()
     await page.open({ preset_id: '1' })
-    await vi.waitFor(() => expect(p().pages.pages().map((x) => x.route)).toEqual(['subpkg/ringtone-hot/ringtone-hot']))
+    await vi.waitFor(() =>
+      expect(
+        p()
+          .pages.pages()
+          .map((x) => x.route),
+      ).toEqual(['subpkg/ringtone-hot/ringtone-hot']),
+    )
     expect([s.off, p().ui.modals.at(-1)?.title, svc.calls('/ringtone/presets')]).toEqual([true, '功能已下线', []])
   })
 })
@@ -86,7 +92,12 @@ describe('submitting', () => {
     await page.submit()
     s.operator = '联通'
     await page.submit()
-    expect(toasts()).toEqual(['请输入正确的 11 位手机号', '请先阅读并勾选「提交前确认」', '请选择运营商（目前只代提交移动、联通）', '请先上传音频'])
+    expect(toasts()).toEqual([
+      '请输入正确的 11 位手机号',
+      '请先阅读并勾选「提交前确认」',
+      '请选择运营商（目前只代提交移动、联通）',
+      '请先上传音频',
+    ])
     expect(await reasons()).toEqual(['invalid_phone', 'not_agreed', 'no_operator', 'no_audio'])
     expect(svc.calls('/ringtone/orders', 'POST')).toEqual([])
   })
@@ -102,7 +113,13 @@ describe('submitting', () => {
     Object.assign(s, { phone: '13800138000', operator: '移动', agreed: true, useFree: true, note: '  ' })
     await page.submit()
     expect(svc.calls('/ringtone/orders', 'POST')[0]?.body).toMatchObject({ text_snapshot: '店铺 铃声.wav', use_free: true })
-    await vi.waitFor(() => expect(p().pages.pages().map((x) => x.route)).toEqual(['subpkg/ringtone-orders/ringtone-orders']))
+    await vi.waitFor(() =>
+      expect(
+        p()
+          .pages.pages()
+          .map((x) => x.route),
+      ).toEqual(['subpkg/ringtone-orders/ringtone-orders']),
+    )
   })
 
   it('fetches the fee information again after a failed paid order, not after a failed order of a generated tone', async () => {

@@ -131,7 +131,9 @@ export function ringtoneOrderActions(s: RingtoneOrderState) {
       let body
       try {
         const file = await pickAudioFile()
-        body = await withBusy('上传中...', () => apiUpload('/ringtone/upload-audio', file.path, 'file', cleanFileName(file.name, '彩铃音频')))
+        body = await withBusy('上传中...', () =>
+          apiUpload('/ringtone/upload-audio', file.path, 'file', cleanFileName(file.name, '彩铃音频')),
+        )
       } catch (e) {
         const text = typeof e === 'string' ? e : errorMessage(e)
         if (/cancel|取消/i.test(text)) return

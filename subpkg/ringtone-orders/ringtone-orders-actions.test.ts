@@ -19,7 +19,8 @@ let account: FreshAccount
 let s: RingtoneOrdersState
 let page: ReturnType<typeof ringtoneOrdersActions>
 
-const order = (body: object) => api.post('/ringtone/orders', { phone: '13800138000', operator: '移动', use_free: true, ...body }, account.accessToken)
+const order = (body: object) =>
+  api.post('/ringtone/orders', { phone: '13800138000', operator: '移动', use_free: true, ...body }, account.accessToken)
 
 beforeEach(async () => {
   agreeToPrivacy()

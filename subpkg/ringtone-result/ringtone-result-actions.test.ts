@@ -79,6 +79,12 @@ describe('the result', () => {
   it('goes back to the composer in place of itself when nothing lies below', async () => {
     await p().pages.start('/subpkg/ringtone-result/ringtone-result?id=1', '/pages/home/home')
     page.back()
-    await vi.waitFor(() => expect(p().pages.pages().map((x) => x.route)).toEqual(['subpkg/ringtone/ringtone']))
+    await vi.waitFor(() =>
+      expect(
+        p()
+          .pages.pages()
+          .map((x) => x.route),
+      ).toEqual(['subpkg/ringtone/ringtone']),
+    )
   })
 })

@@ -88,7 +88,9 @@ export function ringtoneBgmActions(s: RingtoneState, stopPreviews: () => void) {
       }
       s.bgmUploading = true
       try {
-        const body = await withBusy('上传中...', () => apiUpload('/ringtone/bgm-upload', file.path, 'file', cleanFileName(file.name, '我的音乐')))
+        const body = await withBusy('上传中...', () =>
+          apiUpload('/ringtone/bgm-upload', file.path, 'file', cleanFileName(file.name, '我的音乐')),
+        )
         const b = uploadedBgmFromJson(body)
         s.bgms = [...s.bgms, b]
         s.bgmId = b.id

@@ -1,11 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import type { RingtoneTemplate, RingtoneVoice } from '@/utils/ringtone/records'
 import type { VoiceInfo } from '@/utils/voices'
-import { chosenMusicName, estimateText, musicLine, priceBadge, stripVoices, submitLabel, templateCategories, visibleTemplates } from './ringtone-state'
+import {
+  chosenMusicName,
+  estimateText,
+  musicLine,
+  priceBadge,
+  stripVoices,
+  submitLabel,
+  templateCategories,
+  visibleTemplates,
+} from './ringtone-state'
 
 const voice = (id: number): RingtoneVoice => ({ id, name: `v${id}`, price_multiplier: 1, avatar_url: '' })
 const five = [1, 2, 3, 4, 5].map(voice)
-const catalogue: VoiceInfo[] = [{ id: 40, name: '目录', status: 1, price_multiplier: 2 }, { id: 41, status: 1 }]
+const catalogue: VoiceInfo[] = [
+  { id: 40, name: '目录', status: 1, price_multiplier: 2 },
+  { id: 41, status: 1 },
+]
 
 describe('the voice strip', () => {
   it.each([

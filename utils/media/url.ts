@@ -18,6 +18,7 @@ export interface MediaUrlOptions {
 export function absoluteMediaUrl(url: string | null | undefined, o: MediaUrlOptions = {}): string {
   const u = String(url ?? '').trim()
   if (!u) return u
-  if (!o.servicePath && (WEB_ADDRESS.test(u) || DEVICE_ADDRESS.test(u) || FILE_PATH_PREFIXES.some((prefix) => u.startsWith(prefix)))) return u
+  if (!o.servicePath && (WEB_ADDRESS.test(u) || DEVICE_ADDRESS.test(u) || FILE_PATH_PREFIXES.some((prefix) => u.startsWith(prefix))))
+    return u
   return `${siteBaseUrl.replace(/\/+$/, '')}/${u.replace(/^\/+/, '')}`
 }

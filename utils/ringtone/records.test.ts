@@ -12,7 +12,10 @@ describe('ring-back records', () => {
     ])
     expect(objectItems({ id: 1 }, ringtoneBgmFromJson)).toEqual([])
     expect(ringtoneTaskFromJson([{ id: 1 }])).toEqual({ id: 0, status: '', coins_consumed: 0, error_msg: '' })
-    expect(ringtoneOrderFromJson({ order_no: 202601010001, status: 'active' })).toMatchObject({ order_no: '202601010001', status: 'active' })
+    expect(ringtoneOrderFromJson({ order_no: 202601010001, status: 'active' })).toMatchObject({
+      order_no: '202601010001',
+      status: 'active',
+    })
     const list = presetListFromJson({ items: [{ id: 2, name: '甲' }], categories: ['企业', 3], fee: '5', notice: ['一', null] })
     expect(list).toEqual({
       items: [{ id: 2, name: '甲', category: '通用', audio_url: '', duration_ms: 0 }],

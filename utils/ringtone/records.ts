@@ -42,7 +42,12 @@ export interface RingtoneTaskState {
 
 export function ringtoneTaskFromJson(value: unknown): RingtoneTaskState {
   const v = isJsonObject(value) ? value : {}
-  return { id: int(v, 'id'), status: getString(v, 'status'), coins_consumed: getNumber(v, 'coins_consumed'), error_msg: getString(v, 'error_msg') }
+  return {
+    id: int(v, 'id'),
+    status: getString(v, 'status'),
+    coins_consumed: getNumber(v, 'coins_consumed'),
+    error_msg: getString(v, 'error_msg'),
+  }
 }
 
 export const isFinalStatus = (status: string) => status === 'done' || status === 'failed'
@@ -59,7 +64,13 @@ export interface RingtoneTaskResult {
 
 export function ringtoneTaskResultFromJson(value: unknown): RingtoneTaskResult {
   const v = isJsonObject(value) ? value : {}
-  return { id: int(v, 'id'), status: getString(v, 'status'), error_msg: getString(v, 'error_msg'), audio_url: getString(v, 'audio_url'), text: getString(v, 'text') }
+  return {
+    id: int(v, 'id'),
+    status: getString(v, 'status'),
+    error_msg: getString(v, 'error_msg'),
+    audio_url: getString(v, 'audio_url'),
+    text: getString(v, 'text'),
+  }
 }
 
 export interface RingtoneBgm {
