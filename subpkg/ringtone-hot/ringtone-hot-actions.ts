@@ -8,7 +8,7 @@ import { absoluteMediaUrl } from '@/utils/media/url'
 import { openPage } from '@/utils/nav'
 import { requireLogin } from '@/utils/nav/login-guard'
 import { presetListFromJson, type RingtonePreset } from '@/utils/ringtone/records'
-import { featureOffMessage, isFeatureDisabled } from '@/utils/server/meta'
+import { featureOffMessage, fetchServerMeta, isFeatureDisabled } from '@/utils/server/meta'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import type { RingtoneHotState } from './ringtone-hot-state'
@@ -38,6 +38,8 @@ export function ringtoneHotActions(s: RingtoneHotState) {
     open(): void {
       if (!requireLogin(PAGE_RINGTONE_HOT)) return
       trackEvent('ringtone_hot_view')
+      // The ordering switch of the pick is read from a current meta.
+      void fetchServerMeta()
       void load()
     },
     hide: stop,

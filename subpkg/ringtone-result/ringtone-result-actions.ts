@@ -10,7 +10,7 @@ import { absoluteMediaUrl } from '@/utils/media/url'
 import { goBack, openPage, replacePage } from '@/utils/nav'
 import { requireLogin } from '@/utils/nav/login-guard'
 import { queryId, ringtoneTaskResultFromJson } from '@/utils/ringtone/records'
-import { featureOffMessage, isFeatureDisabled } from '@/utils/server/meta'
+import { featureOffMessage, fetchServerMeta, isFeatureDisabled } from '@/utils/server/meta'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
 import type { RingtoneResultState } from './ringtone-result-state'
@@ -48,6 +48,8 @@ export function ringtoneResultActions(s: RingtoneResultState) {
       if (!requireLogin(s.taskId ? pageUrl(PAGE_RINGTONE_RESULT, { id: s.taskId }) : PAGE_RINGTONE_RESULT)) return
       // Without a task there is nothing to wait for: the page shows its defaults at once.
       if (!s.taskId) s.load = 'done'
+      // The ordering switch of "next" is read from a current meta.
+      void fetchServerMeta()
       void load()
     },
     hide: stop,
