@@ -194,7 +194,7 @@ describe('previews and music', () => {
     expect([toasts(), svc.calls('/ringtone/bgm-upload')]).toEqual([[], []])
     await page.music.uploadOwnBgm()
     const own = s.bgms.at(-1)!
-    expect([own.is_system, own.id === s.bgmId, toasts().at(-1)]).toEqual([0, true, '已添加背景音乐'])
+    expect([own.name, own.is_system, own.id === s.bgmId, toasts().at(-1)]).toEqual(['海浪_声', 0, true, '已添加背景音乐'])
     p().ui.modalAnswers.push({ confirm: true })
     await page.music.remove(own)
     expect([s.bgmId, s.bgms.some((b) => b.id === own.id), toasts().at(-1)]).toEqual([0, false, '已删除'])
