@@ -125,6 +125,9 @@ const QUERIES: Record<string, string[]> = {
   // An invitation that no longer exists: the join page's own notice.
   'pages/enterprise/join': ['?token=AbCdEfGhIjKlMnOpQrStUvWx'],
   'pages/enterprise/apply': ['?eid=1'],
+  // A task of another account: the page's own notice; the order page in each of its modes.
+  'subpkg/ringtone-result/ringtone-result': ['?id=1'],
+  'subpkg/ringtone-order/ringtone-order': ['', '?preset_id=1', '?id=1'],
 }
 
 /** The walk: every built page and the placeholder page, once per query it is audited with. */
@@ -661,5 +664,42 @@ test('the members page with each of its sheets, the join page’s cards and the 
   await topPage(page).getByRole('button', { name: '搜索', exact: true }).click()
   await expect(topPage(page).getByRole('button', { name: `已在团队${other.name}` })).toBeVisible()
   faults.push(...(await audit(page, 'apply results')))
+  expect(faults).toEqual([])
+})
+
+test("the ring-back composer's template centre, music sheet with its delete confirmation and voice picker meet them too", async ({
+  page,
+  signIn,
+}) => {
+  test.setTimeout(90_000)
+  await signIn({ path: '/subpkg/ringtone/ringtone' })
+  const composer = topPage(page)
+  await composer.getByRole('button', { name: '文案中心 ›' }).click()
+  const centre = page.getByRole('dialog', { name: '文案中心' })
+  await steady(centre)
+  const faults = await audit(page, 'template centre')
+  await centre.getByRole('button', { name: '返回' }).click()
+  await expect(centre).toHaveCount(0)
+
+  await composer.locator('.rt-bgm').click()
+  const sheet = page.getByRole('dialog', { name: '背景音乐' })
+  const music = page.waitForEvent('filechooser')
+  await sheet.getByRole('button', { name: '＋ 上传我的音乐' }).click()
+  await (await music).setFiles({ name: '海浪.wav', mimeType: 'audio/wav', buffer: wavFile(tonePcm(2, 8000), 8000) })
+  await expect(sheet.getByRole('button', { name: '删除：海浪' })).toBeVisible()
+  await steady(sheet)
+  faults.push(...(await audit(page, 'music sheet')))
+  await sheet.getByRole('button', { name: '删除：海浪' }).click()
+  const confirm = page.getByRole('dialog').filter({ hasText: '删除背景音乐' })
+  await steady(confirm)
+  faults.push(...(await audit(page, 'music delete confirmation')))
+  await confirm.getByRole('button', { name: '取消' }).click()
+  await sheet.getByRole('button', { name: '返回' }).click()
+  await expect(sheet).toHaveCount(0)
+
+  await composer.getByRole('button', { name: '更多主播 ›' }).click()
+  const picker = page.getByRole('dialog', { name: '主播中心' })
+  await steady(picker)
+  faults.push(...(await audit(page, 'voice picker')))
   expect(faults).toEqual([])
 })

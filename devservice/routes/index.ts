@@ -27,6 +27,7 @@ import { orderRoutes } from './orders'
 import { overviewRoutes } from './overview'
 import { planRoutes } from './plans'
 import { registerRoutes } from './register'
+import { ringtoneRoutes } from './ringtone'
 import { shareRoutes } from './share'
 import { smsRoutes } from './sms'
 import { sttRoutes } from './stt'
@@ -65,6 +66,7 @@ export const routeModules: RouteModule[] = [
   taskRoutes,
   taskConvertRoutes,
   bgmRoutes,
+  ringtoneRoutes,
   shareRoutes,
   voiceRoutes,
   voiceCloneRoutes,

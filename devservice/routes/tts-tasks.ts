@@ -7,10 +7,12 @@ import { isApplying } from '../world/join-requests'
 import { newTtsTask, precheckHits, setOutcome, ttsCoins, DEFAULT_OUTCOME, type TtsOutcome } from '../world/tts-tasks'
 import { voicesFor, type VoiceDoc } from '../world/voices'
 import { bodyOf, textOf, type Body } from '../account-store'
+import { bgmUsable } from '../world/ringtone'
 import { controlAccount } from './dev-accounts'
 
 const OUTCOMES: readonly TtsOutcome['status'][] = ['done', 'failed', 'running']
 const TEXT_MAX = 10_000
+const RINGTONE_TEXT_MAX = 150
 
 /** The usable voice a body names among those the account sees, or why there is none. */
 function voiceOf(body: Body, voices: readonly VoiceDoc[]): VoiceDoc | string {
@@ -45,7 +47,8 @@ function paramsRefusal(params: Record<string, unknown>): string {
  *   POST /tasks/estimate {voice_id, text, params}: {coins}, the read characters times the voice's price factor;
  *   POST /tasks {voice_id, task_type "tts", text, params, enterprise_id?}: holds the coins (402 when short) from the
  *     account, or from the team named, which must be one of the account's while its standing allows billing a team
- *     (403 otherwise); answers {id, status, coins}. The task then runs through its polls (GET /tasks/{id}) as the
+ *     (403 otherwise); answers {id, status, coins}. task_type "ringtone" (at most 150 characters, params.bgm_id 0 or a
+ *     music of GET /ringtone/bgms, kept with the task) is always billed to the account. The task then runs through its polls (GET /tasks/{id}) as the
  *     account's outcome says, a failure giving the coins back.
  * Control route:
  *   POST /__dev/tts-outcome {phone?, status: done|failed|running, polls?, seconds?, error?}: how the account's next
@@ -74,16 +77,22 @@ export const ttsTaskRoutes: RouteModule = {
       if (!own) return
       const { user, world, now } = own
       const body = bodyOf(req)
-      if (body.task_type !== 'tts') return fail(res, 400, '不支持的任务类型')
+      const ringtone = body.task_type === 'ringtone'
+      if (body.task_type !== 'tts' && !ringtone) return fail(res, 400, '不支持的任务类型')
       const text = textOf(body.text).trim()
       if (!text) return fail(res, 400, '请输入配音文案')
-      if ([...text].length > TEXT_MAX) return fail(res, 400, `文案不能超过 ${TEXT_MAX} 字`)
+      const max = ringtone ? RINGTONE_TEXT_MAX : TEXT_MAX
+      if ([...text].length > max) return fail(res, 400, `文案不能超过 ${max} 字`)
       const voice = voiceOf(body, voicesFor(ctx, user.id))
       if (typeof voice === 'string') return fail(res, 400, voice)
       const refused = paramsRefusal(paramsOf(body))
       if (refused) return fail(res, 422, refused)
+      const bgmId = paramsOf(body).bgm_id ?? 0
+      if (ringtone && !(typeof bgmId === 'number' && Number.isInteger(bgmId) && bgmUsable(ctx, user.id, bgmId, now)))
+        return fail(res, 400, '背景音乐不存在或已过期，请重新选择')
       let enterpriseId = 0
-      if (body.enterprise_id !== undefined) {
+      // A ring-back tone is always the user's own: a team named with it is not billed.
+      if (body.enterprise_id !== undefined && !ringtone) {
         const id = body.enterprise_id
         const status = teamStatus(ctx, user.id, now, isApplying(ctx, user.id))
         const mine = teamsOf(ctx, user.id).some((t) => t.id === id)
@@ -93,9 +102,11 @@ export const ttsTaskRoutes: RouteModule = {
       const coins = ttsCoins(text, voice)
       const id = nextTaskId(ctx)
       const owner = enterpriseId ? (`team:${enterpriseId}` as const) : (`user:${user.id}` as const)
-      const held = holdTaskCoins(ctx, { owner, taskId: id, coins, reason: `文本配音 · 任务 #${id}`, at: now })
+      const reason = `${ringtone ? '彩铃制作' : '文本配音'} · 任务 #${id}`
+      const held = holdTaskCoins(ctx, { owner, taskId: id, coins, reason, at: now })
       if (!held.ok) return fail(res, 402, `金币不足：本次需要 ${coins} 金币，当前余额 ${held.balance}`)
       const task = newTtsTask(ctx, { id, userId: user.id, enterpriseId, text, voice, coins, params: paramsOf(body), now })
+      if (ringtone) Object.assign(task, { type: 'ringtone', recreate: null, bgmId })
       world.tasks.unshift(task)
       res.json({ id, status: task.status, coins })
     })

@@ -48,4 +48,6 @@ export interface TaskRecord {
   share: ShareRecord | null
   /** When a running task finishes by itself, with audio of so many seconds; null for one only moved on by hand. */
   finish: { at: number; seconds: number } | null
+  /** The background music a ring-back tone was made with; 0 for none. */
+  bgmId?: number
 }

@@ -283,5 +283,6 @@ export function taskDetail(ctx: DevContext, t: TaskRecord, now: number, member: 
     bgm: { enabled: video, volume: 0.25 },
     ...coverFields(t),
     subtitle: t.subtitle,
+    ...(t.bgmId === undefined ? {} : { bgm_id: t.bgmId }),
   }
 }

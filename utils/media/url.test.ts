@@ -22,3 +22,12 @@ it.each([
 ])('resolves %j to %j', (url, resolved) => {
   expect(absoluteMediaUrl(url)).toBe(resolved)
 })
+
+it.each([
+  ['/api/media/a.mp3', 'https://svc.test/api/media/a.mp3'],
+  ['_doc/demo/a.mp3', 'https://svc.test/_doc/demo/a.mp3'],
+  ['https://cdn.test/a.mp3', 'https://svc.test/https://cdn.test/a.mp3'],
+  ['', ''],
+])('as a path under the service, resolves %j to %j', (url, resolved) => {
+  expect(absoluteMediaUrl(url, { servicePath: true })).toBe(resolved)
+})

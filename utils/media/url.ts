@@ -6,13 +6,19 @@ const WEB_ADDRESS = /^https?:\/\//i
 const DEVICE_ADDRESS = /^(?:file:\/\/|blob:)/i
 const FILE_PATH_PREFIXES = Object.values(FILE_ROOTS).map((root) => `${root}/`)
 
+export interface MediaUrlOptions {
+  /** The address is always a path under the service's base URL, whatever it begins with. */
+  servicePath?: boolean
+}
+
 /**
  * A media address from the service or the device: web addresses and files of the device as they come,
  * anything else as a path under the service's base URL.
  */
-export function absoluteMediaUrl(url: string | null | undefined): string {
+export function absoluteMediaUrl(url: string | null | undefined, o: MediaUrlOptions = {}): string {
   const u = String(url ?? '').trim()
-  if (!u || WEB_ADDRESS.test(u) || DEVICE_ADDRESS.test(u)) return u
-  if (FILE_PATH_PREFIXES.some((prefix) => u.startsWith(prefix))) return u
+  if (!u) return u
+  if (!o.servicePath && (WEB_ADDRESS.test(u) || DEVICE_ADDRESS.test(u) || FILE_PATH_PREFIXES.some((prefix) => u.startsWith(prefix))))
+    return u
   return `${siteBaseUrl.replace(/\/+$/, '')}/${u.replace(/^\/+/, '')}`
 }
