@@ -10,6 +10,7 @@ import { couponPricingRoutes } from './coupon-pricing'
 import { devAccountRoutes } from './dev-accounts'
 import { devCoinRoutes } from './dev-coins'
 import { enterpriseRoutes } from './enterprise'
+import { enterpriseAdminRoutes } from './enterprise-admin'
 import { enterpriseJoinRoutes } from './enterprise-join'
 import { enterpriseMemberRoutes } from './enterprise-members'
 import { forgotRoutes } from './forgot'
@@ -69,6 +70,7 @@ export const routeModules: RouteModule[] = [
   enterpriseRoutes,
   enterpriseMemberRoutes,
   enterpriseJoinRoutes,
+  enterpriseAdminRoutes,
   walletRoutes,
   couponRoutes,
   couponRedeemRoutes,
