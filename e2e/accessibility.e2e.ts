@@ -124,6 +124,12 @@ const QUERIES: Record<string, string[]> = {
   // An invitation that no longer exists: the join page's own notice.
   'pages/enterprise/join': ['?token=AbCdEfGhIjKlMnOpQrStUvWx'],
   'pages/enterprise/apply': ['?eid=1'],
+  // "{team}": the id of the team the signed-in account owns.
+  'pages/enterprise/works': ['?id={team}'],
+  'pages/enterprise/api': ['?id={team}'],
+  'pages/enterprise/shared-voices': ['?id={team}'],
+  'pages/enterprise/usage': ['?id={team}'],
+  'pages/enterprise/audit': ['?id={team}'],
 }
 
 /** The walk: every built page and the placeholder page, once per query it is audited with. */
@@ -136,9 +142,11 @@ test.describe('every built page and the placeholder page meet contrast, naming a
   for (const [run, stops] of inRuns(walked, 6).entries()) {
     test(`pages ${run * 6 + 1}–${run * 6 + stops.length}`, async ({ page, signIn }) => {
       test.setTimeout(60_000)
-      await signIn()
+      const account = await signIn()
+      const team = String(account.seeded.teams.find((t) => t.role === 'owner')!.id)
       const faults: string[] = []
-      for (const { path, query } of stops) {
+      for (const { path, query: asked } of stops) {
+        const query = asked.replace('{team}', team)
         await page.goto(`/app/${path}${query}`)
         await appReady(page)
         // Old addresses and the entry page move on to a page of their own, walked in its own turn.
@@ -600,5 +608,22 @@ test('the members page with each of its sheets, the join page’s cards and the 
   await topPage(page).getByRole('button', { name: '搜索', exact: true }).click()
   await expect(topPage(page).getByRole('button', { name: `已在团队${other.name}` })).toBeVisible()
   faults.push(...(await audit(page, 'apply results')))
+  expect(faults).toEqual([])
+})
+
+test('the open API page’s one-time key sheet and callback modal meet them too', async ({ page, signIn, account }) => {
+  const team = account.seeded.teams.find((t) => t.role === 'owner')!
+  await signIn({ path: `/pages/enterprise/api?id=${team.id}` })
+  const view = topPage(page)
+  await view.getByRole('button', { name: '生成 Key' }).click()
+  const modal = page.locator('.van-dialog:visible')
+  await modal.getByRole('textbox').fill('官网系统')
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByRole('dialog', { name: '请保存你的 Key' })).toBeVisible()
+  const faults = await audit(page, 'one-time key sheet')
+  await page.getByRole('button', { name: '我已保存' }).click()
+  await view.getByRole('button', { name: '设置回调：官网系统' }).click()
+  await expect(page.locator('.van-dialog:visible').getByText('设置回调地址')).toBeVisible()
+  faults.push(...(await audit(page, 'callback modal')))
   expect(faults).toEqual([])
 })
