@@ -21,7 +21,8 @@ describe('team works', () => {
     const o = await owner()
     const week = (await api.get(`/enterprise/${o.teamId}/works?days=7&page=1&page_size=20`, o.accessToken)).body
     const all = (await api.get(`/enterprise/${o.teamId}/works?days=0&page=1&page_size=50`, o.accessToken)).body
-    expect(week.total).toBeLessThan(all.total)
+    const weekTotal = Number(week.total)
+    expect(weekTotal).toBeLessThan(Number(all.total))
     const works = all.works as Row[]
     expect(new Set(works.map((w) => w.status))).toEqual(new Set(['done', 'failed', 'processing', 'queued']))
     expect(new Set(works.map((w) => w.task_type))).toEqual(new Set(['tts', 'ringtone', 'music']))
@@ -37,8 +38,8 @@ describe('team works', () => {
       [1, 2, 3].map(async (p) => (await api.get(`/enterprise/${o.teamId}/works?days=7&page=${p}&page_size=20`, o.accessToken)).body),
     )
     const ids = pages.flatMap((p) => (p.works as Row[]).map((w) => w.id))
-    expect([pages[0].total, new Set(ids).size]).toEqual([week.total + 40, week.total + 40])
-    const someone = Number((pages[0].works as Row[]).find((w) => w.user_id !== o.id)!.user_id)
+    expect([pages[0]!.total, new Set(ids).size]).toEqual([weekTotal + 40, weekTotal + 40])
+    const someone = Number((pages[0]!.works as Row[]).find((w) => w.user_id !== o.id)!.user_id)
     const theirs = (await api.get(`/enterprise/${o.teamId}/works?days=7&page=1&page_size=50&member_id=${someone}`, o.accessToken)).body
     expect((theirs.works as Row[]).every((w) => w.user_id === someone)).toBe(true)
     expect((await api.get(`/enterprise/${o.teamId}/works?days=14`, o.accessToken)).status).toBe(422)
@@ -49,8 +50,9 @@ describe('API keys', () => {
   it('answers the full key and secret once, lists only the start, and keeps callbacks to public https hosts', async () => {
     const o = await owner()
     const made = await api.post(`/enterprise/${o.teamId}/api-keys`, { name: '  官网  ' }, o.accessToken)
-    const { key, callback_secret: secret, id, key_prefix: prefix } = made.body
-    expect([made.body.name, String(key).startsWith(prefix), String(secret).length > 30]).toEqual(['官网', true, true])
+    const field = (f: string) => String(made.body[f])
+    const [key, secret, id, prefix] = [field('key'), field('callback_secret'), field('id'), field('key_prefix')]
+    expect([made.body.name, key.startsWith(prefix), secret.length > 30]).toEqual(['官网', true, true])
     const again = (await api.post(`/enterprise/${o.teamId}/api-keys`, { name: '官网' }, o.accessToken)).body
     expect(again.key).not.toBe(key)
     const listed = JSON.stringify((await api.get(`/enterprise/${o.teamId}/api-keys`, o.accessToken)).body)
@@ -99,7 +101,7 @@ describe('API keys', () => {
 describe('shared voices, usage and audit', () => {
   it('approves, rejects and takes down within the team, each written to the audit log', async () => {
     const o = await owner()
-    const list = async () => (await api.get(`/enterprise/${o.teamId}/shared-voices`, o.accessToken)).body as Row[]
+    const list = async () => (await api.get(`/enterprise/${o.teamId}/shared-voices`, o.accessToken)).body as unknown as Row[]
     const before = await list()
     const pending = before.filter((v) => v.shared === 1)
     expect(pending.length).toBeGreaterThanOrEqual(2)
@@ -124,9 +126,9 @@ describe('shared voices, usage and audit', () => {
     const o = await owner()
     const usage = async (days: number) => (await api.get(`/enterprise/${o.teamId}/usage?days=${days}`, o.accessToken)).body
     const [week, month] = [await usage(7), await usage(30)]
-    expect(month.total_tasks).toBeGreaterThan(week.total_tasks)
+    expect(Number(month.total_tasks)).toBeGreaterThan(Number(week.total_tasks))
     const rows = month.members as Row[]
-    expect(rows.reduce((n, r) => n + Number(r.coins), 0)).toBe(month.total_coins)
+    expect(rows.reduce((n, r) => n + Number(r.coins), 0)).toBe(Number(month.total_coins))
     expect(rows.map((r) => r.coins)).toEqual([...rows.map((r) => r.coins)].sort((a, b) => Number(b) - Number(a)))
     expect((await api.get(`/enterprise/${o.teamId}/usage?days=90`, o.accessToken)).status).toBe(422)
   })

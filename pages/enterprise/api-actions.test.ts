@@ -58,7 +58,7 @@ describe('making a key', () => {
     page.closeNewKeySheet()
     expect([copied, toasts(), s.sheet]).toEqual([[value, secret], ['已复制', '已复制'], { key: null, value: '', secret: '' }])
     // Nothing of either outlives the sheet: not in the state, the device's storage, the console or the events sent.
-    const kept = JSON.stringify([s, memoryPlatform().storage, logged.mock.calls, await sentEventRecords(svc)])
+    const kept = JSON.stringify([s, memoryPlatform().kv.dump(), logged.mock.calls, await sentEventRecords(svc)])
     expect([kept.includes(value), kept.includes(secret)]).toEqual([false, false])
     expect(await sentEvents(svc, 'ent_api_key_create')).toEqual([{ ok: 1 }])
     expect((await sentEvents(svc, 'ent_view')).map((e) => e.total)).toEqual([before, before + 1])
