@@ -2,6 +2,7 @@
 import type { LoadState } from '@/utils/http/load-state'
 import { getArray, getJSON, isJsonObject, type JsonValue } from '@/utils/json'
 import { getLooseNumber, getLooseText, objectItems, readLoose, type LooseFields } from '@/utils/json-loose'
+import { teamTimeText } from './team-frame'
 
 /** A key as the list shows it: only its start, never its full text. */
 export interface ApiKey {
@@ -86,7 +87,7 @@ export function quotaUsedPercent(monthly: number, left: number): number {
 
 export const keyStatusText = (k: ApiKey): string => (k.status === 1 ? '使用中' : '已吊销')
 
-export const lastUsedText = (value: string, timeText: (v: string) => string): string => `最近调用：${value ? timeText(value) : '从未'}`
+export const lastUsedText = (value: string): string => `最近调用：${value ? teamTimeText(value) : '从未'}`
 
 /** Why a callback address is not sent, or null: it must be there and start with "https://" exactly. */
 export function callbackRefusal(url: string): string | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { callbackRefusal, quotaUsedPercent } from './api-state'
+import { callbackRefusal, lastUsedText, quotaUsedPercent } from './api-state'
 import { auditTabFilter, type AuditEntry, type AuditTab } from './reports-state'
 import { sharedVoiceInitial } from './shared-voices-state'
 import { teamQueryId, teamTimeText } from './team-frame'
@@ -63,6 +63,10 @@ describe('the open API rules', () => {
     ['HTTPS://hooks.example.com', '必须为 https:// 开头'],
     ['https://hooks.example.com/cb', null],
   ])('callbackRefusal(%j) = %j', (url, text) => expect(callbackRefusal(url)).toBe(text))
+
+  it('tells a key never used from one last used', () => {
+    expect(['', '2026-03-01T09:05:33+08:00'].map(lastUsedText)).toEqual(['最近调用：从未', '最近调用：2026-03-01 09:05'])
+  })
 })
 
 describe('auditTabFilter', () => {

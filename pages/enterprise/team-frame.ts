@@ -3,8 +3,7 @@
  * the missing-id answer, the main load with its failure toast and "ent_view", the heading from "/enterprise/my"
  * and the service's times.
  */
-import type { LoadState } from '@/utils/http/load-state'
-import { trackLoad } from '@/utils/http/load-state'
+import { trackLoad, type LoadState } from '@/utils/http/load-state'
 import { toastFailure } from '@/utils/http/failure-toast'
 import { getString } from '@/utils/json'
 import { fetchMyTeams, findTeam } from '@/utils/teams'

@@ -58,6 +58,8 @@ export function worksActions(s: WorksState) {
   /** The first page of the filter as it stands; a filter change supersedes whatever was still loading. */
   function loadTeamWorks(restart = false): Promise<void> {
     if (!s.teamId) {
+      // Nothing to wait for: the page shows the missing team instead of a list.
+      s.list.state = 'done'
       missingTeam('works')
       return Promise.resolve()
     }

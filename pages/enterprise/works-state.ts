@@ -1,8 +1,7 @@
 /** The team works page's state, its records and texts. */
 import { createPagedListState, type PagedListState } from '@/utils/http/paged-list'
-import { getArray, type JsonValue } from '@/utils/json'
+import { getArray, isJsonObject, type JsonValue } from '@/utils/json'
 import { getLooseNumber, getLooseText, objectItems, readLoose, type LooseFields } from '@/utils/json-loose'
-import { isJsonObject } from '@/utils/json'
 import { parseTeamMember, type TeamMember } from './team-records'
 
 export type WorkStatus = 'done' | 'failed' | 'processing' | 'queued'
