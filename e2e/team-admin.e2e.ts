@@ -313,6 +313,7 @@ test.describe('shared voices, usage and audit', () => {
     for (const route of ['works', 'api', 'shared-voices', 'usage', 'audit']) {
       await page.goto(`/app/pages/enterprise/${route}`)
       await expect(toast(page, '缺少企业ID')).toBeVisible()
+      await expect(topPage(page).getByRole('heading', { name: '缺少企业ID' })).toBeVisible()
     }
     expect((await dev.calls({})).filter((c) => c.path.startsWith('/enterprise/')).length).toBe(before)
   })
