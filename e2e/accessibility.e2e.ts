@@ -128,6 +128,12 @@ const QUERIES: Record<string, string[]> = {
   // A task of another account: the page's own notice; the order page in each of its modes.
   'subpkg/ringtone-result/ringtone-result': ['?id=1'],
   'subpkg/ringtone-order/ringtone-order': ['', '?preset_id=1', '?id=1'],
+  // "{team}": the id of the team the signed-in account owns.
+  'pages/enterprise/works': ['?id={team}'],
+  'pages/enterprise/api': ['?id={team}'],
+  'pages/enterprise/shared-voices': ['?id={team}'],
+  'pages/enterprise/usage': ['?id={team}'],
+  'pages/enterprise/audit': ['?id={team}'],
 }
 
 /** The walk: every built page and the placeholder page, once per query it is audited with. */
@@ -140,9 +146,11 @@ test.describe('every built page and the placeholder page meet contrast, naming a
   for (const [run, stops] of inRuns(walked, 6).entries()) {
     test(`pages ${run * 6 + 1}–${run * 6 + stops.length}`, async ({ page, signIn }) => {
       test.setTimeout(60_000)
-      await signIn()
+      const account = await signIn()
+      const team = String(account.seeded.teams.find((t) => t.role === 'owner')!.id)
       const faults: string[] = []
-      for (const { path, query } of stops) {
+      for (const { path, query: asked } of stops) {
+        const query = asked.replace('{team}', team)
         await page.goto(`/app/${path}${query}`)
         await appReady(page)
         // Old addresses and the entry page move on to a page of their own, walked in its own turn.
@@ -701,5 +709,22 @@ test("the ring-back composer's template centre, music sheet with its delete conf
   const picker = page.getByRole('dialog', { name: '主播中心' })
   await steady(picker)
   faults.push(...(await audit(page, 'voice picker')))
+  expect(faults).toEqual([])
+})
+
+test('the open API page’s one-time key sheet and callback modal meet them too', async ({ page, signIn, account }) => {
+  const team = account.seeded.teams.find((t) => t.role === 'owner')!
+  await signIn({ path: `/pages/enterprise/api?id=${team.id}` })
+  const view = topPage(page)
+  await view.getByRole('button', { name: '生成 Key' }).click()
+  const modal = page.locator('.van-dialog:visible')
+  await modal.getByRole('textbox').fill('测试系统')
+  await modal.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByRole('dialog', { name: '请保存你的 Key' })).toBeVisible()
+  const faults = await audit(page, 'one-time key sheet')
+  await page.getByRole('button', { name: '我已保存' }).click()
+  await view.getByRole('button', { name: '设置回调：测试系统' }).click()
+  await expect(page.locator('.van-dialog:visible').getByText('设置回调地址')).toBeVisible()
+  faults.push(...(await audit(page, 'callback modal')))
   expect(faults).toEqual([])
 })

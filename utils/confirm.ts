@@ -23,3 +23,14 @@ export async function chooseAction(itemList: string[]): Promise<number> {
     return -1
   }
 }
+
+/** Asks for a text in a modal with a field; the text as typed when confirmed, null when cancelled or when the modal cannot show. */
+export async function askText(o: Omit<ModalOptions, 'editable'>): Promise<string | null> {
+  try {
+    const answer = await platform().ui.modal({ ...o, editable: true })
+    return answer.confirm ? String(answer.content ?? '') : null
+  } catch (e) {
+    log.warn('弹窗失败:', e)
+    return null
+  }
+}

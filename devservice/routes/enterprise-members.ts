@@ -19,6 +19,7 @@ import {
 } from '../world/team-invites'
 import { isTeamFull, joinTeam, LIMIT_FIELDS, memberRecord, roleOf, type MemberLimits, type TeamMember } from '../world/teams'
 import { bodyOf, isEmail, isPhone, textOf } from '../account-store'
+import { recordTeamAction } from '../world/team-audit'
 import { seedMetaDoc } from './meta'
 
 /** The second factor of handing a team over and removing a member, sent to the acting user's phone. */
@@ -98,6 +99,12 @@ function inviteContact(ctx: DevContext, at: TeamAccess, kind: 'phone' | 'email',
   return null
 }
 
+/** Writes the manager's action into the team's audit log. */
+function audit(ctx: DevContext, at: TeamAccess, action: string, label: string, target: string, detail = ''): void {
+  const operatorName = at.team.members.find((m) => m.userId === at.user.id)?.nickname ?? at.user.nickname
+  recordTeamAction(ctx, at.team, { action, label, operatorName, target, detail }, at.now)
+}
+
 const originOf = (req: Request) => `${req.protocol}://${req.get('host') ?? 'localhost'}`
 
 /**
@@ -128,6 +135,7 @@ export const enterpriseMemberRoutes: RouteModule = {
       const role = bodyOf(req).role
       if (role !== 'admin' && role !== 'member') return fail(res, 422, '角色只能是管理员或成员')
       m.role = role
+      audit(ctx, at, 'member.role', '修改成员角色', m.nickname, role === 'admin' ? '设为管理员' : '设为成员')
       res.json({ ok: true })
     })
 
@@ -176,6 +184,7 @@ export const enterpriseMemberRoutes: RouteModule = {
       if (!m || !verified(ctx, req, res, at, body.code)) return
       for (const other of at.team.members) if (other.role === 'owner') other.role = 'admin'
       m.role = 'owner'
+      audit(ctx, at, 'member.transfer', '转让团队', m.nickname)
       res.json({ ok: true })
     })
 
@@ -184,6 +193,7 @@ export const enterpriseMemberRoutes: RouteModule = {
       const m = at && targetOf(res, at, req.params.uid)
       if (!m || !verified(ctx, req, res, at, req.query.code)) return
       at.team.members = at.team.members.filter((x) => x !== m)
+      audit(ctx, at, 'member.remove', '移除成员', m.nickname)
       res.json({ ok: true })
     })
 
@@ -204,6 +214,7 @@ export const enterpriseMemberRoutes: RouteModule = {
       const link = addInviteLink(ctx, at.team.id, uses, days as number, at.now)
       if (!link) return fail(res, 429, '可用的邀请链接太多，请先作废旧链接')
       const view = inviteView(link, at.now)
+      audit(ctx, at, 'member.invite_link', '生成邀请链接', `${uses} 人 · ${days as number} 天`)
       res.json({ ...view, link: joinRoute(link.token), link_url: joinUrl(originOf(req), link.token) })
     })
 
@@ -234,6 +245,7 @@ export const enterpriseMemberRoutes: RouteModule = {
       if (isTeamFull(at.team)) return fail(res, 400, '团队成员已满')
       const refused = inviteContact(ctx, at, kind, contact, originOf(req))
       if (refused) return fail(res, 400, refused)
+      audit(ctx, at, 'member.invite', kind === 'phone' ? '手机号邀请' : '邮箱邀请', kind === 'phone' ? maskPhone(contact) : contact)
       res.json({ ok: true })
     })
 
@@ -282,6 +294,7 @@ export const enterpriseMemberRoutes: RouteModule = {
         if (!applicant) return fail(res, 404, '申请人不存在')
         if (isTeamFull(at.team)) return fail(res, 400, '团队成员已满')
         joinTeam(at.team, applicant)
+        audit(ctx, at, 'member.join', '通过加入申请', applicant.nickname)
       }
       dropJoinRequest(ctx, r.id)
       res.json({ ok: true })

@@ -11,6 +11,7 @@ import { couponPricingRoutes } from './coupon-pricing'
 import { devAccountRoutes } from './dev-accounts'
 import { devCoinRoutes } from './dev-coins'
 import { enterpriseRoutes } from './enterprise'
+import { enterpriseAdminRoutes } from './enterprise-admin'
 import { enterpriseJoinRoutes } from './enterprise-join'
 import { enterpriseMemberRoutes } from './enterprise-members'
 import { forgotRoutes } from './forgot'
@@ -73,6 +74,7 @@ export const routeModules: RouteModule[] = [
   enterpriseRoutes,
   enterpriseMemberRoutes,
   enterpriseJoinRoutes,
+  enterpriseAdminRoutes,
   walletRoutes,
   couponRoutes,
   couponRedeemRoutes,

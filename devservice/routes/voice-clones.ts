@@ -6,7 +6,8 @@ import { sendBytes } from '../range'
 import { fail } from '../respond'
 import { requireWorld, userLedger, type SignedInWorld } from '../world/index'
 import { postCoins } from '../world/ledger'
-import { teamsOf } from '../world/teams'
+import { findTeamRecord, roleOf, teamsOf } from '../world/teams'
+import { recordTeamAction } from '../world/team-audit'
 import { audioKind } from '../audio-kind'
 import { ownSample, SAMPLE_MAX_BYTES, SAMPLE_PATH, storeSample } from '../world/voice-samples'
 import { addClonedVoice, findClone, removeClone, type VoiceDoc } from '../world/voices'
@@ -58,7 +59,7 @@ function ownVoice(ctx: DevContext, req: Request, res: Response): { own: SignedIn
  *     (402 when short): {id, status};
  *   POST /voices/{id}/share: asks to share an own personal voice with the account's first team (owned first):
  *     {shared: 1}; an own team voice already asked or shared answers its state;
- *   POST /voices/{id}/unshare: the own voice back to personal; DELETE /voices/{id}: the own voice and its sample go.
+ *   POST /voices/{id}/unshare: the own voice back to personal (a shared one also by its team's owner or admins); DELETE /voices/{id}: the own voice and its sample go.
  *     Another account's voice answers 403;
  *   GET /me/entitlements: {enterprise: {is_member}}.
  */
@@ -124,10 +125,26 @@ export const voiceCloneRoutes: RouteModule = {
     })
 
     api.post('/voices/:id/unshare', (req, res) => {
-      const found = ownVoice(ctx, req, res)
-      if (!found) return
-      found.voice.enterprise_id = 0
-      found.voice.shared = 0
+      const own = requireWorld(ctx, req, res)
+      if (!own) return
+      const voice = findClone(ctx, Number(req.params.id))
+      if (!voice) return fail(res, 404, '音色不存在')
+      const team = voice.enterprise_id ? findTeamRecord(ctx, voice.enterprise_id) : undefined
+      const role = team ? roleOf(team, own.user.id) : null
+      // A manager of the team takes a shared voice down; its owner may always take it back.
+      const manages = voice.shared === 2 && (role === 'owner' || role === 'admin')
+      if (voice.user_id !== own.user.id && !manages) return fail(res, 403, '只能操作自己复刻的音色')
+      if (team && voice.shared > 0) {
+        const operatorName = team.members.find((m) => m.userId === own.user.id)?.nickname ?? own.user.nickname
+        recordTeamAction(
+          ctx,
+          team,
+          { action: 'voice.takedown', label: '下架共享音色', operatorName, target: voice.name, detail: '' },
+          own.now,
+        )
+      }
+      voice.enterprise_id = 0
+      voice.shared = 0
       res.json({ ok: true })
     })
 

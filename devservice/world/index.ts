@@ -10,6 +10,7 @@ import { balanceOf, ledgerOf, postCoins, teamLedger, userLedger, type CoinMove, 
 import { taskCharge, taskLedger, taskRefund } from './task-coins'
 import { seedTasks, settleTasks, type TaskRecord } from './tasks'
 import { roleOf, seedTeams } from './teams'
+import { teamOnlyWorks } from './team-works'
 import { seedUnread } from './unread'
 import type { World } from './world-record'
 import { seedVoices } from './voices'
@@ -97,6 +98,9 @@ export function worldOf(ctx: DevContext, user: DevUser, now: number): World {
   return world
 }
 
+/** Every account's world, for what a team gathers from its members. */
+export const allWorlds = (ctx: DevContext): Iterable<World> => worldStore(ctx).byUser.values()
+
 /** The id of a task made now. */
 export const nextTaskId = (ctx: DevContext): number => worldStore(ctx).nextTaskId++
 
@@ -105,6 +109,7 @@ function findTaskWhere(ctx: DevContext, match: (t: TaskRecord) => boolean): Task
     const t = w.tasks.find(match)
     if (t) return t
   }
+  for (const t of teamOnlyWorks(ctx)) if (match(t)) return t
   return undefined
 }
 

@@ -406,6 +406,15 @@ export function seedVoices(ctx: DevContext, user: DevUser, teams: SeededTeams): 
   const team = [shared(teams.owned, '同事的播音腔', '男', 2), shared(teams.joined, '社长讲故事', '老', 2)]
   // Waiting for review: never shown to the other members.
   shared(teams.joined, '试音草稿', '女', 1)
+  shared(teams.owned, '客服甜美音', '女', 1)
+  addClone(store, {
+    name: '童声讲故事',
+    gender: '童',
+    user_id: teams.owned.members.at(-1)!.userId,
+    enterprise_id: teams.owned.id,
+    shared: 1,
+    status: 1,
+  })
   return { mine, own, team }
 }
 
@@ -422,6 +431,10 @@ export function voicesFor(ctx: DevContext, userId: number): VoiceDoc[] {
 export function addClonedVoice(ctx: DevContext, userId: number, name: string): VoiceDoc {
   return addClone(voiceStore(ctx), { name, gender: '', user_id: userId, enterprise_id: 0, shared: 0, status: 0 })
 }
+
+/** The cloned voices offered to a team or shared within it, in the order they were made. */
+export const teamSharedClones = (ctx: DevContext, teamId: number): VoiceDoc[] =>
+  voiceStore(ctx).clones.filter((v) => v.enterprise_id === teamId && (v.shared === 1 || v.shared === 2))
 
 /** A cloned voice by id, whoever made it. */
 export const findClone = (ctx: DevContext, id: number): VoiceDoc | undefined => voiceStore(ctx).clones.find((v) => v.id === id)

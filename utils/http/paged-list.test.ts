@@ -111,6 +111,33 @@ describe('paged list', () => {
     expect([s.items.map((i) => i.id), s.ended]).toEqual([[5, 4, 3, 2], false])
   })
 
+  it('ends at the service’s total, not at a short page, and tells of each answer that lands', async () => {
+    const landed: number[] = []
+    const asked: ((p: ListPage<string>) => void)[] = []
+    const s = createPagedListState<string>()
+    const list = pagedListActions(s, {
+      pageSize: 2,
+      loadPage: () => new Promise((r) => void asked.push(r)),
+      onAnswer: (a) => void landed.push(a.total ?? -1),
+    })
+    const first = list.refresh()
+    // A short page while the total says more follow (a row went meanwhile): the list goes on.
+    asked[0]!({ items: items(1, 1), total: 3 })
+    await first
+    const ends: boolean[] = [s.ended]
+    const next = list.loadMore()
+    asked[1]!({ items: items(2, 2), total: 3 })
+    await next
+    ends.push(s.ended)
+    const stale = list.refresh()
+    const fresh = list.restart()
+    asked[3]!({ items: [], total: 0 })
+    await fresh
+    asked[2]!({ items: items(1, 2), total: 9 })
+    await stale
+    expect([ends, s.ended, s.items, landed]).toEqual([[false, true], true, [], [3, 3, 0]])
+  })
+
   it('starts over from the first page after the end', async () => {
     const { s, firstPage } = scriptedPages()
     await firstPage(1)

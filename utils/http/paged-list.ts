@@ -18,6 +18,8 @@ export interface ListPage<T> {
   items: T[]
   /** The service's own word on whether more follow; without it a page shorter than the page size ends the list. */
   hasMore?: boolean
+  /** The number of items of the whole list, when the service counts them: the list ends once it holds that many. */
+  total?: number
 }
 
 export interface PagedListOptions<T> {
@@ -27,6 +29,8 @@ export interface PagedListOptions<T> {
   keyOf?: (item: T) => string | number
   /** A load of `page` failed; the list keeps what it shows, and the page usually toasts the message. */
   onError?: (error: unknown, page: number) => void
+  /** A page's answer has landed in the list (never one that was superseded). */
+  onAnswer?: (answer: ListPage<T>, page: number) => void
 }
 
 export function createPagedListState<T>(): PagedListState<T> {
@@ -68,8 +72,14 @@ export function pagedListActions<T>(s: PagedListState<T>, o: PagedListOptions<T>
       if (gen !== generation) return
       s.items = appended(page === 1 ? [] : s.items, answer.items)
       s.page = page
-      s.ended = answer.hasMore === undefined ? answer.items.length < o.pageSize : !answer.hasMore
+      s.ended =
+        answer.total !== undefined
+          ? s.items.length >= answer.total
+          : answer.hasMore === undefined
+            ? answer.items.length < o.pageSize
+            : !answer.hasMore
       s.state = 'done'
+      o.onAnswer?.(answer, page)
     } catch (e) {
       if (gen !== generation) return
       s.state = 'error'
