@@ -9,6 +9,7 @@ import { couponCenterRoutes } from './coupon-center'
 import { couponPricingRoutes } from './coupon-pricing'
 import { devAccountRoutes } from './dev-accounts'
 import { devCoinRoutes } from './dev-coins'
+import { dictationRoutes } from './dictation'
 import { enterpriseRoutes } from './enterprise'
 import { enterpriseJoinRoutes } from './enterprise-join'
 import { enterpriseMemberRoutes } from './enterprise-members'
@@ -32,6 +33,7 @@ import { supportRoutes } from './support'
 import { taskConvertRoutes } from './task-convert'
 import { taskRoutes } from './tasks'
 import { transcribeRoutes } from './transcribe'
+import { translateRoutes } from './translate'
 import { ttsTaskRoutes } from './tts-tasks'
 import { telemetryRoutes } from './telemetry'
 import { ticketRoutes } from './tickets'
@@ -84,6 +86,8 @@ export const routeModules: RouteModule[] = [
   homeRoutes,
   noteRoutes,
   lumoRoutes,
+  translateRoutes,
+  dictationRoutes,
   devAccountRoutes,
   devCoinRoutes,
 ]
