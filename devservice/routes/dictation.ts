@@ -38,7 +38,9 @@ function shuffled<T>(list: readonly T[]): T[] {
   const out = [...list]
   for (let i = out.length - 1; i > 0; i--) {
     const j = Math.floor(Math.random() * (i + 1))
-    ;[out[i], out[j]] = [out[j], out[i]]
+    const t = out[i]!
+    out[i] = out[j]!
+    out[j] = t
   }
   return out
 }

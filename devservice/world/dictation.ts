@@ -164,7 +164,7 @@ let promptWav: Buffer | undefined
 export function dictationClip(ctx: DevContext, file: string): Buffer | null {
   if (file === 'prompt-start.wav' || file === 'prompt-end.wav') return (promptWav ??= wavFile(tonePcm(0.5)))
   const m = /^w-([0-9a-f]{16})-(\d+)\.wav$/.exec(file)
-  const s = m && dictationStore(ctx).sessions.get(m[1])
+  const s = m && dictationStore(ctx).sessions.get(m[1]!)
   if (!s || Number(m[2]) < 1 || Number(m[2]) > s.words.length) return null
   return (wordWav ??= wavFile(tonePcm(0.4)))
 }
