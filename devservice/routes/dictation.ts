@@ -31,8 +31,9 @@ const limitOf = (v: unknown): number => {
   const n = Number(v)
   return Number.isInteger(n) && n >= 1 && n <= 10 ? n : 3
 }
-/** Runs of ideographs, letters and digits, as the app splits them. */
-const splitWords = (q: string): string[] => q.match(/[\u4e00-\u9fff\u3400-\u4dbf\uf900-\ufaff0-9A-Za-z]+/g) ?? []
+/** Runs of ideographs, letters and digits that may be words, as the app splits them. */
+const splitWords = (q: string): string[] =>
+  (q.match(/[\u4e00-\u9fff\u3400-\u4dbf\uf900-\ufaff0-9A-Za-z]+/g) ?? []).filter((w) => w.length <= WORD_MAX)
 
 function shuffled<T>(list: readonly T[]): T[] {
   const out = [...list]
