@@ -632,7 +632,9 @@ test('the translate page’s picker, help sheet and coin panel, the dictation ca
 
   await page.goto('/app/subpkg/dictation/dictation')
   await appReady(page)
-  await topPage(page).getByRole('button', { name: /浏览全部词表/ }).click()
+  await topPage(page)
+    .getByRole('button', { name: /浏览全部词表/ })
+    .click()
   await expect(topPage(page).getByRole('region', { name: '第一单元' })).toBeVisible()
   faults.push(...(await audit(page, 'dictation catalogue')))
   await sy(page, (h) => h.holdClips(true))

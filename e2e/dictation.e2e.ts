@@ -28,7 +28,9 @@ test('typed words: the count line, preview, drop notice, suggestions, matched gr
   await signIn({ path: DICTATION })
   const hot = view(page).getByRole('region', { name: '从这里开始' })
   await expect(hot).toContainText('天地人')
-  await view(page).getByRole('textbox', { name: '要听写的词语' }).fill(`春天 花园 河马 ${'长'.repeat(17)}`)
+  await view(page)
+    .getByRole('textbox', { name: '要听写的词语' })
+    .fill(`春天 花园 河马 ${'长'.repeat(17)}`)
   await expect(view(page)).toContainText('已识别 3 个词')
   await expect(view(page)).toContainText('春天、花园、河马')
   await expect(view(page)).toContainText('（1 项超过 16 字已忽略 —— 用空格或换行把词语分开）')
@@ -39,7 +41,9 @@ test('typed words: the count line, preview, drop notice, suggestions, matched gr
   await expect(matched).toContainText('「河马」不在课标字表内，但仍会照你输入的顺序播')
   await shot(page, 'input-groups')
 
-  await view(page).getByRole('button', { name: /浏览全部词表/ }).click()
+  await view(page)
+    .getByRole('button', { name: /浏览全部词表/ })
+    .click()
   const browse = view(page).getByRole('region', { name: '全部词表' })
   await expect(browse.getByRole('button', { name: /一年级上册/ })).toHaveAttribute('aria-expanded', 'true')
   await expect(browse.getByRole('region', { name: '第一单元' })).toContainText('金木水火土')
@@ -121,7 +125,10 @@ test('a run: plays and gaps, the next window only for a word without a clip, a p
   await expect(view(page).getByRole('alert')).toContainText('听写记录不存在')
   await shot(page, 'report-error')
   await sy(page, (h) => h.back())
-  await page.evaluate((url) => (window as unknown as { __sy: { open(u: string): Promise<unknown> } }).__sy.open(url), `${REPORT}?sid=${sid}`)
+  await page.evaluate(
+    (url) => (window as unknown as { __sy: { open(u: string): Promise<unknown> } }).__sy.open(url),
+    `${REPORT}?sid=${sid}`,
+  )
   await view(page).getByRole('button', { name: '返回' }).click()
   await expect.poll(() => routes(page)).toEqual(['pages/mine/mine', 'subpkg/dictation/dictation'])
 })

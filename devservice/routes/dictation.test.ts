@@ -25,7 +25,11 @@ describe('dictation sessions', () => {
     expect(clips.map((c) => c.idx)).toEqual([1, 2, 3])
     const clip = await fetch(`${svc.origin}${clips[0]!.audio}`)
     expect([clip.status, clip.headers.get('content-type')]).toEqual([200, 'audio/wav'])
-    expect(Buffer.from(await clip.arrayBuffer()).subarray(0, 4).toString()).toBe('RIFF')
+    expect(
+      Buffer.from(await clip.arrayBuffer())
+        .subarray(0, 4)
+        .toString(),
+    ).toBe('RIFF')
 
     const grouped = await session({ group: 'cn_g1b_1' })
     expect(grouped.body).toMatchObject({ total: 5, match: '春夏秋冬' })

@@ -111,7 +111,11 @@ export const dictationRoutes: RouteModule = {
         name = found.label
       } else {
         const list = body.words
-        if (!Array.isArray(list) || !list.length || !list.every((w) => typeof w === 'string' && w.trim() !== '' && [...w].length <= WORD_MAX))
+        if (
+          !Array.isArray(list) ||
+          !list.length ||
+          !list.every((w) => typeof w === 'string' && w.trim() !== '' && [...w].length <= WORD_MAX)
+        )
           return fail(res, 422, `words 需为 1~${WORD_MAX} 字的词语列表`)
         if (list.length > WORDS_MAX) return fail(res, 422, `一次最多 ${WORDS_MAX} 个词`)
         words = (list as string[]).map((w) => w.trim())

@@ -9,6 +9,8 @@ import { postCoins } from '../world/ledger'
 import { effectiveTextLength } from '../../shared/text-markup'
 
 const MODES = ['normal', 'quality'] as const
+// Far beyond any limit the configuration sets: a longer body is refused before it is counted.
+const TEXT_UNITS_MAX = 50_000
 type Mode = (typeof MODES)[number]
 
 interface TranslatePrices {
@@ -39,7 +41,7 @@ function pricesFor(ctx: DevContext, req: Request): TranslatePrices {
   }
 }
 
-const modeOf = (v: unknown): Mode | null => (MODES as readonly unknown[]).includes(v) ? (v as Mode) : null
+const modeOf = (v: unknown): Mode | null => ((MODES as readonly unknown[]).includes(v) ? (v as Mode) : null)
 const coinsFor = (chars: number, mode: Mode, p: TranslatePrices) => Math.ceil(chars * (mode === 'quality' ? p.qualityPerChar : p.perChar))
 
 /** A stable stand-in for a translation: the same text and language always give the same words. */
@@ -65,6 +67,7 @@ export const translateRoutes: RouteModule = {
       const body = bodyOf(req)
       const mode = modeOf(body.mode)
       if (!mode) return fail(res, 400, '翻译模式不对')
+      if (textOf(body.text).length > TEXT_UNITS_MAX) return fail(res, 400, '文本过长')
       const chars = effectiveTextLength(textOf(body.text).trim())
       res.json({ coins: coinsFor(chars, mode, pricesFor(ctx, req)), chars })
     })
@@ -75,6 +78,7 @@ export const translateRoutes: RouteModule = {
       const body = bodyOf(req)
       const p = pricesFor(ctx, req)
       const text = textOf(body.text).trim()
+      if (text.length > TEXT_UNITS_MAX) return fail(res, 400, '文本过长')
       const mode = modeOf(body.mode)
       const source = textOf(body.source_lang)
       const target = p.langs.find((l) => l.en === textOf(body.target_lang))

@@ -124,8 +124,7 @@ interface DictationStore {
   heat: Map<string, Map<string, number>>
 }
 
-export const dictationStore = (ctx: DevContext): DictationStore =>
-  ctx.store('dictation', () => ({ sessions: new Map(), heat: new Map() }))
+export const dictationStore = (ctx: DevContext): DictationStore => ctx.store('dictation', () => ({ sessions: new Map(), heat: new Map() }))
 
 export function addSession(ctx: DevContext, scope: string, s: Omit<DictationSession, 'id'>): DictationSession {
   const store = dictationStore(ctx)

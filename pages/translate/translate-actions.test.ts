@@ -68,7 +68,12 @@ describe('configuration', () => {
     await page.loadTranslateConfig(true)
     expect([sourceCode(s), targetCode(s)]).toEqual(['English', 'Japanese'])
 
-    await patchConfig({ translate_langs: [{ name: '简体中文', en: 'Simplified Chinese' }, { name: '韩语', en: 'Korean' }] })
+    await patchConfig({
+      translate_langs: [
+        { name: '简体中文', en: 'Simplified Chinese' },
+        { name: '韩语', en: 'Korean' },
+      ],
+    })
     await page.loadTranslateConfig(true)
     expect([sourceCode(s), targetCode(s)]).toEqual(['auto', 'Simplified Chinese'])
 

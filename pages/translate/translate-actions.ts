@@ -16,12 +16,7 @@ import type { TimerHost } from '@/utils/timers'
 import { EstimateDebouncer } from '@/utils/timers/estimate-debouncer'
 import { toast } from '@/utils/toast'
 import { estimateTranslationCoins, requestTranslation } from '@/utils/translate'
-import {
-  settledTargetIndex,
-  translateLangsOf,
-  translateModesOf,
-  translatePricingOf,
-} from '@/utils/translate/records'
+import { settledTargetIndex, translateLangsOf, translateModesOf, translatePricingOf } from '@/utils/translate/records'
 import { effectiveTextLength } from '@/utils/voices/text-markup'
 import { modeToastText, sourceCode, targetCode, type PickSide, type TranslateState } from './translate-state'
 

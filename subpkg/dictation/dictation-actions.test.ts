@@ -144,7 +144,11 @@ describe('a run', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(p().pages.current()).toMatchObject({ route: 'subpkg/dictation/report', query: { sid: s.sessionId } })
     await vi.advanceTimersByTimeAsync(4000)
-    expect(p().pages.pages().filter((e) => e.route === 'subpkg/dictation/report')).toHaveLength(1)
+    expect(
+      p()
+        .pages.pages()
+        .filter((e) => e.route === 'subpkg/dictation/report'),
+    ).toHaveLength(1)
   })
 
   it('pauses on hide with nothing playing until a control is tapped, counts a broken clip as its end, and reports a left run', async () => {

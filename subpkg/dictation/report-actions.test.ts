@@ -58,7 +58,11 @@ describe('the report', () => {
   })
 
   it('replaces itself with a fresh dictation page for another round', async () => {
-    const routes = () => memoryPlatform().pages.pages().map((e) => e.route).join(' ')
+    const routes = () =>
+      memoryPlatform()
+        .pages.pages()
+        .map((e) => e.route)
+        .join(' ')
     memoryPlatform().pages.relaunch({ url: '/pages/mine/mine' })
     memoryPlatform().pages.open({ url: '/subpkg/dictation/report?sid=x' })
     await until(() => routes() === 'pages/mine/mine subpkg/dictation/report')

@@ -47,7 +47,10 @@ export interface SessionAnswer {
 }
 
 /** A session of typed words or of one group; the service picks the voice. */
-export async function startDictationSession(what: { words: string[] } | { group: string }, choices: SessionChoices): Promise<SessionAnswer> {
+export async function startDictationSession(
+  what: { words: string[] } | { group: string },
+  choices: SessionChoices,
+): Promise<SessionAnswer> {
   const answer = await apiPost('/dictation/session', { ...what, voice: '', dialect: '', ...choices })
   const commands = getJSON(answer, 'commands')
   return {
@@ -62,7 +65,10 @@ export async function startDictationSession(what: { words: string[] } | { group:
 }
 
 /** The clips of the words from `start` on, as many as the service's window holds (0 when it names none). */
-export async function fetchDictationAudio(sessionId: string, start: number): Promise<{ window: number; clips: { pos: number; audio: string }[] }> {
+export async function fetchDictationAudio(
+  sessionId: string,
+  start: number,
+): Promise<{ window: number; clips: { pos: number; audio: string }[] }> {
   const answer = await apiPost('/dictation/audio', { session_id: sessionId, start, voice: '', dialect: '' })
   return { window: getNumber(answer, 'window'), clips: clipItemsOf(getArray(answer, 'items')) }
 }

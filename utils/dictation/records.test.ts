@@ -6,7 +6,12 @@ const group = (sec: string | undefined, key: string) => ({ ...(sec === undefined
 describe('the catalogue', () => {
   it('splits a table into sections of adjacent equal titles, untitled groups under 全部', () => {
     const { subjects } = dictationCatalogOf({
-      subjects: [{ subject: 't', groups: [group('A', 'a1'), group('A', 'a2'), group('B', 'b1'), group('A', 'a3'), group(undefined, 'x'), group('', 'y')] }],
+      subjects: [
+        {
+          subject: 't',
+          groups: [group('A', 'a1'), group('A', 'a2'), group('B', 'b1'), group('A', 'a3'), group(undefined, 'x'), group('', 'y')],
+        },
+      ],
     })
     expect(subjects[0]!.sections.map((s) => [s.title, s.groups.map((g) => g.key)])).toEqual([
       ['A', ['a1', 'a2']],

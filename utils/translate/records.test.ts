@@ -28,8 +28,16 @@ describe('translation prices', () => {
 
   it.each([
     ['nothing configured', {}, [1, 3, 3, 2000]],
-    ['zero and negative values', { translate_coins_per_char: 0, translate_quality_multiplier: -2, translate_max_chars: 0 }, [1, 3, 3, 2000]],
-    ['a quality price of its own', { translate_coins_per_char: 2, translate_quality_per_char: 5, translate_max_chars: 800 }, [2, 3, 5, 800]],
+    [
+      'zero and negative values',
+      { translate_coins_per_char: 0, translate_quality_multiplier: -2, translate_max_chars: 0 },
+      [1, 3, 3, 2000],
+    ],
+    [
+      'a quality price of its own',
+      { translate_coins_per_char: 2, translate_quality_per_char: 5, translate_max_chars: 800 },
+      [2, 3, 5, 800],
+    ],
   ])('%s', (_, config, [perChar, multiplier, quality, max]) => {
     expect(translatePricingOf(config)).toEqual({
       translate_coins_per_char: perChar,

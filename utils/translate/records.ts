@@ -91,5 +91,8 @@ export function filterLangRows(rows: readonly LangPickItem[], search: string): L
 export function settledTargetIndex(langs: readonly TranslateLang[], chosenEn: string): number {
   const kept = chosenEn ? langs.findIndex((l) => l.en === chosenEn) : -1
   if (kept >= 0) return kept
-  return Math.max(0, langs.findIndex((l) => l.en === DEFAULT_TARGET_EN))
+  return Math.max(
+    0,
+    langs.findIndex((l) => l.en === DEFAULT_TARGET_EN),
+  )
 }
