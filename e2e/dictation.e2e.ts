@@ -48,7 +48,7 @@ test('typed words: the count line, preview, drop notice, suggestions, matched gr
   await expect(browse.getByRole('button', { name: /一年级上册/ })).toHaveAttribute('aria-expanded', 'true')
   await expect(browse.getByRole('region', { name: '第一单元' })).toContainText('金木水火土')
   await expect(browse).toContainText('10 组 · 按笔画 / 首字母排')
-  await browse.getByRole('button', { name: /浏览全部词表|收起全部词表/ }).scrollIntoViewIfNeeded()
+  await browse.getByRole('region', { name: '第二单元' }).scrollIntoViewIfNeeded()
   await shot(page, 'catalogue')
   await browse.getByRole('tab', { name: '英语' }).click()
   await expect(browse.getByRole('button', { name: /三年级/ })).toHaveAttribute('aria-expanded', 'true')
@@ -129,6 +129,6 @@ test('a run: plays and gaps, the next window only for a word without a clip, a p
     (url) => (window as unknown as { __sy: { open(u: string): Promise<unknown> } }).__sy.open(url),
     `${REPORT}?sid=${sid}`,
   )
-  await view(page).getByRole('button', { name: '返回' }).click()
+  await view(page).locator('.dr-actions').getByRole('button', { name: '返回' }).click()
   await expect.poll(() => routes(page)).toEqual(['pages/mine/mine', 'subpkg/dictation/dictation'])
 })

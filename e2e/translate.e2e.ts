@@ -25,7 +25,9 @@ test('a new user translates: configured languages, one estimate after typing, th
   await expect(src).toHaveText('自动检测')
   await expect(tgt).toHaveText('简体中文')
   await expect(view(page)).toContainText('支持 20 种语言')
-  await expect(page.locator('.app-tabbar .is-active, .app-tabbar [aria-current="page"]')).toHaveCount(0)
+  // The tab bar has no tab of this page: none shows as current.
+  await expect(view(page).getByRole('tab', { name: '首页' })).toBeVisible()
+  await expect(view(page).getByRole('tab', { selected: true })).toHaveCount(0)
   await shot(page, 'empty')
 
   // Keys in quick succession: one estimate, after the last.
