@@ -188,6 +188,18 @@ describe('runTranslation', () => {
     expect([s.balance, s.balanceKnown]).toEqual([300, true])
   })
 
+  it('sends the languages chosen at the tap, whatever a reload meanwhile changed', async () => {
+    pickTarget('Japanese')
+    page.setInput('你好')
+    svc.fault({ path: '/translate/estimate', delayMs: 200 })
+    const running = page.runTranslation()
+    await patchConfig({ translate_langs: [{ name: '英语', en: 'English' }] })
+    await page.loadTranslateConfig(true)
+    await running
+    expect(svc.calls('/translate').at(-1)?.body).toMatchObject({ target_lang: 'Japanese' })
+    expect(targetCode(s)).toBe('English')
+  })
+
   it('shows the service’s word for other failures, keeps the input, and runs one translation at a time', async () => {
     page.setInput('你好')
     svc.fault({ path: '/translate', status: 500, body: { detail: '翻译服务繁忙' } })

@@ -5,7 +5,7 @@ import { hapticMedium } from '@/utils/haptics'
 import { errorStatus } from '@/utils/http'
 import { toastFailure } from '@/utils/http/failure-toast'
 import { trackLoad } from '@/utils/http/load-state'
-import { isJsonObject, getNumber } from '@/utils/json'
+import { isJsonObject } from '@/utils/json'
 import { openPage } from '@/utils/nav'
 import { requireLogin } from '@/utils/nav/login-guard'
 import { fetchServerConfig } from '@/utils/server/config'
@@ -174,12 +174,11 @@ export function translateActions(s: TranslateState, timers?: TimerHost) {
       openPage({ url: PAGE_BUY })
       s.shortage = { open: false, need: 0 }
     },
+    /** A granted rewarded video: the balance it names becomes the one known. */
     shortageReward(answer: Record<string, unknown>): void {
-      const balance = answer.balance
-      if (typeof balance === 'number') {
-        s.balance = getNumber(answer, 'balance')
-        s.balanceKnown = true
-      }
+      if (typeof answer.balance !== 'number' || !Number.isFinite(answer.balance)) return
+      s.balance = answer.balance
+      s.balanceKnown = true
     },
   }
 }
