@@ -15,6 +15,7 @@ import { fail } from './respond'
 import { securityHeaders } from './security-headers'
 import { sitePages } from './site-pages'
 import { lumoLibraryAudio } from './routes/lumo'
+import { dictationAudio } from './routes/dictation'
 import { routeModules } from './routes/index'
 import { findUserByPhone, userStore } from './users'
 import { worldOf } from './world/index'
@@ -136,6 +137,7 @@ export function createDevService(opts: DevServiceOptions = {}): DevService {
   }
   app.get('/static/avatar/_builtin/:file', builtinAvatar)
   app.get('/static/audio/:file', lumoLibraryAudio)
+  app.get('/static/dictation/:file', dictationAudio(ctx))
   app.get('/', (_req, res) => res.redirect('/app/'))
 
   const onError: ErrorRequestHandler = (err: { status?: number; type?: string }, _req, res, _next) => {

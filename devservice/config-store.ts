@@ -2,6 +2,7 @@
 import type { DevContext } from './context'
 import type { JsonDoc } from './merge-patch'
 import { buyConfigFields } from './buy-config'
+import { translateConfigFields } from './translate-config'
 
 export interface ConfigState {
   /** The configuration's own fields; "/config" also carries the meta document's keys. */
@@ -44,6 +45,7 @@ export const seedConfigFields = (): JsonDoc => ({
   music_caps: { voice: true, ref_audio_ext: ['mp3', 'wav', 'm4a'], ref_audio_max_sec: 30 },
   seed_audio_coins_per_sec: 100,
   ...buyConfigFields(),
+  ...translateConfigFields(),
 })
 
 export const seedConfig = (): ConfigStore => ({ config: seedConfigFields(), privacyVersion: '6', scoped: {} })

@@ -116,6 +116,10 @@ interface SyHooks {
   setExportable(format: string, writable: boolean): void
   failRecorderStarts(...failures: { how: 'throw' | 'error'; text?: string }[]): void
   recordStarts(): { format: string; sampleRate: number; channels: number; bitRate?: number }[]
+  holdClips(held: boolean): void
+  endClip(): boolean
+  failClip(text?: string): boolean
+  clips(): { src: string; live: boolean }[]
 }
 
 /** Runs a call on the test build's hooks object. */

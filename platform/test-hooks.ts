@@ -1,4 +1,5 @@
 import type { AppLifecycleCore } from './app/types'
+import type { AudioEvents, AudioPlayer } from './audio/types'
 import type { PlatformDef } from './index'
 import type { PageStack } from './pages/stack'
 import type { NavResult } from './pages/types'
@@ -45,6 +46,36 @@ export async function exposeTestHooks(p: TestablePlatform): Promise<void> {
     setTimeout(() => failing.fail(f.text), 0)
     return failing.recording
   }
+  // Players as made: the newest live one is "the clip that plays", which a test may end or fail; in hand mode
+  // (`holdClips`) their own ends and failures are held back, so a clip lasts until the test ends it.
+  const clips: { player: AudioPlayer; src: string; live: boolean; ended: Set<() => void>; errors: Set<(t: string) => void> }[] = []
+  let clipsHeld = false
+  const createPlayer = p.audio.createPlayer.bind(p.audio)
+  p.audio.createPlayer = (options) => {
+    const player = createPlayer(options)
+    const clip = { player, src: '', live: true, ended: new Set<() => void>(), errors: new Set<(t: string) => void>() }
+    clips.push(clip)
+    const on = player.on.bind(player)
+    player.on = <K extends keyof AudioEvents>(event: K, fn: (value: AudioEvents[K]) => void) => {
+      if (event === 'ended') clip.ended.add(fn as () => void)
+      if (event === 'error') clip.errors.add(fn as (t: string) => void)
+      return on(event, (v) => {
+        if (!(clipsHeld && (event === 'ended' || event === 'error'))) fn(v)
+      })
+    }
+    const play = player.play.bind(player)
+    player.play = () => {
+      clip.src = player.src
+      play()
+    }
+    const destroy = player.destroy.bind(player)
+    player.destroy = () => {
+      clip.live = false
+      destroy()
+    }
+    return player
+  }
+  const playing = () => clips.filter((c) => c.live && c.src).at(-1)
   p.pages.addMixin({
     onLoad: (pg) => void events.push(`${pg.url.slice(1)}:load`),
     onShow: (pg) => void events.push(`${pg.url.slice(1)}:show`),
@@ -85,6 +116,27 @@ export async function exposeTestHooks(p: TestablePlatform): Promise<void> {
       void startFailures.push(...failures.map((f) => ({ how: f.how, text: f.text ?? '' }))),
     /** The options of every recorder start so far. */
     recordStarts: () => recordStarts.map((o) => ({ ...o })),
+    /** Holds every player's own end and failure back (true), so that each clip lasts until `endClip` or `failClip`. */
+    holdClips: (held: boolean) => {
+      clipsHeld = held
+    },
+    /** Ends the clip that plays (the newest live player that was started); false when none plays. */
+    endClip: () => {
+      const c = playing()
+      if (!c) return false
+      c.player.pause()
+      for (const fn of [...c.ended]) fn()
+      return true
+    },
+    /** Fails the clip that plays with this text, as a broken file would. */
+    failClip: (text = 'MEDIA_ERR_DECODE') => {
+      const c = playing()
+      if (!c) return false
+      for (const fn of [...c.errors]) fn(text)
+      return true
+    },
+    /** The address of every clip started so far, oldest first, and whether its player is still live. */
+    clips: () => clips.filter((c) => c.src).map((c) => ({ src: c.src, live: c.live })),
     /** What it answers for one export format; the mix then writes the first format still said to be writable. */
     setExportable: (format: string, writable: boolean) => {
       const ask = p.audioDsp.canExport

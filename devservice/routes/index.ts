@@ -10,6 +10,7 @@ import { couponCenterRoutes } from './coupon-center'
 import { couponPricingRoutes } from './coupon-pricing'
 import { devAccountRoutes } from './dev-accounts'
 import { devCoinRoutes } from './dev-coins'
+import { dictationRoutes } from './dictation'
 import { enterpriseRoutes } from './enterprise'
 import { enterpriseAdminRoutes } from './enterprise-admin'
 import { enterpriseJoinRoutes } from './enterprise-join'
@@ -36,6 +37,7 @@ import { supportRoutes } from './support'
 import { taskConvertRoutes } from './task-convert'
 import { taskRoutes } from './tasks'
 import { transcribeRoutes } from './transcribe'
+import { translateRoutes } from './translate'
 import { ttsTaskRoutes } from './tts-tasks'
 import { telemetryRoutes } from './telemetry'
 import { ticketRoutes } from './tickets'
@@ -92,6 +94,8 @@ export const routeModules: RouteModule[] = [
   noteRoutes,
   lumoRoutes,
   lumoSayRoutes,
+  translateRoutes,
+  dictationRoutes,
   devAccountRoutes,
   devCoinRoutes,
 ]
