@@ -15,6 +15,7 @@ import { enterpriseMemberRoutes } from './enterprise-members'
 import { forgotRoutes } from './forgot'
 import { helpDeskRoutes } from './help-desk'
 import { homeRoutes } from './home'
+import { inspirationRoutes } from './inspiration'
 import { invoiceRoutes } from './invoices'
 import { lumoRoutes } from './lumo'
 import { mediaRoutes } from './media'
@@ -78,6 +79,7 @@ export const routeModules: RouteModule[] = [
   orderRoutes,
   supportRoutes,
   helpDeskRoutes,
+  inspirationRoutes,
   invoiceRoutes,
   ticketRoutes,
   notificationRoutes,
