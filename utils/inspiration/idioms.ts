@@ -123,3 +123,9 @@ export function funStateOf(body: unknown): { state: FunState; text: string } {
   const state = getString(body, 'state')
   return { state: state === 'generating' || state === 'ok' ? state : 'none', text: getString(body, 'text') }
 }
+
+/** The word around `pos`: the character there highlighted, or the whole word plain when `pos` lies outside it. */
+export function splitIdiom(word: string, pos: number): { pre: string; hit: string; post: string } {
+  if (!Number.isInteger(pos) || pos < 0 || pos >= word.length) return { pre: word, hit: '', post: '' }
+  return { pre: word.slice(0, pos), hit: word.slice(pos, pos + 1), post: word.slice(pos + 1) }
+}
