@@ -6,7 +6,11 @@ const svc = useTestService({ reset: true })
 async function get(path: string) {
   const res = await fetch(`${svc.origin}${path}`)
   const type = res.headers.get('content-type') ?? ''
-  return { status: res.status, type, body: type.includes('json') ? ((await res.json()) as Record<string, unknown>) : await res.arrayBuffer() }
+  return {
+    status: res.status,
+    type,
+    body: type.includes('json') ? ((await res.json()) as Record<string, unknown>) : await res.arrayBuffer(),
+  }
 }
 const post = (path: string, body: unknown) =>
   fetch(`${svc.origin}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then(
@@ -26,8 +30,16 @@ describe('the dictionary', () => {
 
   it.each([
     ['rhyme', '心', (b: Record<string, unknown>) => expect(b.rhyme).toBe('in')],
-    ['charSearch', '花', (b: Record<string, unknown>) => expect((b.items as { word: string }[]).every((i) => i.word.includes('花'))).toBe(true)],
-    ['chain', '一', (b: Record<string, unknown>) => expect((b.items as { word: string }[]).every((i) => /^一|一$/.test(i.word))).toBe(true)],
+    [
+      'charSearch',
+      '花',
+      (b: Record<string, unknown>) => expect((b.items as { word: string }[]).every((i) => i.word.includes('花'))).toBe(true),
+    ],
+    [
+      'chain',
+      '一',
+      (b: Record<string, unknown>) => expect((b.items as { word: string }[]).every((i) => /^一|一$/.test(i.word))).toBe(true),
+    ],
     ['sameChar', '心', (b: Record<string, unknown>) => expect(b.chars).toEqual(expect.arrayContaining(['新', '薪', '欣']))],
   ])('answers mode %s for %s', async (mode, c, check) => {
     const { status, body } = await get(`/api/inspiration/${seg(c)}?mode=${mode}&limit=30`)
@@ -39,7 +51,11 @@ describe('the dictionary', () => {
     await post('/__dev/inspiration', { char: '薪', mode: 'homophone', total: 500 })
     const { body } = await get(`/api/inspiration/${seg('薪')}?mode=homophone&limit=100`)
     expect([(body as { items: unknown[] }).items.length, (body as { total: number }).total]).toEqual([100, 500])
-    for (const path of [`/api/inspiration/a?mode=homophone`, `/api/inspiration/${seg('心心')}?mode=rhyme`, `/api/inspiration/${seg('𠀀')}?mode=rhyme`])
+    for (const path of [
+      `/api/inspiration/a?mode=homophone`,
+      `/api/inspiration/${seg('心心')}?mode=rhyme`,
+      `/api/inspiration/${seg('𠀀')}?mode=rhyme`,
+    ])
       expect((await get(path)).status).toBe(400)
     expect((await get(`/api/inspiration/${seg('心')}?mode=x`)).status).toBe(400)
     expect((await get(`/api/inspiration/${seg('心')}?mode=rhyme&limit=31`)).status).toBe(400)
@@ -65,7 +81,9 @@ describe('an idiom', () => {
     expect((await post(fun, { content: '  ' })).status).toBe(400)
     expect((await post(fun, { content: 'x'.repeat(201) })).status).toBe(400)
     expect((await post(fun, { content: ' 发工资那天 ', nick: '小王' })).status).toBe(200)
-    expect((await get('/__dev/inspiration/submissions')).body).toMatchObject({ items: [{ word: '薪想事成', content: '发工资那天', nick: '小王' }] })
+    expect((await get('/__dev/inspiration/submissions')).body).toMatchObject({
+      items: [{ word: '薪想事成', content: '发工资那天', nick: '小王' }],
+    })
     expect((await get('/api/inspiration/scene/demo01')).body).toEqual({ w: '薪想事成', p: 0, o: '心想事成' })
     expect((await get('/api/inspiration/scene/nope')).status).toBe(404)
   })

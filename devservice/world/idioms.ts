@@ -51,9 +51,15 @@ export const IDIOMS: readonly Idiom[] = IDIOM_LINES.trim()
   })
 
 const DERIVATIONS: Readonly<Record<string, { derivation: string; example: string }>> = {
-  卧薪尝胆: { derivation: '《史记·越王勾践世家》：“吴既赦越，越王勾践反国，乃苦身焦思，置胆于坐，坐卧即仰胆，饮食亦尝胆也。”', example: '他卧薪尝胆三年，终于考上了理想的大学。' },
+  卧薪尝胆: {
+    derivation: '《史记·越王勾践世家》：“吴既赦越，越王勾践反国，乃苦身焦思，置胆于坐，坐卧即仰胆，饮食亦尝胆也。”',
+    example: '他卧薪尝胆三年，终于考上了理想的大学。',
+  },
   心想事成: { derivation: '民间祝福语，多用于新年贺词。', example: '祝你新的一年心想事成，万事如意。' },
-  一心一意: { derivation: '《三国志·魏书·杜恕传》：“免为庶人，徙章武郡，是岁嘉平元年。”注引《杜氏新书》：“故推一心，任一意，直而行之耳。”', example: '她一心一意地练习配音，进步很快。' },
+  一心一意: {
+    derivation: '《三国志·魏书·杜恕传》：“免为庶人，徙章武郡，是岁嘉平元年。”注引《杜氏新书》：“故推一心，任一意，直而行之耳。”',
+    example: '她一心一意地练习配音，进步很快。',
+  },
 }
 
 /** Characters asked about that the book itself does not hold. */
@@ -184,7 +190,17 @@ export function idiomDetail(word: string, origin: string): Record<string, unknow
     const base = findIdiom(origin)
     if (!base || base.word.length !== word.length) return undefined
     const syllables = base.syllables.map((s, i) => (base.word[i] === word[i] ? s : pinyinOfChar(word[i] ?? '') || s))
-    return { pinyin: syllables.join(' '), abbrev: '', length: word.length, explanation: '', derivation: '', example: '', hasDef: false, relatedFrom: '', related: {} }
+    return {
+      pinyin: syllables.join(' '),
+      abbrev: '',
+      length: word.length,
+      explanation: '',
+      derivation: '',
+      example: '',
+      hasDef: false,
+      relatedFrom: '',
+      related: {},
+    }
   }
   const idiom = findIdiom(word)
   if (!idiom) return undefined

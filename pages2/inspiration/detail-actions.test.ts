@@ -17,7 +17,11 @@ const until = async (check: () => boolean) => {
 }
 const idiomCalls = () => svc.ctx.log.find({}).filter((c) => c.path.startsWith('/inspiration/'))
 const fixFun = (word: string, origin: string, state: string) =>
-  fetch(`${svc.origin}/__dev/inspiration`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ fun: { word, origin, state } }) })
+  fetch(`${svc.origin}/__dev/inspiration`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fun: { word, origin, state } }),
+  })
 
 beforeEach(() => {
   agreeToPrivacy()
@@ -28,9 +32,18 @@ beforeEach(() => {
 
 describe('the query', () => {
   it.each([
-    [{ w: '一心一意', p: '1', o: '' }, { scene: '', word: '一心一意', pos: 1, origin: '' }],
-    [{ word: '薪想事成', pos: '0', origin: '心想事成' }, { word: '薪想事成', pos: 0, origin: '心想事成' }],
-    [{ w: '一心一意', word: '别的', p: 'x' }, { word: '一心一意', pos: 0 }],
+    [
+      { w: '一心一意', p: '1', o: '' },
+      { scene: '', word: '一心一意', pos: 1, origin: '' },
+    ],
+    [
+      { word: '薪想事成', pos: '0', origin: '心想事成' },
+      { word: '薪想事成', pos: 0, origin: '心想事成' },
+    ],
+    [
+      { w: '一心一意', word: '别的', p: 'x' },
+      { word: '一心一意', pos: 0 },
+    ],
     [{ w: '一心一意', p: '-1' }, { pos: -1 }],
     [{ scene: 'demo01' }, { scene: 'demo01', word: '' }],
   ])('%j reads as %j', (query, read) => expect(detailQueryOf(query)).toMatchObject(read))
@@ -125,7 +138,12 @@ describe('submitting', () => {
   it('sends trimmed text and nick, then closes and clears; a failure keeps the sheet and its text', async () => {
     s.word = '一心一意'
     Object.assign(s.submit, { open: true, content: ' 打工人的专注 ', nick: ' 小王 ' })
-    svc.fault({ path: '/inspiration/fun/%E4%B8%80%E5%BF%83%E4%B8%80%E6%84%8F', method: 'POST', status: 429, body: { detail: '提交太频繁' } })
+    svc.fault({
+      path: '/inspiration/fun/%E4%B8%80%E5%BF%83%E4%B8%80%E6%84%8F',
+      method: 'POST',
+      status: 429,
+      body: { detail: '提交太频繁' },
+    })
     await page.submitFunDefinition()
     expect([s.submit.open, s.submit.content, toasts()]).toEqual([true, ' 打工人的专注 ', ['提交太频繁']])
     await page.submitFunDefinition()
@@ -141,7 +159,9 @@ describe('the poster', () => {
   it('builds its address once, and again after the image failed', () => {
     Object.assign(s, { word: '薪想事成', pos: 0, origin: '心想事成' })
     page.openPoster()
-    expect(s.poster.url).toBe('https://svc.test/api/inspiration/poster/%E8%96%AA%E6%83%B3%E4%BA%8B%E6%88%90?p=0&o=%E5%BF%83%E6%83%B3%E4%BA%8B%E6%88%90')
+    expect(s.poster.url).toBe(
+      'https://svc.test/api/inspiration/poster/%E8%96%AA%E6%83%B3%E4%BA%8B%E6%88%90?p=0&o=%E5%BF%83%E6%83%B3%E4%BA%8B%E6%88%90',
+    )
     page.posterFailed()
     expect([s.poster.url, s.poster.error]).toEqual(['', '海报生成失败，稍后再试'])
     page.closePoster()

@@ -19,7 +19,11 @@ const until = async (check: () => boolean) => {
 }
 const searches = () => svc.ctx.log.find({}).filter((c) => /^\/inspiration\/[^/]+$/.test(c.path))
 const pad = (char: string, mode: string, total: number) =>
-  fetch(`${svc.origin}/__dev/inspiration`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ char, mode, total }) })
+  fetch(`${svc.origin}/__dev/inspiration`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ char, mode, total }),
+  })
 
 beforeEach(async () => {
   agreeToPrivacy()
@@ -80,7 +84,9 @@ describe('paging', () => {
     }
     expect(seen).toEqual(steps)
     expect(footState(s)).toBe(foot)
-    expect(searches().map((c) => c.query.limit)).toEqual(steps.map((n) => String(Math.ceil(n / 30) * 30 > 100 ? 100 : Math.ceil(n / 30) * 30)))
+    expect(searches().map((c) => c.query.limit)).toEqual(
+      steps.map((n) => String(Math.ceil(n / 30) * 30 > 100 ? 100 : Math.ceil(n / 30) * 30)),
+    )
   })
 
   it('keeps the list and toasts when a further page fails; a failed first page says why and empties the answer', async () => {

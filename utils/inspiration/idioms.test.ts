@@ -21,13 +21,31 @@ describe('isSingleHanzi', () => {
 
 describe('idiomHitFromJson', () => {
   it.each([
-    [{ pun: '薪想事成', word: '心想事成', origin: '心想事成', pos: 0 }, { word: '薪想事成', pre: '', hit: '薪', post: '想事成', origin: '心想事成' }],
-    [{ pun: '', word: '一心一意', pos: 1 }, { word: '一心一意', pre: '一', hit: '心', post: '一意', origin: '' }],
-    [{ word: '一心一意', pos: '3' }, { word: '一心一意', pre: '一心一', hit: '意', post: '' }],
+    [
+      { pun: '薪想事成', word: '心想事成', origin: '心想事成', pos: 0 },
+      { word: '薪想事成', pre: '', hit: '薪', post: '想事成', origin: '心想事成' },
+    ],
+    [
+      { pun: '', word: '一心一意', pos: 1 },
+      { word: '一心一意', pre: '一', hit: '心', post: '一意', origin: '' },
+    ],
+    [
+      { word: '一心一意', pos: '3' },
+      { word: '一心一意', pre: '一心一', hit: '意', post: '' },
+    ],
     [{ word: '一心一意' }, { pos: 0, pre: '', hit: '一', post: '心一意' }],
-    [{ word: '一心一意', pos: 9 }, { pre: '一心一意', hit: '', post: '' }],
-    [{ word: '一心一意', pos: -1 }, { pre: '', hit: '', post: '一心一意' }],
-    [{ word: 5, pinyin: null, tag: ['x'] }, { word: '', pinyin: '', tag: '' }],
+    [
+      { word: '一心一意', pos: 9 },
+      { pre: '一心一意', hit: '', post: '' },
+    ],
+    [
+      { word: '一心一意', pos: -1 },
+      { pre: '', hit: '', post: '一心一意' },
+    ],
+    [
+      { word: 5, pinyin: null, tag: ['x'] },
+      { word: '', pinyin: '', tag: '' },
+    ],
     ['not an object', { word: '', pos: 0, pre: '', hit: '', post: '' }],
   ])('%j', (item, hit) => expect(idiomHitFromJson(item)).toMatchObject(hit))
 })
@@ -43,7 +61,9 @@ describe('answers', () => {
       chars: ['新', '7'],
       same: [],
     })
-    expect(parseRelatedIdioms({ rhyme: [{ word: '' }, { word: '一心一意', pos: 2 }, 'x'] }, 'rhyme')).toEqual([{ word: '一心一意', pinyin: '', pos: 2 }])
+    expect(parseRelatedIdioms({ rhyme: [{ word: '' }, { word: '一心一意', pos: 2 }, 'x'] }, 'rhyme')).toEqual([
+      { word: '一心一意', pinyin: '', pos: 2 },
+    ])
     expect(parseRelatedIdioms(undefined, 'rhyme')).toEqual([])
     expect([funStateOf({ state: 'ok', text: 't' }), funStateOf({ state: 'odd' })]).toEqual([
       { state: 'ok', text: 't' },

@@ -7,7 +7,14 @@ import { apiBaseUrl } from '@/config'
 import { apiGet, apiPost } from '@/utils/http'
 import { pathSegment } from '@/utils/http/path-segment'
 import { getNumber, getString } from '@/utils/json'
-import { funStateOf, idiomDetailFromJson, inspirationAnswerFromJson, type FunState, type IdiomDetail, type InspirationAnswer } from './idioms'
+import {
+  funStateOf,
+  idiomDetailFromJson,
+  inspirationAnswerFromJson,
+  type FunState,
+  type IdiomDetail,
+  type InspirationAnswer,
+} from './idioms'
 
 // Separators and control characters: encoded they would still mean something to a server or proxy on the way.
 const NOT_A_SEGMENT = /[/\\?#\u0000-\u001f\u007f]/
