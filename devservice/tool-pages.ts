@@ -1,9 +1,12 @@
 import express, { type Request, type Router } from 'express'
 import type { DevContext } from './context'
+import { scopeOf } from './faults'
 import { gradientPng } from './media-files'
 
 export interface ToolProbe {
   at: number
+  /** The test scope of the caller (its "sy_scope" cookie), empty outside tests. */
+  scope: string
   /** "t" without its "app-" prefix: msg, pick, picked, pick-fail. */
   kind: string
   detail: string
@@ -70,7 +73,7 @@ const TOOL_JS = `(function () {
  *   GET /tools/triptych/?embed=1: the triple cover tool, speaking the web view's bridge (tool.js beside it);
  *   GET /tools/triptych/cover-<n>.png: a finished cover, a real PNG;
  *   GET /tools/triptych/probe-<ms>?t=app-<kind>&d=<detail>: the app's probes, answered 204 and kept.
- * Control: GET /__dev/tools/probes lists the probes, oldest first.
+ * Control: GET /__dev/tools/probes?scope= lists the probes (of one test scope when given), oldest first.
  */
 export function toolPages(ctx: DevContext, control: Router): Router {
   const r = express.Router()
@@ -90,9 +93,12 @@ export function toolPages(ctx: DevContext, control: Router): Router {
   r.get(/^\/triptych\/probe-\d+$/, (req, res) => {
     const kind = typeof req.query.t === 'string' ? req.query.t.replace(/^app-/, '') : ''
     const detail = typeof req.query.d === 'string' ? req.query.d : ''
-    probesOf(ctx).push({ at: ctx.clock.now(), kind, detail })
+    probesOf(ctx).push({ at: ctx.clock.now(), scope: scopeOf(req), kind, detail })
     res.status(204).end()
   })
-  control.get('/tools/probes', (_req, res) => void res.json({ items: probesOf(ctx) }))
+  control.get('/tools/probes', (req, res) => {
+    const scope = typeof req.query.scope === 'string' ? req.query.scope : ''
+    res.json({ items: probesOf(ctx).filter((p) => !scope || p.scope === scope) })
+  })
   return r
 }
