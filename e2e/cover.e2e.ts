@@ -80,5 +80,7 @@ test('a failed load offers a retry from the base address, marked once per retry'
   await retry.click()
   await expect(retry).toBeVisible()
   await retry.click()
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([TOOL, `${TOOL}&_r=1`, `${TOOL}&_r=2`])
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+    .toEqual([TOOL, `${TOOL}&_r=1`, `${TOOL}&_r=2`])
 })

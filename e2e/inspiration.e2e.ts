@@ -19,7 +19,10 @@ async function open(page: Page, path = DICTIONARY, storage: Record<string, unkno
 }
 
 test.describe('the dictionary', () => {
-  test('lists puns with the character marked, refuses a Latin letter, waits out quick changes, and keeps history', async ({ page, dev }) => {
+  test('lists puns with the character marked, refuses a Latin letter, waits out quick changes, and keeps history', async ({
+    page,
+    dev,
+  }) => {
     await open(page)
     await expect(topPage(page).getByText('输入一个汉字，看看它能玩出多少谐音成语')).toBeVisible()
     await shot(page, 'start')
