@@ -53,6 +53,18 @@ test('the tool asks for a picture once per 200 ms, gets it with its type, saves 
   expect(seen.find((p) => p.kind === 'pick-fail')?.detail).toMatch(/\|1$/)
   expect(seen.find((p) => p.kind === 'msg')?.detail).toBe('n=1')
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+
+  // Only the frame's own window counts, and only while it shows the tool: the app's window, and the frame once it
+  // moved to another page, ask for nothing.
+  const before = choosers
+  await page.evaluate(() => window.postMessage({ sy: 'bridge', name: 'pick' }, '*'))
+  const framed = page.frames().find((f) => f.url().includes('/tools/triptych/'))!
+  await framed.evaluate(() => void (location.href = '/site/guide'))
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/site/guide'))).toBe(true)
+  const moved = page.frames().find((f) => f.url().includes('/site/guide'))!
+  await moved.evaluate(() => parent.postMessage({ sy: 'bridge', name: 'pick' }, '*'))
+  await page.waitForTimeout(500)
+  expect(choosers).toBe(before)
 })
 
 test('an outside host shows the blocked notice and no frame', async ({ page }) => {

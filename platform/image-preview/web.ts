@@ -2,9 +2,12 @@ import type { ImagePreview } from './types'
 
 const BACKDROP = 'position:fixed;inset:0;z-index:3000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.92)'
 const PICTURE = 'max-width:100%;max-height:100%;object-fit:contain;-webkit-touch-callout:default;user-select:auto'
+// The whole square takes taps; the disc inside is only its look.
 const CLOSE =
-  'position:absolute;top:calc(12px + env(safe-area-inset-top));right:12px;width:44px;height:44px;border:0;border-radius:50%;' +
-  'background:rgba(255,255,255,.18);color:#fff;font-size:26px;line-height:44px;cursor:pointer'
+  'position:absolute;top:calc(8px + env(safe-area-inset-top));right:8px;display:flex;align-items:center;justify-content:center;' +
+  'width:48px;height:48px;padding:0;border:0;background:transparent;cursor:pointer'
+const DISC =
+  'width:36px;height:36px;border-radius:50%;background:rgba(255,255,255,.2);color:#fff;font-size:24px;line-height:36px;text-align:center'
 
 /** One overlay on the document's body: a tap anywhere, the close button or Escape closes it. */
 export function createWebImagePreview(): ImagePreview {
@@ -32,7 +35,11 @@ export function createWebImagePreview(): ImagePreview {
       img.style.cssText = PICTURE
       const button = document.createElement('button')
       button.type = 'button'
-      button.textContent = '×'
+      const disc = document.createElement('span')
+      disc.textContent = '×'
+      disc.setAttribute('aria-hidden', 'true')
+      disc.style.cssText = DISC
+      button.append(disc)
       button.setAttribute('aria-label', '关闭预览')
       button.style.cssText = CLOSE
       root.append(img, button)
