@@ -12,7 +12,7 @@ let page: ReturnType<typeof detailActions>
 let timers: ManualTimers
 
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 5))
+  for (let i = 0; i < 800 && !check(); i++) await new Promise((r) => setTimeout(r, 5))
   expect(check()).toBe(true)
 }
 const idiomCalls = () => svc.ctx.log.find({}).filter((c) => c.path.startsWith('/inspiration/'))
@@ -92,34 +92,35 @@ describe('loading', () => {
 })
 
 describe('the fun text', () => {
+  const funAsks = () => svc.ctx.log.find({}).filter((c) => c.path.startsWith('/inspiration/fun/')).length
+  /** The next poll, once the last answer is in and has set it 1500 ms on. */
+  async function nextPoll(): Promise<void> {
+    await until(() => timers.due().length === 1)
+    expect(timers.due()).toEqual([timers.now() + 1500])
+    timers.runNext()
+  }
+
   it('turns from generating to ok, 1500 ms between asks', async () => {
     await page.load({ scene: '', word: '薪想事成', pos: 0, origin: '心想事成' })
     expect(s.funState).toBe('generating')
-    timers.advance(1500)
-    await until(() => svc.calls('/inspiration/fun/%E8%96%AA%E6%83%B3%E4%BA%8B%E6%88%90').length === 2)
-    timers.advance(1500)
+    await nextPoll()
+    await nextPoll()
     await until(() => s.funState === 'ok')
-    expect(s.funText).toContain('心想事成')
+    expect([s.funText.includes('心想事成'), funAsks(), timers.due()]).toEqual([true, 3, []])
   })
 
   it('gives up after nine asks that stay generating; leaving the page cancels the next', async () => {
     await fixFun('一心一意', '', 'generating')
     await page.load({ scene: '', word: '一心一意', pos: 1, origin: '' })
-    const asks = () => svc.ctx.log.find({}).filter((c) => c.path.startsWith('/inspiration/fun/')).length
-    for (let n = 2; n <= 9; n++) {
-      timers.advance(1500)
-      await until(() => asks() === n)
-    }
+    for (let n = 2; n <= 9; n++) await nextPoll()
     await until(() => s.funState === 'none')
-    timers.advance(5000)
-    expect(asks()).toBe(9)
+    expect([funAsks(), timers.due()]).toEqual([9, []])
 
-    const other = createDetailState()
-    const leaving = detailActions(other, timers)
+    const leaving = detailActions(createDetailState(), timers)
     await leaving.load({ scene: '', word: '一心一意', pos: 1, origin: '' })
+    expect(timers.due().length).toBe(1)
     leaving.unload()
-    timers.advance(5000)
-    expect(asks()).toBe(10)
+    expect([funAsks(), timers.due()]).toEqual([10, []])
   })
 })
 

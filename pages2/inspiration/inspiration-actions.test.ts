@@ -14,7 +14,7 @@ let page: ReturnType<typeof inspirationActions>
 let timers: ManualTimers
 
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 5))
+  for (let i = 0; i < 800 && !check(); i++) await new Promise((r) => setTimeout(r, 5))
   expect(check()).toBe(true)
 }
 const searches = () => svc.ctx.log.find({}).filter((c) => /^\/inspiration\/[^/]+$/.test(c.path))

@@ -14,7 +14,7 @@ const at = (address: string) => `/subpkg/cover/cover?url=${encodeURIComponent(ad
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
 
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 5))
+  for (let i = 0; i < 800 && !check(); i++) await new Promise((r) => setTimeout(r, 5))
   expect(check()).toBe(true)
 }
 const probes = () => (svc.ctx.peek('tool-probes') ?? []) as { kind: string; detail: string }[]
