@@ -14,6 +14,7 @@ import { isPlainObject } from './merge-patch'
 import { fail } from './respond'
 import { securityHeaders } from './security-headers'
 import { sitePages } from './site-pages'
+import { toolPages } from './tool-pages'
 import { lumoLibraryAudio } from './routes/lumo'
 import { dictationAudio } from './routes/dictation'
 import { routeModules } from './routes/index'
@@ -131,6 +132,7 @@ export function createDevService(opts: DevServiceOptions = {}): DevService {
   app.use('/__dev', control)
   app.use('/api', api)
   app.use('/site', sitePages())
+  app.use('/tools', toolPages(ctx, control))
   if (opts.dist) {
     app.use('/app', ...appFiles(resolve(opts.dist), ctx))
     app.get('/favicon.ico', favicon(resolve(opts.dist)))

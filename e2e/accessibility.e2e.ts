@@ -5,6 +5,7 @@ import type { AxeResults, RunOptions } from 'axe-core'
 import { routeTable, TEST_PLACEHOLDER_PATH } from '../config/routes.ts'
 import { tonePcm, wavFile } from '../devservice/media-files.ts'
 import { appReady, CONSENT, expect, inRuns, presetStorage, sy, test, topPage } from './fixtures.ts'
+import { E2E_SITE } from './port.ts'
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 
@@ -134,6 +135,14 @@ const QUERIES: Record<string, string[]> = {
   'pages/enterprise/shared-voices': ['?id={team}'],
   'pages/enterprise/usage': ['?id={team}'],
   'pages/enterprise/audit': ['?id={team}'],
+  'pages2/inspiration/detail': [
+    `?w=${encodeURIComponent('一心一意')}&p=1`,
+    `?w=${encodeURIComponent('薪想事成')}&p=0&o=${encodeURIComponent('心想事成')}`,
+  ],
+  'subpkg/cover/cover': [
+    `?url=${encodeURIComponent(`${E2E_SITE}/tools/triptych/?embed=1`)}`,
+    `?url=${encodeURIComponent('https://elsewhere.example/')}`,
+  ],
 }
 
 /** The walk: every built page and the placeholder page, once per query it is audited with. */
@@ -231,6 +240,29 @@ test('the personal centre’s team view with an invitation and its team popups m
   await view.getByRole('button', { name: '修改团队名称' }).click()
   await expect(page.getByRole('dialog', { name: '修改团队名称' })).toBeVisible()
   faults.push(...(await audit(page, 'rename popup')))
+  expect(faults).toEqual([])
+})
+
+test('the dictionary with hits, the idiom’s submission and poster sheets and the poster preview meet them too', async ({ page }) => {
+  await presetStorage(page, CONSENT)
+  await page.goto('/app/pages2/inspiration/inspiration')
+  await appReady(page)
+  await topPage(page).getByRole('searchbox', { name: '输入一个汉字' }).fill('心')
+  await expect(topPage(page).locator('.ins-hit').first()).toBeVisible()
+  const faults = await audit(page, 'dictionary hits')
+  await page.goto(`/app/pages2/inspiration/detail?w=${encodeURIComponent('一心一意')}&p=1`)
+  await appReady(page)
+  await topPage(page).getByRole('button', { name: '我来编梗' }).click()
+  await expect(page.getByRole('dialog', { name: '给「一心一意」编个梗' })).toBeVisible()
+  faults.push(...(await audit(page, 'submission sheet')))
+  await page.getByRole('dialog', { name: '给「一心一意」编个梗' }).getByRole('button', { name: '取消' }).click()
+  await topPage(page).getByRole('button', { name: '生成海报' }).click()
+  const poster = page.getByRole('dialog', { name: '分享海报' })
+  await expect(poster.getByRole('img')).toBeVisible()
+  faults.push(...(await audit(page, 'poster sheet')))
+  await poster.getByRole('button', { name: '放大查看海报' }).click()
+  await expect(page.getByRole('dialog', { name: '图片预览' })).toBeVisible()
+  faults.push(...(await audit(page, 'poster preview')))
   expect(faults).toEqual([])
 })
 

@@ -113,6 +113,8 @@ interface SyHooks {
   platform: PlatformDef
   setCanInstall(canInstall: boolean): void
   setDspAvailable(available: boolean): void
+  /** Every web view from now on reports a load error instead of its page (true), or shows it again (false). */
+  setWebViewFails(fails: boolean): void
   setExportable(format: string, writable: boolean): void
   failRecorderStarts(...failures: { how: 'throw' | 'error'; text?: string }[]): void
   recordStarts(): { format: string; sampleRate: number; channels: number; bitRate?: number }[]

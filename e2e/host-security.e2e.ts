@@ -4,6 +4,11 @@ import { routeTable } from '../config/routes.ts'
 import { appReady, CONSENT, expect, inRuns, presetStorage, sy, test } from './fixtures.ts'
 import { E2E_SITE } from './port.ts'
 
+/** Pages whose content needs a query: the triple cover page frames the site's tool. */
+const WALK_QUERIES: Record<string, string> = {
+  'subpkg/cover/cover': `?url=${encodeURIComponent(`${E2E_SITE}/tools/triptych/?embed=1`)}`,
+}
+
 test.describe('every page of the build opens without breaking the content security policy', () => {
   for (const [run, routes] of inRuns(routeTable, 20).entries()) {
     test(`pages ${run * 20 + 1}–${run * 20 + routes.length}`, async ({ page, signIn }) => {
@@ -24,9 +29,11 @@ test.describe('every page of the build opens without breaking the content securi
       await signIn()
       for (const { path } of routes) {
         opened = path
-        const res = await page.goto(`/app/${path}`)
+        const res = await page.goto(`/app/${path}${WALK_QUERIES[path] ?? ''}`)
         expect(res?.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
         await appReady(page)
+        // The framed tool runs under its own policy; its script must have run.
+        if (WALK_QUERIES[path]) await expect(page.frameLocator('iframe').getByText('已在 App 内打开')).toBeVisible()
         // Images and fonts start loading with the first render; give their reports a moment.
         await page.evaluate(() => new Promise((r) => setTimeout(r, 30)))
       }

@@ -9,6 +9,7 @@ import type { DeviceInfo } from './device/types'
 import type { DocumentViewer } from './document-viewer/types'
 import type { FileSystem } from './files/types'
 import type { HttpTransport } from './http/types'
+import type { ImagePreview } from './image-preview/types'
 import type { KeyValueStore } from './kv/types'
 import type { MarkupCleaner } from './markup/types'
 import type { PaymentSheet } from './payment/types'
@@ -60,6 +61,8 @@ export interface PlatformDef {
   markup: MarkupCleaner
   /** Web pages inside a screen. */
   webView: WebView
+  /** A picture over the whole screen. */
+  imagePreview: ImagePreview
   /** Native ad views and rewarded video. */
   ads: Ads
   /** The system payment sheet. */

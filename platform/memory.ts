@@ -28,6 +28,7 @@ import { createMemoryUi, type MemoryUi } from './ui/memory'
 import { createMemoryVibration } from './vibrate/memory'
 import { createMemoryWechat, type MemoryWechat } from './wechat/memory'
 import { createMemoryWebView, type MemoryWebView } from './web-view/memory'
+import { createMemoryImagePreview, type MemoryImagePreview } from './image-preview/memory'
 
 export interface MemoryPlatform extends PlatformDef {
   app: AppLifecycleCore
@@ -49,6 +50,7 @@ export interface MemoryPlatform extends PlatformDef {
   audioDsp: MemoryAudioDsp
   wechat: MemoryWechat
   webView: MemoryWebView
+  imagePreview: MemoryImagePreview
   ads: MemoryAds
   payment: MemoryPayment
   documents: MemoryDocumentViewer
@@ -89,6 +91,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     wechat: createMemoryWechat(kv),
     markup: createMemoryMarkup(),
     webView: createMemoryWebView(),
+    imagePreview: createMemoryImagePreview(),
     ads: createMemoryAds(),
     payment: createMemoryPayment(),
     documents: createMemoryDocumentViewer(files),

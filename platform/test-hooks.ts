@@ -28,7 +28,7 @@ export async function exposeTestHooks(p: TestablePlatform): Promise<void> {
   p.webView.open = (host, url, handlers) => {
     if (!webViewFails) return openWebView(host, url, handlers)
     const failing = setTimeout(() => handlers.error(), 0)
-    return { close: () => clearTimeout(failing) }
+    return { close: () => clearTimeout(failing), post: () => undefined }
   }
   // The test build's payment sheet answers what a test queued and keeps what it was asked.
   const sheet = createMemoryPayment()

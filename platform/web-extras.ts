@@ -13,6 +13,7 @@ import { createWebRecorder } from './recorder/web'
 import { createWebShareSheet } from './share-sheet/web'
 import { createWebWechat } from './wechat/web'
 import { createWebWebView } from './web-view/web'
+import { createWebImagePreview } from './image-preview/web'
 
 /** The capabilities no entry page uses; they come with the code of the pages (and the app root) that do. */
 export type WebExtras = Pick<
@@ -30,6 +31,7 @@ export type WebExtras = Pick<
   | 'markup'
   | 'audioDsp'
   | 'webView'
+  | 'imagePreview'
   | 'ads'
   | 'payment'
   | 'documents'
@@ -88,6 +90,7 @@ export function createWebExtras(opts: { kv: KeyValueStore; base: string; appVers
     markup: createWebMarkup(),
     audioDsp: createWebAudioDsp(files),
     webView: createWebWebView(),
+    imagePreview: createWebImagePreview(),
     ads: createWebAds(),
     payment: createWebPayment(),
     documents: callsOnFirstUse(loadDocuments, ['open']),

@@ -38,6 +38,7 @@ const EXTRA_KEYS: Record<keyof WebExtras, true> = {
   markup: true,
   audioDsp: true,
   webView: true,
+  imagePreview: true,
   ads: true,
   payment: true,
   documents: true,

@@ -18,6 +18,7 @@ import { enterpriseMemberRoutes } from './enterprise-members'
 import { forgotRoutes } from './forgot'
 import { helpDeskRoutes } from './help-desk'
 import { homeRoutes } from './home'
+import { inspirationRoutes } from './inspiration'
 import { invoiceRoutes } from './invoices'
 import { lumoRoutes } from './lumo'
 import { lumoSayRoutes } from './lumo-say'
@@ -87,6 +88,7 @@ export const routeModules: RouteModule[] = [
   adRoutes,
   supportRoutes,
   helpDeskRoutes,
+  inspirationRoutes,
   invoiceRoutes,
   ticketRoutes,
   notificationRoutes,

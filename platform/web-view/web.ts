@@ -1,4 +1,4 @@
-import type { WebView, WebViewEvents } from './types'
+import { BRIDGE_TAG, bridgeInbound, type WebView, type WebViewEvents } from './types'
 
 /** No load by then: the page is taken as failed. */
 export const LOAD_TIMEOUT_MS = 20_000
@@ -36,6 +36,10 @@ export function createWebWebView(): WebView {
       const frame = document.createElement('iframe')
       const probing = new AbortController()
       let done = false
+      // The first load is the admitted address; a frame cannot be asked where it is, so any later load (the page
+      // moved on, or reloaded) ends the bridge: nothing it posts is taken, nothing is posted to it.
+      let loads = 0
+      const bridged = () => loads === 1 && !done
       const finish = (event: 'load' | 'error') => {
         if (done) return
         if (event === 'error') done = true
@@ -43,13 +47,24 @@ export function createWebWebView(): WebView {
         if (event === 'error') probing.abort()
         events[event]()
       }
+      // Without an origin of its own the frame's messages come from "null": the frame is told by its window.
+      const onMessage = (e: MessageEvent) => {
+        if (e.source !== frame.contentWindow || e.origin !== 'null' || !bridged()) return
+        const m = bridgeInbound(e.data)
+        if (m?.name === 'download') events.download?.(m.url)
+        else if (m) events.message?.(1)
+      }
       const timer = setTimeout(() => finish('error'), LOAD_TIMEOUT_MS)
       frame.setAttribute('sandbox', SANDBOX)
       frame.setAttribute('referrerpolicy', 'no-referrer')
       frame.setAttribute('allow', '')
       frame.title = '网页内容'
       frame.style.cssText = 'display:block;width:100%;height:100%;border:0'
-      frame.addEventListener('load', () => finish('load'))
+      frame.addEventListener('load', () => {
+        loads += 1
+        finish('load')
+      })
+      window.addEventListener('message', onMessage)
       frame.src = url
       host.appendChild(frame)
       probe(url, probing.signal, () => finish('error'))
@@ -58,7 +73,17 @@ export function createWebWebView(): WebView {
           done = true
           clearTimeout(timer)
           probing.abort()
+          window.removeEventListener('message', onMessage)
           frame.remove()
+        },
+        post(message) {
+          if (!bridged()) return
+          try {
+            // An opaque origin cannot be named: the post goes to this frame's window only.
+            frame.contentWindow?.postMessage({ sy: BRIDGE_TAG, ...message }, '*')
+          } catch {
+            // the page is gone
+          }
         },
       }
     },

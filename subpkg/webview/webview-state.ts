@@ -1,5 +1,6 @@
 /** The guarded web view: which address it shows, or which notice it gives instead. */
 import { admittedUrl } from '@/utils/url-guard'
+import { urlParam } from '@/utils/url-param'
 
 export type WebViewNotice = 'failed' | 'blocked' | 'missing'
 
@@ -16,24 +17,6 @@ export const NOTICES: Record<WebViewNotice, { title: string; text: string }> = {
   failed: { title: '页面加载失败', text: '网络不稳或对方页面已下线，返回首页重新进入即可' },
   blocked: { title: '链接不可用', text: '该链接不在可访问范围内，已拦截以防进入非官方页面' },
   missing: { title: '链接不可用', text: '活动链接已失效，返回首页重新进入即可' },
-}
-
-/**
- * The `url` parameter of the page's address as given, decoded here: the page system hands an undecodable
- * value on raw, which must not pass for an address. Missing or undecodable gives empty.
- */
-export function urlParam(pageUrl: string): string {
-  const query = pageUrl.includes('?') ? pageUrl.slice(pageUrl.indexOf('?') + 1) : ''
-  const raw = query
-    .split('&')
-    .find((pair) => pair.startsWith('url='))
-    ?.slice(4)
-  if (raw === undefined) return ''
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return ''
-  }
 }
 
 export function createWebViewState(pageUrl: string): WebViewState {

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { memoryPlatform } from '@/test/platform'
 import { PAGE_CONTEXT } from '@/platform/pages/hooks'
 import WebView from './webview.vue'
-import { createWebViewState, urlParam, webViewNotice } from './webview-state'
+import { urlParam } from '@/utils/url-param'
+import { createWebViewState, webViewNotice } from './webview-state'
 
 const at = (value: string) => `/subpkg/webview/webview?url=${value}`
 
