@@ -1,5 +1,7 @@
 import type { RouteModule } from '../context'
 import { accountRoutes } from './account'
+import { adRoutes } from './ads'
+import { checkinRoutes } from './checkin'
 import { authRoutes } from './auth'
 import { bgmRoutes } from './bgm'
 import { configRoutes } from './config'
@@ -70,6 +72,8 @@ export const routeModules: RouteModule[] = [
   enterpriseMemberRoutes,
   enterpriseJoinRoutes,
   walletRoutes,
+  adRoutes,
+  checkinRoutes,
   couponRoutes,
   couponRedeemRoutes,
   couponCenterRoutes,

@@ -43,3 +43,10 @@ export function membershipFields(world: World, now: number) {
     member_lifetime: m?.lifetime ?? false,
   }
 }
+
+/** Membership days bought otherwise (the coin shop's cards): added to what is left, lifetime from 36500 days on. */
+export function extendMembership(world: World, days: number, now: number): void {
+  const current = membershipOf(world, 'personal', now)
+  const lifetime = days >= LIFETIME_DAYS || (current?.lifetime ?? false)
+  world.memberships.personal = { lifetime, expiresAt: Math.max(now, current?.expiresAt ?? now) + days * DAY_MS }
+}
