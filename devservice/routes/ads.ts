@@ -101,7 +101,14 @@ export const adRoutes: RouteModule = {
       const verdict = rewardVerdict(a, sessionId, own.now)
       if (!verdict.ok) return fail(res, verdict.status, verdict.msg, verdict.code)
       recordRewardClaim(a, sessionId, verdict.coins, own.now, verdict.expiresAt)
-      postCoins(ctx, ledger, { kind: 'gift', coins: verdict.coins, reason: '看广告奖励', ref: `ad:${sessionId}`, at: own.now, expiresAt: verdict.expiresAt })
+      postCoins(ctx, ledger, {
+        kind: 'gift',
+        coins: verdict.coins,
+        reason: '看广告奖励',
+        ref: `ad:${sessionId}`,
+        at: own.now,
+        expiresAt: verdict.expiresAt,
+      })
       answer(verdict.coins, false)
     })
 
@@ -127,12 +134,21 @@ export const adRoutes: RouteModule = {
       if (!a.settings.shop_enabled) return fail(res, 400, '金币商店暂未开放', 'shop_disabled')
       const card = a.cards.find((c) => c.id === body.item_id)
       if (!card) return fail(res, 404, '会员卡不存在')
-      const spent = postCoins(ctx, ledger, { kind: 'spend', coins: card.coin_price, reason: `兑换${card.title}`, ref: `shop:${card.id}`, at: own.now })
+      const spent = postCoins(ctx, ledger, {
+        kind: 'spend',
+        coins: card.coin_price,
+        reason: `兑换${card.title}`,
+        ref: `shop:${card.id}`,
+        at: own.now,
+      })
       if (!spent.ok) return fail(res, 402, '金币不足，先看广告攒金币吧')
       extendMembership(own.world, card.duration_days, own.now)
       if (card.coin_amount > 0)
         postCoins(ctx, ledger, { kind: 'gift', coins: card.coin_amount, reason: `${card.title}赠送`, ref: `shop:${card.id}`, at: own.now })
-      const record = { itemId: card.id, answer: { coins: card.coin_amount, duration_days: card.duration_days, coins_spent: card.coin_price } }
+      const record = {
+        itemId: card.id,
+        answer: { coins: card.coin_amount, duration_days: card.duration_days, coins_spent: card.coin_price },
+      }
       if (requestId) a.exchanges.set(requestId, record)
       res.json({ ok: true, balance: balance(), duplicate: false, ...record.answer })
     })

@@ -46,7 +46,14 @@ export const checkinRoutes: RouteModule = {
       const today = localDay(own.now).key
       if (a.done.has(today)) return res.json({ ok: false, reason: '今日已签到', coin_amount: 0, streak: streakOf(a, own.now) })
       a.done.set(today, a.rules.coins)
-      if (a.rules.coins > 0) postCoins(ctx, userLedger(own.user.id), { kind: 'gift', coins: a.rules.coins, reason: '每日签到', ref: `checkin:${today}`, at: own.now })
+      if (a.rules.coins > 0)
+        postCoins(ctx, userLedger(own.user.id), {
+          kind: 'gift',
+          coins: a.rules.coins,
+          reason: '每日签到',
+          ref: `checkin:${today}`,
+          at: own.now,
+        })
       res.json({ ok: true, coin_amount: a.rules.coins, streak: streakOf(a, own.now), reason: '' })
     })
 
@@ -93,7 +100,13 @@ export const checkinRoutes: RouteModule = {
       if (a.videoDays.has(today)) return fail(res, 400, '今天的看视频奖励已领取', 'already_claimed')
       ads.paidSessions.add(sessionId)
       a.videoDays.add(today)
-      postCoins(ctx, userLedger(own.user.id), { kind: 'gift', coins: a.rules.video_bonus, reason: '签到翻倍奖励', ref: `checkin-video:${today}`, at: own.now })
+      postCoins(ctx, userLedger(own.user.id), {
+        kind: 'gift',
+        coins: a.rules.video_bonus,
+        reason: '签到翻倍奖励',
+        ref: `checkin-video:${today}`,
+        at: own.now,
+      })
       res.json({ ok: true, duplicate: false, coin_amount: a.rules.video_bonus, reason: '' })
     })
 
@@ -107,7 +120,8 @@ export const checkinRoutes: RouteModule = {
         const v = body[key]
         if (typeof v === 'number' && Number.isInteger(v) && v >= 0) a.rules[key] = v
       }
-      if (Array.isArray(body.days)) for (const d of body.days) if (typeof d === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(d)) a.done.set(d, a.rules.coins)
+      if (Array.isArray(body.days))
+        for (const d of body.days) if (typeof d === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(d)) a.done.set(d, a.rules.coins)
       res.json({ rules: a.rules, days: [...a.done.keys()] })
     })
   },

@@ -115,9 +115,7 @@ export function adConfigAnswer(a: AdAccount) {
 /** Whether the ad network confirmed this view as watched to the end. */
 export const viewWatched = (a: AdAccount, sessionId: string): boolean => a.watchAll || a.watched.has(sessionId)
 
-export type RewardVerdict =
-  | { ok: true; coins: number; expiresAt: number }
-  | { ok: false; status: number; code: string; msg: string }
+export type RewardVerdict = { ok: true; coins: number; expiresAt: number } | { ok: false; status: number; code: string; msg: string }
 
 /** Whether a rewarded view pays now: ads on, the view confirmed, within the daily limit and past the cooldown. */
 export function rewardVerdict(a: AdAccount, sessionId: string, now: number): RewardVerdict {
@@ -125,7 +123,8 @@ export function rewardVerdict(a: AdAccount, sessionId: string, now: number): Rew
   if (!s.enabled) return { ok: false, status: 400, code: 'ad_disabled', msg: '广告暂未开放' }
   if (!viewWatched(a, sessionId)) return { ok: false, status: 400, code: 'not_completed', msg: '未检测到完整观看，奖励未发放' }
   const today = a.rewardClaims.filter((c) => c.at >= dayStart(now)).length
-  if (s.daily_limit > 0 && today >= s.daily_limit) return { ok: false, status: 400, code: 'daily_limit', msg: '今日观看次数已用完，明天再来' }
+  if (s.daily_limit > 0 && today >= s.daily_limit)
+    return { ok: false, status: 400, code: 'daily_limit', msg: '今日观看次数已用完，明天再来' }
   const last = a.rewardClaims.at(-1)
   if (last && s.cooldown_seconds > 0) {
     const left = Math.ceil(s.cooldown_seconds - (now - last.at) / 1000)

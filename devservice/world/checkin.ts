@@ -104,7 +104,8 @@ export function checkinView(a: CheckinAccount, now: number) {
 /** Why a make-up of `day` is refused at `now`, or null when it may run. */
 export function makeupRefusal(a: CheckinAccount, day: string, now: number): { code: string; msg: string } | null {
   const today = localDay(now).key
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || !day.startsWith(monthPrefix(now)) || day >= today) return { code: 'bad_day', msg: '只能补签本月的日期' }
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || !day.startsWith(monthPrefix(now)) || day >= today)
+    return { code: 'bad_day', msg: '只能补签本月的日期' }
   const d = Number(day.slice(8))
   if (d < 1 || d > daysInMonth(Number(day.slice(0, 4)), Number(day.slice(5, 7)))) return { code: 'bad_day', msg: '只能补签本月的日期' }
   if (a.done.has(day)) return { code: 'already_done', msg: '该日已签到' }

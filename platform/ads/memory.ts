@@ -1,4 +1,11 @@
-import { NO_REWARDED_VIDEO, type AdCloseListener, type AdErrorInfo, type Ads, type AdVideoCloseResult, type DisposableAdHandle } from './types'
+import {
+  NO_REWARDED_VIDEO,
+  type AdCloseListener,
+  type AdErrorInfo,
+  type Ads,
+  type AdVideoCloseResult,
+  type DisposableAdHandle,
+} from './types'
 
 /**
  * How the next fake video goes:

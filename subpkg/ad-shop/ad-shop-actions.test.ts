@@ -63,7 +63,10 @@ describe('the shop', () => {
 
   it.each<[object, [boolean, boolean, string]]>([
     [{ enabled: true, unit_id: 'u1', daily_limit: 0, expected_coins: 0 }, [true, false, '完整观看后抽金币，每日最多 20 次']],
-    [{ enabled: true, unit_id: '', daily_limit: 5, expected_coins: 30, story_enabled: true }, [false, true, '完整观看后抽金币，平均每次约 30 金币，每日最多 5 次']],
+    [
+      { enabled: true, unit_id: '', daily_limit: 5, expected_coins: 30, story_enabled: true },
+      [false, true, '完整观看后抽金币，平均每次约 30 金币，每日最多 5 次'],
+    ],
   ])('reads the ad configuration %j', async (config, [watch, story, hint]) => {
     await control('/ads/config', config)
     page.show()

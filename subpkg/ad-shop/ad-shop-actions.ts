@@ -60,13 +60,24 @@ export function adShopActions(p: AdShopPage) {
     if (!card || p.exchanging) return
     p.exchanging = true
     try {
-      const answer = await apiPost('/ads/shop/exchange', { client: 'app', item_id: card.id, ...(p.requestId ? { request_id: p.requestId } : {}) })
+      const answer = await apiPost('/ads/shop/exchange', {
+        client: 'app',
+        item_id: card.id,
+        ...(p.requestId ? { request_id: p.requestId } : {}),
+      })
       p.exchanging = false
       closeSheet()
       p.balance = numberOr(answer, 'balance', p.balance)
       const duplicate = getBoolean(answer, 'duplicate')
-      trackEvent('plan_exchange', { item_id: card.id, coins_spent: numberOr(answer, 'coins_spent', 0), ok: 1, duplicate: duplicate ? 1 : 0 })
-      toast(duplicate ? '本次兑换已完成' : exchangeText(numberOr(answer, 'duration_days', card.duration_days), numberOr(answer, 'coins', 0)))
+      trackEvent('plan_exchange', {
+        item_id: card.id,
+        coins_spent: numberOr(answer, 'coins_spent', 0),
+        ok: 1,
+        duplicate: duplicate ? 1 : 0,
+      })
+      toast(
+        duplicate ? '本次兑换已完成' : exchangeText(numberOr(answer, 'duration_days', card.duration_days), numberOr(answer, 'coins', 0)),
+      )
     } catch (e) {
       p.exchanging = false
       toastFailure(e, '兑换失败，请稍后再试')
@@ -92,7 +103,7 @@ export function adShopActions(p: AdShopPage) {
   }
 
   function openStory(): void {
-    if (requireLogin()) openPage(PAGE_AD_STORY)
+    if (requireLogin()) openPage({ url: PAGE_AD_STORY })
   }
 
   return {

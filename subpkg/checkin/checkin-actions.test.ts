@@ -64,7 +64,15 @@ describe('the month grid', () => {
     [2, 3],
     [-1, 2],
   ])('a month beginning on weekday %i (Monday 0) starts with %i blanks', (first, blanks) => {
-    const cells = checkinCells(parseCheckinState({ first_weekday: first, calendar: [{ day: 'a', d: 1 }, { day: 'b', d: 2 }] }))
+    const cells = checkinCells(
+      parseCheckinState({
+        first_weekday: first,
+        calendar: [
+          { day: 'a', d: 1 },
+          { day: 'b', d: 2 },
+        ],
+      }),
+    )
     expect(cells.map((c) => (c.blank ? `_${c.k}` : c.k))).toEqual([...Array.from({ length: blanks }, (_, k) => `_${k}`), 100, 101])
   })
 
@@ -96,7 +104,11 @@ describe('checking in', () => {
 
   it.each<[string, () => Promise<unknown>, string[]]>([
     ['the service refusing, with its reason', () => control('/checkin', { days: ['2026-12-16'] }), ['今日已签到']],
-    ['a failed request', async () => svc.fault({ path: '/activities/checkin', method: 'POST', status: 500, body: { detail: '服务繁忙' } }), ['服务繁忙']],
+    [
+      'a failed request',
+      async () => svc.fault({ path: '/activities/checkin', method: 'POST', status: 500, body: { detail: '服务繁忙' } }),
+      ['服务繁忙'],
+    ],
     ['a lapsed session, saying nothing', async () => svc.fault({ path: '/activities/checkin', method: 'POST', status: 401, times: 5 }), []],
   ])('tells %s', async (_name, arrange, said) => {
     await page.load()
@@ -112,7 +124,7 @@ describe('checking in', () => {
     expect([toasts(), svc.calls('/activities/checkin', 'POST'), checkinTexts(p).makeupQuota]).toEqual([['签到活动未开启'], [], ''])
   })
 
-  it('checks in from today\'s cell, and a tapped done or blank cell does nothing', async () => {
+  it("checks in from today's cell, and a tapped done or blank cell does nothing", async () => {
     await shown()
     const cells = () => checkinCells(p.st)
     const today = () => cells().findIndex((c) => c.today)
@@ -133,16 +145,20 @@ describe('making up a missed day', () => {
     expect([toasts(), checkinTexts(p).makeupQuota, p.st.calendar[9]!.done]).toEqual([['补签成功，连续天数已恢复'], '本月已补 1/3 次', true])
   })
 
-  it.each<[string, object, string]>([
-    ['the month\'s quota used up', { makeup_monthly_limit: 1, days: [] }, '本月补签次数已用完'],
-  ])('tells %s', async (_name, rules, said) => {
-    await adsOn()
-    await control('/checkin', rules)
-    await shown()
-    await page.tapCell(checkinCells(p.st), missed())
-    await page.tapCell(checkinCells(p.st), checkinCells(p.st).findIndex((c) => c.day === '2026-12-11'))
-    expect(toasts()).toEqual(['补签成功，连续天数已恢复', said])
-  })
+  it.each<[string, object, string]>([["the month's quota used up", { makeup_monthly_limit: 1, days: [] }, '本月补签次数已用完']])(
+    'tells %s',
+    async (_name, rules, said) => {
+      await adsOn()
+      await control('/checkin', rules)
+      await shown()
+      await page.tapCell(checkinCells(p.st), missed())
+      await page.tapCell(
+        checkinCells(p.st),
+        checkinCells(p.st).findIndex((c) => c.day === '2026-12-11'),
+      )
+      expect(toasts()).toEqual(['补签成功，连续天数已恢复', said])
+    },
+  )
 
   it.each<[string, () => Promise<unknown>]>([
     ['ads off', async () => control('/ads/config', { enabled: false })],
@@ -162,7 +178,11 @@ describe('making up a missed day', () => {
     memoryPlatform().ads.canCreate = false
     await shown()
     await page.tapCell(checkinCells(p.st), missed())
-    expect([toasts(), svc.calls('/activities/checkin/makeup'), memoryPlatform().kv.get('ad_unit_cursor')]).toEqual([['当前端不支持激励视频'], [], '0'])
+    expect([toasts(), svc.calls('/activities/checkin/makeup'), memoryPlatform().kv.get('ad_unit_cursor')]).toEqual([
+      ['当前端不支持激励视频'],
+      [],
+      '0',
+    ])
   })
 })
 

@@ -34,7 +34,15 @@ export const WEEK_HEADER = ['日', '一', '二', '三', '四', '五', '六'] as 
 /** Sunday first: as many blanks as the first day is after Sunday, then the days in the service's order. */
 export function checkinCells(st: CheckinState): CheckinCell[] {
   const blanks = (Math.abs(Math.trunc(st.first_weekday)) + 1) % 7
-  const cells: CheckinCell[] = Array.from({ length: blanks }, (_, k) => ({ k, blank: true, day: '', d: 0, done: false, today: false, missed: false }))
+  const cells: CheckinCell[] = Array.from({ length: blanks }, (_, k) => ({
+    k,
+    blank: true,
+    day: '',
+    d: 0,
+    done: false,
+    today: false,
+    missed: false,
+  }))
   st.calendar.forEach((day, i) => cells.push({ ...day, k: 100 + i, blank: false }))
   return cells
 }

@@ -12,7 +12,11 @@ describe('this build', () => {
     p = createAdSettingsPage()
     adSettingsActions(p).show()
     expect([p.build, p.pageSwitches, p.placementSwitches, p.earnEntries]).toEqual([{ platform: 'app', available: false }, [], [], []])
-    expect(kv().keys().filter((k) => k.startsWith('ad_off_'))).toEqual(['ad_off_lumo_cloud'])
+    expect(
+      kv()
+        .keys()
+        .filter((k) => k.startsWith('ad_off_')),
+    ).toEqual(['ad_off_lumo_cloud'])
   })
 })
 
@@ -58,8 +62,11 @@ describe('a build with ad settings', () => {
     expect(p.placementSwitches.find((r) => r.key === 'inspiration')!.off).toBe(true)
   })
 
-  it('opens an entry on top of the page', () => {
+  it('opens an entry on top of the page', async () => {
+    memoryPlatform().pages.open({ url: '/subpkg/prefs/ads' })
+    await memoryPlatform().pages.settled()
     page.openEntry(p.earnEntries[2]!)
+    await memoryPlatform().pages.settled()
     expect(memoryPlatform().pages.current()?.route).toBe('subpkg/ad-shop/ad-shop')
   })
 })

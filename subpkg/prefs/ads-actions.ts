@@ -12,7 +12,7 @@ export function adSettingsActions(p: AdSettingsPage) {
   }
 
   function openEntry(entry: AdEarnEntry): void {
-    openPage(entry.url)
+    openPage({ url: entry.url })
   }
 
   buildAdSettingsLists(p)

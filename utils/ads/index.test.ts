@@ -61,7 +61,7 @@ describe('the ad-off flags', () => {
 })
 
 describe('the configuration', () => {
-  it('is the account\'s, kept a minute, refetched when forced or for another sign-in', async () => {
+  it("is the account's, kept a minute, refetched when forced or for another sign-in", async () => {
     expect(await loadAdConfig()).toMatchObject({ enabled: false, unit_id: '' })
     await setAds({ enabled: true, unit_id: 'u9' })
     expect(await loadAdConfig(false)).toMatchObject({ enabled: false })
@@ -177,7 +177,7 @@ describe('the video step', () => {
     expect(claim).not.toHaveBeenCalled()
   })
 
-  it('fails the claim\'s own way, storing no claim time', async () => {
+  it("fails the claim's own way, storing no claim time", async () => {
     const refused = Object.assign(new Error('今日观看次数已用完'), { code: 'daily_limit' })
     await expect(showRewardVideo('u1', 's1', Date.now(), () => Promise.reject(refused))).rejects.toBe(refused)
     expect(kv().get('ad_last_claim_ms')).toBeUndefined()
@@ -187,7 +187,10 @@ describe('the video step', () => {
     const throwing = () => {
       throw new Error('boom')
     }
-    await expect(showRewardVideo('u1', 's1', Date.now(), throwing)).rejects.toMatchObject({ code: 'ad_callback_error', message: '广告异常，请稍后再试' })
+    await expect(showRewardVideo('u1', 's1', Date.now(), throwing)).rejects.toMatchObject({
+      code: 'ad_callback_error',
+      message: '广告异常，请稍后再试',
+    })
   })
 
   it.each<[string, string, () => void]>([

@@ -160,7 +160,13 @@ export function showRewardVideo(unitId: string, sessionId: string, startMs: numb
 const movesOn = (e: unknown) => e instanceof RequestError && e.code === 'no_fill'
 
 /** Tries the units from `index` on: a unit with no ad to show gives way to the next; any other outcome ends the attempt. */
-export async function tryRewardUnits(units: readonly string[], index: number, sessionId: string, startMs: number, claim: RewardClaim): Promise<unknown> {
+export async function tryRewardUnits(
+  units: readonly string[],
+  index: number,
+  sessionId: string,
+  startMs: number,
+  claim: RewardClaim,
+): Promise<unknown> {
   try {
     return await showRewardVideo(units[index] ?? '', sessionId, startMs, claim)
   } catch (e) {
@@ -186,7 +192,12 @@ const asObject = (answer: unknown): JsonObject => (isJsonObject(answer) ? answer
 /** A rewarded video for coins ("/ads/reward/claim"): {coins, balance, duplicate, limited_total, expiring_at}. */
 export async function claimRewardVideo(): Promise<JsonObject> {
   const answer = await watchRewardVideo((sessionId, elapsedMs) =>
-    apiPost('/ads/reward/claim', { client: 'app', ad_type: 'reward_video', session_id: sessionId, duration_ms: claimDurationMs(elapsedMs) }),
+    apiPost('/ads/reward/claim', {
+      client: 'app',
+      ad_type: 'reward_video',
+      session_id: sessionId,
+      duration_ms: claimDurationMs(elapsedMs),
+    }),
   )
   return asObject(answer)
 }

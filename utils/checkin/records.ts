@@ -39,7 +39,13 @@ const num = (o: JsonObject, key: string) => parseLooseNumber(o[key], 0)
 
 export function parseCheckinDay(v: unknown): CheckinDay {
   const o = isJsonObject(v) ? v : {}
-  return { day: getString(o, 'day'), d: num(o, 'd'), done: getBoolean(o, 'done'), today: getBoolean(o, 'today'), missed: getBoolean(o, 'missed') }
+  return {
+    day: getString(o, 'day'),
+    d: num(o, 'd'),
+    done: getBoolean(o, 'done'),
+    today: getBoolean(o, 'today'),
+    missed: getBoolean(o, 'missed'),
+  }
 }
 
 /** Anything but an object reads as the empty state. */
