@@ -18,6 +18,7 @@ import {
   isAdOff,
   loadAdConfig,
   newAdSessionId,
+  pageAdUnit,
   setAdOff,
   showRewardVideo,
   watchRewardVideo,
@@ -78,6 +79,16 @@ describe('the configuration', () => {
     svc.fault({ path: '/ads/config', status: 200, body: { enabled: true, unit_id: 'u1' } })
     expect(await loadAdConfig(true)).toEqual({ enabled: true, unit_id: 'u1' })
   })
+})
+
+it.each<[string, string, object, string]>([
+  ['the configured unit', '', { enabled: true, native_unit_id: 'n1' }, 'n1'],
+  ['none while ads are off', 'account_pwd', { enabled: false, native_unit_id: 'n1' }, ''],
+  ['none for a scene switched off', 'account_off', { enabled: true, native_unit_id: 'n1' }, ''],
+])('a page slot takes %s', async (_name, scene, config, unit) => {
+  kv().set('ad_off_account_off', '1')
+  await setAds(config)
+  expect(await pageAdUnit(scene)).toBe(unit)
 })
 
 it('makes session ids of 32 lowercase hexadecimal digits, each new', () => {

@@ -8,7 +8,7 @@ import { platform } from '@/platform'
 import { NO_REWARDED_VIDEO, type AdVideoCloseResult, type DisposableAdHandle } from '@/platform/ads/types'
 import { apiPost } from '@/utils/http'
 import { RequestError } from '@/utils/http/request-error'
-import { getArray, getNumber, isJsonObject, parseLooseNumber, type JsonObject } from '@/utils/json'
+import { getArray, getBoolean, getNumber, getString, isJsonObject, parseLooseNumber, type JsonObject } from '@/utils/json'
 import { storageGet, storageSet } from '@/utils/storage'
 import { loadAdConfig } from './config'
 
@@ -35,6 +35,13 @@ export function isAdOff(scene: string): boolean {
 /** Switches ads off or back on for a scene; a failed write is ignored. */
 export function setAdOff(scene: string, off: boolean): void {
   storageSet(AD_KEYS.offPrefix + scene, off ? '1' : '0')
+}
+
+/** The display-ad unit of a page slot: none where the scene's ads are off, or while the configuration is off or unread. */
+export async function pageAdUnit(scene: string): Promise<string> {
+  if (scene && isAdOff(scene)) return ''
+  const config = await loadAdConfig(false)
+  return getBoolean(config, 'enabled') ? getString(config, 'native_unit_id') : ''
 }
 
 /** A failure of a reward attempt without a code: "广告位未配置" or "当前端不支持激励视频". */
@@ -180,7 +187,7 @@ export async function watchRewardVideo(claim: RewardClaim): Promise<unknown> {
   const sessionId = newAdSessionId()
   const startMs = Date.now()
   const config = await loadAdConfig()
-  const left = adCooldownLeft(getNumber(config, 'cooldown_seconds'))
+  const left = adCooldownLeft(parseLooseNumber(config.cooldown_seconds, 0))
   if (left > 0) throw adFailure.cooldown(left)
   const units = adUnitsOf(config)
   if (!units.length) throw new RewardError(NO_AD_UNIT)
