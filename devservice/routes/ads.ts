@@ -12,10 +12,12 @@ import {
   limitedCoins,
   recordRewardClaim,
   rewardVerdict,
+  visitorAds,
   type AdSettings,
   type ShopCard,
 } from '../world/ads'
 import { bodyOf, textOf, type Body } from '../account-store'
+import { bearerOf } from '../users'
 import { controlAccount } from './dev-accounts'
 
 /** A session or request id as the app makes them: a short token of letters, digits, "-" and "_". */
@@ -50,7 +52,7 @@ function cardOf(v: unknown, i: number): ShopCard | null {
 
 /**
  * Ads and their rewards, per account; the service decides every reward whatever the client sends.
- *   GET /ads/config?client=app: the account's ad configuration (ads off for a new account).
+ *   GET /ads/config?client=app: the account's ad configuration (ads off for a new account and for a visitor).
  *   POST /ads/reward/claim {client, ad_type, session_id, duration_ms}: "reward_video" pays only a view the ad network
  *     confirmed (400 "not_completed" before), within daily_limit (400 "daily_limit") and past cooldown_seconds since the
  *     last paid view (429 "cooldown"), expected_coins (10 when 0) limited-time coins for 7 days; "display" pays 2 coins,
@@ -73,6 +75,8 @@ export const adRoutes: RouteModule = {
   name: 'ads',
   register(api, ctx, control) {
     api.get('/ads/config', (req, res) => {
+      // Visitors (no token at all) get ads off; a token that no longer holds is refused as every session call does.
+      if (!bearerOf(req)) return res.json(adConfigAnswer(visitorAds()))
       const own = requireWorld(ctx, req, res)
       if (own) res.json(adConfigAnswer(adAccount(ctx, own.user.id)))
     })

@@ -86,22 +86,21 @@ const adStore = (ctx: DevContext) => ctx.store('ads', () => new Map<number, AdAc
 export function adAccount(ctx: DevContext, userId: number): AdAccount {
   const store = adStore(ctx)
   let a = store.get(userId)
-  if (!a)
-    store.set(
-      userId,
-      (a = {
-        settings: defaultAdSettings(),
-        watched: new Set(),
-        watchAll: false,
-        paidSessions: new Set(),
-        rewardClaims: [],
-        displayClaims: [],
-        cards: defaultShopCards(),
-        exchanges: new Map(),
-      }),
-    )
+  if (!a) store.set(userId, (a = { ...visitorAds(), cards: defaultShopCards() }))
   return a
 }
+
+/** What a visitor without an account is answered: ads off. */
+export const visitorAds = (): AdAccount => ({
+  settings: defaultAdSettings(),
+  watched: new Set(),
+  watchAll: false,
+  paidSessions: new Set(),
+  rewardClaims: [],
+  displayClaims: [],
+  cards: [],
+  exchanges: new Map(),
+})
 
 /** Start of the service's local day that holds the moment. */
 export function dayStart(ms: number): number {

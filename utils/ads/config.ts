@@ -27,7 +27,8 @@ const TTL_MS = 60_000
 const config = cachedRequest<AdConfig>({
   ttlMs: TTL_MS,
   load: async () => {
-    const body = await apiGet('/ads/config', { client: 'app' })
+    // Without a session it is a visitor's read: no token, and no sign-in asked of anyone.
+    const body = await apiGet('/ads/config', { client: 'app' }, { anonymous: !getAccessToken() })
     return isJsonObject(body) ? body : defaultAdConfig()
   },
 })

@@ -72,6 +72,13 @@ describe('the configuration', () => {
     expect(svc.calls('/ads/config')).toHaveLength(3)
   })
 
+  it('is read as a visitor without a session, sending nobody to sign in', async () => {
+    kv().remove('token')
+    kv().remove('rt')
+    expect(await loadAdConfig()).toMatchObject({ enabled: false })
+    expect([svc.calls('/ads/config')[0]!.headers.authorization, p().pages.current()?.route]).toEqual([undefined, undefined])
+  })
+
   it('resolves every ad off when the service fails, and asks the same on the web build', async () => {
     svc.fault({ path: '/ads/config', status: 500, body: { detail: '坏了' } })
     expect(await loadAdConfig(true)).toEqual(expect.objectContaining({ enabled: false, client: 'app', daily_limit: 0 }))
