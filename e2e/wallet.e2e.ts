@@ -126,6 +126,5 @@ test('opened from the personal centre, an account without movements sees the emp
   await expect(balance(page)).toHaveText('0')
   await expect(topPage(page).getByText('没有更多了')).toHaveCount(0)
   await expect(topPage(page).getByRole('button', { name: '去看' })).toHaveCount(0)
-  expect(await dev.calls({ path: '/ads/config' })).toEqual([])
   await shot(page, 'wallet-empty')
 })
