@@ -50,6 +50,7 @@ test.describe('the daily check-in', () => {
     const view = topPage(page)
     const makeUpDay = view.getByRole('button', { name: '10 日 可补签' })
     await expect(makeUpDay).toBeVisible()
+    await shot(page, 'checkin-ads-on')
     await makeUpDay.click()
     await expect(toast(page, '当前端不支持激励视频')).toBeVisible()
     expect(await stored(page, 'ad_unit_cursor')).toBe('"0"')
