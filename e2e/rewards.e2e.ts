@@ -150,10 +150,14 @@ test.describe('the ad settings', () => {
     await expect(topPage(page).getByRole('heading', { name: '当前端暂无广告设置' })).toBeVisible()
     await expect(topPage(page).getByRole('switch')).toHaveCount(0)
     await shot(page, 'ad-settings')
+    await page.goto('/app/subpkg/prefs/prefs')
+    await expect(topPage(page).getByRole('heading', { name: '通知' })).toBeVisible()
+    await expect(topPage(page).getByRole('button', { name: '广告设置' })).toHaveCount(0)
   })
 
   test('with the lists on, a switch writes "1", then "0"', async ({ page, signIn }) => {
-    await signIn({ path: AD_SETTINGS, storage: { sy_test_ad_settings: 'mp' } })
+    await signIn({ path: '/subpkg/prefs/prefs', storage: { sy_test_ad_settings: 'mp' } })
+    await topPage(page).getByRole('button', { name: '广告设置' }).click()
     const cloud = topPage(page).getByRole('switch', { name: '云同步' })
     await expect(cloud).toHaveAttribute('aria-checked', 'true')
     await shot(page, 'ad-settings-lists')
