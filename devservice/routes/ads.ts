@@ -18,6 +18,7 @@ import {
 } from '../world/ads'
 import { bodyOf, textOf, type Body } from '../account-store'
 import { bearerOf } from '../users'
+import { scopeOf } from '../faults'
 import { controlAccount } from './dev-accounts'
 
 /** A session or request id as the app makes them: a short token of letters, digits, "-" and "_". */
@@ -65,8 +66,9 @@ function cardOf(v: unknown, i: number): ShopCard | null {
  *     Answers {ok, balance, duplicate, coins, duration_days, coins_spent}.
  *
  * Control (phone names the account, the demo account without one):
- *   POST /__dev/ads/config {phone?, enabled?, unit_id?, unit_ids?, daily_limit?, cooldown_seconds?, expected_coins?,
- *     shop_enabled?, story_enabled?, announce?, native_unit_id?}: sets those fields; answers the configuration.
+ *   POST /__dev/ads/config {phone?, visitors?, scope?, enabled?, unit_id?, unit_ids?, daily_limit?, cooldown_seconds?, expected_coins?,
+ *     shop_enabled?, story_enabled?, announce?, native_unit_id?}: sets those fields of the
+ *     account, or with visitors true of the visitors of the scope; answers the configuration.
  *   POST /__dev/ads/watched {phone?, session_id?, all?}: the ad network's server-to-server callback: the view of
  *     session_id was watched to the end; all true (false) makes every view count as watched (or not) from now on.
  *   POST /__dev/ads/shop {phone?, items}: replaces the account's cards (an empty list for none).
@@ -76,7 +78,7 @@ export const adRoutes: RouteModule = {
   register(api, ctx, control) {
     api.get('/ads/config', (req, res) => {
       // Visitors (no token at all) get ads off; a token that no longer holds is refused as every session call does.
-      if (!bearerOf(req)) return res.json(adConfigAnswer(visitorAds()))
+      if (!bearerOf(req)) return res.json(adConfigAnswer(visitorAds(ctx, scopeOf(req))))
       const own = requireWorld(ctx, req, res)
       if (own) res.json(adConfigAnswer(adAccount(ctx, own.user.id)))
     })
@@ -158,9 +160,10 @@ export const adRoutes: RouteModule = {
     })
 
     control.post('/ads/config', (req, res) => {
-      const user = controlAccount(ctx, req, res)
-      if (!user) return
-      const a = adAccount(ctx, user.id)
+      const visitors = bodyOf(req).visitors === true
+      const user = visitors ? null : controlAccount(ctx, req, res)
+      if (!visitors && !user) return
+      const a = user ? adAccount(ctx, user.id) : visitorAds(ctx, controlScope(req))
       mergeSettings(a.settings, bodyOf(req))
       res.json(adConfigAnswer(a))
     })

@@ -23,6 +23,14 @@ beforeEach(async () => {
   await control('/ads/config', { enabled: true, unit_id: 'u1', expected_coins: 8 })
 })
 
+it("answers the account's ad configuration, and a visitor's apart", async () => {
+  expect((await api.get('/ads/config', me.accessToken)).body).toMatchObject({ enabled: true, unit_id: 'u1', expected_coins: 8 })
+  expect((await api.get('/ads/config')).body).toMatchObject({ enabled: false, unit_id: '' })
+  await api.call('POST', '/__dev/ads/config', { visitors: true, enabled: true })
+  expect((await api.get('/ads/config')).body).toMatchObject({ enabled: true })
+  expect((await api.get('/ads/config', 'stale-token')).status).toBe(401)
+})
+
 describe('rewarded claims, decided by the service', () => {
   it('pays only a view the ad network confirmed, and each session once', async () => {
     const before = await balance()

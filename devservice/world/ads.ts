@@ -86,12 +86,19 @@ const adStore = (ctx: DevContext) => ctx.store('ads', () => new Map<number, AdAc
 export function adAccount(ctx: DevContext, userId: number): AdAccount {
   const store = adStore(ctx)
   let a = store.get(userId)
-  if (!a) store.set(userId, (a = { ...visitorAds(), cards: defaultShopCards() }))
+  if (!a) store.set(userId, (a = { ...blankAds(), cards: defaultShopCards() }))
   return a
 }
 
-/** What a visitor without an account is answered: ads off. */
-export const visitorAds = (): AdAccount => ({
+/** The ads of visitors without an account, by test scope ("" for all others): off unless a test turned them on. */
+export function visitorAds(ctx: DevContext, scope: string): AdAccount {
+  const store = ctx.store('ads-visitors', () => new Map<string, AdAccount>())
+  let a = store.get(scope)
+  if (!a) store.set(scope, (a = blankAds()))
+  return a
+}
+
+const blankAds = (): AdAccount => ({
   settings: defaultAdSettings(),
   watched: new Set(),
   watchAll: false,
