@@ -45,7 +45,7 @@ test.describe('the daily check-in', () => {
     dev,
     account,
   }) => {
-    await adsOn(dev, account)
+    await adsOn(dev, account, { unit_ids: ['rv-1', 'rv-2'] })
     await signIn({ path: CHECKIN })
     const view = topPage(page)
     const makeUpDay = view.getByRole('button', { name: '10 日 可补签' })
@@ -53,12 +53,15 @@ test.describe('the daily check-in', () => {
     await shot(page, 'checkin-ads-on')
     await makeUpDay.click()
     await expect(toast(page, '当前端不支持激励视频')).toBeVisible()
-    expect(await stored(page, 'ad_unit_cursor')).toBe('"0"')
+    // Each attempt moves the rotation on, even though no video could be made.
+    expect(await stored(page, 'ad_unit_cursor')).toBe('"1"')
 
     await view.getByRole('button', { name: /^翻倍签到/ }).click()
     await expect(toast(page, '当前端不支持激励视频')).toBeVisible()
     // The double reward checked in silently first; the video itself could not be made.
     await expect(view.getByRole('button', { name: /^再领一次/ })).toBeVisible()
+    await expect.poll(() => stored(page, 'ad_unit_cursor')).toBe('"0"')
+    await expect(view.getByRole('button', { name: /^再领一次/ })).not.toHaveAttribute('aria-busy', 'true')
     expect(await dev.calls({ path: '/activities/checkin/makeup' })).toEqual([])
     expect(await dev.calls({ path: '/activities/checkin/video' })).toEqual([])
     expect(await stored(page, 'ad_last_claim_ms')).toBeNull()
