@@ -15,6 +15,10 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_WEB_AUTH_URL?: string
   /** Outside domains the web view may show besides the site's own, comma-separated. */
   readonly VITE_WEB_HOST_ALLOW_LIST?: string
+  /** The platform word the ad settings page matches its rows against ("app" unless set). */
+  readonly VITE_AD_SETTINGS_PLATFORM?: string
+  /** "1" where the build offers ad settings; unset: the page shows only its notice. */
+  readonly VITE_AD_SETTINGS_AVAILABLE?: string
 }
 
 interface ImportMeta {

@@ -807,3 +807,27 @@ test('the translate page’s picker, help sheet and coin panel, the dictation ca
   faults.push(...(await audit(page, 'dictation player gap')))
   expect(faults).toEqual([])
 })
+
+test('the coin shop with cards and its confirm sheet, check-in with ads on, and the ad settings lists meet them too', async ({
+  page,
+  signIn,
+  dev,
+  account,
+}) => {
+  await dev.control('/ads/config', { phone: account.phone, enabled: true, unit_id: 'rv-1', shop_enabled: true, story_enabled: true })
+  await dev.clock({ at: Date.parse('2026-12-16T04:00:00Z') })
+  const faults: string[] = []
+  await signIn({ path: '/subpkg/checkin/checkin', storage: { sy_test_ad_settings: 'mp' } })
+  await expect(topPage(page).getByRole('button', { name: '10 日 可补签' })).toBeVisible()
+  faults.push(...(await audit(page, 'check-in with ads on')))
+  await page.goto('/app/subpkg/ad-shop/ad-shop')
+  await appReady(page)
+  await topPage(page).getByRole('button', { name: /^周卡/ }).click()
+  await expect(page.getByRole('dialog', { name: '确认兑换' }).getByRole('button', { name: '确认兑换' })).toBeVisible()
+  faults.push(...(await audit(page, 'coin shop sheet')))
+  await page.goto('/app/subpkg/prefs/ads')
+  await appReady(page)
+  await expect(topPage(page).getByRole('switch', { name: '云同步' })).toBeVisible()
+  faults.push(...(await audit(page, 'ad settings lists')))
+  expect(faults).toEqual([])
+})

@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context'
 import { accountRoutes } from './account'
 import { adRoutes } from './ads'
+import { checkinRoutes } from './checkin'
 import { authRoutes } from './auth'
 import { bgmRoutes } from './bgm'
 import { configRoutes } from './config'
@@ -79,13 +80,14 @@ export const routeModules: RouteModule[] = [
   enterpriseJoinRoutes,
   enterpriseAdminRoutes,
   walletRoutes,
+  adRoutes,
+  checkinRoutes,
   couponRoutes,
   couponRedeemRoutes,
   couponCenterRoutes,
   couponPricingRoutes,
   planRoutes,
   orderRoutes,
-  adRoutes,
   supportRoutes,
   helpDeskRoutes,
   inspirationRoutes,

@@ -28,10 +28,7 @@ export const isMember = (world: World, now: number): boolean => membershipOf(wor
 /** A paid order of a personal or note plan adds its days to what is left of that membership, or makes it lifetime. */
 export function grantMembership(world: World, p: PlanRecord, now: number): void {
   const kind = kindOf(p)
-  if (!kind) return
-  const current = membershipOf(world, kind, now)
-  const lifetime = p.durationDays >= LIFETIME_DAYS || (current?.lifetime ?? false)
-  world.memberships[kind] = { lifetime, expiresAt: Math.max(now, current?.expiresAt ?? now) + p.durationDays * DAY_MS }
+  if (kind) extendMembership(world, p.durationDays, now, kind)
 }
 
 /** The membership fields every answer about the account carries. */
@@ -76,4 +73,11 @@ export type MembershipSetting = 'free' | 'member' | 'expired'
 export function setMembership(world: World, kind: MembershipKind, setting: MembershipSetting, days: number, now: number): void {
   if (setting === 'free') delete world.memberships[kind]
   else world.memberships[kind] = { lifetime: false, expiresAt: setting === 'member' ? now + days * DAY_MS + HOUR_MS : now - DAY_MS }
+}
+
+/** Membership days bought (a plan, a coin shop card): added to what is left, lifetime from 36500 days on. */
+export function extendMembership(world: World, days: number, now: number, kind: MembershipKind = 'personal'): void {
+  const current = membershipOf(world, kind, now)
+  const lifetime = days >= LIFETIME_DAYS || (current?.lifetime ?? false)
+  world.memberships[kind] = { lifetime, expiresAt: Math.max(now, current?.expiresAt ?? now) + days * DAY_MS }
 }

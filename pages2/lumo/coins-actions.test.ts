@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FreshAccount } from '@/devservice/routes/dev-accounts'
-import { createWebAds } from '@/platform/ads/web'
+import { createMemoryAds } from '@/platform/ads/memory'
 import { agreeToPrivacy } from '@/test/consent'
 import { memoryPlatform, toasts } from '@/test/platform'
 import { sentEvents } from '@/test/sent-events'
@@ -205,7 +205,7 @@ describe('the rewarded video', () => {
   })
 
   it('where no video can be made, the platform’s message is toasted and the balance stays', async () => {
-    memoryPlatform().ads = Object.assign(createWebAds(), { runs: [], made: [] })
+    memoryPlatform().ads = Object.assign(createMemoryAds(), { canCreate: false })
     await api.call('POST', '/__dev/ads/config', { phone: account.phone, enabled: true })
     await opened()
     await vi.waitFor(() => expect(s.adConfig).toMatchObject({ enabled: true }), WAIT)

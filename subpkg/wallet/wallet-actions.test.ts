@@ -133,13 +133,14 @@ describe('the ad entries', () => {
   it.each<[string, object | null, [boolean, string, boolean, boolean]]>([
     ['shows the entry with the default announcement', AD, [true, '完整观看激励视频即可领取金币', true, false]],
     ['hides it without an ad unit', { ...AD, unit_id: '' }, [false, '完整观看激励视频即可领取金币', true, false]],
-    ['leaves all hidden when the configuration fails', null, [false, '', false, false]],
+    ['leaves all hidden when the configuration fails', null, [false, '完整观看激励视频即可领取金币', false, false]],
   ])('%s', async (_, config, shown) => {
-    svc.fault(config ? { path: '/ads/config', status: 200, body: config, times: 2 } : { path: '/ads/config', status: 500, times: 2 })
+    svc.fault(config ? { path: '/ads/config', status: 200, body: config } : { path: '/ads/config', status: 500, body: {} })
     page.show()
     page.show()
-    // Both first pages too (the second show's is kept for after the first), so none reaches the next test's log.
-    await until(() => svc.calls('/ads/config').length === 2 && pagesAsked().length === 2 && s.txns.state === 'done')
+    // One configuration for both shows; both first pages too (the second show's is kept for after the first), so none
+    // reaches the next test's log.
+    await until(() => svc.calls('/ads/config').length === 1 && pagesAsked().length === 2 && s.txns.state === 'done')
     await sleep(20)
     expect([s.ad.shown, s.ad.announce, s.shopShown, s.storyShown]).toEqual(shown)
     await flushEvents()

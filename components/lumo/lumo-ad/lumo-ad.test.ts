@@ -2,7 +2,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FreshAccount } from '@/devservice/routes/dev-accounts'
 import { createMemoryAds as memoryAds } from '@/platform/ads/memory'
-import { createWebAds } from '@/platform/ads/web'
 import { agreeToPrivacy } from '@/test/consent'
 import { memoryPlatform, toasts } from '@/test/platform'
 import { sentEvents } from '@/test/sent-events'
@@ -24,7 +23,7 @@ beforeEach(async () => {
   await flushEvents()
   svc.ctx.reset()
   account = await signInFreshAccount(api)
-  memoryPlatform().ads = Object.assign(createWebAds(), { runs: [], made: [] })
+  memoryPlatform().ads = Object.assign(memoryAds(), { canCreate: false })
 })
 
 const adOn = (body: object = {}) => api.call('POST', '/__dev/ads/config', { phone: account.phone, enabled: true, ...body })
