@@ -2,6 +2,7 @@ import type { RouteModule } from '../context'
 import { accountRoutes } from './account'
 import { authRoutes } from './auth'
 import { bgmRoutes } from './bgm'
+import { calendarRoutes } from './calendar'
 import { configRoutes } from './config'
 import { couponRoutes } from './coupons'
 import { couponRedeemRoutes } from './coupon-redeem'
@@ -84,6 +85,7 @@ export const routeModules: RouteModule[] = [
   homeRoutes,
   noteRoutes,
   lumoRoutes,
+  calendarRoutes,
   devAccountRoutes,
   devCoinRoutes,
 ]
