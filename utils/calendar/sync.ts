@@ -1,6 +1,6 @@
 // The calendar's cloud copy: the pull, the push (one at a time, always of the device's latest state), the
 // debounced push after an edit, and the merge at a page's open that never loses an edit of this device.
-import { apiGet, apiPost } from '@/utils/http'
+import { apiDelete, apiGet, apiPost } from '@/utils/http'
 import { isJsonObject, type JsonObject, type JsonValue } from '@/utils/json'
 import { getAccessToken } from '@/utils/session'
 import { scriptTimers } from '@/utils/timers'
@@ -49,14 +49,25 @@ export function snapshotOfAnswer(answer: unknown): CalendarSnapshot {
   return out
 }
 
+/** GET of the service copy; rejects with the request error. */
+export async function fetchCalendarCopy(): Promise<JsonObject> {
+  return objectOrEmpty(await apiGet(SYNC_PATH))
+}
+
 /** GET of the service copy; null without a token (no request) or on any failure. */
 export async function pullCalendarSync(): Promise<JsonObject | null> {
   if (!getAccessToken()) return null
   try {
-    return objectOrEmpty(await apiGet(SYNC_PATH))
+    return await fetchCalendarCopy()
   } catch {
     return null
   }
+}
+
+/** DELETE of the service copy; on success the time of the last sync is 0. Rejects with the request error. */
+export async function deleteCalendarCopy(): Promise<void> {
+  await apiDelete(SYNC_PATH)
+  setCalendarLastSyncAt(0)
 }
 
 /** Edits are stamped with strictly increasing times, so one made during a push is never confirmed by it. */
