@@ -1,7 +1,16 @@
 // The marketing calendar on the device: five JSON maps, the sync switch and time, and the sync record (the edits the service has not confirmed yet and the state last agreed with it).
-import { MARKETING_CALENDAR_KEYS as KEYS } from '@/utils/keys/marketing-calendar'
+import { MARKETING_CALENDAR_USER_KEYS } from '@/utils/keys/marketing-calendar'
 import { isJsonObject, parseLooseNumber, toJsonValue, type JsonObject, type JsonValue } from '@/utils/json'
 import { storageGet, storageSet } from '@/utils/storage'
+
+/** The calendar's device keys: its data (removed at sign-out) and its settings (kept). */
+export const MARKETING_CALENDAR_KEYS = {
+  ...MARKETING_CALENDAR_USER_KEYS,
+  syncOn: 'mkcal_sync_on',
+  industry: 'mkcal_industry',
+  industrySkipped: 'mkcal_ind_skip',
+} as const
+const KEYS = MARKETING_CALENDAR_KEYS
 
 export const calendarMapNames = ['notes', 'myNodes', 'todos', 'todoCustom', 'schedules'] as const
 export type CalendarMapName = (typeof calendarMapNames)[number]

@@ -24,10 +24,18 @@ describe('a tab bar’s width', () => {
   it('applies the first of measure and fallback only', () => {
     const timers = manualTimers()
     const applied: number[] = []
-    const late = startBarMeasure(() => 390, (w) => applied.push(w), timers)
+    const late = startBarMeasure(
+      () => 390,
+      (w) => applied.push(w),
+      timers,
+    )
     timers.advance(TABBAR_MEASURE_WAIT_MS)
     late.measured(300)
-    const early = startBarMeasure(() => 390, (w) => applied.push(w), timers)
+    const early = startBarMeasure(
+      () => 390,
+      (w) => applied.push(w),
+      timers,
+    )
     early.measured(300)
     timers.advance(TABBAR_MEASURE_WAIT_MS)
     expect(applied).toEqual([390, 300])
@@ -36,7 +44,11 @@ describe('a tab bar’s width', () => {
   it('applies nothing once stopped', () => {
     const timers = manualTimers()
     const applied: number[] = []
-    startBarMeasure(() => 390, (w) => applied.push(w), timers).stop()
+    startBarMeasure(
+      () => 390,
+      (w) => applied.push(w),
+      timers,
+    ).stop()
     timers.advance(1000)
     expect(applied).toEqual([])
   })
