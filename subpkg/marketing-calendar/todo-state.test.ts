@@ -41,6 +41,13 @@ describe('rows of the nodes', () => {
     expect(['2026-1-26', '2026-2-10', '2026-2-16'].map(nameOn)).toEqual(['腊八节', '小年', '除夕'])
     expect(rows.filter((r) => r.nodeKey === '2026-2-14').map((r) => r.nodeName)).toEqual(['店庆', '店庆', '店庆', '店庆', '店庆'])
   })
+
+  it.each([
+    [at(2030, 12, 20), '2031-1-1', '元旦'],
+    [at(2036, 12, 20), '2037-2-14', '情人节'],
+  ])('on %s shows the later year’s node on %s: %s', (now, key, name) => {
+    expect(rowsOf(state(now), now).find((r) => r.nodeKey === key)?.nodeName).toBe(name)
+  })
 })
 
 describe('own to-dos', () => {
