@@ -1,7 +1,7 @@
 /** The 日程 page's state: the shown week, the selected day, the add bar; and its texts. */
 import type { JsonObject } from '@/utils/json'
 import { parseLooseNumber } from '@/utils/json'
-import { dayKeyOf, parseDayKey, schedulesOfDay, weekdayShortNames } from '@/utils/calendar/records'
+import { dayKeyOf, parseDayKey, schedulesOfDay, weekdayShortNames, weekText } from '@/utils/calendar/records'
 
 export interface ScheduleState {
   todayKey: string
@@ -97,7 +97,7 @@ export function shiftedWeek(weekStart: number, weeks: number): number {
 
 export function dayHeader(sel: string, count: number): string {
   const date = dateOfKey(sel)
-  return `${date.getMonth() + 1}月${date.getDate()}日 周${weekdayShortNames[date.getDay()] ?? ''}（${count}）`
+  return `${date.getMonth() + 1}月${date.getDate()}日 ${weekText(date.getDay())}（${count}）`
 }
 
 export function addTargetText(sel: string, now: Date = new Date()): string {

@@ -2,7 +2,7 @@ import { pageUrl } from '@/config/page-url'
 import { PAGE_MARKETING_CALENDAR } from '@/config/routes'
 import { loadCalendarSnapshot } from '@/utils/calendar/store'
 import { editCalendarItem, syncCalendarOnOpen } from '@/utils/calendar/sync'
-import { arrayOrEmpty, newLocalId, parseCustomTodo, prepChecklistItems, type TodoRow } from '@/utils/calendar/records'
+import { checklistState, newLocalId, parseCustomTodo, type TodoRow } from '@/utils/calendar/records'
 import { askConfirm } from '@/utils/confirm'
 import { replacePage } from '@/utils/nav'
 import { toast } from '@/utils/toast'
@@ -33,7 +33,7 @@ export function todoActions(s: TodoState) {
 
   function toggle(row: TodoRow): void {
     if (row.kind === 'node') {
-      const state = prepChecklistItems.map((_, i) => arrayOrEmpty(s.todos[row.nodeKey])[i] === true)
+      const state = checklistState(s.todos[row.nodeKey])
       state[row.idx] = !state[row.idx]
       s.todos = editCalendarItem('todos', row.nodeKey, state)
       return

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import {
   arrayOrEmpty,
   blankDayCell,
-  checklistDone,
   checklistState,
   dayKey,
   daysFromToday,
@@ -63,12 +62,11 @@ describe('parseMarketingNode', () => {
 
 describe('checklist states', () => {
   it.each([
-    ['not a list', { 0: true }, [false, false, false, false, false], 0],
-    ['short', [true, false, true], [true, false, true, false, false], 2],
-    ['with non-booleans', [1, 'true', true, null, true], [false, false, true, false, true], 2],
-  ])('count a %s state', (_, stored, state, done) => {
+    ['not a list', { 0: true }, [false, false, false, false, false]],
+    ['short', [true, false, true], [true, false, true, false, false]],
+    ['with non-booleans', [1, 'true', true, null, true], [false, false, true, false, true]],
+  ])('read a %s state', (_, stored, state) => {
     expect(checklistState(stored)).toEqual(state)
-    expect(checklistDone(stored)).toBe(done)
   })
 
   it('keep a stored list as it is', () => {

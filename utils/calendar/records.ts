@@ -192,15 +192,10 @@ export function arrayOrEmpty<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
-/** A stored checklist state as one boolean per checklist item, a missing or short entry counting as not done. */
+/** A stored checklist state padded to one boolean per checklist item, a missing or short entry counting as not done. */
 export function checklistState(value: unknown): boolean[] {
   const stored = arrayOrEmpty(value)
   return prepChecklistItems.map((_, i) => stored[i] === true)
-}
-
-/** Checked items of a stored checklist state. */
-export function checklistDone(value: unknown): number {
-  return checklistState(value).filter(Boolean).length
 }
 
 /**

@@ -4,13 +4,12 @@ import { isJsonObject, parseLooseNumber, toJsonValue, type JsonObject, type Json
 import { storageGet, storageSet } from '@/utils/storage'
 
 /** The calendar's device keys: its data (removed at sign-out) and its settings (kept). */
-export const MARKETING_CALENDAR_KEYS = {
+const KEYS = {
   ...MARKETING_CALENDAR_USER_KEYS,
   syncOn: 'mkcal_sync_on',
   industry: 'mkcal_industry',
   industrySkipped: 'mkcal_ind_skip',
 } as const
-const KEYS = MARKETING_CALENDAR_KEYS
 
 export const calendarMapNames = ['notes', 'myNodes', 'todos', 'todoCustom', 'schedules'] as const
 export type CalendarMapName = (typeof calendarMapNames)[number]

@@ -21,7 +21,7 @@ import {
 } from './store'
 
 const SYNC_PATH = '/calendar/sync'
-export const PUSH_DELAY_MS = 1500
+const PUSH_DELAY_MS = 1500
 
 const WIRE: Record<CalendarMapName, string> = {
   notes: 'notes',
@@ -42,7 +42,7 @@ function toWire(snapshot: CalendarSnapshot): JsonObject {
 }
 
 /** The five maps of a service answer, each an empty map when missing or not an object. */
-export function snapshotOfAnswer(answer: unknown): CalendarSnapshot {
+function snapshotOfAnswer(answer: unknown): CalendarSnapshot {
   const o = objectOrEmpty(answer)
   const out = emptyCalendarSnapshot()
   for (const name of calendarMapNames) out[name] = objectOrEmpty(o[WIRE[name]])
