@@ -4,6 +4,7 @@ import { adRoutes } from './ads'
 import { checkinRoutes } from './checkin'
 import { authRoutes } from './auth'
 import { bgmRoutes } from './bgm'
+import { calendarRoutes } from './calendar'
 import { configRoutes } from './config'
 import { couponRoutes } from './coupons'
 import { couponRedeemRoutes } from './coupon-redeem'
@@ -100,6 +101,7 @@ export const routeModules: RouteModule[] = [
   lumoSayRoutes,
   translateRoutes,
   dictationRoutes,
+  calendarRoutes,
   devAccountRoutes,
   devCoinRoutes,
 ]

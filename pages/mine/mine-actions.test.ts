@@ -232,6 +232,15 @@ describe('sign-out', () => {
     expect((await api.post('/auth/refresh', { refresh_token: account.refreshToken })).status).toBe(401)
   })
 
+  it('sends a calendar edit still waiting for its push before the maps go', async () => {
+    const { editCalendarItem } = await import('@/utils/calendar/sync')
+    editCalendarItem('notes', '2026-2-5', '备好礼盒')
+    await page.signOut()
+    const copy = await api.call('GET', `/__dev/calendar?phone=${account.phone}`)
+    expect(copy.body.notes).toEqual({ '2026-2-5': '备好礼盒' })
+    expect(kv().get('mkcal_notes')).toBeUndefined()
+  })
+
   it.each([
     ['the service fails', () => svc.fault({ path: '/auth/logout', status: 500 })],
     ['no token is stored', () => kv().remove('token')],

@@ -21,6 +21,9 @@ import { newerBuildName } from '@/utils/update'
 import { currentTeam, identityAfterLoad, isTeamViewAllowed, joinConfirmText, teamStatus, teamsOf, type MineState } from './mine-state'
 import { toastFailure } from '@/utils/http/failure-toast'
 
+/** How long sign-out waits for a pending calendar push. */
+const SIGN_OUT_FLUSH_MS = 3000
+
 /** The personal centre's requests, identity changes and team actions over its state. */
 export function mineActions(s: MineState) {
   function setIdentity(identity: Identity): void {
@@ -127,7 +130,12 @@ export function mineActions(s: MineState) {
   async function signOut(): Promise<void> {
     if (signingOut) return
     signingOut = true
-    if (getAccessToken()) await apiPost('/auth/logout').catch(() => undefined)
+    if (getAccessToken()) {
+      // A calendar edit still waiting for its push goes up before the maps leave the device.
+      const { flushCalendarPushWithin } = await import('@/utils/calendar/sync')
+      await flushCalendarPushWithin(SIGN_OUT_FLUSH_MS)
+      await apiPost('/auth/logout').catch(() => undefined)
+    }
     clearSession()
     relaunchPage({ url: PAGE_LOGIN, complete: () => (signingOut = false) })
   }

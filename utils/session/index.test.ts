@@ -72,13 +72,16 @@ describe('clearSession', () => {
         'lu_recreate',
         'lu_music_recreate',
       ]),
-      ['lu_fav_voices', 'mkcal_notes', 'mkcal_my_nodes', 'mkcal_todos', 'mkcal_todo_custom', 'mkcal_schedules', 'mkcal_sync_at'].concat([
-        'lu_import_text',
-        'lu_import_note_id',
-        'oauth_return_token',
-        'oauth_bind_ticket',
-        'oauth_error',
-      ]),
+      [
+        'lu_fav_voices',
+        'mkcal_notes',
+        'mkcal_my_nodes',
+        'mkcal_todos',
+        'mkcal_todo_custom',
+        'mkcal_schedules',
+        'mkcal_sync_at',
+        'mkcal_sync_record',
+      ].concat(['lu_import_text', 'lu_import_note_id', 'oauth_return_token', 'oauth_bind_ticket', 'oauth_error']),
     ])
   })
 

@@ -7,16 +7,7 @@ import { TOOL_KEYS } from '@/utils/keys/tools'
 import { IDENTITY_KEYS } from '@/utils/keys/identity'
 import { FAVOURITE_VOICE_KEYS } from '@/utils/keys/favourite-voices'
 import { SIGN_IN_HAND_OVER_KEYS } from '../keys/sign-in-hand-over'
-
-/** The marketing calendar's user data; its settings stay at sign-out. */
-export const MARKETING_CALENDAR_USER_KEYS = {
-  notes: 'mkcal_notes',
-  myNodes: 'mkcal_my_nodes',
-  todos: 'mkcal_todos',
-  todoCustom: 'mkcal_todo_custom',
-  schedules: 'mkcal_schedules',
-  syncAt: 'mkcal_sync_at',
-} as const
+import { MARKETING_CALENDAR_USER_KEYS } from '@/utils/keys/marketing-calendar'
 
 /** A text or note handed to the create page to import. */
 export const IMPORT_HAND_OVER_KEYS = { text: 'lu_import_text', noteId: 'lu_import_note_id' } as const

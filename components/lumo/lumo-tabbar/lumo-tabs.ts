@@ -22,24 +22,5 @@ export const LUMO_TABS: readonly TabItem[] = [
   tab('me', '我的', PAGE_LUMO_ME, 'user'),
 ]
 
-/** How long the bar waits for its own measure before it takes the window's width. */
-export const TABBAR_MEASURE_WAIT_MS = 60
-const FALLBACK_WIDTH = 375
-
-/** The window's width in px, 375 when it cannot be read. */
-export function windowWidthOr(read: () => number): number {
-  try {
-    const w = read()
-    return w > 0 ? w : FALLBACK_WIDTH
-  } catch {
-    return FALLBACK_WIDTH
-  }
-}
-
-/** The bar's width: its measure when positive, else the window's. */
-export function barWidth(measured: number | null, windowWidth: () => number): number {
-  return measured !== null && measured > 0 ? measured : windowWidthOr(windowWidth)
-}
-
 /** An active index outside the four takes the first tab's colours. */
 export const tabColours = (active: number): TabItem => LUMO_TABS[active] ?? LUMO_TABS[0]!
