@@ -95,6 +95,19 @@ function openingPageScript(
 
 const srcsetOf = (base: string) => brandMarkSrcset((p) => base + p.slice(1))
 
+/**
+ * The entry page's early fetches as tags of the entry document, which only the entry page and unknown addresses
+ * (which fall back to it) are answered with: its brand mark first, then its chunks and styles.
+ */
+function entryLinks(base: string, [js, css, rpx]: [string[], string[], number], srcset: string): string {
+  const sizes = `(min-width: ${LAYOUT_MAX_PX}px) ${(rpx * LAYOUT_MAX_PX) / 750}px, ${rpx / 7.5}vw`
+  return [
+    `<link rel="preload" as="image" fetchpriority="high" imagesrcset="${srcset}" imagesizes="${sizes}">`,
+    ...js.map((f) => `<link rel="modulepreload" crossorigin href="${base}${ASSETS}${f}.js">`),
+    ...css.map((f) => `<link rel="preload" as="style" crossorigin href="${base}${ASSETS}${f}.css">`),
+  ].join('\n    ')
+}
+
 const earlyScript = (code: string) => `<script>${minifySync('early.js', code).code.trim()}</script>`
 
 /**
@@ -106,8 +119,8 @@ const earlyScript = (code: string) => `<script>${minifySync('early.js', code).co
 export function firstPage(options: Partial<FirstPageOptions> = {}): Plugin {
   const opts = { ...DEFAULTS, ...options }
   let config: ResolvedConfig
-  // The entry document's early fetches, which an opening page's own document replaces with its own.
-  let entryScript = ''
+  // The entry document's early fetches, which the other pages' own documents go without.
+  let entryTags = ''
 
   /** An opening page's chunks (listed without their folder and extension, which all share), styles and mark width. */
   function pageEntry(bundle: Rolldown.OutputBundle, page: string, rpx: number, entryFile: string): [string[], string[], number] {
@@ -127,8 +140,9 @@ export function firstPage(options: Partial<FirstPageOptions> = {}): Plugin {
     writeBundle(output, bundle) {
       const outDir = output.dir ?? config.build.outDir
       const entryFile = Object.values(bundle).find((o): o is Rolldown.OutputChunk => o.type === 'chunk' && o.isEntry)?.fileName ?? ''
-      const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-      // An opening page other than the entry gets the entry document with its own early fetches in place of the entry's.
+      const html = readFileSync(join(outDir, 'index.html'), 'utf8').replace(`\n    ${entryTags}`, '')
+      // An opening page other than the entry fetches its code early by a script, which holds back while a sign-in
+      // handed over in the address is still there.
       for (const [page, rpx] of Object.entries(opts.openingPages)) {
         if (page === opts.entryPage) continue
         const script = earlyScript(
@@ -136,7 +150,7 @@ export function firstPage(options: Partial<FirstPageOptions> = {}): Plugin {
         )
         const file = join(outDir, `${page}.html`)
         mkdirSync(dirname(file), { recursive: true })
-        writeFileSync(file, html.replace(entryScript, script))
+        writeFileSync(file, html.replace('<script type="module"', `${script}\n    <script type="module"`))
       }
       for (const chunk of Object.values(bundle)) {
         const route = chunk.type === 'chunk' && chunk.isDynamicEntry ? PAGE_FILE.exec(chunk.facadeModuleId ?? '')?.[1] : undefined
@@ -156,21 +170,14 @@ export function firstPage(options: Partial<FirstPageOptions> = {}): Plugin {
         const base = config.base
         const entryFile = ctx.chunk.fileName
         const entry = opts.entryPage
-        entryScript = earlyScript(
-          openingPageScript(
-            base,
-            [pageEntry(bundle, entry, opts.openingPages[entry] ?? 0, entryFile)],
-            { [base]: 0, [base + entry]: 0 },
-            srcsetOf(base),
-          ),
-        )
+        entryTags = entryLinks(base, pageEntry(bundle, entry, opts.openingPages[entry] ?? 0, entryFile), srcsetOf(base))
         // The entry's stylesheet is a few hundred bytes: inline, it blocks nothing.
         const withStyles = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, url: string) => {
           const asset = bundle[url.slice(base.length)]
           return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : tag
         })
-        const inline = [earlyScript(readFileSync(resolve(config.root, opts.hashCompat), 'utf8')), entryScript].join('\n    ')
-        return withStyles.replace('<script type="module"', `${inline}\n    <script type="module"`)
+        const inline = earlyScript(readFileSync(resolve(config.root, opts.hashCompat), 'utf8'))
+        return withStyles.replace('<script type="module"', `${inline}\n    ${entryTags}\n    <script type="module"`)
       },
     },
   }
