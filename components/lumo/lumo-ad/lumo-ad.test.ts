@@ -97,13 +97,14 @@ describe('a tap', () => {
     w.unmount()
   })
 
-  it('signed in on the web ends in the platform’s notice', async () => {
-    await adOn()
+  it('signed in on the web ends in the platform’s notice and claims nothing', async () => {
+    await adOn({ unit_id: 'rv-1' })
     const w = await card()
     await vi.waitFor(() => expect(w.find('.ad-btn').exists()).toBe(true))
     await w.find('.ad-btn').trigger('click')
     await vi.waitFor(() => expect(toasts()).toContain('当前端不支持激励视频'))
     expect(w.find('.ad-btn').text()).toBe('去观看')
+    expect(svc.calls('/ads/reward/claim')).toHaveLength(0)
     w.unmount()
   })
 })
