@@ -29,7 +29,12 @@ it("answers the account's ad configuration, off for another account until a test
   expect((await api.get('/ads/config', other.accessToken)).body).toMatchObject(off)
   expect((await api.get('/ads/config', me.accessToken)).body).toMatchObject({ enabled: true, unit_id: 'u1', expected_coins: 8 })
   await control('/ads/config', { daily_limit: 3, expected_coins: 120 })
-  expect((await api.get('/ads/config', me.accessToken)).body).toMatchObject({ enabled: true, unit_id: 'u1', daily_limit: 3, expected_coins: 120 })
+  expect((await api.get('/ads/config', me.accessToken)).body).toMatchObject({
+    enabled: true,
+    unit_id: 'u1',
+    daily_limit: 3,
+    expected_coins: 120,
+  })
   expect((await api.get('/ads/config', other.accessToken)).body).toMatchObject(off)
   expect((await api.get('/ads/config')).body).toMatchObject(off)
   await api.call('POST', '/__dev/ads/config', { visitors: true, enabled: true })

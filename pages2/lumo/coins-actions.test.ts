@@ -233,7 +233,13 @@ describe('the rewarded video', () => {
   })
 
   it('a view the service pays raises the balance; its daily limit and an early close reach the tab as its own words', async () => {
-    await api.call('POST', '/__dev/ads/config', { phone: account.phone, enabled: true, unit_id: 'rv-1', daily_limit: 1, expected_coins: 12 })
+    await api.call('POST', '/__dev/ads/config', {
+      phone: account.phone,
+      enabled: true,
+      unit_id: 'rv-1',
+      daily_limit: 1,
+      expected_coins: 12,
+    })
     await api.call('POST', '/__dev/ads/watched', { phone: account.phone, all: true })
     await opened()
     await vi.waitFor(() => expect(s.balance).toBe(account.seeded.coinBalance), WAIT)
