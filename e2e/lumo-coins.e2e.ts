@@ -133,6 +133,26 @@ test('a QR order closed while shown stops the wait and says so', async ({ page, 
   await expect(qr(page)).toBeHidden()
 })
 
+test('signed in with ads on: the video block shows the configuration, and a tap ends in the web build’s notice, claiming nothing', async ({
+  page,
+  signIn,
+  dev,
+  account,
+}) => {
+  await coinPacks(dev)
+  await dev.control('/ads/config', { phone: account.phone, enabled: true, unit_ids: ['rv-1', 'rv-2'], daily_limit: 5, expected_coins: 20 })
+  await signedInTab(page, signIn)
+  const block = topPage(page).getByRole('region', { name: '看视频领限时币' })
+  await expect(block.getByText('每天最多 5 次，平均每次约 20 金币，完整看完才发')).toBeVisible()
+  await shot(page, 'ads-on')
+  await block.getByRole('button', { name: '去观看' }).click()
+  await expect(toast(page, '当前端不支持激励视频')).toBeVisible()
+  await expect(block.getByRole('button', { name: '去观看' })).toBeVisible()
+  // The one ad module ran the attempt: its rotation moved on, and no claim was sent for a video never shown.
+  expect(await page.evaluate(() => localStorage.getItem('ad_unit_cursor'))).toBe('"1"')
+  expect(await dev.calls({ path: '/ads/reward/claim' })).toEqual([])
+})
+
 test.describe('payment roads', () => {
   test('the test sheet’s cancel, failure and success', async ({ page, signIn, dev }) => {
     await coinPacks(dev)

@@ -45,7 +45,7 @@ test.describe('the daily check-in', () => {
     dev,
     account,
   }) => {
-    await adsOn(dev, account, { unit_ids: ['rv-1', 'rv-2'] })
+    await adsOn(dev, account, { unit_ids: ['rv-1', 'rv-2'], daily_limit: 5, expected_coins: 10 })
     await signIn({ path: CHECKIN })
     const view = topPage(page)
     const makeUpDay = view.getByRole('button', { name: '10 日 可补签' })
@@ -64,7 +64,24 @@ test.describe('the daily check-in', () => {
     await expect(view.getByRole('button', { name: /^再领一次/ })).not.toHaveAttribute('aria-busy', 'true')
     expect(await dev.calls({ path: '/activities/checkin/makeup' })).toEqual([])
     expect(await dev.calls({ path: '/activities/checkin/video' })).toEqual([])
+
+    // The page's rewarded-ad card takes the same road: the rotation moves on, nothing is claimed.
+    const card = view.getByRole('region', { name: '看视频领金币' })
+    await expect(card.getByText('每天最多 5 次，平均每次约 10 金币，完整看完才发')).toBeVisible()
+    await card.getByRole('button', { name: '去观看' }).click()
+    await expect.poll(() => stored(page, 'ad_unit_cursor')).toBe('"1"')
+    await expect(toast(page, '当前端不支持激励视频')).toBeVisible()
+    await expect(card.getByRole('button', { name: '去观看' })).toBeVisible()
+    expect(await dev.calls({ path: '/ads/reward/claim' })).toEqual([])
     expect(await stored(page, 'ad_last_claim_ms')).toBeNull()
+  })
+
+  test('the rewarded-ad card stays away where ads are switched off for check-in', async ({ page, signIn, dev, account }) => {
+    await adsOn(dev, account)
+    await signIn({ path: CHECKIN, storage: { ad_off_checkin: '1' } })
+    const view = topPage(page)
+    await expect(view.getByRole('button', { name: '10 日 可补签' })).toBeVisible()
+    await expect(view.getByRole('region', { name: '看视频领金币' })).toHaveCount(0)
   })
 
   test('an activity switched off says so', async ({ page, signIn, dev, account }) => {

@@ -54,22 +54,3 @@ describe('the coin packs a test asks for', () => {
     expect((await api.post('/orders', { plan_id: 31, coupon_id: first.id, pay_scene: 'app_android' }, token)).status).toBe(400)
   })
 })
-
-describe('the ad configuration', () => {
-  it('is off until a test turns it on, per account and for the visitors of a scope', async () => {
-    const me = await api.freshAccount()
-    const other = await api.freshAccount()
-    const off = { enabled: false, daily_limit: 0, expected_coins: 0 }
-    expect((await api.get('/ads/config', me.accessToken)).body).toEqual(off)
-    expect((await api.get('/ads/config')).body).toEqual(off)
-
-    await api.call('POST', '/__dev/ads/config', { phone: me.phone, enabled: true, daily_limit: 3, expected_coins: 120 })
-    expect((await api.get('/ads/config', me.accessToken)).body).toEqual({ enabled: true, daily_limit: 3, expected_coins: 120 })
-    expect((await api.get('/ads/config', other.accessToken)).body).toEqual(off)
-    expect((await api.get('/ads/config')).body).toEqual(off)
-
-    await api.call('POST', '/__dev/ads/config', { visitors: true, enabled: true })
-    expect((await api.get('/ads/config')).body).toMatchObject({ enabled: true })
-    expect((await api.get('/ads/config', 'stale-token')).status).toBe(401)
-  })
-})

@@ -23,9 +23,20 @@ beforeEach(async () => {
   await control('/ads/config', { enabled: true, unit_id: 'u1', expected_coins: 8 })
 })
 
-it("answers the account's ad configuration, and a visitor's apart", async () => {
+it("answers the account's ad configuration, off for another account until a test turns it on, and a visitor's apart", async () => {
+  const other = await api.freshAccount()
+  const off = { enabled: false, unit_id: '', daily_limit: 0, expected_coins: 0 }
+  expect((await api.get('/ads/config', other.accessToken)).body).toMatchObject(off)
   expect((await api.get('/ads/config', me.accessToken)).body).toMatchObject({ enabled: true, unit_id: 'u1', expected_coins: 8 })
-  expect((await api.get('/ads/config')).body).toMatchObject({ enabled: false, unit_id: '' })
+  await control('/ads/config', { daily_limit: 3, expected_coins: 120 })
+  expect((await api.get('/ads/config', me.accessToken)).body).toMatchObject({
+    enabled: true,
+    unit_id: 'u1',
+    daily_limit: 3,
+    expected_coins: 120,
+  })
+  expect((await api.get('/ads/config', other.accessToken)).body).toMatchObject(off)
+  expect((await api.get('/ads/config')).body).toMatchObject(off)
   await api.call('POST', '/__dev/ads/config', { visitors: true, enabled: true })
   expect((await api.get('/ads/config')).body).toMatchObject({ enabled: true })
   expect((await api.get('/ads/config', 'stale-token')).status).toBe(401)

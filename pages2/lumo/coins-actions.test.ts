@@ -198,15 +198,15 @@ describe('the rewarded video', () => {
     memoryPlatform().kv.remove('ad_off_lumo_coins')
     page.load()
     page.show()
-    await vi.waitFor(() => expect(s.adConfig).toEqual({ enabled: false, daily_limit: 0, expected_coins: 0 }))
+    await vi.waitFor(() => expect(s.adConfig).toMatchObject({ enabled: false, daily_limit: 0, expected_coins: 0 }))
     expect(svc.calls('/ads/config')).toHaveLength(1)
     await page.watchAdForCoins()
     expect(toasts()).toContain('当前暂时没有可看的广告')
   })
 
-  it('where no video can be made, the platform’s message is toasted and the balance stays', async () => {
+  it('where no video can be made, the platform’s message is toasted, nothing is claimed and the balance stays', async () => {
     memoryPlatform().ads = Object.assign(createMemoryAds(), { canCreate: false })
-    await api.call('POST', '/__dev/ads/config', { phone: account.phone, enabled: true })
+    await api.call('POST', '/__dev/ads/config', { phone: account.phone, enabled: true, unit_id: 'rv-1' })
     await opened()
     await vi.waitFor(() => expect(s.adConfig).toMatchObject({ enabled: true }), WAIT)
     const balance = s.balance
@@ -214,13 +214,14 @@ describe('the rewarded video', () => {
     expect(s.watching).toBe(false)
     expect(toasts().at(-1)).toBe('当前端不支持激励视频')
     expect(s.balance).toBe(balance)
+    expect(svc.calls('/ads/reward/claim')).toHaveLength(0)
   })
 
   it('a granted reward keeps a balance of 0 out and shows the limited coins with their date', async () => {
+    await api.call('POST', '/__dev/ads/config', { phone: account.phone, enabled: true, unit_id: 'rv-1' })
     await opened()
     await vi.waitFor(() => expect(s.balance).toBe(account.seeded.coinBalance), WAIT)
-    s.adConfig = { enabled: true }
-    svc.fault({ path: '/ads/config', status: 200, body: { enabled: true, unit_id: 'rv-1' } })
+    await vi.waitFor(() => expect(s.adConfig).toMatchObject({ enabled: true }), WAIT)
     const claim = { coins: 20, balance: 0, limited_total: 300, expiring_at: '2027-01-30T10:00:00+08:00', duplicate: true }
     svc.fault({ path: '/ads/reward/claim', status: 200, body: claim })
     await page.watchAdForCoins()
@@ -229,5 +230,28 @@ describe('the rewarded video', () => {
     await flushEvents()
     expect(await sentEvents(svc, 'ad_reward_grant')).toEqual([{ coins: 20, duplicate: 1 }])
     expect(await sentEvents(svc, 'ad_entry_click')).toEqual([{ entry: 'lumo_coins' }])
+  })
+
+  it('a view the service pays raises the balance; its daily limit and an early close reach the tab as its own words', async () => {
+    await api.call('POST', '/__dev/ads/config', {
+      phone: account.phone,
+      enabled: true,
+      unit_id: 'rv-1',
+      daily_limit: 1,
+      expected_coins: 12,
+    })
+    await api.call('POST', '/__dev/ads/watched', { phone: account.phone, all: true })
+    await opened()
+    await vi.waitFor(() => expect(s.balance).toBe(account.seeded.coinBalance), WAIT)
+    await vi.waitFor(() => expect(s.adConfig).toMatchObject({ enabled: true }), WAIT)
+    await page.watchAdForCoins()
+    expect([s.balance, s.limitedTotal]).toEqual([account.seeded.coinBalance + 12, 12])
+    expect(ui().modals.at(-1)).toMatchObject({ title: '已领取', content: '这次领到 12 金币（限时币，30 天内用完）。' })
+    memoryPlatform().ads.runs.push('skipped')
+    await page.watchAdForCoins()
+    expect(toasts().at(-1)).toBe('要完整看完才能领')
+    await page.watchAdForCoins()
+    expect(toasts().at(-1)).toBe('今天次数用完了，明天再来')
+    expect(svc.calls('/ads/reward/claim')).toHaveLength(2)
   })
 })

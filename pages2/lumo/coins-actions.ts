@@ -130,11 +130,7 @@ export function coinsActions(s: CoinsState) {
   function load(): void {
     s.signedIn = getAccessToken() !== ''
     s.adsOff = isAdOff(COINS_AD_SCENE)
-    if (!s.adsOff)
-      loadAdConfig().then(
-        (c) => (s.adConfig = c),
-        () => (s.adConfig = null),
-      )
+    if (!s.adsOff) void loadAdConfig(false).then((c) => (s.adConfig = c))
     void autoClaim().then(() => loadPlans(loadPromotions()))
   }
 

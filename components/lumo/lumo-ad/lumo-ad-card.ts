@@ -37,12 +37,8 @@ export function lumoAdActions(s: LumoAdState, entry: string) {
   async function mount(): Promise<void> {
     s.adsOff = isAdOff(entry)
     if (s.adsOff) return
-    try {
-      s.config = await loadAdConfig()
-    } catch {
-      s.config = null
-      return
-    }
+    // Never rejects: an unreadable configuration comes back with ads off, and the card stays hidden.
+    s.config = await loadAdConfig(false)
     if (lumoAdVisible(s)) trackEvent('ad_entry_view', { entry })
   }
 

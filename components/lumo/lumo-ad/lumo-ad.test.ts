@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FreshAccount } from '@/devservice/routes/dev-accounts'
-import { createMemoryAds as memoryAds } from '@/platform/ads/memory'
+import { createMemoryAds as memoryAds, type FakeAdRun } from '@/platform/ads/memory'
 import { agreeToPrivacy } from '@/test/consent'
 import { memoryPlatform, toasts } from '@/test/platform'
 import { sentEvents } from '@/test/sent-events'
@@ -97,13 +97,42 @@ describe('a tap', () => {
     w.unmount()
   })
 
-  it('signed in on the web ends in the platform’s notice', async () => {
-    await adOn()
+  it('signed in on the web ends in the platform’s notice and claims nothing', async () => {
+    await adOn({ unit_id: 'rv-1' })
     const w = await card()
     await vi.waitFor(() => expect(w.find('.ad-btn').exists()).toBe(true))
     await w.find('.ad-btn').trigger('click')
     await vi.waitFor(() => expect(toasts()).toContain('当前端不支持激励视频'))
     expect(w.find('.ad-btn').text()).toBe('去观看')
+    expect(svc.calls('/ads/reward/claim')).toHaveLength(0)
+    w.unmount()
+  })
+
+  it.each<[string, FakeAdRun, string]>([
+    ['a video closed early', 'skipped', '要完整看完才能领金币'],
+    ['no ad to show, even after a load', 'no-fill', '广告暂未就绪，稍后再试'],
+  ])('%s toasts the card’s words and claims nothing', async (_name, run, text) => {
+    memoryPlatform().ads = Object.assign(memoryAds(), { runs: [run] })
+    await adOn({ unit_id: 'rv-1' })
+    const w = await card()
+    await w.find('.ad-btn').trigger('click')
+    await vi.waitFor(() => expect(toasts()).toContain(text))
+    expect(svc.calls('/ads/reward/claim')).toHaveLength(0)
+    w.unmount()
+  })
+
+  it('a watched video pays what the service grants, and its daily limit reaches the card as its own words', async () => {
+    memoryPlatform().ads = memoryAds()
+    await adOn({ unit_id: 'rv-1', daily_limit: 1, expected_coins: 12 })
+    await api.call('POST', '/__dev/ads/watched', { phone: account.phone, all: true })
+    const w = await card()
+    await w.find('.ad-btn').trigger('click')
+    await vi.waitFor(() => expect(memoryPlatform().ui.modals.at(-1)).toMatchObject({ title: '已领取' }))
+    expect(memoryPlatform().ui.modals.at(-1)!.content).toBe('这次领到 12 金币（限时币，30 天内用完）。')
+    await vi.waitFor(() => expect(w.find('.ad-btn').text()).toBe('去观看'))
+    await w.find('.ad-btn').trigger('click')
+    await vi.waitFor(() => expect(toasts()).toContain('今天的广告次数用完了，明天再来'))
+    expect(svc.calls('/ads/reward/claim')).toHaveLength(2)
     w.unmount()
   })
 })
