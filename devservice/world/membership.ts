@@ -1,15 +1,8 @@
 import { DAY_MS, HOUR_MS, serviceTime } from '../clock'
 import type { PlanRecord } from './plans'
-import type { World } from './world-record'
+import type { MembershipKind, MembershipRecord, World } from './world-record'
 
-/** What a membership is of: the personal plans ("超级会员"), or the note plans. */
-export type MembershipKind = 'personal' | 'note'
-
-/** One membership of the account: until when it runs, or for good. */
-export interface MembershipRecord {
-  expiresAt: number
-  lifetime: boolean
-}
+export type { MembershipKind, MembershipRecord }
 
 /** Plans of at least this many days are sold as lifetime. */
 const LIFETIME_DAYS = 36500

@@ -1,5 +1,4 @@
 import type { CouponRecord } from './coupons'
-import type { MembershipKind, MembershipRecord } from './membership'
 import type { SeededTeams } from './teams'
 import type { TaskRecord } from './task-record'
 import type { UnreadCounters } from './unread'
@@ -10,6 +9,15 @@ import type { SeededVoices } from './voices'
  * ledger (ledger.ts); its teams and cloned voices sit in the shared team and voice tables, since
  * colleagues see them too.
  */
+/** What a membership is of: the personal plans ("超级会员"), or the note plans. */
+export type MembershipKind = 'personal' | 'note'
+
+/** One membership of the account: until when it runs, or for good. */
+export interface MembershipRecord {
+  expiresAt: number
+  lifetime: boolean
+}
+
 export interface World {
   userId: number
   /** Newest first. */
