@@ -29,7 +29,11 @@ describe('list-row', () => {
   })
 
   it('has no tile without a mark, icon or picture, and paints a colour of the host under white ink', () => {
-    expect(mount(ListRow, { props: { title: 't' } }).find('.lr-tile').exists()).toBe(false)
+    expect(
+      mount(ListRow, { props: { title: 't' } })
+        .find('.lr-tile')
+        .exists(),
+    ).toBe(false)
     const tile = mount(ListRow, { props: { title: 't', mark: '耗', tile: 'var(--sy-danger-ink)' } }).find('.lr-tile')
     expect(tile.classes()).toContain('is-custom')
     expect(tile.attributes('style')).toContain('background: var(--sy-danger-ink)')
