@@ -30,7 +30,7 @@ describe('gen-modal', () => {
   })
 
   it.each([
-    ['the backdrop', '.sy-dm', 1],
+    ['the backdrop', '.sy-of', 1],
     ['the button', 'button', 1],
     ['the card', '.sy-gm-card', 0],
     ['the title', '.sy-gm-title', 0],

@@ -34,7 +34,7 @@ describe('cx-confirm', () => {
   })
 
   it.each([
-    ['the backdrop', '.sy-dm', 1],
+    ['the backdrop', '.sy-of', 1],
     ['the cancel button', '.sy-cx-cancel', 1],
     ['the card', '.sy-cx-card', 0],
     ['the description', '.sy-cx-desc', 0],

@@ -174,12 +174,12 @@ describe('result-player texts', () => {
     [{ done: false, infoStatus: 'processing' }, '正在合成，稍后回来看看', '合成中', '--:--'],
   ])('%j: %s, %s, total %s', (props, info, badge, total) => {
     open(props)
-    expect([text('.rp-info'), text('.rp-badge'), w.findAll('.ws-time')[1]!.text()]).toEqual([info, badge, total])
+    expect([text('.ph-info'), text('.ph-badge'), w.findAll('.ws-time')[1]!.text()]).toEqual([info, badge, total])
   })
 
   it('names the voice and its parameters, or says what is missing', () => {
     open({ voiceName: '晓晓', pvSpeed: 1.2, pvTone: -2, pvEmotionLabel: '温柔', adjSpeed: 1.5, adjVol: 2 })
-    expect([text('.rp-title'), text('.rp-avatar'), w.findAll('.rp-tag').map((t) => t.text())]).toEqual([
+    expect([text('.ph-title'), text('.ph-avatar'), w.findAll('.ph-tag').map((t) => t.text())]).toEqual([
       '晓晓',
       '晓',
       ['语速 1.2 倍', '语调 偏低 -2', '情绪 温柔'],
@@ -190,7 +190,7 @@ describe('result-player texts', () => {
     ])
     w.unmount()
     open({ pvTone: 3, pvEmotion: 'cheerful', showParams: false })
-    expect([text('.rp-title'), text('.rp-avatar'), w.findAll('.rp-tag').map((t) => t.text())]).toEqual([
+    expect([text('.ph-title'), text('.ph-avatar'), w.findAll('.ph-tag').map((t) => t.text())]).toEqual([
       '配音作品',
       '♪',
       ['语速 1.0 倍', '语调 偏高 +3', '情绪 cheerful'],
@@ -200,7 +200,7 @@ describe('result-player texts', () => {
 
   it('shows the avatar from the service address, and the spoken line the page hands back', async () => {
     open({ avatarRaw: '/static/avatar/_builtin/f01.webp', subIdx: 1 })
-    expect(w.find('.rp-avatar img').attributes('src')).toBe('https://svc.test/static/avatar/_builtin/f01.webp')
+    expect(w.find('.ph-avatar img').attributes('src')).toBe('https://svc.test/static/avatar/_builtin/f01.webp')
     expect(text('.rp-line__text')).toBe('第二句')
     await w.setProps({ subIdx: 7 })
     expect(text('.rp-line__text')).toBe('')

@@ -104,7 +104,7 @@ describe('create-team popup', () => {
     await w.vm.$nextTick()
     expect(confirmButton(w).text()).toBe('处理中…')
     await w.find('.tn-btn--cancel').trigger('click')
-    await w.find('.sy-dm').trigger('click')
+    await w.find('.sy-of').trigger('click')
     expect(w.emitted('close')).toBeUndefined()
     await vi.waitFor(() => expect(w.emitted('close')).toHaveLength(1))
     w.unmount()
