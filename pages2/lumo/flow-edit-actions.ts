@@ -114,7 +114,14 @@ export function flowEditActions(s: FlowEditState, timers: TimerHost = scriptTime
     const target = flowTargetOf(query)
     const draft = readFlowDraft(loadFlowDraft())
     if (draft && sameTarget(draft, target)) {
-      Object.assign(s, { mode: draft.mode, key: draft.key, id: draft.id, name: draft.name, baseName: draft.baseName, steps: [...draft.steps] })
+      Object.assign(s, {
+        mode: draft.mode,
+        key: draft.key,
+        id: draft.id,
+        name: draft.name,
+        baseName: draft.baseName,
+        steps: [...draft.steps],
+      })
       s.lastDraft = draft
       s.edited = draft.mode === 'builtin' && overrideSteps(draft.key).length > 0
       s.ready = true

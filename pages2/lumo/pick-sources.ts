@@ -14,7 +14,10 @@ export async function loadPickSources(s: PickListState, alive: () => boolean): P
     s.libraryTexts = libraryTexts(libraryPhraseTabs(cached))
     s.libraryLoad = 'done'
   }
-  await Promise.all([loadLibrary(s, alive, voice, dialect), resignOwnSentences().then((list) => void (alive() && (s.ownTexts = ownTexts(list))))])
+  await Promise.all([
+    loadLibrary(s, alive, voice, dialect),
+    resignOwnSentences().then((list) => void (alive() && (s.ownTexts = ownTexts(list)))),
+  ])
 }
 
 export function loadLibrary(s: PickListState, alive: () => boolean, voice = getLumoVoice(), dialect = getLumoDialect()): Promise<void> {
