@@ -106,12 +106,13 @@ test.describe('flows, signed in', () => {
 
   test('gone objects close their page with their toast', async ({ page, signIn }) => {
     await signIn({ path: LUMO })
-    for (const [url, text] of [
+    const gone: [string, string][] = [
       ['/pages2/lumo/flow-edit?key=nope', '这条内置流程已经没有了'],
       ['/pages2/lumo/flow-edit?id=gone', '这条流程已经删掉了'],
       ['/pages2/lumo/flow-pick', '这次编辑已经结束了'],
       ['/pages2/lumo/cat-pick?id=gone', '这个分类已经删掉了'],
-    ]) {
+    ]
+    for (const [url, text] of gone) {
       await page.evaluate((u) => (window as unknown as { __sy: { open(url: string): Promise<unknown> } }).__sy.open(u), url)
       await expect(toast(page, text)).toBeVisible()
       await expect.poll(() => top(page)).toBe('pages2/lumo/lumo')
