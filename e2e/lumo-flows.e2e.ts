@@ -99,6 +99,8 @@ test.describe('flows, signed in', () => {
     const twelve = Array.from({ length: 12 }, (_, i) => `第${i + 1}句`)
     await signIn({ path: LUMO, storage: { lumo_own_flows: [{ id: 'f1', name: '复查', steps: twelve, at: 1 }] } })
     await topPage(page).getByRole('button', { name: '编辑「复查」' }).click()
+    await expect(topPage(page).getByText('12 句 · 最多 12 句')).toBeVisible()
+    await settledShot(page, 'shots/lumo-flow-edit-mine.png')
     await button(page, '＋ 加一句').click()
     await button(page, '请帮帮我').click()
     await expect(toast(page, '一条流程最多 12 句')).toBeVisible()
