@@ -3,27 +3,14 @@ import { PAGE_LUMO_FLOW_PICK } from '@/config/routes'
 import type { PageQuery } from '@/platform/pages/types'
 import { askConfirm } from '@/utils/confirm'
 import { findBuiltinFlow } from '@/utils/lumo/builtin-flows'
-import { toStringList } from '@/utils/json-loose'
-import { valueToText } from '@/utils/json'
-import {
-  clearFlowDraft,
-  listOwnFlows,
-  loadFlowDraft,
-  loadFlowOverrides,
-  newOwnFlowId,
-  OWN_FLOW_DEFAULT_NAME,
-  OWN_FLOW_LIMIT,
-  removeOwnFlow,
-  resetFlowOverride,
-  saveFlowDraft,
-  saveFlowOverride,
-  saveOwnFlow,
-} from '@/utils/lumo/store'
+import { clearFlowDraft, loadFlowDraft, newOwnFlowId, OWN_FLOW_DEFAULT_NAME, removeOwnFlow, resetFlowOverride } from '@/utils/lumo/store'
 import { goBack, openPage } from '@/utils/nav'
 import { forceRelogin, getAccessToken } from '@/utils/session'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { OneShotTimer, scriptTimers, type TimerHost } from '@/utils/timers'
 import { toast } from '@/utils/toast'
+import { flowOpening, overrideSteps } from './flow-edit-open'
+import { flowEditPersist } from './flow-edit-persist'
 import {
   deleteDialog,
   FLOW_CLOSE_MS,
@@ -34,72 +21,26 @@ import {
   resetDialog,
   sameSteps,
   sameTarget,
-  type FlowDraft,
   type FlowEditState,
 } from './flow-edit-state'
-
-const overrideSteps = (key: string): string[] => toStringList(loadFlowOverrides()[key])
 
 export function flowEditActions(s: FlowEditState, timers: TimerHost = scriptTimers) {
   const closeTimer = new OneShotTimer(timers)
 
   const track = (act: string) => trackEvent('lumo_flow_edit', { act, steps: act === 'del' ? 0 : s.steps.length })
+  const { writeDraft, persist } = flowEditPersist(s, () => track('new'))
 
   function close(text: string): void {
     toast(text)
     closeTimer.start(FLOW_CLOSE_MS, () => goBack())
   }
 
-  function writeDraft(): void {
-    const draft: FlowDraft = { mode: s.mode, key: s.key, id: s.id, name: s.name, steps: [...s.steps], baseName: s.baseName }
-    saveFlowDraft({ ...draft, steps: [...draft.steps] })
-    s.lastDraft = draft
-  }
-
-  /** With no steps nothing is stored: the saved flow keeps its last steps. */
-  function persist(): void {
-    if (!s.steps.length) return
-    if (s.mode === 'builtin') {
-      const flow = findBuiltinFlow(s.key)
-      if (flow && sameSteps(s.steps, flow.steps)) {
-        resetFlowOverride(s.key)
-        s.edited = false
-      } else {
-        saveFlowOverride(s.key, s.steps)
-        s.edited = true
-      }
-      return
-    }
-    saveOwnFlow({ id: s.id, name: s.baseName, steps: s.steps })
-    if (s.mode === 'new' && !s.newSent) {
-      s.newSent = true
-      track('new')
-    }
-  }
-
   /** The toast that closes the page when the flow is gone (or, for a new one, there is no room); "" once opened. */
   function openAfresh(query: Readonly<PageQuery>): string {
     const target = flowTargetOf(query)
-    let name = ''
-    let steps: string[] = []
-    let edited = false
-    if (target.mode === 'builtin') {
-      const flow = findBuiltinFlow(target.key)
-      if (!flow) return FLOW_TOASTS.builtinGone
-      const override = overrideSteps(target.key)
-      name = flow.name
-      edited = override.length > 0
-      steps = edited ? override : [...flow.steps]
-    } else if (target.mode === 'mine') {
-      const own = listOwnFlows().find((f) => valueToText(f.id) === target.id)
-      if (!target.id || !own) return FLOW_TOASTS.mineGone
-      name = valueToText(own.name)
-      steps = toStringList(own.steps)
-    } else if (listOwnFlows().length >= OWN_FLOW_LIMIT) {
-      // Saving an eleventh flow would silently drop the one saved longest ago.
-      return FLOW_TOASTS.ownFull
-    }
-    Object.assign(s, { mode: target.mode, key: target.key, name, steps, edited, baseName: name, newSent: false })
+    const opened = flowOpening(target)
+    if (typeof opened === 'string') return opened
+    Object.assign(s, { mode: target.mode, key: target.key, ...opened, baseName: opened.name, newSent: false })
     s.id = target.mode === 'mine' ? target.id : target.mode === 'new' ? newOwnFlowId() : ''
     writeDraft()
     return ''
