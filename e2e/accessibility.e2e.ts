@@ -123,6 +123,9 @@ const QUERIES: Record<string, string[]> = {
     `?text=${encodeURIComponent('请帮帮我')}&url=${encodeURIComponent('/static/audio/lumo_female_pth_0.wav')}&group=help`,
   ],
   'pages2/lumo/note-edit': [`?text=${encodeURIComponent('我想喝水')}&voice=female`],
+  // A new flow (the empty state) and a built-in one; a category that is gone: the picker's own notice.
+  'pages2/lumo/flow-edit': ['?mode=new', '?key=hospital'],
+  'pages2/lumo/cat-pick': ['?id=gone'],
   // An invitation that no longer exists: the join page's own notice.
   'pages/enterprise/join': ['?token=AbCdEfGhIjKlMnOpQrStUvWx'],
   'pages/enterprise/apply': ['?eid=1'],
@@ -584,6 +587,28 @@ test('the phrase board flipped, a running flow, a phrase tab and the phrase acti
   await view.getByRole('button', { name: '更多：你好' }).click()
   await expect(page.locator('.van-action-sheet').getByText('钉住这句')).toBeVisible()
   faults.push(...(await audit(page, 'lumo phrase actions')))
+  expect(faults).toEqual([])
+})
+
+test('the category manager in rename mode, its delete confirmation and a filled category picker meet them too', async ({
+  page,
+  signIn,
+}) => {
+  await signIn({ path: '/pages2/lumo/cat', storage: { lumo_own_cats: [{ id: 'c1', name: '家里', items: ['你好'], at: 1 }] } })
+  const view = topPage(page)
+  const faults: string[] = []
+  await view.getByRole('button', { name: '＋ 新建分类' }).click()
+  await expect(view.getByRole('textbox', { name: '分类名字' })).toBeFocused()
+  faults.push(...(await audit(page, 'category rename mode')))
+  await view.getByRole('textbox', { name: '分类名字' }).press('Enter')
+  await view.getByRole('button', { name: '删除：家里' }).click()
+  await expect(page.locator('.van-dialog')).toContainText('里面的 1 句')
+  faults.push(...(await audit(page, 'category delete confirmation')))
+  await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
+  await view.getByRole('button', { name: '加句：家里' }).click()
+  await expect(topPage(page).getByRole('button', { name: '你好', exact: true })).toHaveAttribute('aria-pressed', 'true')
+  await topPage(page).getByRole('tab', { name: '自己加的' }).click()
+  faults.push(...(await audit(page, 'category picker, own list')))
   expect(faults).toEqual([])
 })
 

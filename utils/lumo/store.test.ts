@@ -205,8 +205,11 @@ describe('own categories, flows and the board order', () => {
     store.saveOwnFlow({ id: 'f1', name: '', steps: Array.from({ length: 15 }, (_, i) => `s${i}`) })
     expect(store.listOwnFlows()[0]).toMatchObject({ id: 'f1', name: '我的流程' })
     expect(store.listOwnFlows()[0]?.steps).toHaveLength(12)
-    for (let i = 2; i <= 11; i++) store.saveOwnFlow({ id: `f${i}`, name: `n${i}` })
+    for (let i = 2; i <= 11; i++) store.saveOwnFlow({ id: `f${i}`, name: `n${i}`, steps: ['一'] })
     expect(store.listOwnFlows().map((f) => f.id)).toEqual(['f11', 'f10', 'f9', 'f8', 'f7', 'f6', 'f5', 'f4', 'f3', 'f2'])
+    // No steps, nothing stored: the flow keeps what it had.
+    store.saveOwnFlow({ id: 'f11', name: 'gone', steps: ['', null] })
+    expect(store.listOwnFlows().map((f) => [f.id, f.name])[0]).toEqual(['f11', 'n11'])
     expect(store.newOwnFlowId()).toMatch(/^f[0-9a-z]+$/)
   })
 
@@ -264,7 +267,7 @@ describe('bad stored values and a failing store', () => {
       store.countPhrasePlay('a')
       store.saveOwnSentence({ text: 'a' })
       store.saveOwnCategory({ name: 'n' })
-      store.saveOwnFlow({ name: 'n' })
+      store.saveOwnFlow({ name: 'n', steps: ['a'] })
     }).not.toThrow()
     expect([store.listFavoritePhrases(), store.getLumoGridColumns(), store.getLumoFontLevel(), store.loadFlowDraft()]).toEqual([
       [],

@@ -351,13 +351,15 @@ export function listOwnFlows(): JsonObject[] {
   return readObjects(LUMO_KEYS.ownFlows)
 }
 
-/** Puts the flow in front (replacing one of the same id) and keeps the first 10; the stored list. */
+/** Puts the flow in front (replacing one of the same id) and keeps the first 10; a flow without steps is not stored. The stored list. */
 export function saveOwnFlow(f: OwnFlowInput): JsonObject[] {
+  const steps = toStringList(f.steps).slice(0, FLOW_STEP_LIMIT)
+  if (!steps.length) return listOwnFlows()
   const id = valueToText(f.id) || newOwnFlowId()
   const entry: JsonObject = {
     id,
     name: valueToText(f.name).trim() || OWN_FLOW_DEFAULT_NAME,
-    steps: toStringList(f.steps).slice(0, FLOW_STEP_LIMIT),
+    steps,
     at: Date.now(),
   }
   const list = [entry, ...listOwnFlows().filter((e) => valueToText(e.id) !== id)].slice(0, OWN_FLOW_LIMIT)
