@@ -92,7 +92,13 @@ const CARD_SAMPLES: Record<string, object> = {
     ],
     pct: 64,
   },
-  page: { title: '发票管理', previewTitle: '发票管理', previewRows: ['开票抬头：个人', '可开票金额：¥198.00'], previewBtn: '申请开票', acts: [{ label: '打开页面', go: 'invoice', primary: true }] },
+  page: {
+    title: '发票管理',
+    previewTitle: '发票管理',
+    previewRows: ['开票抬头：个人', '可开票金额：¥198.00'],
+    previewBtn: '申请开票',
+    acts: [{ label: '打开页面', go: 'invoice', primary: true }],
+  },
   pick: {
     title: '你想处理哪一类问题？',
     options: [
