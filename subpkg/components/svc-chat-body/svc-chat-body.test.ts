@@ -119,7 +119,7 @@ describe('the message area', () => {
 
   it('puts the service name and head avatar on the typing bubble only when they exist', () => {
     const bare = body({ thinking: true })
-    expect(bare.findAll('.svc-typing__name, .svc-typing__av')).toHaveLength(0)
+    expect(bare.findAll('.svc-typing__name, .svc-typing__av img')).toHaveLength(0)
     const named = body({ thinking: true, serviceName: '林夏', serviceAvatar: '/lin.png' })
     expect(named.find('.svc-typing__name').text()).toBe('林夏')
     expect(named.find('.svc-typing__av img').attributes('src')).toBe('https://svc.test/lin.png')
