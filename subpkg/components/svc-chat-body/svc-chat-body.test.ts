@@ -147,6 +147,15 @@ describe('the message area', () => {
     expect(scrollTo.mock.calls.map(([o]) => (o as ScrollToOptions).behavior)).toEqual(['auto', 'smooth'])
   })
 
+  it('without a fixed height scrolls the page itself to the target', async () => {
+    const scrollTo = vi.spyOn(memoryPlatform().pages, 'scrollTo')
+    const w = body({ messages: [msg({ id: 1 })] })
+    await w.vm.$nextTick()
+    await w.setProps({ scrollTarget: 'chat-bottom', chatAnim: true })
+    await w.vm.$nextTick()
+    expect(scrollTo).toHaveBeenCalledWith({ selector: '[id="chat-bottom"]', duration: 300 })
+  })
+
   it('reports the area top once after mounting, and nothing when the layout cannot tell', async () => {
     memoryPlatform().device.setRects(() => ({ top: 212, left: 0, width: 390, height: 500 }))
     const w = body()
