@@ -217,8 +217,11 @@ export function parseChatCard(value: unknown): ChatCard {
 
 /** Action links only for keys this build can open, each titled by the registry when the service gave none. */
 function parseActionLinks(extra: JsonObject, features: FeatureLookup): ActionLink[] {
-  return objectItems(getArray(extra, 'acts'), (v) => v)
-    .map((v) => ({ action: getLooseText(v, 'action'), title: getLooseText(v, 'title'), desc: getLooseText(v, 'desc') }))
+  return objectItems(getArray(extra, 'acts'), (v) => ({
+    action: getLooseText(v, 'action'),
+    title: getLooseText(v, 'title'),
+    desc: getLooseText(v, 'desc'),
+  }))
     .filter((link) => link.action !== '' && features.pageUrlForKey(link.action) !== '')
     .map((link) => ({ ...link, title: features.pageLabelForKey(link.action, link.title) }))
 }
