@@ -56,6 +56,24 @@ describe('colour tokens', () => {
       [`sy-lumo-${i}-ink`, `sy-lumo-${i}-bg`],
       ['sy-on-color', `sy-lumo-${i}-ink`],
     ]),
+    ['sy-chat-ink', 'sy-chat-sky'],
+    ['sy-chat-ink-2', 'sy-chat-sky'],
+    ['sy-chat-ink-2', 'sy-chat-sky-deep'],
+    ['sy-on-color', 'sy-chat-user'],
+    ['sy-on-color', 'sy-chat-user-2'],
+    ['sy-chat-console-ink', 'sy-chat-console-card'],
+    ['sy-chat-console-ink-2', 'sy-chat-console'],
+    ['sy-chat-console-ink-2', 'sy-chat-console-card'],
+    ['sy-chat-console-ink-2', 'sy-chat-console-raise'],
+    ['sy-chat-console-accent', 'sy-chat-console-card'],
+    ['sy-chat-console-accent', 'sy-chat-console-raise'],
+    ['sy-on-color', 'sy-chat-console-user'],
+    ...['human', 'todo', 'question', 'entry', 'action'].flatMap((look) => [
+      [`sy-chat-${look}-ink`, `sy-chat-${look}-bg`],
+      [`sy-chat-${look}-ink`, 'sy-card'],
+      [`sy-chat-console-${look}-ink`, `sy-chat-console-${look}-bg`],
+      [`sy-chat-console-${look}-ink`, 'sy-chat-console-card'],
+    ]),
   ])('%s on %s reads at 4.5:1 or more', (text, surface) => {
     expect(contrast(color(text), color(surface))).toBeGreaterThanOrEqual(4.5)
   })

@@ -44,6 +44,14 @@ describe('sheet-modal', () => {
     })
   })
 
+  it.each([
+    [{}, false],
+    [{ grip: true }, true],
+    [{ grip: true, center: true }, false],
+  ])('with %j draws a grip: %s', (props, grip) => {
+    expect(open(props).find('.sy-sm-grip').exists()).toBe(grip)
+  })
+
   describe('full page', () => {
     it('has its own bar with the title and closes on its back without leaving the page below', async () => {
       const pages = memoryPlatform().pages
