@@ -32,6 +32,7 @@ import { planRoutes } from './plans'
 import { registerRoutes } from './register'
 import { ringtoneRoutes } from './ringtone'
 import { shareRoutes } from './share'
+import { shopRoutes } from './shop'
 import { smsRoutes } from './sms'
 import { sttRoutes } from './stt'
 import { supportRoutes } from './support'
@@ -85,6 +86,7 @@ export const routeModules: RouteModule[] = [
   couponPricingRoutes,
   planRoutes,
   orderRoutes,
+  shopRoutes,
   adRoutes,
   supportRoutes,
   helpDeskRoutes,
