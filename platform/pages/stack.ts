@@ -10,6 +10,7 @@ import type {
   PageRoute,
   PageSystem,
   ScrollOptions,
+  ShareCard,
 } from './types'
 import { pageUrl, parsePageAddress } from './url'
 
@@ -26,6 +27,8 @@ export class PageEntry implements PageInfo {
   unloaded = false
   /** Whether the pull-down spinner shows. */
   readonly refreshing = ref(false)
+  /** What the page answers when asked for a share card (onShareCard). */
+  shareCard: (() => ShareCard) | null = null
 
   constructor(
     readonly id: number,
@@ -189,6 +192,15 @@ export class PageStack implements PageSystem {
 
   current(): PageInfo | null {
     return this.top() ?? null
+  }
+
+  shareCard(): ShareCard | null {
+    try {
+      return this.top()?.shareCard?.() ?? null
+    } catch (e) {
+      this.opts.onHandlerError?.(e)
+      return null
+    }
   }
 
   top(): PageEntry | undefined {

@@ -54,6 +54,12 @@ export interface PageMixin {
   onReachBottom?(page: PageInfo): void
 }
 
+/** What a page gives to be shared as a card: its title and the page path the card opens. */
+export interface ShareCard {
+  title: string
+  path: string
+}
+
 export interface ScrollOptions {
   /** Absolute offset in px; ignored when a selector is given. */
   scrollTop?: number
@@ -77,4 +83,6 @@ export interface PageSystem {
   scrollTo(o: ScrollOptions): void
   /** Resolves once every navigation asked for so far has finished. */
   settled(): Promise<void>
+  /** The top page's share card, as a phone's page system asks when the user shares; null when it gives none. */
+  shareCard(): ShareCard | null
 }
