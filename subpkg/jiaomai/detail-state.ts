@@ -26,7 +26,16 @@ export interface DetailState {
 }
 
 export function createDetailState(): DetailState {
-  return { load: 'idle', invalid: false, goods: emptyGoodsDetail(), playing: false, ordering: false, position: 0, measured: 0, listHeight: 0 }
+  return {
+    load: 'idle',
+    invalid: false,
+    goods: emptyGoodsDetail(),
+    playing: false,
+    ordering: false,
+    position: 0,
+    measured: 0,
+    listHeight: 0,
+  }
 }
 
 /** The whole number the query's id starts with; 0 (no goods) for none, 0 or anything without leading digits. */

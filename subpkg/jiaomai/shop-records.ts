@@ -53,7 +53,12 @@ export function shopGoodsFromJson(v: JsonObject): ShopGoods {
 }
 
 export function shopGoodsDetailFromJson(v: JsonObject): ShopGoodsDetail {
-  return { ...shopGoodsFromJson(v), copy_text: getString(v, 'copy_text'), copy_len: getNumber(v, 'copy_len'), audio_url: getString(v, 'audio_url') }
+  return {
+    ...shopGoodsFromJson(v),
+    copy_text: getString(v, 'copy_text'),
+    copy_len: getNumber(v, 'copy_len'),
+    audio_url: getString(v, 'audio_url'),
+  }
 }
 
 /** A detail with every field at its default and the id the page was opened with. */
