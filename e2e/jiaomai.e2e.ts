@@ -55,7 +55,7 @@ test.describe('the detail', () => {
     await expect(view.locator('.jd-title')).toHaveText('全场清仓五折起')
     await expect(view.locator('.jd-time')).toHaveText('0:000:03')
     await shot(page, 'detail-trial')
-    await view.getByRole('button', { name: '播放' }).click()
+    await view.getByRole('button', { name: '播放', exact: true }).click()
     await expect(view.locator('.jd-state')).toHaveText('正在播放')
     await expect.poll(() => playingUrl(page)).toContain('/api/media/shop/trial-3.mp3')
     await expect(view.locator('.jd-time span').first()).toHaveText('0:01', { timeout: 4000 })
