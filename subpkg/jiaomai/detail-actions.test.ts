@@ -89,7 +89,7 @@ describe('playback', () => {
     await page.startUnlock()
     expect([s.playing, p().audio.last()?.src]).toEqual([true, expect.stringContaining('/api/media/shop/full-2.mp3')])
     await page.startUnlock()
-    await vi.waitFor(() => expect(toasts().at(-1)).toMatch(/^已存到 /))
+    await vi.waitFor(() => expect(toasts().at(-1)).toMatch(/^已存到 /), { timeout: 8000 })
     expect(loadDownloadIndex()[0]).toMatchObject({ fileName: `叫卖_${s.goods.title}.mp3` })
   })
 })

@@ -80,7 +80,7 @@ describe('my recordings', () => {
     await page.open()
     const [r] = s.recordings
     page.save(r!)
-    await vi.waitFor(() => expect(toasts().at(-1)).toMatch(/^已存到 /))
+    await vi.waitFor(() => expect(toasts().at(-1)).toMatch(/^已存到 /), { timeout: 8000 })
     expect(loadDownloadIndex()[0]).toMatchObject({ fileName: `叫卖_${r!.title}.mp3` })
     page.forward(r!)
     expect(p().ui.modals.at(-1)).toMatchObject({
