@@ -62,7 +62,7 @@ test.describe('the detail', () => {
     await expect(view.locator('.jd-time span').last()).toHaveText('0:03')
     await shot(page, 'detail-playing')
     await expect(view.locator('.jd-state')).toHaveText('试听片段', { timeout: 6000 })
-    expect(await sy(page, (h) => h.platform.pages.shareCard())).toEqual({
+    expect(await sy(page, (h) => (h as unknown as { shareCard(): unknown }).shareCard())).toEqual({
       title: '叫卖录音 · 全场清仓五折起，拷进音箱就能放',
       path: '/subpkg/jiaomai/detail?id=3',
     })

@@ -1,6 +1,6 @@
 import { getCurrentInstance, inject, type InjectionKey, onUnmounted } from 'vue'
 import type { PageEntry } from './stack'
-import type { PageEventName, PageInfo, PageQuery, ShareCard } from './types'
+import type { PageEventName, PageInfo, PageQuery } from './types'
 
 export const PAGE_CONTEXT: InjectionKey<PageEntry> = Symbol('sy-page')
 
@@ -29,13 +29,3 @@ export const onPageUnload = (fn: () => void) => register('unload', fn)
 /** Only on pages whose style enables pull-down refresh; end it with stopPullDownRefresh. */
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
-/** The card the page answers when the page system asks to share it (a phone's share menu); the web build never asks. */
-export function onShareCard(fn: () => ShareCard): void {
-  if (!getCurrentInstance()) return
-  const entry = inject(PAGE_CONTEXT, null)
-  if (!entry) return
-  entry.shareCard = fn
-  onUnmounted(() => {
-    if (entry.shareCard === fn) entry.shareCard = null
-  })
-}

@@ -10,7 +10,6 @@ import type {
   PageRoute,
   PageSystem,
   ScrollOptions,
-  ShareCard,
 } from './types'
 import { pageUrl, parsePageAddress } from './url'
 
@@ -27,8 +26,6 @@ export class PageEntry implements PageInfo {
   unloaded = false
   /** Whether the pull-down spinner shows. */
   readonly refreshing = ref(false)
-  /** What the page answers when asked for a share card (onShareCard). */
-  shareCard: (() => ShareCard) | null = null
 
   constructor(
     readonly id: number,
@@ -192,15 +189,6 @@ export class PageStack implements PageSystem {
 
   current(): PageInfo | null {
     return this.top() ?? null
-  }
-
-  shareCard(): ShareCard | null {
-    try {
-      return this.top()?.shareCard?.() ?? null
-    } catch (e) {
-      this.opts.onHandlerError?.(e)
-      return null
-    }
   }
 
   top(): PageEntry | undefined {

@@ -83,6 +83,4 @@ export interface PageSystem {
   scrollTo(o: ScrollOptions): void
   /** Resolves once every navigation asked for so far has finished. */
   settled(): Promise<void>
-  /** The top page's share card, as a phone's page system asks when the user shares; null when it gives none. */
-  shareCard(): ShareCard | null
 }
