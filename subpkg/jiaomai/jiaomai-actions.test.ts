@@ -58,6 +58,14 @@ describe('the shop', () => {
     expect([s.load, s.goods.every((g) => !g.owned), mineCalls(), p().pages.current()]).toEqual(['done', true, [], null])
   })
 
+  it('copies the operator’s WeChat id and says so only once it is copied', async () => {
+    await page.copyContact()
+    expect([p().clipboard.text, toasts()]).toEqual(['shengyu_kefu', ['微信号已复制：shengyu_kefu']])
+    p().clipboard.failing = true
+    await page.copyContact()
+    expect(toasts()).toHaveLength(1)
+  })
+
   it('chooses scenes by chip, ignores chips that are not there, and opens a row by its id', async () => {
     await page.load()
     page.chooseScene(1)
