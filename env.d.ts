@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   readonly VITE_SITE_BASE_URL?: string
   readonly VITE_SITE_EMAIL?: string
+  /** The operator's WeChat id that the vendor-call shop names and copies. */
+  readonly VITE_OPERATOR_WECHAT?: string
   /** Mailbox of the AI agent named on the about page. */
   readonly VITE_AGENT_EMAIL?: string
   /** The app's filing number shown on the about page until the service names one. */

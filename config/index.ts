@@ -15,6 +15,8 @@ export const builtInVersionName = '1.1.208'
 
 /** The operator's contact address named by the legal texts. */
 export const defaultSiteEmail: string = import.meta.env.VITE_SITE_EMAIL ?? 'support@shengyu.example'
+/** The operator's WeChat id: the vendor-call shop's dialogs name it and its contact entries copy it. */
+export const operatorWechatId: string = import.meta.env.VITE_OPERATOR_WECHAT ?? 'shengyu_kefu'
 /** The AI agent's mailbox until the service names one. */
 export const defaultAgentEmail: string = import.meta.env.VITE_AGENT_EMAIL ?? 'agent@shengyu.example'
 /** The app's filing number until the service names one. */

@@ -132,6 +132,8 @@ const QUERIES: Record<string, string[]> = {
   // A task of another account: the page's own notice; the order page in each of its modes.
   'subpkg/ringtone-result/ringtone-result': ['?id=1'],
   'subpkg/ringtone-order/ringtone-order': ['', '?preset_id=1', '?id=1'],
+  // A recording on sale, and a query that names none.
+  'subpkg/jiaomai/detail': ['?id=3', '?id=abc'],
   // "{team}": the id of the team the signed-in account owns.
   'pages/enterprise/works': ['?id={team}'],
   'pages/enterprise/api': ['?id={team}'],
@@ -889,5 +891,39 @@ test('the calendar pages with their rows, the add forms filled and the delete mo
   await topPage(page).getByRole('button', { name: '删除云端资料' }).click()
   await expect(page.locator('.van-dialog:visible')).toBeVisible()
   faults.push(...(await audit(page, 'sync delete modal')))
+  expect(faults).toEqual([])
+})
+
+test('the vendor-call detail owned and playing, its forward and unlock dialogs, and my recordings meet them too', async ({
+  page,
+  signIn,
+  account,
+  dev,
+}) => {
+  await dev.control('/shop/owned', { phone: account.phone, goods_id: 3 })
+  await dev.control('/orders/pay-mode', { mode: 'none', scope: dev.scope })
+  await signIn({ path: '/subpkg/jiaomai/detail?id=3' })
+  const view = topPage(page)
+  await view.getByRole('button', { name: '播放', exact: true }).click()
+  await expect(view.getByRole('button', { name: '暂停', exact: true })).toBeVisible()
+  const faults = await audit(page, 'vendor-call detail owned and playing')
+  await view.getByRole('button', { name: '转发给好友' }).click()
+  const hint = page.getByRole('dialog').filter({ hasText: '转发给好友' })
+  await steady(hint)
+  faults.push(...(await audit(page, 'vendor-call forward dialog')))
+  await hint.getByRole('button').click()
+  await expect(hint).toHaveCount(0)
+
+  await page.goto('/app/subpkg/jiaomai/detail?id=1')
+  await appReady(page)
+  await topPage(page).getByRole('button', { name: '立即解锁' }).click()
+  const notice = page.getByRole('dialog').filter({ hasText: '暂不可购买' })
+  await steady(notice)
+  faults.push(...(await audit(page, 'vendor-call unlock notice')))
+
+  await page.goto('/app/subpkg/jiaomai/mine')
+  await appReady(page)
+  await expect(topPage(page).locator('.jmn-row')).toHaveCount(1)
+  faults.push(...(await audit(page, 'my vendor-call recordings')))
   expect(faults).toEqual([])
 })

@@ -2,6 +2,7 @@ import type { AppLifecycleCore } from './app/types'
 import type { AudioEvents, AudioPlayer } from './audio/types'
 import type { PlatformDef } from './index'
 import type { PageStack } from './pages/stack'
+import { askShareCard } from './pages/share-card'
 import type { NavResult } from './pages/types'
 import { createMemoryPayment } from './payment/memory'
 import type { PaymentOutcome } from './payment/types'
@@ -90,6 +91,8 @@ export async function exposeTestHooks(p: TestablePlatform): Promise<void> {
     back: (delta = 1) => outcome((o) => p.pages.back({ delta, ...o })),
     stack: () => p.pages.pages().map((e) => ({ route: e.route, query: { ...e.query } })),
     settled: () => p.pages.settled(),
+    /** What the top page answers when a phone's share menu asks it for a card. */
+    shareCard: () => askShareCard(p.pages),
     events,
     appHide: () => app.emitHide?.(),
     appShow: () => app.emitShow?.(),

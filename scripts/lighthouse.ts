@@ -54,6 +54,8 @@ const QUERIES: Partial<Record<PagePath, (a: FreshAccount) => Promise<string>>> =
     const { token } = (await res.json()) as { token: string }
     return `token=${token}`
   },
+  // A recording on sale, tried as a new user would.
+  'subpkg/jiaomai/detail': async () => 'id=3',
 }
 
 /** Every route with a page file of its own. */

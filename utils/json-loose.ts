@@ -37,6 +37,9 @@ export function objectItems<T>(value: unknown, read: (item: JsonObject) => T): T
   return Array.isArray(value) ? value.filter(isJsonObject).map(read) : []
 }
 
+/** The plain objects of a list, in order (no null, no lists, no other values); anything but a list gives none. */
+export const plainObjectItems = (value: unknown): JsonObject[] => objectItems(value, (item) => item)
+
 /** The non-empty texts of a JSON array, other values as their text, null entries skipped; empty for a non-array. */
 export function toStringList(value: unknown): string[] {
   if (!Array.isArray(value)) return []

@@ -34,6 +34,7 @@ import { planRoutes } from './plans'
 import { registerRoutes } from './register'
 import { ringtoneRoutes } from './ringtone'
 import { shareRoutes } from './share'
+import { shopRoutes } from './shop'
 import { smsRoutes } from './sms'
 import { sttRoutes } from './stt'
 import { supportRoutes } from './support'
@@ -89,6 +90,7 @@ export const routeModules: RouteModule[] = [
   couponPricingRoutes,
   planRoutes,
   orderRoutes,
+  shopRoutes,
   supportRoutes,
   helpDeskRoutes,
   inspirationRoutes,

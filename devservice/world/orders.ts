@@ -50,12 +50,17 @@ export function payModeOf(ctx: DevContext, scope: string): { create: PayMode; pa
 }
 
 /** Random, so that a number says nothing of how many orders there are. */
-const newOrderNo = (now: number) => `SY${serviceTime(now).slice(0, 10).replaceAll('-', '')}${randomBytes(6).toString('hex').toUpperCase()}`
+export const newOrderNo = (now: number) =>
+  `SY${serviceTime(now).slice(0, 10).replaceAll('-', '')}${randomBytes(6).toString('hex').toUpperCase()}`
 
 const nonce = () => randomBytes(8).toString('hex')
 
-/** The payment parameters of a mode, none for "none". */
-export async function payParamsOf(mode: PayMode, o: OrderRecord, now: number): Promise<Record<string, string> | null | undefined> {
+/** The payment parameters of a mode, none for "none"; `planId` is what the order buys (a shop order's goods). */
+export async function payParamsOf(
+  mode: PayMode,
+  o: Pick<OrderRecord, 'orderNo' | 'planId'>,
+  now: number,
+): Promise<Record<string, string> | null | undefined> {
   const ts = String(Math.floor(now / 1000))
   switch (mode) {
     case 'qr':

@@ -54,6 +54,12 @@ export interface PageMixin {
   onReachBottom?(page: PageInfo): void
 }
 
+/** What a page gives to be shared as a card: its title and the page path the card opens. */
+export interface ShareCard {
+  title: string
+  path: string
+}
+
 export interface ScrollOptions {
   /** Absolute offset in px; ignored when a selector is given. */
   scrollTop?: number
