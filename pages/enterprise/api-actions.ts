@@ -19,6 +19,7 @@ import {
   type ApiState,
 } from './api-state'
 import { teamFrameLoad } from './team-frame'
+import { oneChange as oneChangeOf } from './members-actions'
 
 export const DOCS_URL = `${siteBaseUrl}/api-docs`
 export const TASK_URL = `${apiBaseUrl}/v1/tasks`
@@ -38,16 +39,7 @@ export function apiActions(s: ApiState) {
       },
     })
 
-  /** One change at a time: a tap while one runs does nothing. */
-  async function oneChange(work: () => Promise<void>): Promise<void> {
-    if (s.acting) return
-    s.acting = true
-    try {
-      await work()
-    } finally {
-      s.acting = false
-    }
-  }
+  const oneChange = (work: () => Promise<void>) => oneChangeOf(s, work)
 
   const createApiKey = () =>
     oneChange(async () => {

@@ -13,6 +13,7 @@ import {
   type SharedVoicesState,
 } from './shared-voices-state'
 import { teamFrameLoad } from './team-frame'
+import { oneChange as oneChangeOf } from './members-actions'
 
 /** The shared-voice review: the voices offered to the team and those shared, approve, reject and take-down. */
 export function sharedVoicesActions(s: SharedVoicesState) {
@@ -27,15 +28,7 @@ export function sharedVoicesActions(s: SharedVoicesState) {
       },
     })
 
-  async function oneChange(work: () => Promise<void>): Promise<void> {
-    if (s.acting) return
-    s.acting = true
-    try {
-      await work()
-    } finally {
-      s.acting = false
-    }
-  }
+  const oneChange = (work: () => Promise<void>) => oneChangeOf(s, work)
 
   const reviewSharedVoice = (voice: SharedVoice, action: ReviewAction) =>
     oneChange(async () => {
