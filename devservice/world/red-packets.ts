@@ -167,7 +167,7 @@ function seedOwn(ctx: DevContext, st: RedPacketStore, user: DevUser, now: number
   st.seededUsers.add(user.id)
   const base = { ownerId: user.id, templateId: 0, description: '', shareCode: '', sharesNeeded: 0, grabbedBy: [], creditedAt: 0, coinType: 'permanent' as const }
   const rows: Omit<OwnedPacket, 'id'>[] = [
-    { ...base, title: '新人拼手气红包', type: 'shareable', coins: 18, status: 'pending', sharesNeeded: 3, expiresAt: now + 2 * DAY_MS },
+    { ...base, title: '好友助力红包', type: 'shareable', coins: 18, status: 'pending', sharesNeeded: 3, expiresAt: now + 2 * DAY_MS },
     { ...base, title: '每日金币红包', type: 'coins', coins: 5, status: 'credited', expiresAt: 0, creditedAt: now - 3 * DAY_MS },
     { ...base, title: '订单返现红包', description: '订单退款后收回', type: 'rebate', coins: 30, status: 'revoked', expiresAt: 0 },
     { ...base, title: '周末拼手气红包', type: 'shareable', coins: 12, status: 'expired', sharesNeeded: 2, expiresAt: now - 5 * DAY_MS },
@@ -235,6 +235,8 @@ export type ClaimResult = { ok: true; packet: OwnedPacket } | { ok: false; statu
 /** One claim: the window, the caller's limit and the scope's total are checked and counted in one step. */
 export function claimTemplate(ctx: DevContext, t: PacketTemplate, user: DevUser, now: number): ClaimResult {
   const st = store(ctx)
+  // The account's earlier packets come before this one.
+  seedOwn(ctx, st, user, now)
   if (t.validType === 'fixed' && (now < t.startAt || now > t.endAt)) return { ok: false, status: 409, detail: '不在活动时间内' }
   if (claimedOf(ctx, user.id, t.id) >= userLimit(t)) return { ok: false, status: 409, detail: '已达领取上限' }
   const key = totalKey(user.testScope, t.id)
