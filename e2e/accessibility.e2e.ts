@@ -825,7 +825,10 @@ test('the red-packet sheets, the landing with its result sheet, the invite poste
   const faults = await audit(page, 'claim sheet')
   const link = (await sheet.getByLabel('分享链接').textContent()) ?? ''
   await sheet.getByRole('button', { name: '去我的红包查看进度' }).click()
-  await topPage(page).getByRole('button', { name: /^去分享/ }).first().click()
+  await topPage(page)
+    .getByRole('button', { name: /^去分享/ })
+    .first()
+    .click()
   await expect(topPage(page).getByRole('dialog')).toContainText('金币红包')
   faults.push(...(await audit(page, 'my red packet share sheet')))
 

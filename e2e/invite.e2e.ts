@@ -41,7 +41,11 @@ test('the code and share text copy, the poster previews and saves; a failed down
   await expect(toast(page, '海报下载失败')).toBeVisible()
 })
 
-test('without a summary: the placeholder code, a toast on copying it, and the share text with its stand-in word', async ({ page, signIn, dev }) => {
+test('without a summary: the placeholder code, a toast on copying it, and the share text with its stand-in word', async ({
+  page,
+  signIn,
+  dev,
+}) => {
   await dev.fault({ path: '/invite/my', status: 500, body: { detail: '服务繁忙' }, times: 2 })
   await signIn({ path: INVITE })
   await expect(toast(page, '服务繁忙')).toBeVisible()

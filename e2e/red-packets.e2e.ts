@@ -97,7 +97,25 @@ test('the centre pages on reaching the bottom; a failed page keeps the list and 
 })
 
 test('my red packets: each tab and its empty text, the share sheet', async ({ page, signIn, dev }) => {
-  await dev.fault({ path: '/red-packets/mine', status: 200, body: { items: [{ id: 1, title: '新人拼手气红包', type: 'shareable', coins: 18, status: 'pending', share_code: 'ab12', shares_needed: 3, shares_done: 1 }], has_more: false } })
+  await dev.fault({
+    path: '/red-packets/mine',
+    status: 200,
+    body: {
+      items: [
+        {
+          id: 1,
+          title: '新人拼手气红包',
+          type: 'shareable',
+          coins: 18,
+          status: 'pending',
+          share_code: 'ab12',
+          shares_needed: 3,
+          shares_done: 1,
+        },
+      ],
+      has_more: false,
+    },
+  })
   await signIn({ path: MINE })
   await button(page, '去分享 (1/3)').click()
   await expect(dialog(page)).toContainText('18 金币红包')

@@ -59,7 +59,15 @@ const GRAB_GAIN = 2
 const LIMITED_DAYS = 30
 
 function seedTemplates(now: number): PacketTemplate[] {
-  const base = { description: '', startAt: now - 2 * DAY_MS, endAt: now + 12 * DAY_MS, validDays: 0, perUserLimit: 1, totalCount: 0, sharesNeeded: 0 }
+  const base = {
+    description: '',
+    startAt: now - 2 * DAY_MS,
+    endAt: now + 12 * DAY_MS,
+    validDays: 0,
+    perUserLimit: 1,
+    totalCount: 0,
+    sharesNeeded: 0,
+  }
   return [
     {
       ...base,
@@ -76,7 +84,17 @@ function seedTemplates(now: number): PacketTemplate[] {
       sharesNeeded: 2,
       coinType: 'permanent',
     },
-    { ...base, id: 2, title: '每日金币红包', type: 'coins', minCoins: 5, maxCoins: 5, validType: 'fixed', perUserLimit: 2, coinType: 'limited' },
+    {
+      ...base,
+      id: 2,
+      title: '每日金币红包',
+      type: 'coins',
+      minCoins: 5,
+      maxCoins: 5,
+      validType: 'fixed',
+      perUserLimit: 2,
+      coinType: 'limited',
+    },
     {
       ...base,
       id: 3,
@@ -162,10 +180,19 @@ function credit(ctx: DevContext, userId: number, coins: number, coinType: OwnedP
 }
 
 /** Packets a new account already has, one in every status, so that each tab shows something. */
-function seedOwn(ctx: DevContext, st: RedPacketStore, user: DevUser, now: number): void {
+function seedOwn(st: RedPacketStore, user: DevUser, now: number): void {
   if (st.seededUsers.has(user.id)) return
   st.seededUsers.add(user.id)
-  const base = { ownerId: user.id, templateId: 0, description: '', shareCode: '', sharesNeeded: 0, grabbedBy: [], creditedAt: 0, coinType: 'permanent' as const }
+  const base = {
+    ownerId: user.id,
+    templateId: 0,
+    description: '',
+    shareCode: '',
+    sharesNeeded: 0,
+    grabbedBy: [],
+    creditedAt: 0,
+    coinType: 'permanent' as const,
+  }
   const rows: Omit<OwnedPacket, 'id'>[] = [
     { ...base, title: '好友助力红包', type: 'shareable', coins: 18, status: 'pending', sharesNeeded: 3, expiresAt: now + 2 * DAY_MS },
     { ...base, title: '每日金币红包', type: 'coins', coins: 5, status: 'credited', expiresAt: 0, creditedAt: now - 3 * DAY_MS },
@@ -188,7 +215,7 @@ function settle(p: OwnedPacket, now: number): OwnedPacket {
 /** The caller's packets, newest first. */
 export function packetsOf(ctx: DevContext, user: DevUser, now: number): OwnedPacket[] {
   const st = store(ctx)
-  seedOwn(ctx, st, user, now)
+  seedOwn(st, user, now)
   return st.packets
     .filter((p) => p.ownerId === user.id)
     .map((p) => settle(p, now))
@@ -236,7 +263,7 @@ export type ClaimResult = { ok: true; packet: OwnedPacket } | { ok: false; statu
 export function claimTemplate(ctx: DevContext, t: PacketTemplate, user: DevUser, now: number): ClaimResult {
   const st = store(ctx)
   // The account's earlier packets come before this one.
-  seedOwn(ctx, st, user, now)
+  seedOwn(st, user, now)
   if (t.validType === 'fixed' && (now < t.startAt || now > t.endAt)) return { ok: false, status: 409, detail: '不在活动时间内' }
   if (claimedOf(ctx, user.id, t.id) >= userLimit(t)) return { ok: false, status: 409, detail: '已达领取上限' }
   const key = totalKey(user.testScope, t.id)

@@ -29,7 +29,11 @@ const SEED_NOTICES: readonly [string, string][] = [
 ]
 
 // Services send a notice's extra either as an object or as its JSON text.
-const SEED_EXTRAS: readonly unknown[] = [JSON.stringify({ image: '/tools/triptych/cover-1.png' }), { url: '/tools/triptych/cover-2.png' }, undefined]
+const SEED_EXTRAS: readonly unknown[] = [
+  JSON.stringify({ image: '/tools/triptych/cover-1.png' }),
+  { url: '/tools/triptych/cover-2.png' },
+  undefined,
+]
 
 function notice(i: number, read: boolean, seededAt: number): Notice {
   const [title, content] = SEED_NOTICES[i % SEED_NOTICES.length]!

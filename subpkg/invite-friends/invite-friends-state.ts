@@ -21,5 +21,4 @@ export function createInviteFriendsState(): InviteFriendsState {
   return { summary: parseInviteSummary({}), invited: [], load: 'idle', posterUrl: '', posterError: '', posterBusy: false, scrollHeight: 0 }
 }
 
-export const scrollStyle = (h: number): string =>
-  h > 0 ? `flex-grow:0;flex-shrink:0;flex-basis:${h}px;height:${h}px` : ''
+export const scrollStyle = (h: number): string => (h > 0 ? `flex-grow:0;flex-shrink:0;flex-basis:${h}px;height:${h}px` : '')

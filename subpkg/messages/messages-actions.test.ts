@@ -77,7 +77,10 @@ describe('opening and marking', () => {
     await memoryPlatform().pages.settled()
     expect(memoryPlatform().pages.current()).toMatchObject({ route: 'subpkg/message-detail/message-detail', query: { id: '1' } })
     // The detail shows the cached copy, its picture from the extra's JSON text.
-    expect(cachedDetail({ id: '1' })).toMatchObject({ detail: { title: '新用户福利已到账' }, picture: expect.stringMatching(/\/tools\/triptych\/cover-1\.png$/) })
+    expect(cachedDetail({ id: '1' })).toMatchObject({
+      detail: { title: '新用户福利已到账' },
+      picture: expect.stringMatching(/\/tools\/triptych\/cover-1\.png$/),
+    })
     expect(await sentEvents(svc, 'msg_open')).toEqual([{}])
   })
 

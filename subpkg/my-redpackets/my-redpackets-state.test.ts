@@ -8,7 +8,11 @@ const packet = (o: Record<string, string | number>) =>
 describe('a packet card', () => {
   it.each([
     ['pending', { status: 'pending', shares_needed: 3, shares_done: 1 }, ['分享解锁截止 2026-12-31', '开抢 1/3', '去分享 (1/3)', '']],
-    ['pending without a goal counts 1', { status: 'pending', shares_needed: 0 }, ['分享解锁截止 2026-12-31', '开抢 0/1', '去分享 (0/1)', '']],
+    [
+      'pending without a goal counts 1',
+      { status: 'pending', shares_needed: 0 },
+      ['分享解锁截止 2026-12-31', '开抢 0/1', '去分享 (0/1)', ''],
+    ],
     ['pending at its goal', { status: 'pending', shares_needed: 2, shares_done: 2 }, ['分享解锁截止 2026-12-31', '开抢 2/2', '去分享', '']],
     ['expired', { status: 'expired' }, ['2026-12-31 已过期未解锁', '已过期未解锁', '', '已过期']],
     ['revoked', { status: 'revoked', expires_at: '' }, ['', '订单退款，金币已收回', '', '已收回']],

@@ -5,7 +5,15 @@ import { packetClaimFromJson, packetTemplateFromJson } from '@/utils/red-packets
 import { claimSheetTexts, isPendingShare, templateCard } from './redpacket-center-state'
 
 const tpl = (o: Record<string, string | number>) =>
-  packetTemplateFromJson({ id: 1, title: '红包', min_coins: 5, max_coins: 5, start_at: '2026-12-01 08:00:00', end_at: '2026-12-31 23:59:59', ...o })
+  packetTemplateFromJson({
+    id: 1,
+    title: '红包',
+    min_coins: 5,
+    max_coins: 5,
+    start_at: '2026-12-01 08:00:00',
+    end_at: '2026-12-31 23:59:59',
+    ...o,
+  })
 
 describe('a template card', () => {
   it.each([
@@ -47,7 +55,10 @@ describe('a claim waiting for shares', () => {
     [0, 0, '让 1 位好友开抢后，20 金币自动入账'],
     [2, 5, '让 0 位好友开抢后，20 金币自动入账'],
   ])('needed %i with %i done', (needed, done, sub) => {
-    expect(claimSheetTexts(packetClaimFromJson({ status: 'pending', share_code: 'ab12', shares_needed: needed, shares_done: done, coins: 20 })).sub).toBe(sub)
+    expect(
+      claimSheetTexts(packetClaimFromJson({ status: 'pending', share_code: 'ab12', shares_needed: needed, shares_done: done, coins: 20 }))
+        .sub,
+    ).toBe(sub)
   })
 })
 

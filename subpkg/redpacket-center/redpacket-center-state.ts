@@ -39,9 +39,7 @@ export function templateCard(t: PacketTemplate): TemplateCard {
     amount: coinRangeText(t.min_coins, t.max_coins),
     kind: t.type === 'shareable' ? '拼手气红包' : '金币红包',
     window:
-      t.valid_type === 'days'
-        ? `领取后 ${t.valid_days} 天内分享解锁`
-        : `${t.start_at.slice(0, 10)} ~ ${t.end_at.slice(0, 10)} 内分享解锁`,
+      t.valid_type === 'days' ? `领取后 ${t.valid_days} 天内分享解锁` : `${t.start_at.slice(0, 10)} ~ ${t.end_at.slice(0, 10)} 内分享解锁`,
     limits,
     button: { label: done ? '已领取' : t.claimed > 0 ? '再领1个' : '立即领取', done },
   }

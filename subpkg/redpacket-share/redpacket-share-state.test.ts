@@ -33,8 +33,18 @@ describe('the landing', () => {
   ])('%s', (_name, s, action) => expect(landingAction(s)).toBe(action))
 
   it.each([
-    [{ owner_nickname: '小鹿', min_coins: 5, max_coins: 5, coin_type: 'permanent' }, true, '小鹿 给你发了一个红包', '红包金额 5币 · 永久金币'],
-    [{ owner_nickname: '', min_coins: '1', max_coins: '20.0' }, true, '神秘好友 给你发了一个红包', '红包金额 1~20币 · 限时金币（30天有效）'],
+    [
+      { owner_nickname: '小鹿', min_coins: 5, max_coins: 5, coin_type: 'permanent' },
+      true,
+      '小鹿 给你发了一个红包',
+      '红包金额 5币 · 永久金币',
+    ],
+    [
+      { owner_nickname: '', min_coins: '1', max_coins: '20.0' },
+      true,
+      '神秘好友 给你发了一个红包',
+      '红包金额 1~20币 · 限时金币（30天有效）',
+    ],
     [{ owner_nickname: '小鹿' }, false, '神秘好友 给你发了一个红包', '红包金额 0币 · 限时金币（30天有效）'],
   ])('heading and amount of %j', (view, viewLoaded, heading, amountLine) => {
     expect(landingTexts(landing(view, { viewLoaded }))).toMatchObject({ heading, amountLine })

@@ -8,8 +8,14 @@ describe('the bonus sentence', () => {
     [{ inviter_bonus_coins: 50, invitee_bonus_coins: 0, ...limited7 }, '好友注册填你的邀请码，你得 50 金币（7 天内有效）'],
     [{ inviter_bonus_coins: 0, invitee_bonus_coins: 20, ...limited7 }, '好友注册填你的邀请码，好友得 20 金币（7 天内有效）'],
     [{ inviter_bonus_coins: 0, invitee_bonus_coins: 0, ...limited7 }, '好友注册时可填写你的邀请码，一起体验 AI 配音'],
-    [{ inviter_bonus_coins: 50, invitee_bonus_coins: 50, bonus_coin_type: 'limited', bonus_coin_days: 0 }, '好友注册填你的邀请码，你得 50 金币，好友得 50 金币'],
-    [{ inviter_bonus_coins: 50, invitee_bonus_coins: 50, bonus_coin_type: 'permanent', bonus_coin_days: 7 }, '好友注册填你的邀请码，你得 50 金币，好友得 50 金币'],
+    [
+      { inviter_bonus_coins: 50, invitee_bonus_coins: 50, bonus_coin_type: 'limited', bonus_coin_days: 0 },
+      '好友注册填你的邀请码，你得 50 金币，好友得 50 金币',
+    ],
+    [
+      { inviter_bonus_coins: 50, invitee_bonus_coins: 50, bonus_coin_type: 'permanent', bonus_coin_days: 7 },
+      '好友注册填你的邀请码，你得 50 金币，好友得 50 金币',
+    ],
   ])('%j', (fields, text) => expect(inviteBonusText(parseInviteSummary(fields))).toBe(text))
 
   it('a missing coin type counts as permanent', () => {

@@ -36,7 +36,9 @@ export const invitedFriendsOf = (o: unknown): InvitedFriend[] =>
     .filter(isJsonObject)
     .map((f) => ({ id: getNumber(f, 'id'), nickname: getString(f, 'nickname'), created_at: getString(f, 'created_at') }))
 
-export function inviteBonusText(s: Pick<InviteSummary, 'inviter_bonus_coins' | 'invitee_bonus_coins' | 'bonus_coin_type' | 'bonus_coin_days'>): string {
+export function inviteBonusText(
+  s: Pick<InviteSummary, 'inviter_bonus_coins' | 'invitee_bonus_coins' | 'bonus_coin_type' | 'bonus_coin_days'>,
+): string {
   const me = s.inviter_bonus_coins
   const friend = s.invitee_bonus_coins
   const suffix = s.bonus_coin_type === 'limited' && s.bonus_coin_days > 0 ? `（${s.bonus_coin_days} 天内有效）` : ''
@@ -50,4 +52,3 @@ export const inviteShareText = (code: string, site: string): string =>
 
 /** The first character of the nickname, "友" without one. */
 export const avatarLetter = (nickname: string): string => Array.from(nickname)[0] ?? '友'
-
