@@ -42,7 +42,7 @@ describe('loading', () => {
   it('an empty poster path and a failed poster call say so in its place, without a toast', async () => {
     svc.fault({ path: '/invite/poster', status: 200, body: { url: '' } })
     await page.loadPoster()
-    expect([s.posterUrl, s.posterError, toasts()]).toEqual(['', '海报生成失败，请稍后重试', []])
+    expect([s.posterLoad, s.posterUrl, s.posterError, toasts()]).toEqual(['error', '', '海报生成失败，请稍后重试', []])
     svc.fault({ path: '/invite/poster', status: 500, body: { detail: '海报服务忙' } })
     await page.loadPoster()
     expect(s.posterError).toBe('海报服务忙')

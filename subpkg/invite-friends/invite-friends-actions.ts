@@ -39,12 +39,14 @@ export function inviteFriendsActions(s: InviteFriendsState) {
     if (s.posterBusy) return
     s.posterBusy = true
     s.posterError = ''
+    s.posterLoad = 'loading'
     try {
       s.posterUrl = await fetchInvitePosterUrl()
       if (!s.posterUrl) s.posterError = POSTER_FAILED
     } catch (e) {
       s.posterError = errorMessage(e) || POSTER_FAILED
     } finally {
+      s.posterLoad = s.posterUrl ? 'done' : 'error'
       s.posterBusy = false
     }
   }
@@ -76,6 +78,7 @@ export function inviteFriendsActions(s: InviteFriendsState) {
     posterFailed(): void {
       s.posterUrl = ''
       s.posterError = POSTER_FAILED
+      s.posterLoad = 'error'
     },
 
     async saveInvitePoster(): Promise<void> {

@@ -10,6 +10,8 @@ export interface InviteFriendsState {
   invited: InvitedFriend[]
   /** The summary's load: 'loading' while a request is out; a failure still counts as loaded. */
   load: LoadState
+  /** The poster's address request; 'error' shows posterError in the poster's place. */
+  posterLoad: LoadState
   posterUrl: string
   posterError: string
   posterBusy: boolean
@@ -18,7 +20,16 @@ export interface InviteFriendsState {
 }
 
 export function createInviteFriendsState(): InviteFriendsState {
-  return { summary: parseInviteSummary({}), invited: [], load: 'idle', posterUrl: '', posterError: '', posterBusy: false, scrollHeight: 0 }
+  return {
+    summary: parseInviteSummary({}),
+    invited: [],
+    load: 'idle',
+    posterLoad: 'idle',
+    posterUrl: '',
+    posterError: '',
+    posterBusy: false,
+    scrollHeight: 0,
+  }
 }
 
 export const scrollStyle = (h: number): string => (h > 0 ? `flex-grow:0;flex-shrink:0;flex-basis:${h}px;height:${h}px` : '')
