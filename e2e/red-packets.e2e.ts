@@ -96,6 +96,18 @@ test('the centre pages on reaching the bottom; a failed page keeps the list and 
   await expect(button(page, '立即领取：活动红包 100')).toBeVisible()
 })
 
+test('a plain packet credits at once, up to its limit', async ({ page, signIn }) => {
+  await signIn({ path: CENTER })
+  const card = topPage(page).locator('li[data-template="2"]')
+  await expect(card).toContainText('5币')
+  await expect(card).toContainText('每人限领 2 个')
+  await button(page, '立即领取：每日金币红包').click()
+  await expect(toast(page, '领取成功，金币已到账')).toBeVisible()
+  await button(page, '再领1个：每日金币红包').click()
+  await expect(button(page, '已领取：每日金币红包')).toHaveAttribute('aria-disabled', 'true')
+  await expect(dialog(page)).toHaveCount(0)
+})
+
 test('my red packets: each tab and its empty text, the share sheet', async ({ page, signIn, dev }) => {
   await dev.fault({
     path: '/red-packets/mine',

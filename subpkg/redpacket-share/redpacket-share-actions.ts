@@ -25,6 +25,8 @@ export function redpacketShareActions(s: RedpacketShareState) {
   }
 
   async function openPacket(): Promise<void> {
+    // A retry of the landing without a code asks nothing.
+    if (!s.code) return
     s.load = 'loading'
     const [opened] = await Promise.allSettled([openSharedPacket(s.code), viewer()])
     if (opened.status === 'fulfilled') {
