@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appReady, expect, settledShot, sy, test, topPage } from './fixtures.ts'
+import { appReady, expect, pullDown, settledShot, sy, test, topPage } from './fixtures.ts'
 
 const MESSAGES = '/subpkg/messages/messages'
 const SHOTS = 'test-results/messages'
@@ -56,6 +56,15 @@ test('opening an unread notice lowers the count at once and the home badge follo
   await back(page)
   await expect(bell()).toHaveAccessibleName('消息')
   expect(await badgeAsks()).toBeGreaterThan(asked)
+})
+
+test('a pull-down loads the first page again with what the service holds now', async ({ page, signIn, dev, account }) => {
+  await signIn({ path: MESSAGES })
+  await expect(rows(page)).toHaveCount(3)
+  await dev.control('/unread', { phone: account.phone, scope: dev.scope, notifications: 5 })
+  await pullDown(page)
+  await expect(rows(page)).toHaveCount(5)
+  await expect(topPage(page).getByText('未读 5 条')).toBeVisible()
 })
 
 test('a detail opened after a reload shows only its bar', async ({ page, signIn }) => {
