@@ -16,6 +16,7 @@ describe('route table', () => {
     expect(paths.filter((p) => routes.routeTable.find((r) => r.path === p)!.pullDownRefresh)).toEqual([
       'pages/records/records',
       'subpkg/invoice/invoice',
+      'subpkg/messages/messages',
       'subpkg/wallet/wallet',
       'subpkg/ad-shop/ad-shop',
       'subpkg/ad-story/ad-story',

@@ -13,6 +13,7 @@ const PULL_DOWN_REFRESH = new Set<PagePath>([
   'subpkg/wallet/wallet',
   'subpkg/ad-shop/ad-shop',
   'subpkg/ad-story/ad-story',
+  'subpkg/messages/messages',
 ])
 
 const LIGHT_STATUS_BAR = new Set<PagePath>(['subpkg/buy/buy', 'subpkg/about/about', 'subpkg/redpacket-share/redpacket-share'])

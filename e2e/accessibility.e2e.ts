@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import type { AxeResults, RunOptions } from 'axe-core'
 import { routeTable, TEST_PLACEHOLDER_PATH } from '../config/routes.ts'
 import { tonePcm, wavFile } from '../devservice/media-files.ts'
-import { appReady, CONSENT, expect, inRuns, presetStorage, sy, test, topPage } from './fixtures.ts'
+import { appReady, CONSENT, expect, inRuns, makeFreshAccount, presetStorage, sy, test, topPage } from './fixtures.ts'
 import { E2E_SITE } from './port.ts'
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
@@ -144,6 +144,8 @@ const QUERIES: Record<string, string[]> = {
     `?w=${encodeURIComponent('一心一意')}&p=1`,
     `?w=${encodeURIComponent('薪想事成')}&p=0&o=${encodeURIComponent('心想事成')}`,
   ],
+  // A code nobody shared: the landing's own notice (a real packet is audited below).
+  'subpkg/redpacket-share/redpacket-share': ['?code=nope'],
   'subpkg/cover/cover': [
     `?url=${encodeURIComponent(`${E2E_SITE}/tools/triptych/?embed=1`)}`,
     `?url=${encodeURIComponent('https://elsewhere.example/')}`,
@@ -925,5 +927,57 @@ test('the vendor-call detail owned and playing, its forward and unlock dialogs, 
   await appReady(page)
   await expect(topPage(page).locator('.jmn-row')).toHaveCount(1)
   faults.push(...(await audit(page, 'my vendor-call recordings')))
+  expect(faults).toEqual([])
+})
+
+test('the red-packet sheets, the landing with its result sheet, the invite poster preview and a message detail meet them too', async ({
+  page,
+  request,
+  signIn,
+  dev,
+}) => {
+  test.setTimeout(60_000)
+  await signIn({ path: '/subpkg/redpacket-center/redpacket-center' })
+  const view = topPage(page)
+  await view.getByRole('button', { name: '立即领取：新人拼手气红包' }).click()
+  const sheet = view.getByRole('dialog')
+  await expect(sheet).toContainText('红包已领取，分享解锁')
+  const faults = await audit(page, 'claim sheet')
+  const link = (await sheet.getByLabel('分享链接').textContent()) ?? ''
+  await sheet.getByRole('button', { name: '去我的红包查看进度' }).click()
+  await topPage(page)
+    .getByRole('button', { name: /^去分享/ })
+    .first()
+    .click()
+  await expect(topPage(page).getByRole('dialog')).toContainText('金币红包')
+  faults.push(...(await audit(page, 'my red packet share sheet')))
+
+  const friend = await makeFreshAccount(request, dev.scope)
+  const landing = `/app/subpkg/redpacket-share/redpacket-share?code=${new URL(link.replace('/#/', '/')).searchParams.get('code')}`
+  await page.goto(landing)
+  await appReady(page)
+  await expect(topPage(page).getByRole('button', { name: '复制分享链接' })).toBeVisible()
+  faults.push(...(await audit(page, 'landing of the owner')))
+  // The friend on this phone now.
+  await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), friend.accessToken)
+  await page.goto(landing)
+  await appReady(page)
+  faults.push(...(await audit(page, 'landing of a friend')))
+  await topPage(page).getByRole('button', { name: '开抢红包' }).click()
+  await expect(topPage(page).getByRole('dialog')).toContainText('恭喜')
+  faults.push(...(await audit(page, 'grab result sheet')))
+
+  await page.goto('/app/subpkg/invite-friends/invite-friends')
+  await appReady(page)
+  await expect(topPage(page).getByRole('img', { name: '邀请海报' })).toBeVisible()
+  await topPage(page).getByRole('button', { name: '预览海报', exact: true }).click()
+  await expect(page.getByRole('dialog', { name: '图片预览' })).toBeVisible()
+  faults.push(...(await audit(page, 'invite poster preview')))
+
+  await page.goto('/app/subpkg/messages/messages')
+  await appReady(page)
+  await topPage(page).locator('[data-notice="1"]').click()
+  await expect(topPage(page).getByRole('img', { name: '消息配图' })).toBeVisible()
+  faults.push(...(await audit(page, 'message detail')))
   expect(faults).toEqual([])
 })

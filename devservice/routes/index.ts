@@ -22,6 +22,7 @@ import { helpDeskRoutes } from './help-desk'
 import { homeRoutes } from './home'
 import { inspirationRoutes } from './inspiration'
 import { invoiceRoutes } from './invoices'
+import { inviteRoutes } from './invite'
 import { lumoRoutes } from './lumo'
 import { lumoSayRoutes } from './lumo-say'
 import { mediaRoutes } from './media'
@@ -31,6 +32,7 @@ import { notificationRoutes } from './notifications'
 import { orderRoutes } from './orders'
 import { overviewRoutes } from './overview'
 import { planRoutes } from './plans'
+import { redPacketRoutes } from './red-packets'
 import { registerRoutes } from './register'
 import { ringtoneRoutes } from './ringtone'
 import { shareRoutes } from './share'
@@ -97,6 +99,8 @@ export const routeModules: RouteModule[] = [
   invoiceRoutes,
   ticketRoutes,
   notificationRoutes,
+  redPacketRoutes,
+  inviteRoutes,
   homeRoutes,
   noteRoutes,
   lumoRoutes,

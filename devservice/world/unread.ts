@@ -7,6 +7,8 @@ export interface Notice {
   content: string
   is_read: number
   created_at: string
+  /** Extra data: a picture as a JSON text, a link as an object, or none. */
+  extra?: unknown
 }
 
 export interface UnreadState {
@@ -26,9 +28,24 @@ const SEED_NOTICES: readonly [string, string][] = [
   ['会员权益升级', '会员现可使用全部精品音色，并享受每月赠送金币。'],
 ]
 
+// Services send a notice's extra either as an object or as its JSON text.
+const SEED_EXTRAS: readonly unknown[] = [
+  JSON.stringify({ image: '/tools/triptych/cover-1.png' }),
+  { url: '/tools/triptych/cover-2.png' },
+  undefined,
+]
+
 function notice(i: number, read: boolean, seededAt: number): Notice {
   const [title, content] = SEED_NOTICES[i % SEED_NOTICES.length]!
-  return { id: i + 1, title, content, is_read: read ? 1 : 0, created_at: serviceTime(seededAt - i * HOUR_MS) }
+  const extra = SEED_EXTRAS[i % SEED_EXTRAS.length]
+  return {
+    id: i + 1,
+    title: i < SEED_NOTICES.length ? title : `${title} #${i + 1}`,
+    content,
+    is_read: read ? 1 : 0,
+    created_at: serviceTime(seededAt - i * HOUR_MS),
+    ...(extra === undefined ? {} : { extra }),
+  }
 }
 
 export const seedUnread = (now: number): UnreadCounters => ({
@@ -83,4 +100,11 @@ export function setUnread(c: UnreadCounters, body: Record<string, unknown>, scop
   if (scope) c.scoped[scope] = next
   else Object.assign(c, next)
   return next
+}
+
+/** Marks the caller's notices read: all of them, or the one with `id`; false when it has none with that id. */
+export function markNoticesRead(st: UnreadState, id?: number): boolean {
+  const hit = st.notices.filter((n) => id === undefined || n.id === id)
+  hit.forEach((n) => (n.is_read = 1))
+  return hit.length > 0 || id === undefined
 }

@@ -36,6 +36,12 @@ function hm(d: Date): string {
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
 }
 
+/** YYYY-MM-DD; empty for none and for a text that does not parse. */
+export function formatDay(text: string | null | undefined): string {
+  const d = parseDate(text)
+  return d ? ymd(d) : ''
+}
+
 /** YYYY-MM-DD HH:mm; empty for none, the text itself when it does not parse. */
 export function formatDateTime(text: string | null | undefined): string {
   if (!text) return ''
