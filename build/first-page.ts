@@ -12,7 +12,7 @@ export interface FirstPageOptions {
   openingPages: Record<string, number>
   /** Modules every page but the entry page loads with its code. */
   withPages: string[]
-  /** Modules every page but the opening ones loads before its own code (the table of page files). */
+  /** Modules every page but the opening ones loads before its own code (the table of page files, the app root). */
   withLaterPages: string[]
   /** What a page with pull-down refresh loads to draw its frame. */
   withPullDown: string[]
@@ -26,7 +26,7 @@ const DEFAULTS: FirstPageOptions = {
   entryPage: 'pages/splash/splash',
   openingPages: { 'pages/splash/splash': BRAND_MARK_RPX.splash, 'pages/login/login': BRAND_MARK_RPX.login },
   withPages: ['platform/web-extras.ts'],
-  withLaterPages: ['page-files.ts', 'platform/secure-store/web.ts'],
+  withLaterPages: ['page-files.ts', 'platform/secure-store/web.ts', 'utils/app/root.ts'],
   withPullDown: ['platform/pages/pull-refresh-frame.vue'],
   hashCompat: 'static/hash-compat.js',
 }
