@@ -53,7 +53,11 @@ export function dayCopy(info: SelectedDayInfo, industry: string, beacon: (tag: s
     }
   }
   return {
-    posts: safe(() => buildMomentsPosts(name, cat, lv, prep, industry), [], (e) => beacon(`ERR:selMoments:${failureText(e)}`)),
+    posts: safe(
+      () => buildMomentsPosts(name, cat, lv, prep, industry),
+      [],
+      (e) => beacon(`ERR:selMoments:${failureText(e)}`),
+    ),
     messages: safe(() => buildChatScripts(name, cat, prep, industry), []),
     tips: safe(() => buildVideoTips(name, lv), []),
     fits: safe(() => matchesIndustry(inds, industry), true),

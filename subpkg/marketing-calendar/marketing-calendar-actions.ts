@@ -1,6 +1,12 @@
 import { calendarIndustries } from '@/utils/calendar/copy'
 import { dayKeyOf, type CalendarDayCell, type NextNodeInfo } from '@/utils/calendar/records'
-import { loadCalendarSnapshot, markIndustryPickerSkipped, readCalendarIndustry, setCalendarIndustry, type CalendarSnapshot } from '@/utils/calendar/store'
+import {
+  loadCalendarSnapshot,
+  markIndustryPickerSkipped,
+  readCalendarIndustry,
+  setCalendarIndustry,
+  type CalendarSnapshot,
+} from '@/utils/calendar/store'
 import { syncCalendarOnOpen } from '@/utils/calendar/sync'
 import { trackLoad } from '@/utils/http/load-state'
 import { parseLooseNumber } from '@/utils/json'
