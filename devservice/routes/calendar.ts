@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context'
+import { scopeOf } from '../faults'
 import { fail } from '../respond'
 import { requireWorld } from '../world/index'
 import { calendarBeacons, calendarSnapshotOf, calendarStore, calendarView, rawDiagOf } from '../world/calendar'
@@ -16,7 +17,7 @@ const SNAPSHOT_MAX_BYTES = 512 * 1024
  *   GET /calendar/sync?diag=<tag>: a diagnostic beacon of the calendar page, token or none: 204, the tag recorded.
  *   GET /__dev/calendar?phone=, POST /__dev/calendar {phone?, snapshot | null}: read or set an account's copy, as a
  *     second phone would.
- *   GET /__dev/calendar/beacons: the beacons recorded, {raw, tag, token} each.
+ *   GET /__dev/calendar/beacons?scope=: the beacons recorded (of one test scope), {scope, raw, tag, token} each.
  */
 export const calendarRoutes: RouteModule = {
   name: 'calendar',
@@ -30,7 +31,7 @@ export const calendarRoutes: RouteModule = {
         } catch {
           // A tag that does not decode is kept as sent.
         }
-        calendarBeacons(ctx).push({ raw, tag, token: Boolean(req.headers.authorization) })
+        calendarBeacons(ctx).push({ scope: scopeOf(req), raw, tag, token: Boolean(req.headers.authorization) })
         return void res.status(204).end()
       }
       const own = requireWorld(ctx, req, res)
@@ -61,8 +62,9 @@ export const calendarRoutes: RouteModule = {
       res.json(calendarView(calendarStore(ctx).get(user.id)))
     })
 
-    control.get('/calendar/beacons', (_req, res) => {
-      res.json(calendarBeacons(ctx))
+    control.get('/calendar/beacons', (req, res) => {
+      const scope = typeof req.query.scope === 'string' ? req.query.scope : ''
+      res.json(calendarBeacons(ctx).filter((b) => !scope || b.scope === scope))
     })
 
     control.post('/calendar', (req, res) => {

@@ -29,6 +29,8 @@ export function calendarView(copy: CalendarSnapshot | undefined): Record<string,
 
 /** A diagnostic beacon of the calendar page as it arrived: the tag as written in the address, decoded, and whether a token came along. */
 export interface CalendarBeacon {
+  /** The test scope it came from ("sy_scope" cookie). */
+  scope: string
   raw: string
   tag: string
   token: boolean

@@ -177,7 +177,7 @@ describe('diagnostic beacons', () => {
 
   it('travel URL-encoded and without the token, and only after privacy consent', async () => {
     calendarBeacon('ERR:weeks:a#b%c+d')
-    expect(await arrived(1)).toEqual([{ raw: 'ERR%3Aweeks%3Aa%23b%25c%2Bd', tag: 'ERR:weeks:a#b%c+d', token: false }])
+    expect(await arrived(1)).toEqual([{ scope: '', raw: 'ERR%3Aweeks%3Aa%23b%25c%2Bd', tag: 'ERR:weeks:a#b%c+d', token: false }])
     memoryPlatform().kv.clear()
     calendarBeacon('A:onload')
     await new Promise((r) => setTimeout(r, 50))
