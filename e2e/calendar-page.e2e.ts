@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appReady, expect, presetStorage, settledShot, sy, test, topPage, type Dev } from './fixtures.ts'
+import { appReady, expect, settledShot, sy, test, topPage, type Dev } from './fixtures.ts'
 
 const CALENDAR = '/subpkg/marketing-calendar/marketing-calendar'
 const SHOTS = 'shots/calendar-page'
