@@ -53,6 +53,8 @@ describe('the calendar copy', () => {
     const tag = 'ERR:weeks:a#b%c+d'
     const res = await api.call('GET', `/api/calendar/sync?diag=${encodeURIComponent(tag)}`)
     expect(res.status).toBe(204)
-    expect((await api.call('GET', '/__dev/calendar/beacons')).body).toEqual([{ scope: '', raw: encodeURIComponent(tag), tag, token: false }])
+    expect((await api.call('GET', '/__dev/calendar/beacons')).body).toEqual([
+      { scope: '', raw: encodeURIComponent(tag), tag, token: false },
+    ])
   })
 })
