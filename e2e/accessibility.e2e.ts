@@ -861,6 +861,37 @@ test('the coin shop with cards and its confirm sheet, check-in with ads on, and 
   expect(faults).toEqual([])
 })
 
+test('the marketing calendar with its industry picker, a selected day’s panel and the delete modal meets them too', async ({
+  page,
+  signIn,
+}) => {
+  await signIn({ path: '/subpkg/marketing-calendar/marketing-calendar?sel=2026-12-3' })
+  const view = topPage(page)
+  const faults: string[] = []
+  await expect(page.getByRole('dialog', { name: '选择我的行业' })).toBeVisible()
+  faults.push(...(await audit(page, 'industry picker')))
+  await page.getByRole('dialog', { name: '选择我的行业' }).getByRole('button', { name: /^教育/ }).click()
+  await view.getByRole('button', { name: /^其他节点/ }).click()
+  await view.getByRole('button', { name: '展开' }).click()
+  await view.locator('.dp').getByRole('button', { name: '＋ 加一个我的节点' }).click()
+  await view.getByRole('textbox', { name: '节点名称' }).fill('店庆')
+  faults.push(...(await audit(page, 'own-node form')))
+  await view.getByRole('button', { name: '确定' }).click()
+  await view.locator('.dp').getByRole('button', { name: '备货备库存' }).click()
+  await view.locator('.dp').getByRole('button', { name: '写一条' }).click()
+  await view.getByRole('textbox', { name: '当天记录' }).fill('备货')
+  faults.push(...(await audit(page, 'day panel with the note editor')))
+  await view.locator('.dp').getByRole('button', { name: '保存' }).click()
+  await view.locator('.dp').getByRole('button', { name: '删除节点' }).click()
+  await expect(page.locator('.van-dialog:visible')).toBeVisible()
+  faults.push(...(await audit(page, 'own-node delete modal')))
+  await page.locator('.van-dialog:visible .van-dialog__cancel').click()
+  await view.getByRole('button', { name: /^25日/ }).click()
+  await expect(view.locator('.dp-copy')).toBeVisible()
+  faults.push(...(await audit(page, 'festival panel with its copy')))
+  expect(faults).toEqual([])
+})
+
 test('the calendar pages with their rows, the add forms filled and the delete modals meet them too', async ({ page, signIn }) => {
   await signIn({ path: '/subpkg/marketing-calendar/todo' })
   const view = topPage(page)

@@ -48,4 +48,13 @@ describe('the calendar copy', () => {
     expect((await api.get('/calendar/sync', me.accessToken)).body.notes).toEqual({ '2026-2-5': '另一台' })
     expect((await api.call('GET', `/__dev/calendar?phone=${me.phone}`)).body.synced).toBe(true)
   })
+
+  it('answers a diagnostic beacon with 204 without a session and keeps its tag as sent and decoded', async () => {
+    const tag = 'ERR:weeks:a#b%c+d'
+    const res = await api.call('GET', `/api/calendar/sync?diag=${encodeURIComponent(tag)}`)
+    expect(res.status).toBe(204)
+    expect((await api.call('GET', '/__dev/calendar/beacons')).body).toEqual([
+      { scope: '', raw: encodeURIComponent(tag), tag, token: false },
+    ])
+  })
 })

@@ -1,7 +1,8 @@
 import type { RouteModule } from '../context'
+import { scopeOf } from '../faults'
 import { fail } from '../respond'
 import { requireWorld } from '../world/index'
-import { calendarSnapshotOf, calendarStore, calendarView } from '../world/calendar'
+import { calendarBeacons, calendarSnapshotOf, calendarStore, calendarView, rawDiagOf } from '../world/calendar'
 import { controlAccount } from './dev-accounts'
 
 /** A snapshot larger than this is refused (the five maps of a busy shop stay far below it). */
@@ -13,13 +14,26 @@ const SNAPSHOT_MAX_BYTES = 512 * 1024
  *   POST /calendar/sync {notes, my_nodes, todos, todo_custom, schedules}: replaces the copy by the full snapshot sent;
  *     422 when a map is missing or not an object, 413 past 512 KiB.
  *   DELETE /calendar/sync: removes the copy.
+ *   GET /calendar/sync?diag=<tag>: a diagnostic beacon of the calendar page, token or none: 204, the tag recorded.
  *   GET /__dev/calendar?phone=, POST /__dev/calendar {phone?, snapshot | null}: read or set an account's copy, as a
  *     second phone would.
+ *   GET /__dev/calendar/beacons?scope=: the beacons recorded (of one test scope), {scope, raw, tag, token} each.
  */
 export const calendarRoutes: RouteModule = {
   name: 'calendar',
   register(api, ctx, control) {
     api.get('/calendar/sync', (req, res) => {
+      const raw = rawDiagOf(req.originalUrl)
+      if (raw !== null) {
+        let tag = raw
+        try {
+          tag = decodeURIComponent(raw.replace(/\+/g, ' '))
+        } catch {
+          // A tag that does not decode is kept as sent.
+        }
+        calendarBeacons(ctx).push({ scope: scopeOf(req), raw, tag, token: Boolean(req.headers.authorization) })
+        return void res.status(204).end()
+      }
       const own = requireWorld(ctx, req, res)
       if (!own) return
       res.json(calendarView(calendarStore(ctx).get(own.user.id)))
@@ -46,6 +60,11 @@ export const calendarRoutes: RouteModule = {
       const user = controlAccount(ctx, req, res)
       if (!user) return
       res.json(calendarView(calendarStore(ctx).get(user.id)))
+    })
+
+    control.get('/calendar/beacons', (req, res) => {
+      const scope = typeof req.query.scope === 'string' ? req.query.scope : ''
+      res.json(calendarBeacons(ctx).filter((b) => !scope || b.scope === scope))
     })
 
     control.post('/calendar', (req, res) => {

@@ -26,3 +26,21 @@ export function calendarView(copy: CalendarSnapshot | undefined): Record<string,
   if (!copy) return { synced: false, notes: {}, my_nodes: {}, todos: {}, todo_custom: {}, schedules: {} }
   return { synced: true, ...copy }
 }
+
+/** A diagnostic beacon of the calendar page as it arrived: the tag as written in the address, decoded, and whether a token came along. */
+export interface CalendarBeacon {
+  /** The test scope it came from ("sy_scope" cookie). */
+  scope: string
+  raw: string
+  tag: string
+  token: boolean
+}
+
+export const calendarBeacons = (ctx: DevContext): CalendarBeacon[] => ctx.store('calendarBeacons', () => [] as CalendarBeacon[])
+
+/** The "diag" value of an address exactly as sent, or null without one. */
+export function rawDiagOf(url: string): string | null {
+  const query = url.split('?')[1] ?? ''
+  const part = query.split('&').find((p) => p.startsWith('diag='))
+  return part === undefined ? null : part.slice('diag='.length)
+}

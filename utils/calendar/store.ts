@@ -1,6 +1,6 @@
 // The marketing calendar on the device: five JSON maps, the sync switch and time, and the sync record (the edits the service has not confirmed yet and the state last agreed with it).
 import { MARKETING_CALENDAR_USER_KEYS } from '@/utils/keys/marketing-calendar'
-import { isJsonObject, parseLooseNumber, toJsonValue, type JsonObject, type JsonValue } from '@/utils/json'
+import { isJsonObject, parseLooseNumber, toJsonValue, valueToText, type JsonObject, type JsonValue } from '@/utils/json'
 import { storageGet, storageSet } from '@/utils/storage'
 
 /** The calendar's device keys: its data (removed at sign-out) and its settings (kept). */
@@ -75,6 +75,22 @@ export function isCalendarSyncOn(): boolean {
 
 export function setCalendarSyncOn(on: boolean): void {
   writeCalendarKey(KEYS.syncOn, on ? '1' : '0')
+}
+
+/** The industry the owner chose ("" for none) and whether they dismissed the picker without choosing. */
+export function readCalendarIndustry(): { industry: string; skipped: boolean } {
+  return {
+    industry: valueToText(readCalendarKey(KEYS.industry, '')),
+    skipped: valueToText(readCalendarKey(KEYS.industrySkipped, '')) !== '',
+  }
+}
+
+export function setCalendarIndustry(industry: string): void {
+  writeCalendarKey(KEYS.industry, industry)
+}
+
+export function markIndustryPickerSkipped(): void {
+  writeCalendarKey(KEYS.industrySkipped, '1')
 }
 
 /** Epoch ms of the last successful push; 0 for never. */
