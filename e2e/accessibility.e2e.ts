@@ -587,7 +587,10 @@ test('the phrase board flipped, a running flow, a phrase tab and the phrase acti
   expect(faults).toEqual([])
 })
 
-test('the lumo size sheet, the emergency card’s edit mode and the cloud page’s modals meet them too', async ({ page, signIn }) => {
+test('the lumo size sheet, the emergency card’s edit mode, the cloud page’s modals and the me tab signed out meet them too', async ({
+  page,
+  signIn,
+}) => {
   test.setTimeout(60_000)
   await signIn({ path: '/pages2/lumo/me' })
   const faults: string[] = []
@@ -612,6 +615,10 @@ test('the lumo size sheet, the emergency card’s edit mode and the cloud page�
     .click()
   await expect(page.locator('.van-dialog:visible')).toContainText('删除云端资料？')
   faults.push(...(await audit(page, 'lumo cloud delete')))
+  await page.evaluate(() => localStorage.removeItem('token'))
+  await page.goto('/app/pages2/lumo/me')
+  await expect(topPage(page).getByText('未登录')).toBeVisible()
+  faults.push(...(await audit(page, 'lumo me signed out')))
   expect(faults).toEqual([])
 })
 
