@@ -63,11 +63,12 @@ export default defineConfig(({ mode }) => ({
       optimization: { inlineConst: { mode: 'all' } },
       output: {
         codeSplitting: {
-          // What both entry pages (splash and login) run of the app core and of Vue, as one file instead of many small ones.
+          // What both entry pages (splash and login) run of the app core and of Vue, as one file instead of many small ones;
+          // with the splash page's open-into flag, which the lumo me tab shares and would otherwise split into a file of its own.
           groups: [
             {
               name: 'core',
-              test: /utils[\\/](http[\\/](index|request-error|hard-timer)|nav[\\/](index|permission-settings)|media[\\/]static-url|telemetry[\\/](api-path|api-error-report)|log|server[\\/]site-settings)\.ts|config[\\/]brand-mark|export-helper|node_modules[\\/]@vue[\\/]/,
+              test: /utils[\\/](http[\\/](index|request-error|hard-timer)|nav[\\/](index|permission-settings)|media[\\/]static-url|telemetry[\\/](api-path|api-error-report)|log|server[\\/]site-settings|app[\\/]lumo-open-into)\.ts|config[\\/]brand-mark|export-helper|node_modules[\\/]@vue[\\/]/,
             },
             // The login page's own small pieces, and what every page after it shares, in two files rather than a dozen:
             // over HTTP/1.1 each extra file of the login page's first paint costs a round trip.

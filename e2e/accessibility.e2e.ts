@@ -616,6 +616,41 @@ test('the category manager in rename mode, its delete confirmation and a filled 
   expect(faults).toEqual([])
 })
 
+test('the lumo size sheet, the emergency card’s edit mode, the cloud page’s modals and the me tab signed out meet them too', async ({
+  page,
+  signIn,
+}) => {
+  test.setTimeout(60_000)
+  await signIn({ path: '/pages2/lumo/me' })
+  const faults: string[] = []
+  await topPage(page)
+    .getByRole('button', { name: /短语大小/ })
+    .click()
+  await expect(page.getByRole('dialog', { name: '短语显示大小' })).toBeVisible()
+  faults.push(...(await audit(page, 'lumo size sheet')))
+  await page.goto('/app/pages2/lumo/emergency')
+  await appReady(page)
+  await topPage(page).getByRole('button', { name: '编辑' }).click()
+  await expect(topPage(page).getByRole('textbox', { name: '姓名' })).toBeVisible()
+  faults.push(...(await audit(page, 'lumo emergency card, editing')))
+  await page.goto('/app/pages2/lumo/cloud')
+  await appReady(page)
+  await topPage(page).getByRole('switch', { name: '云同步' }).click()
+  await expect(page.locator('.van-dialog:visible')).toContainText('上传到云端')
+  faults.push(...(await audit(page, 'lumo cloud consent')))
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '取消' }).click()
+  await topPage(page)
+    .getByRole('button', { name: /删除云端资料/ })
+    .click()
+  await expect(page.locator('.van-dialog:visible')).toContainText('删除云端资料？')
+  faults.push(...(await audit(page, 'lumo cloud delete')))
+  await page.evaluate(() => localStorage.removeItem('token'))
+  await page.goto('/app/pages2/lumo/me')
+  await expect(topPage(page).getByText('未登录')).toBeVisible()
+  faults.push(...(await audit(page, 'lumo me signed out')))
+  expect(faults).toEqual([])
+})
+
 test('the own sentences in manage mode, their category sheet, the editor’s sheet and the voicing modals meet them too', async ({
   page,
   signIn,

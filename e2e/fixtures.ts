@@ -122,6 +122,8 @@ interface SyHooks {
   endClip(): boolean
   failClip(text?: string): boolean
   clips(): { src: string; live: boolean }[]
+  /** The last number a phone call was placed to, empty when none. */
+  lastCall(): string
 }
 
 /** Runs a call on the test build's hooks object. */

@@ -13,6 +13,7 @@ import type { ImagePreview } from './image-preview/types'
 import type { KeyValueStore } from './kv/types'
 import type { MarkupCleaner } from './markup/types'
 import type { PaymentSheet } from './payment/types'
+import type { PhoneCall } from './phone-call/types'
 import type { PageSystem } from './pages/types'
 import type { Permissions } from './permissions/types'
 import type { Picker } from './picker/types'
@@ -71,6 +72,8 @@ export interface PlatformDef {
   documents: DocumentViewer
   /** The system share sheet for one file. */
   shareSheet: ShareSheet
+  /** The system dialler. */
+  phoneCall: PhoneCall
   /**
    * Resolves once every capability is there. A platform may build some after the first page (the web
    * build's entry page draws without them, other pages load them with their code); code that reaches

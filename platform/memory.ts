@@ -24,6 +24,7 @@ import { createMemoryPublicAudio, type MemoryPublicAudio } from './public-audio/
 import { createMemoryRecorder, type MemoryRecorder } from './recorder/memory'
 import { createMemorySecureStore, type MemorySecureStore } from './secure-store/memory'
 import { createMemoryShareSheet, type MemoryShareSheet } from './share-sheet/memory'
+import { createMemoryPhoneCall, type MemoryPhoneCall } from './phone-call/memory'
 import { createMemoryUi, type MemoryUi } from './ui/memory'
 import { createMemoryVibration } from './vibrate/memory'
 import { createMemoryWechat, type MemoryWechat } from './wechat/memory'
@@ -55,6 +56,7 @@ export interface MemoryPlatform extends PlatformDef {
   payment: MemoryPayment
   documents: MemoryDocumentViewer
   shareSheet: MemoryShareSheet
+  phoneCall: MemoryPhoneCall
 }
 
 export interface MemoryPlatformOptions {
@@ -96,5 +98,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     payment: createMemoryPayment(),
     documents: createMemoryDocumentViewer(files),
     shareSheet: createMemoryShareSheet(),
+    phoneCall: createMemoryPhoneCall(),
   }
 }

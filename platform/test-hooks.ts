@@ -34,6 +34,12 @@ export async function exposeTestHooks(p: TestablePlatform): Promise<void> {
   // The test build's payment sheet answers what a test queued and keeps what it was asked.
   const sheet = createMemoryPayment()
   p.payment.request = (req) => sheet.request(req)
+  // Calls are only recorded: a test build never leaves for the dialler.
+  const dialled: string[] = []
+  p.phoneCall.call = (number) => {
+    const n = number.trim()
+    if (n) dialled.push(n)
+  }
   // Recorder starts as asked of the device, and failures a test queued for the next ones.
   const recordStarts: RecordOptions[] = []
   const startFailures: { how: 'throw' | 'error'; text: string }[] = []
@@ -117,6 +123,8 @@ export async function exposeTestHooks(p: TestablePlatform): Promise<void> {
     /** The next recorder starts fail, one per entry: "throw" from start() itself, "error" as the recording's error event with the text. */
     failRecorderStarts: (...failures: { how: 'throw' | 'error'; text?: string }[]) =>
       void startFailures.push(...failures.map((f) => ({ how: f.how, text: f.text ?? '' }))),
+    /** The last number a phone call was placed to, empty when none. */
+    lastCall: () => dialled.at(-1) ?? '',
     /** The options of every recorder start so far. */
     recordStarts: () => recordStarts.map((o) => ({ ...o })),
     /** Holds every player's own end and failure back (true), so that each clip lasts until `endClip` or `failClip`. */

@@ -14,10 +14,10 @@ export async function askConfirm(o: ModalOptions): Promise<boolean> {
   }
 }
 
-/** Offers choices in an action sheet; the index chosen, -1 when dismissed or when the sheet cannot show. */
-export async function chooseAction(itemList: string[]): Promise<number> {
+/** Offers choices in an action sheet (under a title when given); the index chosen, -1 when dismissed or when the sheet cannot show. */
+export async function chooseAction(itemList: string[], title?: string): Promise<number> {
   try {
-    return await platform().ui.actionSheet({ itemList })
+    return await platform().ui.actionSheet(title ? { itemList, title } : { itemList })
   } catch (e) {
     log.warn('操作菜单失败:', e)
     return -1

@@ -1,8 +1,9 @@
 import { pageUrl } from '@/config/page-url'
-import { PAGE_BUY, PAGE_LOGIN } from '@/config/routes'
+import { PAGE_BUY } from '@/config/routes'
 import { fetchAccountOverview } from '@/utils/account/overview'
+import { signOut } from '@/utils/account/sign-out'
 import { onAppEvent } from '@/utils/app-events'
-import { openPage, relaunchPage } from '@/utils/nav'
+import { openPage } from '@/utils/nav'
 import { copyText } from '@/utils/clipboard'
 import { askConfirm } from '@/utils/confirm'
 import { apiGet, apiPost, errorStatus } from '@/utils/http'
@@ -12,7 +13,6 @@ import { getArray, parseLooseNumber, valueToText, type JsonObject } from '@/util
 import { getLooseText } from '@/utils/json-loose'
 import { fetchServerMeta } from '@/utils/server/meta'
 import { fetchServiceUnread } from '@/utils/server/unread-badges'
-import { clearSession, getAccessToken } from '@/utils/session'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { storedIdentity, storedTeamId, storeIdentity, storeTeamId, type Identity } from '@/utils/teams/identity'
 import type { PendingJoin, TeamSummary } from '@/utils/teams/records'
@@ -20,9 +20,6 @@ import { toast } from '@/utils/toast'
 import { newerBuildName } from '@/utils/update'
 import { currentTeam, identityAfterLoad, isTeamViewAllowed, joinConfirmText, teamStatus, teamsOf, type MineState } from './mine-state'
 import { toastFailure } from '@/utils/http/failure-toast'
-
-/** How long sign-out waits for a pending calendar push. */
-const SIGN_OUT_FLUSH_MS = 3000
 
 /** The personal centre's requests, identity changes and team actions over its state. */
 export function mineActions(s: MineState) {
@@ -122,22 +119,6 @@ export function mineActions(s: MineState) {
     if (!teams.length) return
     if (await copyText(currentTeam(teams, s.chosenTeamId).eid_code)) toast('企业ID已复制')
     else toast('复制失败，请稍后重试')
-  }
-
-  let signingOut = false
-
-  /** The service hears of the sign-out while a token is there to end; its answer changes nothing. */
-  async function signOut(): Promise<void> {
-    if (signingOut) return
-    signingOut = true
-    if (getAccessToken()) {
-      // A calendar edit still waiting for its push goes up before the maps leave the device.
-      const { flushCalendarPushWithin } = await import('@/utils/calendar/sync')
-      await flushCalendarPushWithin(SIGN_OUT_FLUSH_MS)
-      await apiPost('/auth/logout').catch(() => undefined)
-    }
-    clearSession()
-    relaunchPage({ url: PAGE_LOGIN, complete: () => (signingOut = false) })
   }
 
   return {

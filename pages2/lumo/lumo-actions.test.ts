@@ -118,7 +118,7 @@ describe('playing and ranking', () => {
   it('pins from the actions (leaving the frequent list), unpins back, and pushes the cloud copy', async () => {
     const me = await api.freshAccount()
     setAccessToken(me.accessToken)
-    setLumoCloudSyncOn(true)
+    setLumoCloudSyncOn(true, me.id)
     openPage()
     await loaded()
     const item = itemOf('daily', '谢谢')!

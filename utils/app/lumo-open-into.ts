@@ -5,11 +5,13 @@ export const LUMO_START_KEYS = {
   openInto: 'lumo_open_into',
 } as const
 
+const KEY = LUMO_START_KEYS.openInto
+
 /** Whether the app should start in the speaking aid's home; only "1" means on. */
 export function isOpenIntoLumo(): boolean {
-  return storageText(LUMO_START_KEYS.openInto) === '1'
+  return storageText(KEY) === '1'
 }
 
 export function setOpenIntoLumo(on: boolean): void {
-  storageSet(LUMO_START_KEYS.openInto, on ? '1' : '')
+  storageSet(KEY, on ? '1' : '')
 }

@@ -61,7 +61,7 @@ describe('the library answer and its cache', () => {
     expect(parsePhraseLibraryAnswer('oops')).toEqual({ groups: [], packs: [], pinned: [], missing: 0, voices: [], dialects: [] })
     const odd = parsePhraseLibraryAnswer({ groups: [null, { key: 7, items: 'x' }], missing: '-3', dialects: [{ key: 'yue' }] })
     expect(odd.groups).toEqual([{ key: '7', name: '', urgent: false, items: [] }])
-    expect([odd.missing, odd.dialects[0]?.available]).toEqual([0, true])
+    expect([odd.missing, odd.dialects[0]?.available]).toEqual([0, false])
   })
 
   it.each([
@@ -274,7 +274,7 @@ describe('the cloud push', () => {
   it('sends voice, dialect and pinned texts, runs one push at a time and the newest state last', async () => {
     const me = await api.freshAccount()
     setAccessToken(me.accessToken)
-    store.setLumoCloudSyncOn(true)
+    store.setLumoCloudSyncOn(true, me.id)
     store.setLumoVoice('male')
     store.toggleFavoritePhrase('一', '')
     const first = pushLumoCloud()
@@ -294,7 +294,7 @@ describe('the cloud push', () => {
   it('fails silently, leaving the last sync time, and sends no favourites after a failed first step', async () => {
     const me = await api.freshAccount()
     setAccessToken(me.accessToken)
-    store.setLumoCloudSyncOn(true)
+    store.setLumoCloudSyncOn(true, me.id)
     svc.fault({ path: '/lumo/sync', method: 'POST', status: 500 })
     expect(await pushLumoCloud()).toBe(false)
     expect(svc.calls('/lumo/sync/favorites')).toHaveLength(0)

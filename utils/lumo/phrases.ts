@@ -24,7 +24,7 @@ export interface PhrasePack {
 export interface LibraryChoice {
   key: string
   name: string
-  /** false while a dialect is still being prepared; voices are always available. */
+  /** false while a dialect is still being prepared (or the answer does not say it is ready); voices are always available. */
   available: boolean
 }
 
@@ -63,7 +63,7 @@ export function parsePhraseLibraryAnswer(body: unknown): PhraseLibraryAnswer {
     dialects: jsonObjectsOf(getArray(o, 'dialects')).map((d) => ({
       key: valueToText(d.key),
       name: getString(d, 'name'),
-      available: getBoolean(d, 'available', true),
+      available: getBoolean(d, 'available'),
     })),
   }
 }

@@ -27,6 +27,8 @@ export const LUMO_KEYS = {
   flowDraft: 'lumo_flow_draft',
   emergencyCard: 'lumo_emergency_card',
   cloudSync: 'lumo_cloud_sync',
+  /** The id of the account that turned sync on: the switch is on for that account only. */
+  cloudSyncOwner: 'lumo_cloud_sync_owner',
   lastSyncAt: 'lumo_cloud_sync_at',
 } as const
 
@@ -396,11 +398,23 @@ export function loadEmergencyCard(): JsonObject {
   return readObject(LUMO_KEYS.emergencyCard)
 }
 
+/** The stored switch; whose account it is on for is `lumoCloudSyncOwner`. */
 export function isLumoCloudSyncOn(): boolean {
   return readText(LUMO_KEYS.cloudSync) === '1'
 }
-export function setLumoCloudSyncOn(on: boolean): void {
+/** On for the account given (its id), or off; turning it off forgets the owner. */
+export function setLumoCloudSyncOn(on: boolean, owner = 0): void {
   writeLumoStore(LUMO_KEYS.cloudSync, on ? '1' : '')
+  writeLumoStore(LUMO_KEYS.cloudSyncOwner, on && owner > 0 ? owner : '')
+}
+/** The account id the switch was turned on by; 0 when none. */
+export function lumoCloudSyncOwner(): number {
+  const v = readLumoStore(LUMO_KEYS.cloudSyncOwner, 0)
+  return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0
+}
+
+export function saveEmergencyCard(card: JsonObject): void {
+  writeLumoStore(LUMO_KEYS.emergencyCard, card)
 }
 
 export function lumoLastSyncAt(): number {
