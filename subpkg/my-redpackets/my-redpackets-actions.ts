@@ -1,14 +1,12 @@
 import { PAGE_REDPACKET_CENTER } from '@/config/routes'
-import { copyText } from '@/utils/clipboard'
 import { toastFailure } from '@/utils/http/failure-toast'
 import { pagedListActions } from '@/utils/http/paged-list'
 import { openPage } from '@/utils/nav'
 import { requireLogin } from '@/utils/nav/login-guard'
 import { fetchMyPacketsPage, RED_PACKET_PAGE_SIZE } from '@/utils/red-packets'
-import { redPacketShareLink } from '@/utils/red-packets/link'
+import { copyRedPacketLink } from '@/utils/red-packets/link'
 import type { OwnedPacket } from '@/utils/red-packets/records'
 import { trackEvent } from '@/utils/telemetry/analytics'
-import { toast } from '@/utils/toast'
 import { packetsOfTab, type MyRedpacketsState, type PacketTab } from './my-redpackets-state'
 
 /** My red packets: loaded once, filtered by tab on the device, a pending one shared through its link. */
@@ -48,11 +46,7 @@ export function myRedpacketsActions(s: MyRedpacketsState) {
       s.selected = p
       s.sheetOpen = true
     },
-    async copyLink(): Promise<void> {
-      const ok = await copyText(redPacketShareLink(s.selected.share_code))
-      trackEvent('redpacket_copy_link', { ok: ok ? 1 : 0 })
-      if (ok) toast('链接已复制，去分享给好友吧')
-    },
+    copyLink: () => copyRedPacketLink(s.selected.share_code),
     closeSheet(): void {
       s.sheetOpen = false
     },

@@ -1,11 +1,10 @@
 import { PAGE_MY_REDPACKETS } from '@/config/routes'
-import { copyText } from '@/utils/clipboard'
 import { toastFailure } from '@/utils/http/failure-toast'
 import { pagedListActions } from '@/utils/http/paged-list'
 import { openPage } from '@/utils/nav'
 import { requireLogin } from '@/utils/nav/login-guard'
 import { claimPacket, fetchCenterPage, RED_PACKET_PAGE_SIZE } from '@/utils/red-packets'
-import { redPacketShareLink } from '@/utils/red-packets/link'
+import { copyRedPacketLink } from '@/utils/red-packets/link'
 import type { PacketTemplate } from '@/utils/red-packets/records'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { toast } from '@/utils/toast'
@@ -57,11 +56,7 @@ export function redpacketCenterActions(s: RedpacketCenterState) {
       }
     },
 
-    async copyLink(): Promise<void> {
-      const ok = await copyText(redPacketShareLink(s.lastClaim.share_code))
-      trackEvent('redpacket_copy_link', { ok: ok ? 1 : 0 })
-      if (ok) toast('链接已复制，去分享给好友吧')
-    },
+    copyLink: () => copyRedPacketLink(s.lastClaim.share_code),
     closeSheet(): void {
       s.sheetOpen = false
     },
