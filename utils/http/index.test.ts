@@ -225,9 +225,11 @@ describe('repeat of failed GETs', () => {
     ['POST answered 503', 'POST', { status: 503 }],
     ['POST whose transport fails', 'POST', { drop: true }],
     ['GET answered 500', 'GET', { status: 500 }],
-  ])('does not repeat a %s', async (_, method, fault) => {
+    ['GET sent without repeat answered 503', 'GET', { status: 503 }, { noRepeat: true }],
+    ['GET sent without repeat whose transport fails', 'GET', { drop: true }, { noRepeat: true }],
+  ])('does not repeat a %s', async (_, method, fault, options = {}) => {
     svc.fault({ path: '/config', ...fault })
-    await expect(api.apiCall(method, '/config')).rejects.toBeInstanceOf(api.RequestError)
+    await expect(api.apiCall(method, '/config', undefined, options)).rejects.toBeInstanceOf(api.RequestError)
     expect(svc.calls('/config')).toHaveLength(1)
   })
 })
