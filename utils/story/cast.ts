@@ -33,7 +33,7 @@ export function addCastSpeakers(cast: CastMember[], names: readonly string[]): C
     if (!name || name === ME || name === GROUP_VOICE) continue
     if (next.length >= MAX_CAST) break
     if (next.some((m) => m.name === name)) continue
-    next.push({ name, ...castPalettes[next.length % MAX_CAST] })
+    next.push({ name, ...castPalettes[next.length % MAX_CAST]! })
   }
   return next.length > cast.length ? next : cast
 }

@@ -1,5 +1,5 @@
 /** The interactive story's records as the service sends them, read so that nothing ever throws. */
-import { getArray, getBoolean, getNumber, getString, isJsonObject } from '@/utils/json'
+import { getBoolean, getNumber, getString, isJsonObject } from '@/utils/json'
 
 export interface StoryLine {
   /** Empty for narration; "我" is the user, "群友" the unnamed group voice. */
