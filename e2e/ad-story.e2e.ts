@@ -40,7 +40,9 @@ test('a new user plays the story through: typed scenes, picks, an opinion, coins
   // The options sheet opens by itself once the scene is typed.
   await expect(sheet(page)).toBeVisible(TYPED)
   await shot(page, 'options')
-  await sheet(page).getByRole('button', { name: /我挺阿杰/ }).click()
+  await sheet(page)
+    .getByRole('button', { name: /我挺阿杰/ })
+    .click()
   await expect(sheet(page)).toBeHidden()
   await expect(view.getByText('+5 金币', { exact: true })).toBeVisible()
   await expect(dlgText(page)).toHaveText('（掉落 +5 金币）', TYPED)
@@ -48,7 +50,9 @@ test('a new user plays the story through: typed scenes, picks, an opinion, coins
 
   await goOn(page, '继续')
   await expect(view.getByText('第 2 / 共 3 幕')).toBeVisible()
-  await sheet(page).getByRole('button', { name: /说说你的看法/ }).click({ timeout: 15_000 })
+  await sheet(page)
+    .getByRole('button', { name: /说说你的看法/ })
+    .click({ timeout: 15_000 })
   const opinion = page.getByRole('dialog', { name: '说说你的看法' })
   await opinion.getByRole('textbox', { name: '你的看法' }).fill('配音很自然')
   await shot(page, 'opinion')
@@ -59,7 +63,9 @@ test('a new user plays the story through: typed scenes, picks, an opinion, coins
 
   await goOn(page, '继续')
   await expect(view.getByText('第 3 / 共 3 幕')).toBeVisible()
-  await sheet(page).getByRole('button', { name: /看看结果/ }).click({ timeout: 15_000 })
+  await sheet(page)
+    .getByRole('button', { name: /看看结果/ })
+    .click({ timeout: 15_000 })
   await goOn(page, '结束互动')
   const end = page.getByRole('dialog', { name: '本轮互动结束' })
   await expect(end.locator('.endpop-coins strong')).toHaveText('17')
@@ -73,7 +79,9 @@ test('a new user plays the story through: typed scenes, picks, an opinion, coins
 test('a play survives leaving the page and a pull-down; an empty opinion sends its wording', async ({ page, signIn, dev }) => {
   await signIn({ path: STORY })
   await startPlay(page)
-  await sheet(page).getByRole('button', { name: /默默围观/ }).click({ timeout: 15_000 })
+  await sheet(page)
+    .getByRole('button', { name: /默默围观/ })
+    .click({ timeout: 15_000 })
   await expect(dlgText(page)).toHaveText('（群里安静了几秒）', TYPED)
   const homes = (await dev.calls({ path: '/ad-story/home' })).length
 
@@ -87,14 +95,21 @@ test('a play survives leaving the page and a pull-down; an empty opinion sends i
   expect(await dev.calls({ path: '/ad-story/start' })).toHaveLength(1)
 
   await goOn(page, '继续')
-  await sheet(page).getByRole('button', { name: /说说你的看法/ }).click({ timeout: 15_000 })
+  await sheet(page)
+    .getByRole('button', { name: /说说你的看法/ })
+    .click({ timeout: 15_000 })
   await page.getByRole('dialog', { name: '说说你的看法' }).getByRole('button', { name: '发送' }).click()
   await expect(dlgText(page)).toHaveText('不说话也是一种态度。', TYPED)
   const [sent] = (await dev.calls({ path: '/ad-story/advance' })).slice(-1)
   expect(JSON.stringify(sent)).not.toContain('"text"')
 })
 
-test('with the plays used up the start is refused and the home comes back without a start button', async ({ page, signIn, dev, account }) => {
+test('with the plays used up the start is refused and the home comes back without a start button', async ({
+  page,
+  signIn,
+  dev,
+  account,
+}) => {
   await story(dev, account, { plays_used: 2 })
   await signIn({ path: STORY })
   const view = topPage(page)

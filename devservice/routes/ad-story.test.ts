@@ -40,7 +40,14 @@ describe('the story', () => {
     const before = (await api.get('/wallet/balance', me.accessToken)).body.coin_balance as number
     const playId = (await start()).body.play_id
     const one = await advance({ play_id: playId, choice_key: 's1-support' })
-    expect(one.body).toMatchObject({ reply: '阿杰：看吧，有识货的！', coins: 5, coins_total: 5, balance: before + 5, finished: false, next_scene: { seq: 2 } })
+    expect(one.body).toMatchObject({
+      reply: '阿杰：看吧，有识货的！',
+      coins: 5,
+      coins_total: 5,
+      balance: before + 5,
+      finished: false,
+      next_scene: { seq: 2 },
+    })
     const rude = await advance({ play_id: playId, choice_key: 's2-opinion', text: '滚' })
     expect(rude.body).toMatchObject({ text_rejected: true, coins: 12, coins_total: 17, balance: before + 17 })
     const last = await advance({ play_id: playId, choice_key: 's3-watch' })

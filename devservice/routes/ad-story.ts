@@ -85,7 +85,13 @@ export const adStoryRoutes: RouteModule = {
       const reply = choice.kind === 'freetext' && (!text || rejected) ? (choice.replyBlank ?? choice.reply) : choice.reply
       const ledger = userLedger(own.user.id)
       if (choice.coins > 0) {
-        postCoins(ctx, ledger, { kind: 'gift', coins: choice.coins, reason: '互动剧场掉落', ref: `story:${play.id}:${play.scene}`, at: own.now })
+        postCoins(ctx, ledger, {
+          kind: 'gift',
+          coins: choice.coins,
+          reason: '互动剧场掉落',
+          ref: `story:${play.id}:${play.scene}`,
+          at: own.now,
+        })
         const a = storyAccount(ctx, own.user.id)
         const day = storyDay(own.now)
         a.coins.set(day, (a.coins.get(day) ?? 0) + choice.coins)

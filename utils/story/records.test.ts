@@ -44,7 +44,14 @@ describe('parseStoryScene', () => {
   it('keeps lines with text and options with key and label, in order', () => {
     const scene = parseStoryScene({
       seq: 2,
-      lines: [{ who: '张三', text: ' 早 ' }, { text: '群里的声音' }, { who: '', text: '（旁白）' }, { who: '李四', text: '' }, 'x', { who: '李四' }],
+      lines: [
+        { who: '张三', text: ' 早 ' },
+        { text: '群里的声音' },
+        { who: '', text: '（旁白）' },
+        { who: '李四', text: '' },
+        'x',
+        { who: '李四' },
+      ],
       options: [
         { key: 'a', kind: 'hit', label: '动手', target: '张三' },
         { key: 'b', label: '站队' },
@@ -97,18 +104,26 @@ describe('home lists', () => {
 
 describe('answerLines', () => {
   it.each([
-    ['a reply, a rejected text and coins', { reply: '张三：行吧', text_rejected: true, coins: 12 }, [
-      { who: '我', text: '我的话' },
-      { who: '张三', text: '行吧' },
-      { who: '', text: '（这段话含不适宜内容，已忽略）' },
-      { who: '', text: '（掉落 +12 金币）' },
-    ]],
+    [
+      'a reply, a rejected text and coins',
+      { reply: '张三：行吧', text_rejected: true, coins: 12 },
+      [
+        { who: '我', text: '我的话' },
+        { who: '张三', text: '行吧' },
+        { who: '', text: '（这段话含不适宜内容，已忽略）' },
+        { who: '', text: '（掉落 +12 金币）' },
+      ],
+    ],
     ['an empty reply and no coins', { reply: '  ', coins: 0 }, [{ who: '我', text: '我的话' }]],
-    ['a blank reply still with its notes', { reply: '', text_rejected: true, coins: 3 }, [
-      { who: '我', text: '我的话' },
-      { who: '', text: '（这段话含不适宜内容，已忽略）' },
-      { who: '', text: '（掉落 +3 金币）' },
-    ]],
+    [
+      'a blank reply still with its notes',
+      { reply: '', text_rejected: true, coins: 3 },
+      [
+        { who: '我', text: '我的话' },
+        { who: '', text: '（这段话含不适宜内容，已忽略）' },
+        { who: '', text: '（掉落 +3 金币）' },
+      ],
+    ],
   ])('%s', (_, answer, lines) => {
     expect(answerLines('我的话', answer)).toEqual(lines)
   })
@@ -125,7 +140,10 @@ describe('cast', () => {
   })
 
   it('adds a reply speaker after the scene speakers and keeps the list when nothing is new', () => {
-    const first = addCastSpeakers([], sceneSpeakers(parseStoryScene({ lines: [{ who: '张三', text: 'a' }, { text: 'b' }, { who: '张三', text: 'c' }] })))
+    const first = addCastSpeakers(
+      [],
+      sceneSpeakers(parseStoryScene({ lines: [{ who: '张三', text: 'a' }, { text: 'b' }, { who: '张三', text: 'c' }] })),
+    )
     expect(names(first)).toEqual(['张三'])
     expect(addCastSpeakers(first, ['张三', '群友'])).toBe(first)
     const second = addCastSpeakers(first, ['李四'])

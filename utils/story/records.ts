@@ -70,7 +70,11 @@ export const parseStoryAnnouncements = (value: unknown): StoryAnnouncement[] =>
   arrayOf(value).map((item) => ({ coins: getNumber(item, 'coins'), nickname: getString(item, 'nickname', '神秘听友') }))
 
 export const parseStoryJackpots = (value: unknown): StoryJackpot[] =>
-  arrayOf(value).map((item) => ({ jackpot_id: getNumber(item, 'jackpot_id'), coins: getNumber(item, 'coins'), day: getString(item, 'day') }))
+  arrayOf(value).map((item) => ({
+    jackpot_id: getNumber(item, 'jackpot_id'),
+    coins: getNumber(item, 'coins'),
+    day: getString(item, 'day'),
+  }))
 
 export const emptyStoryJackpot = (): StoryJackpot => ({ jackpot_id: 0, coins: 0, day: '' })
 

@@ -21,7 +21,8 @@ export const stageZoomStyle = (activeWho: string): string => `transform: scale($
 
 export type FigureLook = 'ppl-idle' | 'ppl-on' | 'ppl-off'
 
-export const figureLook = (name: string, activeWho: string): FigureLook => (!activeWho ? 'ppl-idle' : name === activeWho ? 'ppl-on' : 'ppl-off')
+export const figureLook = (name: string, activeWho: string): FigureLook =>
+  !activeWho ? 'ppl-idle' : name === activeWho ? 'ppl-on' : 'ppl-off'
 
 export function figureBobStyle(position: number, tick: number, speaking: boolean): string {
   const y = (tick + position) % 2 === 1 ? 0 : speaking ? -7 : -4

@@ -42,7 +42,11 @@ describe('story-menu', () => {
   })
 
   it('shows nothing in a scene that waits for no answer', () => {
-    expect(mount(StoryMenu, { props: { phase: 'chat' } }).find('.menu-row').exists()).toBe(false)
+    expect(
+      mount(StoryMenu, { props: { phase: 'chat' } })
+        .find('.menu-row')
+        .exists(),
+    ).toBe(false)
   })
 })
 
@@ -67,7 +71,10 @@ describe('story-dlg', () => {
 })
 
 describe('story-intro and story-end', () => {
-  const intro = (props: object) => mount(StoryIntro, { props: { phase: 'intro', scriptTitle: '风波', sceneCount: 3, playsMetaText: '今日 1/3 次', coinsToday: 9, ...props } })
+  const intro = (props: object) =>
+    mount(StoryIntro, {
+      props: { phase: 'intro', scriptTitle: '风波', sceneCount: 3, playsMetaText: '今日 1/3 次', coinsToday: 9, ...props },
+    })
 
   it('shows the script, the day and the start button while plays are left', async () => {
     const w = intro({ canPlay: true, announceEnabled: true, announcements: [{ nickname: '晚风', coins: 88 }], introText: '简介' })

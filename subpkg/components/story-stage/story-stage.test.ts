@@ -37,12 +37,19 @@ describe('story-stage', () => {
   })
 
   it('bobs figures in turn, the speaker higher, and builds each of nine blocks', () => {
-    const bobs = (tick: number) => stage({ cast: cast(3), activeWho: '乙', tick }).findAll('.ppl').map((f) => f.attributes('style'))
+    const bobs = (tick: number) =>
+      stage({ cast: cast(3), activeWho: '乙', tick })
+        .findAll('.ppl')
+        .map((f) => f.attributes('style'))
     expect(bobs(0)).toEqual(['transform: translateY(-4rpx);', 'transform: translateY(0rpx);', 'transform: translateY(-4rpx);'])
     expect(bobs(1)).toEqual(['transform: translateY(0rpx);', 'transform: translateY(-7rpx);', 'transform: translateY(0rpx);'])
-    const me = stage({ meOn: true }).findAll('.ppl-b').map((b) => b.attributes('style'))
+    const me = stage({ meOn: true })
+      .findAll('.ppl-b')
+      .map((b) => b.attributes('style'))
     expect(me).toEqual(
-      ['#2E2A24', '#F3C89C', '#2b6cf6', '#2b6cf6', '#2b6cf6', '#F3C89C', '#F3C89C', '#1F2430', '#1F2430'].map((c) => `background-color: ${c};`),
+      ['#2E2A24', '#F3C89C', '#2b6cf6', '#2b6cf6', '#2b6cf6', '#F3C89C', '#F3C89C', '#1F2430', '#1F2430'].map(
+        (c) => `background-color: ${c};`,
+      ),
     )
   })
 })
