@@ -71,8 +71,10 @@ describe('the story', () => {
     expect((await home()).enabled).toBe(false)
   })
 
-  it('lists a pending jackpot in one home answer only', async () => {
+  it('pays a jackpot and lists it as pending in one home answer only', async () => {
+    const before = (await api.get('/wallet/balance', me.accessToken)).body.coin_balance as number
     await control({ jackpot: 66 })
+    expect((await api.get('/wallet/balance', me.accessToken)).body.coin_balance).toBe(before + 66)
     expect((await home()).pending_jackpots).toEqual([{ jackpot_id: expect.any(Number), coins: 66, day: '2026-12-16' }])
     expect((await home()).pending_jackpots).toEqual([])
   })

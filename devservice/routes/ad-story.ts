@@ -26,7 +26,8 @@ const sceneOf = (index: number) => {
  *     "play_finished", "bad_choice" (not an option of the scene on screen), "text_too_long" (over 200 characters).
  *
  * Control: POST /__dev/ad-story {phone?, enabled?, script?, daily_plays?, plays_used?, jackpot?} switches the story or
- *   its script off, sets the day's limit and plays used, and adds a pending jackpot of `jackpot` coins.
+ *   its script off, sets the day's limit and plays used, and draws a jackpot of `jackpot` coins (paid on the ledger, then
+ *   pending).
  */
 export const adStoryRoutes: RouteModule = {
   name: 'ad-story',
@@ -121,7 +122,7 @@ export const adStoryRoutes: RouteModule = {
       if (typeof body.script === 'boolean') a.hasScript = body.script
       if (typeof body.daily_plays === 'number') a.dailyPlays = Math.trunc(body.daily_plays)
       if (typeof body.plays_used === 'number') a.plays.set(storyDay(now), Math.max(0, Math.trunc(body.plays_used)))
-      if (typeof body.jackpot === 'number' && body.jackpot > 0) addJackpot(ctx, a, Math.trunc(body.jackpot), storyDay(now))
+      if (typeof body.jackpot === 'number' && body.jackpot > 0) addJackpot(ctx, user.id, Math.trunc(body.jackpot), now)
       res.json({ ok: true })
     })
   },

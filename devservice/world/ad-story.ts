@@ -1,5 +1,6 @@
 import type { DevContext } from '../context'
 import { localDay } from './checkin'
+import { postCoins, userLedger } from './ledger'
 
 /** One choice of a scene with what the service answers to it. */
 export interface StoryChoice {
@@ -132,12 +133,16 @@ export function ownPlay(ctx: DevContext, userId: number, id: number): StoryPlay 
   return play && play.userId === userId ? play : undefined
 }
 
-export function addJackpot(ctx: DevContext, a: StoryAccount, coins: number, day: string): void {
-  a.jackpots.push({ jackpot_id: store(ctx).nextJackpotId++, coins, day })
+/** A jackpot is paid when it is drawn; the home then reports it once for the popup. */
+export function addJackpot(ctx: DevContext, userId: number, coins: number, now: number): void {
+  const id = store(ctx).nextJackpotId++
+  postCoins(ctx, userLedger(userId), { kind: 'gift', coins, reason: '互动剧场大奖', ref: `story-jackpot:${id}`, at: now })
+  storyAccount(ctx, userId).jackpots.push({ jackpot_id: id, coins, day: storyDay(now) })
 }
 
 export const storyAnnouncements = [
   { nickname: '晚风', coins: 88 },
   { nickname: '配音小白', coins: 36 },
-  { nickname: '', coins: 12 },
+  // Without a nickname: the app names the winner itself.
+  { coins: 12 },
 ]
