@@ -60,6 +60,12 @@ describe('colour tokens', () => {
     ['sy-chat-ink-2', 'sy-chat-sky'],
     ['sy-chat-ink-2', 'sy-chat-sky-deep'],
     ['sy-on-color', 'sy-chat-user'],
+    ...['sy-story-bg', 'sy-story-stage', 'sy-story-panel', 'sy-story-raise'].flatMap((bg) => [
+      ['sy-story-ink', bg],
+      ['sy-story-ink-2', bg],
+      ['sy-story-gold', bg],
+    ]),
+    ['sy-on-color', 'sy-story-action'],
     ['sy-on-color', 'sy-chat-user-2'],
     ['sy-chat-console-ink', 'sy-chat-console-card'],
     ['sy-chat-console-ink-2', 'sy-chat-console'],

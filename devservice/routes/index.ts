@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context'
 import { accountRoutes } from './account'
 import { adRoutes } from './ads'
+import { adStoryRoutes } from './ad-story'
 import { checkinRoutes } from './checkin'
 import { authRoutes } from './auth'
 import { bgmRoutes } from './bgm'
@@ -85,6 +86,7 @@ export const routeModules: RouteModule[] = [
   enterpriseAdminRoutes,
   walletRoutes,
   adRoutes,
+  adStoryRoutes,
   checkinRoutes,
   couponRoutes,
   couponRedeemRoutes,

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoAccount } from '@/devservice/demo'
 import { userStore as authStore, revokeUserTokens } from '@/devservice/users'
 import type { HttpTransport } from '@/platform/http/types'
+import type { RequestOptions } from './index'
 import { memoryPlatform, storedRefreshToken } from '@/test/platform'
 import { agreeToPrivacy } from '@/test/consent'
 import { useTestService } from '@/test/service'
@@ -225,9 +226,11 @@ describe('repeat of failed GETs', () => {
     ['POST answered 503', 'POST', { status: 503 }],
     ['POST whose transport fails', 'POST', { drop: true }],
     ['GET answered 500', 'GET', { status: 500 }],
-  ])('does not repeat a %s', async (_, method, fault) => {
+    ['GET sent without repeat answered 503', 'GET', { status: 503 }, { noRepeat: true }],
+    ['GET sent without repeat whose transport fails', 'GET', { drop: true }, { noRepeat: true }],
+  ])('does not repeat a %s', async (_, method, fault, options?: RequestOptions) => {
     svc.fault({ path: '/config', ...fault })
-    await expect(api.apiCall(method, '/config')).rejects.toBeInstanceOf(api.RequestError)
+    await expect(api.apiCall(method, '/config', undefined, options)).rejects.toBeInstanceOf(api.RequestError)
     expect(svc.calls('/config')).toHaveLength(1)
   })
 })

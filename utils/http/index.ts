@@ -21,6 +21,8 @@ export interface RequestOptions {
   timeout?: number
   /** A public call (the share page and the like): sent without the token, and a 401 is the caller's failure, not a reason to refresh. */
   anonymous?: boolean
+  /** A GET that changes something on the service (a start that counts against a limit): never repeated on its own. */
+  noRepeat?: boolean
 }
 
 export type ApiBody = JsonObject | JsonArray
@@ -116,7 +118,7 @@ export async function apiRequest(path: string, options: RequestOptions = {}): Pr
       // Another call may have refreshed while this one was under way: its token is the new one.
       return sendAttempt(attempt, headersWith(await session.repeatToken(sentToken)))
     }
-    if (isGet && (status === -1 || status === 0 || retryableStatuses.includes(status))) {
+    if (isGet && options.noRepeat !== true && (status === -1 || status === 0 || retryableStatuses.includes(status))) {
       await sleep(REPEAT_DELAY_MS)
       return sendAttempt(attempt, headersWith(anonymous ? '' : session.token()))
     }
