@@ -18,7 +18,7 @@ const FESTIVALS =
   )
 
 describe('festival templates', () => {
-  it('has a post, a message and a tip for each of the 24 festivals, addressed as the Part fixes', () => {
+  it('has a post, a message and a tip for each of the 24 festivals, addressed by their fixed keys', () => {
     for (const name of FESTIVALS) {
       const texts = festivalCopyTemplates(name)
       expect(texts, name).toHaveLength(3)

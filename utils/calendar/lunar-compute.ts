@@ -15,7 +15,7 @@ export function cstDayNumber(epochMs: number): number {
   return Math.floor((epochMs + CST_MS) / DAY_MS)
 }
 
-/** The Part's order of the 24 solar terms in a year: 小寒 (285°) first, 冬至 (270°) last. */
+/** The 24 solar terms in calendar-year order: 小寒 (285°) first, 冬至 (270°) last. */
 export function solarTermAngle(index: number): number {
   return (285 + 15 * index) % 360
 }
@@ -26,7 +26,7 @@ export function solarTermMoment(year: number, index: number): number {
   return jdeToEpochMs(solarLongitudeJde(solarTermAngle(index), jan1 + 5.5 + 15.2184 * index))
 }
 
-/** Day numbers (UTC+8) of the 24 terms of a year, in the Part's order. */
+/** Day numbers (UTC+8) of the 24 terms of a year, 小寒 first. */
 export function solarTermDayNumbers(year: number): number[] {
   return Array.from({ length: 24 }, (_, i) => cstDayNumber(solarTermMoment(year, i)))
 }
