@@ -10,6 +10,8 @@ const MAX_LPC_ORDER = 8
 const PRECISION = 13
 const MAX_PARTITION_ORDER = 6
 const STREAMINFO_BYTES = 4 + 4 + 34
+/** The checksummed bytes are little-endian: written through a 16-bit view where the machine is too. */
+const LITTLE_ENDIAN = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1
 
 const RATE_CODES: Record<number, number> = {
   88200: 1,
@@ -58,12 +60,12 @@ function planRice(res: Int32Array, n: number, predOrder: number): RicePlan {
   while (maxPo < MAX_PARTITION_ORDER && n % (2 << maxPo) === 0 && n >> (maxPo + 1) > predOrder) maxPo++
   const fine = new Float64Array(1 << maxPo)
   const per = n >> maxPo
-  for (let p = 0, i = 0; p < fine.length; p++) {
+  // Zigzag without a branch: residuals stay well inside 30 bits.
+  for (let p = 0; p < fine.length; p++) {
     let s = 0
-    for (const end = (p + 1) * per; i < end; i++) {
-      if (i < predOrder) continue
+    for (let i = Math.max(p * per, predOrder), end = (p + 1) * per; i < end; i++) {
       const v = res[i]!
-      s += v >= 0 ? 2 * v : -2 * v - 1
+      s += (v << 1) ^ (v >> 31)
     }
     fine[p] = s
   }
@@ -216,9 +218,8 @@ class SubframeCoder {
     }
     const { q, shift } = quantize(coefs[order - 1]!, PRECISION)
     const res = this.lpcRes
-    lpcResidual(s, n, q, shift, res)
     // A predictor whose residual leaves the range a Rice code may carry is not worth keeping.
-    for (let i = order; i < n; i++) if (Math.abs(res[i]!) >= 2 ** 30) return null
+    if (lpcResidual(s, n, q, shift, res) >= 2 ** 30) return null
     const plan = planRice(res, n, order)
     return {
       bits: plan.bits + order * (bps + PRECISION) + 4 + 5 + 6,
@@ -263,6 +264,7 @@ export function createFlacEncoder(rate: number, channels: number, expectedFrames
   const mid = new Int32Array(BLOCK)
   const side = new Int32Array(BLOCK)
   const pcmBytes = new Uint8Array(BLOCK * channels * 2)
+  const pcm16 = new Int16Array(pcmBytes.buffer)
   let filled = 0
   let frameNo = 0
   let total = 0
@@ -270,8 +272,16 @@ export function createFlacEncoder(rate: number, channels: number, expectedFrames
   let maxFrame = 0
 
   const encodeBlock = (n: number) => {
-    const pv = new DataView(pcmBytes.buffer)
-    for (let i = 0, p = 0; i < n; i++) for (let c = 0; c < channels; c++, p += 2) pv.setInt16(p, block[c]![i]!, true)
+    if (LITTLE_ENDIAN && channels === 2) {
+      const [l, r] = block as [Int32Array, Int32Array]
+      for (let i = 0, p = 0; i < n; i++, p += 2) {
+        pcm16[p] = l[i]!
+        pcm16[p + 1] = r[i]!
+      }
+    } else {
+      const pv = new DataView(pcmBytes.buffer)
+      for (let i = 0, p = 0; i < n; i++) for (let c = 0; c < channels; c++, p += 2) pv.setInt16(p, block[c]![i]!, true)
+    }
     md5.update(pcmBytes.subarray(0, n * channels * 2))
 
     let mode: number = channels - 1

@@ -1,4 +1,4 @@
-const S = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21]
+const S = Int32Array.of(7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21)
 const K = Int32Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) | 0)
 
 /** Incremental MD5 (the checksum FLAC keeps of the audio it holds). */
@@ -44,6 +44,7 @@ export class Md5 {
     return out
   }
 
+  /** The four rounds as loops of their own: no test of the round per step. */
   private compress(b: Uint8Array, at: number): void {
     const w = this.words
     for (let j = 0; j < 16; j++) {
@@ -54,24 +55,35 @@ export class Md5 {
     let bb = this.h[1]!
     let c = this.h[2]!
     let d = this.h[3]!
-    for (let i = 0; i < 64; i++) {
-      let f: number
-      let g: number
-      if (i < 16) {
-        f = (bb & c) | (~bb & d)
-        g = i
-      } else if (i < 32) {
-        f = (d & bb) | (~d & c)
-        g = (5 * i + 1) & 15
-      } else if (i < 48) {
-        f = bb ^ c ^ d
-        g = (3 * i + 5) & 15
-      } else {
-        f = c ^ (bb | ~d)
-        g = (7 * i) & 15
-      }
-      const s = S[(i >> 4) * 4 + (i & 3)]!
-      const x = (a + f + K[i]! + w[g]!) | 0
+    let x: number
+    let s: number
+    for (let i = 0; i < 16; i++) {
+      x = (a + ((bb & c) | (~bb & d)) + K[i]! + w[i]!) | 0
+      s = S[i & 3]!
+      a = d
+      d = c
+      c = bb
+      bb = (bb + ((x << s) | (x >>> (32 - s)))) | 0
+    }
+    for (let i = 16; i < 32; i++) {
+      x = (a + ((d & bb) | (~d & c)) + K[i]! + w[(5 * i + 1) & 15]!) | 0
+      s = S[4 + (i & 3)]!
+      a = d
+      d = c
+      c = bb
+      bb = (bb + ((x << s) | (x >>> (32 - s)))) | 0
+    }
+    for (let i = 32; i < 48; i++) {
+      x = (a + (bb ^ c ^ d) + K[i]! + w[(3 * i + 5) & 15]!) | 0
+      s = S[8 + (i & 3)]!
+      a = d
+      d = c
+      c = bb
+      bb = (bb + ((x << s) | (x >>> (32 - s)))) | 0
+    }
+    for (let i = 48; i < 64; i++) {
+      x = (a + (c ^ (bb | ~d)) + K[i]! + w[(7 * i) & 15]!) | 0
+      s = S[12 + (i & 3)]!
       a = d
       d = c
       c = bb

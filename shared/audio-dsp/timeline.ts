@@ -1,7 +1,9 @@
+import { readSamples, type ClipSamples } from './clip-samples'
+
 /** A stretch of a source placed on the output, with its gain and its fades. */
 export interface Clip {
-  /** The source's planes, one per output channel (a mono source may repeat one plane). */
-  planes: readonly Float32Array[]
+  /** The source's samples, by output channel (a mono source may feed every channel). */
+  planes: ClipSamples
   /** First source frame used. */
   from: number
   /** Frames used. */
@@ -30,12 +32,10 @@ export function renderClips(clips: readonly Clip[], from: number, to: number, ou
   for (let c = 0; c < out.length; c++) {
     const dst = out[c]!
     if (!base) dst.fill(0, 0, n)
-    else {
-      const src = base.planes[c]!.subarray(from + base.from - base.at, to + base.from - base.at)
-      if (base.gain === 1) dst.set(src)
-      else for (let i = 0; i < n; i++) dst[i] = src[i]! * base.gain
-    }
+    else readSamples(base.planes, c, from + base.from - base.at, to + base.from - base.at, base.gain, dst)
   }
+  if (scratch.length < n) scratch = new Float32Array(n)
+  const src = scratch
   for (const clip of clips) {
     if (clip === base) continue
     const { at, length, fadeIn, fadeOut, gain } = clip
@@ -47,11 +47,15 @@ export function renderClips(clips: readonly Clip[], from: number, to: number, ou
     const tailStart = Math.max(headEnd, Math.min(end, at + length - fadeOut))
     const shift = clip.from - at // source index = output index + shift
     for (let c = 0; c < out.length; c++) {
-      const src = clip.planes[c]!
+      // The stretch with its gain, then added in (src[i - start] holds output frame i).
+      readSamples(clip.planes, c, start + shift, end + shift, gain, src)
       const dst = out[c]!
-      for (let i = start; i < headEnd; i++) dst[i - from]! += src[i + shift]! * gain * rise(i - at, fadeIn)
-      for (let i = Math.max(start, headEnd), j = i - from, k = i + shift; i < tailStart; i++, j++, k++) dst[j]! += src[k]! * gain
-      for (let i = Math.max(start, tailStart); i < end; i++) dst[i - from]! += src[i + shift]! * gain * rise(length - 1 - (i - at), fadeOut)
+      for (let i = start; i < headEnd; i++) dst[i - from]! += src[i - start]! * rise(i - at, fadeIn)
+      for (let i = Math.max(start, headEnd), j = i - from, k = i - start; i < tailStart; i++, j++, k++) dst[j]! += src[k]!
+      for (let i = Math.max(start, tailStart); i < end; i++) dst[i - from]! += src[i - start]! * rise(length - 1 - (i - at), fadeOut)
     }
   }
 }
+
+/** Room for one clip's stretch of one channel. */
+let scratch = new Float32Array(0)
