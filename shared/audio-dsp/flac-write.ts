@@ -2,7 +2,7 @@ import { BitWriter } from './bits'
 import { crc16, crc8 } from './checksums'
 import { autocorrelation, fixedResidual, levinson, lpcResidual, quantize } from './flac-lpc'
 import { Md5 } from './md5'
-import type { PcmSink } from './pcm-sink'
+import { toInt16, type PcmSink } from './pcm-sink'
 
 const BLOCK = 4096
 const BITS = 16
@@ -362,10 +362,7 @@ export function createFlacEncoder(rate: number, channels: number, expectedFrames
         for (let c = 0; c < channels; c++) {
           const src = planes[c]!
           const dst = block[c]!
-          for (let k = 0; k < take; k++) {
-            const v = Math.round(src[i + k]! * 32768)
-            dst[filled + k] = v > 32767 ? 32767 : v < -32768 ? -32768 : v
-          }
+          for (let k = 0; k < take; k++) dst[filled + k] = toInt16(src[i + k]!)
         }
         filled += take
         i += take

@@ -6,8 +6,12 @@ export interface PcmSink {
   finish(): Promise<Uint8Array>
 }
 
-/** A sample as 16-bit: scaled by 2^15 (so 16-bit input comes back exactly), clipped to the range. */
+/**
+ * A sample as 16-bit: scaled by 2^15 (so 16-bit input comes back exactly), rounded half up, clipped to the
+ * range. Offset into positive numbers, a truncation is the floor; exact for every Float32 sample, and
+ * markedly faster than Math.round. NaN comes out as 0.
+ */
 export function toInt16(x: number): number {
-  const v = Math.round(x * 32768)
-  return v > 32767 ? 32767 : v < -32768 ? -32768 : v
+  const t = x * 32768 + 32768.5
+  return t >= 65535 ? 32767 : t > 0 ? (t | 0) - 32768 : t <= 0 ? -32768 : 0
 }

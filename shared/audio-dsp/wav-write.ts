@@ -34,10 +34,19 @@ export function createWavEncoder(rate: number, channels: number, expectedFrames 
         buf = next
       }
       const out = new Int16Array(buf.buffer, len, (to - from) * channels)
-      for (let c = 0; c < channels; c++) {
-        const src = planes[c]!
-        for (let i = from, j = c; i < to; i++, j += channels) out[j] = toInt16(src[i]!)
-      }
+      if (channels === 2) {
+        // Both channels in one pass: the output is written in order.
+        const l = planes[0]!
+        const r = planes[1]!
+        for (let i = from, j = 0; i < to; i++, j += 2) {
+          out[j] = toInt16(l[i]!)
+          out[j + 1] = toInt16(r[i]!)
+        }
+      } else
+        for (let c = 0; c < channels; c++) {
+          const src = planes[c]!
+          for (let i = from, j = c; i < to; i++, j += channels) out[j] = toInt16(src[i]!)
+        }
       len = need
     },
     async finish() {
