@@ -34,8 +34,10 @@ const enum Stereo {
   MidSide = 10,
 }
 
+/** 2^-k, exact: a table, since `2 ** k` is a slow call in the hottest estimate. */
+const INV_POW2 = Float64Array.from({ length: 32 }, (_, k) => 2 ** -k)
 /** Cost in bits of Rice-coding values whose zigzag sum is `sum` over `count` values with parameter k (an estimate). */
-const riceBits = (sum: number, count: number, k: number) => count * (k + 1) + Math.floor(sum / 2 ** k)
+const riceBits = (sum: number, count: number, k: number) => count * (k + 1) + Math.floor(sum * INV_POW2[k]!)
 
 /** The Rice parameter near log2 of the mean, and its cost. */
 function bestParam(sum: number, count: number): [k: number, bits: number] {
@@ -144,7 +146,10 @@ class SubframeCoder {
     }
     const b = bps - wasted
     let best: Candidate = { bits: n * b, type: 1, body: (out) => this.warmup(out, s, n, b) }
-    for (const c of [this.fixed(s, n, b), this.lpc(s, n, b)]) if (c && c.bits < best.bits) best = c
+    const lpc = this.lpc(s, n, b)
+    if (lpc && lpc.bits < best.bits) best = lpc
+    const fixed = this.fixed(s, n, b, best.bits)
+    if (fixed && fixed.bits < best.bits) best = fixed
     w.bits(0, 1)
     w.bits(best.type, 6)
     if (wasted > 0) {
@@ -158,7 +163,8 @@ class SubframeCoder {
     for (let i = 0; i < count; i++) w.bits(s[i]!, bps)
   }
 
-  private fixed(s: Int32Array, n: number, bps: number): Candidate | null {
+  /** The best fixed predictor; null without working it out where its estimate is clearly above `toBeat` bits. */
+  private fixed(s: Int32Array, n: number, bps: number, toBeat: number): Candidate | null {
     if (n <= 4) return null
     // The order by the size of its residual, all five summed in one pass; only the chosen one is coded.
     let s0 = 0
@@ -188,6 +194,8 @@ class SubframeCoder {
     const sums = [s0, s1, s2, s3, s4]
     let order = 0
     for (let k = 1; k <= 4; k++) if (sums[k]! < sums[order]!) order = k
+    // The zigzag sum is about twice the sum of magnitudes; one partition's cost is near the best partitioning's.
+    if (bestParam(2 * sums[order]!, n - order)[1] + order * bps > toBeat * 1.05) return null
     const res = this.fixedRes
     fixedResidual(s, n, order, res)
     const plan = planRice(res, n, order)
@@ -235,11 +243,29 @@ class SubframeCoder {
   }
 }
 
-/** A rough cost of coding a channel, to choose how a stereo pair is stored: the second difference's size. */
-function roughCost(s: Int32Array, n: number): number {
-  let sum = 0
-  for (let i = 2; i < n; i++) sum += Math.abs(s[i]! - 2 * s[i - 1]! + s[i - 2]!)
-  return sum
+/**
+ * Fills mid and side and gives the rough cost of coding left, right, mid and side (the size of their second
+ * difference), to choose how a stereo pair is stored; all in one pass (the side's difference is left's less right's).
+ */
+function stereoCosts(l: Int32Array, r: Int32Array, n: number, mid: Int32Array, side: Int32Array): number[] {
+  let cl = 0
+  let cr = 0
+  let cm = 0
+  let cs = 0
+  for (let i = 0; i < n; i++) {
+    mid[i] = (l[i]! + r[i]!) >> 1
+    side[i] = l[i]! - r[i]!
+    if (i < 2) continue
+    const a = l[i]! - 2 * l[i - 1]! + l[i - 2]!
+    const b = r[i]! - 2 * r[i - 1]! + r[i - 2]!
+    const m = mid[i]! - 2 * mid[i - 1]! + mid[i - 2]!
+    const d = a - b
+    cl += a < 0 ? -a : a
+    cr += b < 0 ? -b : b
+    cm += m < 0 ? -m : m
+    cs += d < 0 ? -d : d
+  }
+  return [cl, cr, cm, cs]
 }
 
 function codedNumber(w: BitWriter, v: number): void {
@@ -288,11 +314,7 @@ export function createFlacEncoder(rate: number, channels: number, expectedFrames
     let pair: [Int32Array, number][] = block.map((b) => [b, BITS])
     if (channels === 2) {
       const [l, r] = block as [Int32Array, Int32Array]
-      for (let i = 0; i < n; i++) {
-        mid[i] = (l[i]! + r[i]!) >> 1
-        side[i] = l[i]! - r[i]!
-      }
-      const [cl, cr, cm, cs] = [roughCost(l, n), roughCost(r, n), roughCost(mid, n), roughCost(side, n)]
+      const [cl, cr, cm, cs] = stereoCosts(l, r, n, mid, side)
       const options: [number, number, [Int32Array, number][]][] = [
         [
           cl + cr,
