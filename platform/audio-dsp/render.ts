@@ -9,7 +9,7 @@ import { renderClips, type Clip } from '../../shared/audio-dsp/timeline'
 import type { EncodedAudio } from './protocol'
 import type { DspFormat } from './types'
 import { isWav16, pcmOf, type Wav16 } from './decode'
-import { readSamples, type ClipSamples } from '../../shared/audio-dsp/clip-samples'
+import { readSamples, type ClipSamples, type Int16Frames } from '../../shared/audio-dsp/clip-samples'
 
 type Shape = { rate: number; channels: number }
 
@@ -35,18 +35,24 @@ export function conformSamples(a: Pcm | Wav16, shape: Shape): ClipSamples {
 /** Frames written to an encoder at a time when an input is read as it goes. */
 const CHUNK = 4096
 
-/** An input written whole in a format; a 16-bit file at the format's rate goes through in chunks, without a float copy of it all. */
+/**
+ * An input written whole in a format; a 16-bit file at the format's rate goes through in chunks, without a
+ * float copy of it all (and without floats at all where the encoder takes 16-bit samples).
+ */
 export async function encodeInput(a: Pcm | Wav16, format: DspFormat): Promise<EncodedAudio> {
   const shape = commonShape([a], format)
-  if (!isWav16(a) || a.rate !== shape.rate || a.channels > shape.channels) return encodePcm(pcmOf(a), format)
-  const samples = conformSamples(a, shape)
+  if (!isWav16(a) || a.rate !== shape.rate || a.channels !== shape.channels) return encodePcm(pcmOf(a), format)
+  const samples: Int16Frames = { data: a.data, stride: a.stride, frames: a.frames, pick: Array.from({ length: a.channels }, (_, c) => c) }
   const frames = a.frames
   const sink = await createEncoder(format, shape.rate, shape.channels, frames)
   const planes = Array.from({ length: shape.channels }, () => new Float32Array(CHUNK))
   for (let i = 0; i < frames; i += CHUNK) {
     const end = Math.min(frames, i + CHUNK)
-    for (let c = 0; c < planes.length; c++) readSamples(samples, c, i, end, 1, planes[c]!)
-    await sink.write(planes, 0, end - i)
+    if (sink.writeInt16) sink.writeInt16(samples, i, end)
+    else {
+      for (let c = 0; c < planes.length; c++) readSamples(samples, c, i, end, 1, planes[c]!)
+      await sink.write(planes, 0, end - i)
+    }
   }
   return { bytes: await sink.finish(), format, frames, rate: shape.rate }
 }

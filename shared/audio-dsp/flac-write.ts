@@ -377,21 +377,34 @@ export function createFlacEncoder(rate: number, channels: number, expectedFrames
     total += n
   }
 
+  /** Fills the block from `take` samples of each channel, then codes it once it is full. */
+  const fill = (take: number, read: (c: number, dst: Int32Array, at: number) => void) => {
+    for (let c = 0; c < channels; c++) read(c, block[c]!, filled)
+    filled += take
+    if (filled === BLOCK) {
+      encodeBlock(BLOCK)
+      filled = 0
+    }
+  }
+
   return {
+    writeInt16({ data, stride, pick }, from, to) {
+      for (let i = from; i < to;) {
+        const take = Math.min(BLOCK - filled, to - i)
+        fill(take, (c, dst, at) => {
+          for (let k = 0, p = i * stride + pick[c]!; k < take; k++, p += stride) dst[at + k] = data[p]!
+        })
+        i += take
+      }
+    },
     write(planes, from, to) {
       for (let i = from; i < to;) {
         const take = Math.min(BLOCK - filled, to - i)
-        for (let c = 0; c < channels; c++) {
+        fill(take, (c, dst, at) => {
           const src = planes[c]!
-          const dst = block[c]!
-          for (let k = 0; k < take; k++) dst[filled + k] = toInt16(src[i + k]!)
-        }
-        filled += take
+          for (let k = 0; k < take; k++) dst[at + k] = toInt16(src[i + k]!)
+        })
         i += take
-        if (filled === BLOCK) {
-          encodeBlock(BLOCK)
-          filled = 0
-        }
       }
     },
     async finish() {

@@ -1,7 +1,11 @@
+import type { Int16Frames } from './clip-samples'
+
 /** Where processed audio goes block by block: an encoder, or a collector in tests and the benchmark. */
 export interface PcmSink {
   /** Frames start..end of every plane (one plane per output channel). */
   write(planes: readonly Float32Array[], start: number, end: number): void | Promise<void>
+  /** The same from 16-bit samples as a file holds them, for sinks that take them without a round trip through floats. */
+  writeInt16?(samples: Int16Frames, start: number, end: number): void
   /** The whole encoded file. */
   finish(): Promise<Uint8Array>
 }
