@@ -1,14 +1,14 @@
 import { canEncode } from './codec/encoders'
-import { decodeInput, levelsOfInput, openInput } from './decode'
+import { decodeInput, levelsOfInput, openInput, pcmOf } from './decode'
 import { DspError, dspMessage } from '../../shared/audio-dsp/errors'
 import { durationMsOf } from '../../shared/audio-dsp/pcm'
 import { analyse, waveformPeaks } from '../../shared/audio-dsp/analysis'
-import { denoise } from '../../shared/audio-dsp/denoise'
+import { denoise, denoiseChunks } from '../../shared/audio-dsp/denoise'
 import { joinClips } from '../../shared/audio-dsp/join'
 import { mixClips } from '../../shared/audio-dsp/mix'
 import { changeTempo, MAX_TEMPO, MIN_TEMPO } from '../../shared/audio-dsp/tempo'
 import type { DspMessage, DspOp, DspOps, DspReply, DspRequest, DspValue } from './protocol'
-import { ClipJob, commonShape, conformSamples, encodeInput, encodePcm } from './render'
+import { ClipJob, commonShape, conformSamples, encodeChunks, encodeInput, encodePcm, streamable } from './render'
 import { DSP_TEXTS } from '../../shared/audio-dsp/texts'
 import { DENOISE_LEVELS } from './types'
 
@@ -31,7 +31,10 @@ export function createDspCore() {
     canEncode: ({ format }) => canEncode(format),
     async denoise({ input, level, format }) {
       if (!DENOISE_LEVELS.includes(level)) throw new DspError(DSP_TEXTS.badLevel)
-      return encodePcm(denoise(decodeInput(input), level), format)
+      const a = openInput(input)
+      const s = streamable(a, format)
+      if (!s) return encodePcm(denoise(pcmOf(a), level), format)
+      return encodeChunks(denoiseChunks(s.samples, s.shape.channels, s.shape.rate, level), s.shape, s.frames, format)
     },
     async tempo({ input, factor, format }) {
       if (!(factor >= MIN_TEMPO && factor <= MAX_TEMPO)) throw new DspError(DSP_TEXTS.badFactor)

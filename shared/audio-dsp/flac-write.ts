@@ -247,7 +247,7 @@ class SubframeCoder {
  * Fills mid and side and gives the rough cost of coding left, right, mid and side (the size of their second
  * difference), to choose how a stereo pair is stored; all in one pass (the side's difference is left's less right's).
  */
-function stereoCosts(l: Int32Array, r: Int32Array, n: number, mid: Int32Array, side: Int32Array): number[] {
+function stereoCosts(l: Int32Array, r: Int32Array, n: number, mid: Int32Array, side: Int32Array): [number, number, number, number] {
   let cl = 0
   let cr = 0
   let cm = 0
