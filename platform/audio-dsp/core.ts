@@ -1,12 +1,12 @@
 import { canEncode } from './codec/encoders'
-import { decodeInput, levelsOfInput, openInput, pcmOf } from './decode'
+import { levelsOfInput, openInput, pcmOf } from './decode'
 import { DspError, dspMessage } from '../../shared/audio-dsp/errors'
 import { durationMsOf } from '../../shared/audio-dsp/pcm'
 import { analyse, waveformPeaks } from '../../shared/audio-dsp/analysis'
 import { denoise, denoiseChunks } from '../../shared/audio-dsp/denoise'
 import { joinClips } from '../../shared/audio-dsp/join'
 import { mixClips } from '../../shared/audio-dsp/mix'
-import { changeTempo, MAX_TEMPO, MIN_TEMPO } from '../../shared/audio-dsp/tempo'
+import { changeTempo, MAX_TEMPO, MIN_TEMPO, tempoChunks, tempoFrames } from '../../shared/audio-dsp/tempo'
 import type { DspMessage, DspOp, DspOps, DspReply, DspRequest, DspValue } from './protocol'
 import { ClipJob, commonShape, conformSamples, encodeChunks, encodeInput, encodePcm, streamable } from './render'
 import { DSP_TEXTS } from '../../shared/audio-dsp/texts'
@@ -38,7 +38,11 @@ export function createDspCore() {
     },
     async tempo({ input, factor, format }) {
       if (!(factor >= MIN_TEMPO && factor <= MAX_TEMPO)) throw new DspError(DSP_TEXTS.badFactor)
-      return encodePcm(changeTempo(decodeInput(input), factor), format)
+      const a = openInput(input)
+      const s = streamable(a, format)
+      if (!s) return encodePcm(changeTempo(pcmOf(a), factor), format)
+      const frames = tempoFrames(s.frames, factor)
+      return encodeChunks(tempoChunks(s.samples, s.shape.channels, s.shape.rate, factor), s.shape, frames, format)
     },
     convert: async ({ input, format }) => encodeInput(openInput(input), format),
     async analyse({ input }) {
