@@ -377,9 +377,8 @@ export function createFlacEncoder(rate: number, channels: number, expectedFrames
     total += n
   }
 
-  /** Fills the block from `take` samples of each channel, then codes it once it is full. */
-  const fill = (take: number, read: (c: number, dst: Int32Array, at: number) => void) => {
-    for (let c = 0; c < channels; c++) read(c, block[c]!, filled)
+  /** Counts `take` more samples put into the block, and codes it once it is full. */
+  const advance = (take: number) => {
     filled += take
     if (filled === BLOCK) {
       encodeBlock(BLOCK)
@@ -391,19 +390,31 @@ export function createFlacEncoder(rate: number, channels: number, expectedFrames
     writeInt16({ data, stride, pick }, from, to) {
       for (let i = from; i < to;) {
         const take = Math.min(BLOCK - filled, to - i)
-        fill(take, (c, dst, at) => {
-          for (let k = 0, p = i * stride + pick[c]!; k < take; k++, p += stride) dst[at + k] = data[p]!
-        })
+        if (channels === 2 && stride === 2 && pick[0] === 0 && pick[1] === 1) {
+          // A stereo file's samples in order, both channels in one pass.
+          const [l, r] = block as [Int32Array, Int32Array]
+          for (let k = filled, p = i * 2, end = filled + take; k < end; k++, p += 2) {
+            l[k] = data[p]!
+            r[k] = data[p + 1]!
+          }
+        } else
+          for (let c = 0; c < channels; c++) {
+            const dst = block[c]!
+            for (let k = filled, p = i * stride + pick[c]!, end = filled + take; k < end; k++, p += stride) dst[k] = data[p]!
+          }
+        advance(take)
         i += take
       }
     },
     write(planes, from, to) {
       for (let i = from; i < to;) {
         const take = Math.min(BLOCK - filled, to - i)
-        fill(take, (c, dst, at) => {
+        for (let c = 0; c < channels; c++) {
           const src = planes[c]!
-          for (let k = 0; k < take; k++) dst[at + k] = toInt16(src[i + k]!)
-        })
+          const dst = block[c]!
+          for (let k = 0; k < take; k++) dst[filled + k] = toInt16(src[i + k]!)
+        }
+        advance(take)
         i += take
       }
     },
