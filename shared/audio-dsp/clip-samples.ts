@@ -40,3 +40,15 @@ export function readSamples(s: ClipSamples, c: number, from: number, to: number,
   const k = gain / 32768
   for (let i = from, j = at, p = from * stride + s.pick[c]!; i < to; i++, j++, p += stride) out[j] = data[p]! * k
 }
+
+/** Frames from..to of output channel c times `gain`, added into out[at ..]. */
+export function addSamples(s: ClipSamples, c: number, from: number, to: number, gain: number, out: Float32Array, at: number): void {
+  if (!isInt16(s)) {
+    const src = s[c]!
+    for (let i = from, j = at; i < to; i++, j++) out[j]! += src[i]! * gain
+    return
+  }
+  const { data, stride } = s
+  const k = gain / 32768
+  for (let i = from, j = at, p = from * stride + s.pick[c]!; i < to; i++, j++, p += stride) out[j]! += data[p]! * k
+}

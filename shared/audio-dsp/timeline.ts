@@ -1,4 +1,4 @@
-import { readSamples, type ClipSamples } from './clip-samples'
+import { addSamples, readSamples, type ClipSamples } from './clip-samples'
 
 /** A stretch of a source placed on the output, with its gain and its fades. */
 export interface Clip {
@@ -46,13 +46,20 @@ export function renderClips(clips: readonly Clip[], from: number, to: number, ou
     const headEnd = Math.min(end, at + fadeIn)
     const tailStart = Math.max(headEnd, Math.min(end, at + length - fadeOut))
     const shift = clip.from - at // source index = output index + shift
+    const middle = Math.max(start, headEnd)
+    const tail = Math.max(start, tailStart)
     for (let c = 0; c < out.length; c++) {
-      // The stretch with its gain, then added in (src[i - start] holds output frame i).
-      readSamples(clip.planes, c, start + shift, end + shift, gain, src)
       const dst = out[c]!
-      for (let i = start; i < headEnd; i++) dst[i - from]! += src[i - start]! * rise(i - at, fadeIn)
-      for (let i = Math.max(start, headEnd), j = i - from, k = i - start; i < tailStart; i++, j++, k++) dst[j]! += src[k]!
-      for (let i = Math.max(start, tailStart); i < end; i++) dst[i - from]! += src[i - start]! * rise(length - 1 - (i - at), fadeOut)
+      // The fades through a scratch copy with the gain (src[i - first] holds output frame i), the middle added straight in.
+      if (headEnd > start) {
+        readSamples(clip.planes, c, start + shift, headEnd + shift, gain, src)
+        for (let i = start; i < headEnd; i++) dst[i - from]! += src[i - start]! * rise(i - at, fadeIn)
+      }
+      if (tailStart > middle) addSamples(clip.planes, c, middle + shift, tailStart + shift, gain, dst, middle - from)
+      if (end > tail) {
+        readSamples(clip.planes, c, tail + shift, end + shift, gain, src)
+        for (let i = tail; i < end; i++) dst[i - from]! += src[i - tail]! * rise(length - 1 - (i - at), fadeOut)
+      }
     }
   }
 }
