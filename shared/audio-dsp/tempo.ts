@@ -34,9 +34,8 @@ const CHUNK = 4096
 interface Input {
   samples: ClipSamples
   frames: number
-  /** The first two channels (the guide's), as 0 or 1 where there is one. */
+  /** How many of the first two channels (the guide's) there are. */
   guideChannels: number
-  channels: number
 }
 
 /**
@@ -191,7 +190,7 @@ const HOPS_PER_CHUNK = 8
  */
 export function* tempoChunks(samples: ClipSamples, channels: number, rate: number, factor: number): Generator<TempoChunk> {
   const n = samplesLength(samples)
-  const input: Input = { samples, frames: n, channels, guideChannels: Math.min(2, channels) }
+  const input: Input = { samples, frames: n, guideChannels: Math.min(2, channels) }
   const outLen = tempoFrames(n, factor)
   const p = plan(rate, factor)
   const { hop, overlap, fade } = p
