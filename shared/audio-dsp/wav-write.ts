@@ -41,7 +41,9 @@ export function createWavEncoder(rate: number, channels: number, expectedFrames 
     writeInt16({ data, stride, pick }, from, to) {
       const out = room(from, to)
       if (stride === channels && pick.every((p, c) => p === c)) out.set(data.subarray(from * stride, to * stride))
-      else for (let c = 0; c < channels; c++) for (let i = from, j = c, p = from * stride + pick[c]!; i < to; i++, j += channels, p += stride) out[j] = data[p]!
+      else
+        for (let c = 0; c < channels; c++)
+          for (let i = from, j = c, p = from * stride + pick[c]!; i < to; i++, j += channels, p += stride) out[j] = data[p]!
     },
     write(planes, from, to) {
       const out = room(from, to)
