@@ -378,6 +378,21 @@ async function benchSpeed(dir: string): Promise<void> {
   }
 }
 
+/**
+ * This process's peak resident memory. On Linux a spawned child's maxRSS starts at its parent's resident size
+ * (the high-water mark survives the exec), which here holds the 10-minute file: the kernel's own count of this
+ * process image is read instead where there is one.
+ */
+function peakRss(): number {
+  try {
+    const kb = /VmHWM:\s*(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1]
+    if (kb) return Number(kb) * 1024
+  } catch {
+    // no /proc: the process's own figure
+  }
+  return process.resourceUsage().maxRSS * 1024
+}
+
 /** One operation on a 10-minute stereo file, in a process of its own so that its peak memory is its own. */
 async function memoryRun(op: string, dir: string): Promise<void> {
   const core = createDspCore()
@@ -396,7 +411,7 @@ async function memoryRun(op: string, dir: string): Promise<void> {
   }[op]!
   const audio = await job()
   writeFileSync(join(dir, 'long-out'), audio.bytes)
-  const peak = process.resourceUsage().maxRSS * 1024
+  const peak = peakRss()
   console.log(JSON.stringify({ op, extra: peak - before }))
 }
 

@@ -1,14 +1,14 @@
 import { canEncode } from './codec/encoders'
-import { decodeInput, levelsOfInput } from './decode'
+import { levelsOfInput, openInput, pcmOf } from './decode'
 import { DspError, dspMessage } from '../../shared/audio-dsp/errors'
 import { durationMsOf } from '../../shared/audio-dsp/pcm'
 import { analyse, waveformPeaks } from '../../shared/audio-dsp/analysis'
-import { denoise } from '../../shared/audio-dsp/denoise'
+import { denoise, denoiseChunks } from '../../shared/audio-dsp/denoise'
 import { joinClips } from '../../shared/audio-dsp/join'
 import { mixClips } from '../../shared/audio-dsp/mix'
-import { changeTempo, MAX_TEMPO, MIN_TEMPO } from '../../shared/audio-dsp/tempo'
+import { changeTempo, MAX_TEMPO, MIN_TEMPO, tempoChunks, tempoFrames } from '../../shared/audio-dsp/tempo'
 import type { DspMessage, DspOp, DspOps, DspReply, DspRequest, DspValue } from './protocol'
-import { ClipJob, commonShape, conform, encodePcm } from './render'
+import { ClipJob, commonShape, conformSamples, encodeChunks, encodeInput, encodePcm, streamable } from './render'
 import { DSP_TEXTS } from '../../shared/audio-dsp/texts'
 import { DENOISE_LEVELS } from './types'
 
@@ -31,13 +31,20 @@ export function createDspCore() {
     canEncode: ({ format }) => canEncode(format),
     async denoise({ input, level, format }) {
       if (!DENOISE_LEVELS.includes(level)) throw new DspError(DSP_TEXTS.badLevel)
-      return encodePcm(denoise(decodeInput(input), level), format)
+      const a = openInput(input)
+      const s = streamable(a, format)
+      if (!s) return encodePcm(denoise(pcmOf(a), level), format)
+      return encodeChunks(denoiseChunks(s.samples, s.shape.channels, s.shape.rate, level), s.shape, s.frames, format)
     },
     async tempo({ input, factor, format }) {
       if (!(factor >= MIN_TEMPO && factor <= MAX_TEMPO)) throw new DspError(DSP_TEXTS.badFactor)
-      return encodePcm(changeTempo(decodeInput(input), factor), format)
+      const a = openInput(input)
+      const s = streamable(a, format)
+      if (!s) return encodePcm(changeTempo(pcmOf(a), factor), format)
+      const frames = tempoFrames(s.frames, factor)
+      return encodeChunks(tempoChunks(s.samples, s.shape.channels, s.shape.rate, factor), s.shape, frames, format)
     },
-    convert: async ({ input, format }) => encodePcm(decodeInput(input), format),
+    convert: async ({ input, format }) => encodeInput(openInput(input), format),
     async analyse({ input }) {
       const { levels, rate } = levelsOfInput(input)
       return { ...analyse(levels), durationMs: durationMsOf(levels.frames, rate) }
@@ -47,11 +54,11 @@ export function createDspCore() {
       return waveformPeaks(levelsOfInput(input).levels, n)
     },
     async mixBegin({ voice, music, volume, loop, format }) {
-      const v = decodeInput(voice)
-      const m = decodeInput(music)
+      const v = openInput(voice)
+      const m = openInput(music)
       const shape = commonShape([v, m], format)
       const gain = Number.isFinite(volume) ? Math.max(0, Math.min(1, volume)) : 0
-      const { clips, total } = mixClips(conform(v, shape), conform(m, shape), gain, loop, shape.rate)
+      const { clips, total } = mixClips(conformSamples(v, shape), conformSamples(m, shape), gain, loop, shape.rate)
       const job = await ClipJob.create(clips, total, shape, format)
       const id = `mix-${++seq}-${Date.now().toString(36)}`
       issued.add(id)
@@ -77,11 +84,11 @@ export function createDspCore() {
       return null
     },
     async join({ spec, inputs, format }) {
-      // A file used by several segments arrives as one input object: decode and conform it once.
+      // A file used by several segments arrives as one input object: open and conform it once.
       const unique = [...new Set(inputs)]
-      const decoded = new Map(unique.map((i) => [i, decodeInput(i)]))
-      const shape = commonShape([...decoded.values()], format, spec.rate)
-      const conformed = new Map(unique.map((i) => [i, conform(decoded.get(i)!, shape)]))
+      const opened = new Map(unique.map((i) => [i, openInput(i)]))
+      const shape = commonShape([...opened.values()], format, spec.rate)
+      const conformed = new Map(unique.map((i) => [i, conformSamples(opened.get(i)!, shape)]))
       const planes = inputs.map((i) => conformed.get(i)!)
       const { clips, total } = joinClips(spec, planes, shape.rate)
       if (total === 0) throw new DspError(DSP_TEXTS.nothingToJoin)

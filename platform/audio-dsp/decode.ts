@@ -35,6 +35,39 @@ export function decodeInput(input: DspInput): Pcm {
   return pcm
 }
 
+/** A 16-bit WAV input's samples as they lie (interleaved, `stride` values a frame), undecoded. */
+export interface Wav16 {
+  rate: number
+  channels: number
+  frames: number
+  data: Int16Array
+  stride: number
+}
+
+export const isWav16 = (a: Pcm | Wav16): a is Wav16 => 'data' in a
+
+/**
+ * An input for jobs that read their samples as they go: a 16-bit WAV file's samples as they lie (no
+ * whole-file float copy), else its decoded audio. Refused as decodeInput refuses.
+ */
+export function openInput(input: DspInput): Pcm | Wav16 {
+  const wav = 'bytes' in input ? wav16Samples(input.bytes) : null
+  if (!wav || wav.frames === 0 || wav.rate <= 0 || framesTooMany(wav.frames, wav.rate)) return decodeInput(input)
+  if ('bytes' in input) input.bytes = NO_BYTES
+  return wav
+}
+
+/** The audio of an opened input as Float32 planes (decoded now where it was not yet). */
+export function pcmOf(a: Pcm | Wav16): Pcm {
+  if (!isWav16(a)) return a
+  const channels = Array.from({ length: a.channels }, () => new Float32Array(a.frames))
+  for (let c = 0; c < a.channels; c++) {
+    const dst = channels[c]!
+    for (let i = 0, p = c; i < a.frames; i++, p += a.stride) dst[i] = a.data[p]! / 32768
+  }
+  return { rate: a.rate, channels }
+}
+
 /** An input for level measurements: a 16-bit WAV file's samples as they lie (no decoding needed), else its decoded audio. */
 export function levelsOfInput(input: DspInput): { levels: LevelSource; rate: number } {
   const wav = 'bytes' in input ? wav16Samples(input.bytes) : null

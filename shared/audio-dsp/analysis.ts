@@ -72,6 +72,28 @@ function peakInt16(data: Int16Array, from: number, to: number, stride: number, p
   return p
 }
 
+/**
+ * The peak of a run of 16-bit values, two at a time through a 32-bit view where they lie aligned (half the
+ * loads); tracking the largest and the smallest value costs less than an absolute value per sample.
+ */
+function peakInt16Run(data: Int16Array, pairs: Int32Array | null, from: number, to: number, p: number): number {
+  if (!pairs || to - from < 8) return peakInt16(data, from, to, 1, p)
+  if (from & 1) p = peakInt16(data, from, ++from, 1, p)
+  if (to & 1) p = peakInt16(data, --to, to + 1, 1, p)
+  let mx = 0
+  let mn = 0
+  for (let j = from >> 1, end = to >> 1; j < end; j++) {
+    const x = pairs[j]!
+    const lo = (x << 16) >> 16
+    const hi = x >> 16
+    if (lo > mx) mx = lo
+    else if (lo < mn) mn = lo
+    if (hi > mx) mx = hi
+    else if (hi < mn) mn = hi
+  }
+  return Math.max(p, mx, -mn)
+}
+
 function squaresInt16(data: Int16Array, from: number, to: number, stride: number): number {
   let s = 0
   for (let j = from; j < to; j += stride) s += data[j]! * data[j]!
@@ -83,10 +105,12 @@ export function int16Levels(data: Int16Array, channels: number, stride: number, 
   const scale = 1 / 32768
   // Channels side by side are one run of values when nothing else sits between frames.
   const runs = stride === channels ? [[0, 1]] : Array.from({ length: channels }, (_, c) => [c, stride])
+  const pairs = stride === channels && data.byteOffset % 4 === 0 ? new Int32Array(data.buffer, data.byteOffset, data.length >> 1) : null
   return {
     frames,
     channels,
     peak(from, to) {
+      if (stride === channels) return peakInt16Run(data, pairs, from * stride, to * stride, 0) * scale
       let p = 0
       for (const [offset, step] of runs) p = peakInt16(data, from * stride + offset!, to * stride, step!, p)
       return p * scale

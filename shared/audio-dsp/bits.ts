@@ -182,7 +182,7 @@ export class BitWriter {
     for (let i = from; i < to; i++) {
       const v = res[i]!
       const u = v >= 0 ? v * 2 : -v * 2 - 1
-      let q = Math.floor(u / (1 << k))
+      let q = u >>> k
       if (len + (q >> 3) + 8 > buf.length) {
         this.len = len
         this.acc = acc

@@ -1,4 +1,5 @@
 import type { Pcm } from './pcm'
+import { readSamples, samplesLength, type ClipSamples } from './clip-samples'
 import type { DenoiseLevel } from './formats'
 import { RealFft } from './fft'
 
@@ -51,26 +52,28 @@ class Stft {
   frameCount(n: number): number {
     return Math.ceil(n / this.hop) + 1
   }
+}
 
-  /** Windowed frame f of x into the spectrum buffers. */
-  analyse(x: Float32Array, f: number): void {
-    this.fft.forwardWindowed(x, f * this.hop - this.hop, this.window, this.re, this.im)
-  }
-
-  /** Frame f of x with each bin scaled by `gain(bin, power)`, windowed again and added into y. */
-  filter(x: Float32Array, y: Float32Array, f: number, gain: (bin: number, power: number) => number): void {
-    this.fft.filterWindowed(x, f * this.hop - this.hop, this.window, gain, y)
-  }
+/** Samples start..start + frame of channel c into `x` (zeros outside the signal): one frame's input. */
+function readFrame(samples: ClipSamples, c: number, n: number, start: number, x: Float32Array): void {
+  const from = Math.max(0, start)
+  const to = Math.min(n, start + x.length)
+  if (from > start) x.fill(0, 0, from - start)
+  if (to > from) readSamples(samples, c, from, to, 1, x, from - start)
+  if (start + x.length > to) x.fill(0, Math.max(0, to - start))
 }
 
 /** Per bin, the mean noise power learnt from a low percentile of the bin's power over frames spread through the file. */
-function noiseFloor(stft: Stft, x: Float32Array): Float64Array {
-  const total = stft.frameCount(x.length)
+function noiseFloor(stft: Stft, samples: ClipSamples, c: number, x: Float32Array): Float64Array {
+  const n = samplesLength(samples)
+  const total = stft.frameCount(n)
   const count = Math.min(total, PROFILE_FRAMES)
   const bins = stft.fft.bins
   const powers = new Float64Array(count * bins)
   for (let k = 0; k < count; k++) {
-    stft.analyse(x, Math.floor((k * total) / count))
+    const f = Math.floor((k * total) / count)
+    readFrame(samples, c, n, f * stft.hop - stft.hop, x)
+    stft.fft.forwardWindowed(x, 0, stft.window, stft.re, stft.im)
     for (let b = 0; b < bins; b++) powers[b * count + k] = stft.re[b]! * stft.re[b]! + stft.im[b]! * stft.im[b]!
   }
   const floor = new Float64Array(bins)
@@ -103,25 +106,65 @@ function select(a: Float64Array, k: number): number {
   return a[k]!
 }
 
+/** Output collected between chunks handed out: many frames' worth. */
+const FRAMES_PER_WRITE = 16
+
+/** Finished output frames planes[c][from..to), valid until the next chunk is asked for. */
+export interface DenoisedChunk {
+  planes: readonly Float32Array[]
+  from: number
+  to: number
+}
+
 /**
  * Spectral gating: each channel's noise floor is learnt per frequency bin, then every bin of every
  * frame is turned down by how little it rises above that floor (a soft gate with a floor gain).
- * Bins well above the noise, such as the voice, pass unchanged; the length stays the same.
+ * Bins well above the noise, such as the voice, pass unchanged; the length stays the same. The input is
+ * read a frame at a time and the output handed out in chunks as it is finished, so neither is held whole.
  */
-export function denoise(pcm: Pcm, level: DenoiseLevel): Pcm {
+export function* denoiseChunks(samples: ClipSamples, channels: number, rate: number, level: DenoiseLevel): Generator<DenoisedChunk> {
   const { over, floor: minGain } = STRENGTH[level]
-  const stft = new Stft(frameSize(pcm.rate))
-  const channels = pcm.channels.map((x) => {
-    const limit = noiseFloor(stft, x).map((p) => p * over)
+  const stft = new Stft(frameSize(rate))
+  const { size, hop } = stft
+  const n = samplesLength(samples)
+  const x = new Float32Array(size)
+  const gains = Array.from({ length: channels }, (_, c) => {
+    const limit = noiseFloor(stft, samples, c, x).map((p) => p * over)
     // A Wiener-like gain: 1 - over * noise / power, never below the floor.
-    const gain = (bin: number, power: number) => {
+    return (bin: number, power: number) => {
       const g = power > 0 ? 1 - limit[bin]! / power : minGain
       return g < minGain ? minGain : g
     }
-    const y = new Float32Array(x.length)
-    const frames = stft.frameCount(x.length)
-    for (let f = 0; f < frames; f++) stft.filter(x, y, f, gain)
-    return y
   })
+  // out[c][i] holds output frame base - hop + i: frames are added in there, and handed out once no later frame reaches them.
+  const span = FRAMES_PER_WRITE * size
+  const out = Array.from({ length: channels }, () => new Float32Array(span + size + hop))
+  let base = 0
+  const frames = stft.frameCount(n)
+  for (let f = 0; f < frames; f++) {
+    const start = f * hop - hop
+    for (let c = 0; c < channels; c++) {
+      readFrame(samples, c, n, start, x)
+      stft.fft.filterWindowed(x, 0, stft.window, gains[c]!, out[c]!.subarray(start - base + hop))
+    }
+    // Frames before the next frame's start are final.
+    if (Math.min(n, start + hop) - base >= span) {
+      yield { planes: out, from: hop, to: hop + span }
+      for (const y of out) y.copyWithin(0, span).fill(0, y.length - span)
+      base += span
+    }
+  }
+  if (n > base) yield { planes: out, from: hop, to: hop + n - base }
+}
+
+/** Denoised audio, whole. */
+export function denoise(pcm: Pcm, level: DenoiseLevel): Pcm {
+  const n = pcm.channels[0]?.length ?? 0
+  const channels = pcm.channels.map(() => new Float32Array(n))
+  let at = 0
+  for (const { planes, from, to } of denoiseChunks(pcm.channels, pcm.channels.length, pcm.rate, level)) {
+    planes.forEach((p, c) => channels[c]!.set(p.subarray(from, to), at))
+    at += to - from
+  }
   return { rate: pcm.rate, channels }
 }

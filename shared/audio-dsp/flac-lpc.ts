@@ -17,17 +17,62 @@ function tukey(n: number): Float64Array {
   return w
 }
 
-/** Autocorrelation of the windowed block for lags 0..maxLag. */
+let scratch = new Float64Array(0)
+
+/** Autocorrelation of the windowed block for lags 0..maxLag; up to eight lags in one pass over the block. */
 export function autocorrelation(s: Int32Array, n: number, maxLag: number): Float64Array {
   const w = tukey(n)
-  const x = new Float64Array(n)
+  if (scratch.length < n) scratch = new Float64Array(n)
+  const x = scratch
   for (let i = 0; i < n; i++) x[i] = s[i]! * w[i]!
   const r = new Float64Array(maxLag + 1)
-  for (let lag = 0; lag <= maxLag; lag++) {
-    let sum = 0
-    for (let i = lag; i < n; i++) sum += x[i]! * x[i - lag]!
-    r[lag] = sum
+  if (maxLag > 8 || n <= maxLag) {
+    for (let lag = 0; lag <= maxLag; lag++) {
+      let sum = 0
+      for (let i = lag; i < n; i++) sum += x[i]! * x[i - lag]!
+      r[lag] = sum
+    }
+    return r
   }
+  // Each lag's sum still runs over the block in order, so the figures are those of one pass per lag.
+  for (let i = 0; i < maxLag; i++) for (let lag = 0; lag <= i; lag++) r[lag] = r[lag]! + x[i]! * x[i - lag]!
+  let r0 = r[0]!
+  let r1 = r[1] ?? 0
+  let r2 = r[2] ?? 0
+  let r3 = r[3] ?? 0
+  let r4 = r[4] ?? 0
+  let r5 = r[5] ?? 0
+  let r6 = r[6] ?? 0
+  let r7 = r[7] ?? 0
+  let r8 = r[8] ?? 0
+  if (maxLag === 8) {
+    for (let i = 8; i < n; i++) {
+      const v = x[i]!
+      r0 += v * v
+      r1 += v * x[i - 1]!
+      r2 += v * x[i - 2]!
+      r3 += v * x[i - 3]!
+      r4 += v * x[i - 4]!
+      r5 += v * x[i - 5]!
+      r6 += v * x[i - 6]!
+      r7 += v * x[i - 7]!
+      r8 += v * x[i - 8]!
+    }
+    r.set([r0, r1, r2, r3, r4, r5, r6, r7, r8])
+    return r
+  }
+  for (let i = maxLag; i < n; i++) {
+    const v = x[i]!
+    r0 += v * v
+    r1 += v * x[i - 1]!
+    if (maxLag > 1) r2 += v * x[i - 2]!
+    if (maxLag > 2) r3 += v * x[i - 3]!
+    if (maxLag > 3) r4 += v * x[i - 4]!
+    if (maxLag > 4) r5 += v * x[i - 5]!
+    if (maxLag > 5) r6 += v * x[i - 6]!
+    if (maxLag > 6) r7 += v * x[i - 7]!
+  }
+  r.set([r0, r1, r2, r3, r4, r5, r6, r7].slice(0, maxLag + 1))
   return r
 }
 
@@ -74,16 +119,38 @@ export function quantize(coefs: Float64Array, precision: number): { q: Int32Arra
   return { q, shift }
 }
 
-/** Residual of a quantised predictor, exactly as a decoder will undo it. */
-export function lpcResidual(s: Int32Array, n: number, q: Int32Array, shift: number, out: Int32Array): void {
+/**
+ * Residual of a quantised predictor, exactly as a decoder will undo it; returns the largest magnitude in it.
+ * The products and their sum are whole numbers well inside a double's exact range, so the order of adding
+ * does not matter: orders up to eight run as one unrolled sum with unused taps at zero.
+ */
+export function lpcResidual(s: Int32Array, n: number, q: Int32Array, shift: number, out: Int32Array): number {
   const order = q.length
   // Multiplying by a power of two's inverse is exact, and the sum can pass 32 bits, so this stays in doubles.
   const inv = 2 ** -shift
-  for (let i = order; i < n; i++) {
+  let most = 0
+  const head = order > 8 ? n : Math.min(n, 8)
+  for (let i = order; i < head; i++) {
     let sum = 0
     for (let j = 0; j < order; j++) sum += q[j]! * s[i - 1 - j]!
-    out[i] = s[i]! - Math.floor(sum * inv)
+    const e = s[i]! - Math.floor(sum * inv)
+    out[i] = e
+    const a = e < 0 ? -e : e
+    if (a > most) most = a
   }
+  if (head === n) return most
+  const [q0 = 0, q1 = 0, q2 = 0, q3 = 0, q4 = 0, q5 = 0, q6 = 0, q7 = 0] = q
+  let mx = 0
+  let mn = 0
+  for (let i = 8; i < n; i++) {
+    const sum =
+      q0 * s[i - 1]! + q1 * s[i - 2]! + q2 * s[i - 3]! + q3 * s[i - 4]! + q4 * s[i - 5]! + q5 * s[i - 6]! + q6 * s[i - 7]! + q7 * s[i - 8]!
+    const e = s[i]! - Math.floor(sum * inv)
+    out[i] = e
+    if (e > mx) mx = e
+    else if (e < mn) mn = e
+  }
+  return Math.max(most, mx, -mn)
 }
 
 /** Residual of FLAC's fixed predictor of an order 0..4 (a loop per order: the order is not tested per sample). */

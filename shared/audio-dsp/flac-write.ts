@@ -2,7 +2,7 @@ import { BitWriter } from './bits'
 import { crc16, crc8 } from './checksums'
 import { autocorrelation, fixedResidual, levinson, lpcResidual, quantize } from './flac-lpc'
 import { Md5 } from './md5'
-import type { PcmSink } from './pcm-sink'
+import { toInt16, type PcmSink } from './pcm-sink'
 
 const BLOCK = 4096
 const BITS = 16
@@ -10,6 +10,8 @@ const MAX_LPC_ORDER = 8
 const PRECISION = 13
 const MAX_PARTITION_ORDER = 6
 const STREAMINFO_BYTES = 4 + 4 + 34
+/** The checksummed bytes are little-endian: written through a 16-bit view where the machine is too. */
+const LITTLE_ENDIAN = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1
 
 const RATE_CODES: Record<number, number> = {
   88200: 1,
@@ -32,8 +34,10 @@ const enum Stereo {
   MidSide = 10,
 }
 
+/** 2^-k, exact: a table, since `2 ** k` is a slow call in the hottest estimate. */
+const INV_POW2 = Float64Array.from({ length: 32 }, (_, k) => 2 ** -k)
 /** Cost in bits of Rice-coding values whose zigzag sum is `sum` over `count` values with parameter k (an estimate). */
-const riceBits = (sum: number, count: number, k: number) => count * (k + 1) + Math.floor(sum / 2 ** k)
+const riceBits = (sum: number, count: number, k: number) => count * (k + 1) + Math.floor(sum * INV_POW2[k]!)
 
 /** The Rice parameter near log2 of the mean, and its cost. */
 function bestParam(sum: number, count: number): [k: number, bits: number] {
@@ -58,12 +62,12 @@ function planRice(res: Int32Array, n: number, predOrder: number): RicePlan {
   while (maxPo < MAX_PARTITION_ORDER && n % (2 << maxPo) === 0 && n >> (maxPo + 1) > predOrder) maxPo++
   const fine = new Float64Array(1 << maxPo)
   const per = n >> maxPo
-  for (let p = 0, i = 0; p < fine.length; p++) {
+  // Zigzag without a branch: residuals stay well inside 30 bits.
+  for (let p = 0; p < fine.length; p++) {
     let s = 0
-    for (const end = (p + 1) * per; i < end; i++) {
-      if (i < predOrder) continue
+    for (let i = Math.max(p * per, predOrder), end = (p + 1) * per; i < end; i++) {
       const v = res[i]!
-      s += v >= 0 ? 2 * v : -2 * v - 1
+      s += (v << 1) ^ (v >> 31)
     }
     fine[p] = s
   }
@@ -142,7 +146,10 @@ class SubframeCoder {
     }
     const b = bps - wasted
     let best: Candidate = { bits: n * b, type: 1, body: (out) => this.warmup(out, s, n, b) }
-    for (const c of [this.fixed(s, n, b), this.lpc(s, n, b)]) if (c && c.bits < best.bits) best = c
+    const lpc = this.lpc(s, n, b)
+    if (lpc && lpc.bits < best.bits) best = lpc
+    const fixed = this.fixed(s, n, b, best.bits)
+    if (fixed && fixed.bits < best.bits) best = fixed
     w.bits(0, 1)
     w.bits(best.type, 6)
     if (wasted > 0) {
@@ -156,7 +163,8 @@ class SubframeCoder {
     for (let i = 0; i < count; i++) w.bits(s[i]!, bps)
   }
 
-  private fixed(s: Int32Array, n: number, bps: number): Candidate | null {
+  /** The best fixed predictor; null without working it out where its estimate is clearly above `toBeat` bits. */
+  private fixed(s: Int32Array, n: number, bps: number, toBeat: number): Candidate | null {
     if (n <= 4) return null
     // The order by the size of its residual, all five summed in one pass; only the chosen one is coded.
     let s0 = 0
@@ -186,6 +194,8 @@ class SubframeCoder {
     const sums = [s0, s1, s2, s3, s4]
     let order = 0
     for (let k = 1; k <= 4; k++) if (sums[k]! < sums[order]!) order = k
+    // The zigzag sum is about twice the sum of magnitudes; one partition's cost is near the best partitioning's.
+    if (bestParam(2 * sums[order]!, n - order)[1] + order * bps > toBeat * 1.05) return null
     const res = this.fixedRes
     fixedResidual(s, n, order, res)
     const plan = planRice(res, n, order)
@@ -216,9 +226,8 @@ class SubframeCoder {
     }
     const { q, shift } = quantize(coefs[order - 1]!, PRECISION)
     const res = this.lpcRes
-    lpcResidual(s, n, q, shift, res)
     // A predictor whose residual leaves the range a Rice code may carry is not worth keeping.
-    for (let i = order; i < n; i++) if (Math.abs(res[i]!) >= 2 ** 30) return null
+    if (lpcResidual(s, n, q, shift, res) >= 2 ** 30) return null
     const plan = planRice(res, n, order)
     return {
       bits: plan.bits + order * (bps + PRECISION) + 4 + 5 + 6,
@@ -234,11 +243,29 @@ class SubframeCoder {
   }
 }
 
-/** A rough cost of coding a channel, to choose how a stereo pair is stored: the second difference's size. */
-function roughCost(s: Int32Array, n: number): number {
-  let sum = 0
-  for (let i = 2; i < n; i++) sum += Math.abs(s[i]! - 2 * s[i - 1]! + s[i - 2]!)
-  return sum
+/**
+ * Fills mid and side and gives the rough cost of coding left, right, mid and side (the size of their second
+ * difference), to choose how a stereo pair is stored; all in one pass (the side's difference is left's less right's).
+ */
+function stereoCosts(l: Int32Array, r: Int32Array, n: number, mid: Int32Array, side: Int32Array): [number, number, number, number] {
+  let cl = 0
+  let cr = 0
+  let cm = 0
+  let cs = 0
+  for (let i = 0; i < n; i++) {
+    mid[i] = (l[i]! + r[i]!) >> 1
+    side[i] = l[i]! - r[i]!
+    if (i < 2) continue
+    const a = l[i]! - 2 * l[i - 1]! + l[i - 2]!
+    const b = r[i]! - 2 * r[i - 1]! + r[i - 2]!
+    const m = mid[i]! - 2 * mid[i - 1]! + mid[i - 2]!
+    const d = a - b
+    cl += a < 0 ? -a : a
+    cr += b < 0 ? -b : b
+    cm += m < 0 ? -m : m
+    cs += d < 0 ? -d : d
+  }
+  return [cl, cr, cm, cs]
 }
 
 function codedNumber(w: BitWriter, v: number): void {
@@ -263,6 +290,7 @@ export function createFlacEncoder(rate: number, channels: number, expectedFrames
   const mid = new Int32Array(BLOCK)
   const side = new Int32Array(BLOCK)
   const pcmBytes = new Uint8Array(BLOCK * channels * 2)
+  const pcm16 = new Int16Array(pcmBytes.buffer)
   let filled = 0
   let frameNo = 0
   let total = 0
@@ -270,19 +298,23 @@ export function createFlacEncoder(rate: number, channels: number, expectedFrames
   let maxFrame = 0
 
   const encodeBlock = (n: number) => {
-    const pv = new DataView(pcmBytes.buffer)
-    for (let i = 0, p = 0; i < n; i++) for (let c = 0; c < channels; c++, p += 2) pv.setInt16(p, block[c]![i]!, true)
+    if (LITTLE_ENDIAN && channels === 2) {
+      const [l, r] = block as [Int32Array, Int32Array]
+      for (let i = 0, p = 0; i < n; i++, p += 2) {
+        pcm16[p] = l[i]!
+        pcm16[p + 1] = r[i]!
+      }
+    } else {
+      const pv = new DataView(pcmBytes.buffer)
+      for (let i = 0, p = 0; i < n; i++) for (let c = 0; c < channels; c++, p += 2) pv.setInt16(p, block[c]![i]!, true)
+    }
     md5.update(pcmBytes.subarray(0, n * channels * 2))
 
     let mode: number = channels - 1
     let pair: [Int32Array, number][] = block.map((b) => [b, BITS])
     if (channels === 2) {
       const [l, r] = block as [Int32Array, Int32Array]
-      for (let i = 0; i < n; i++) {
-        mid[i] = (l[i]! + r[i]!) >> 1
-        side[i] = l[i]! - r[i]!
-      }
-      const [cl, cr, cm, cs] = [roughCost(l, n), roughCost(r, n), roughCost(mid, n), roughCost(side, n)]
+      const [cl, cr, cm, cs] = stereoCosts(l, r, n, mid, side)
       const options: [number, number, [Int32Array, number][]][] = [
         [
           cl + cr,
@@ -345,24 +377,45 @@ export function createFlacEncoder(rate: number, channels: number, expectedFrames
     total += n
   }
 
+  /** Counts `take` more samples put into the block, and codes it once it is full. */
+  const advance = (take: number) => {
+    filled += take
+    if (filled === BLOCK) {
+      encodeBlock(BLOCK)
+      filled = 0
+    }
+  }
+
   return {
+    writeInt16({ data, stride, pick }, from, to) {
+      for (let i = from; i < to;) {
+        const take = Math.min(BLOCK - filled, to - i)
+        if (channels === 2 && stride === 2 && pick[0] === 0 && pick[1] === 1) {
+          // A stereo file's samples in order, both channels in one pass.
+          const [l, r] = block as [Int32Array, Int32Array]
+          for (let k = filled, p = i * 2, end = filled + take; k < end; k++, p += 2) {
+            l[k] = data[p]!
+            r[k] = data[p + 1]!
+          }
+        } else
+          for (let c = 0; c < channels; c++) {
+            const dst = block[c]!
+            for (let k = filled, p = i * stride + pick[c]!, end = filled + take; k < end; k++, p += stride) dst[k] = data[p]!
+          }
+        advance(take)
+        i += take
+      }
+    },
     write(planes, from, to) {
       for (let i = from; i < to;) {
         const take = Math.min(BLOCK - filled, to - i)
         for (let c = 0; c < channels; c++) {
           const src = planes[c]!
           const dst = block[c]!
-          for (let k = 0; k < take; k++) {
-            const v = Math.round(src[i + k]! * 32768)
-            dst[filled + k] = v > 32767 ? 32767 : v < -32768 ? -32768 : v
-          }
+          for (let k = 0; k < take; k++) dst[filled + k] = toInt16(src[i + k]!)
         }
-        filled += take
+        advance(take)
         i += take
-        if (filled === BLOCK) {
-          encodeBlock(BLOCK)
-          filled = 0
-        }
       }
     },
     async finish() {

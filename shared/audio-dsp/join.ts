@@ -1,5 +1,6 @@
 import { msToFrames } from './pcm'
-import { amplitudeDb, DB_FLOOR, planeLevels, rmsOf } from './analysis'
+import { amplitudeDb, DB_FLOOR, rmsOf } from './analysis'
+import { samplesLength, samplesLevels, type ClipSamples } from './clip-samples'
 import type { JoinSpec } from './join-spec'
 import type { Clip } from './timeline'
 
@@ -12,16 +13,17 @@ const MAX_NORM_DB = 12
  * Every clip fades in and out over the fade length (at most half the clip), and with loudness matching
  * each clip is first brought to the clips' mean loudness.
  */
-export function joinClips(spec: JoinSpec, sources: readonly (readonly Float32Array[])[], rate: number): { clips: Clip[]; total: number } {
+export function joinClips(spec: JoinSpec, sources: readonly ClipSamples[], rate: number): { clips: Clip[]; total: number } {
   const kept = spec.segments.map((seg, i) => {
     const planes = sources[i]!
-    const len = planes[0]?.length ?? 0
+    const len = samplesLength(planes)
     const from = Math.min(len, msToFrames(seg.startMs, rate))
     const to = Math.min(len, msToFrames(seg.endMs, rate))
     return { seg, planes, from, length: Math.max(0, to - from) }
   })
   const parts = kept.filter((k) => k.length > 0)
-  const loudness = parts.map((k) => amplitudeDb(rmsOf(planeLevels(k.planes), k.from, k.from + k.length)))
+  // Loudness is measured only where it is matched: it is a pass over every sample.
+  const loudness = parts.map((k) => (spec.norm ? amplitudeDb(rmsOf(samplesLevels(k.planes), k.from, k.from + k.length)) : 0))
   const heard = loudness.filter((db) => db > DB_FLOOR)
   const target = heard.length ? heard.reduce((a, b) => a + b, 0) / heard.length : DB_FLOOR
 

@@ -1,4 +1,6 @@
-const S = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21]
+const S = Int32Array.of(7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21)
+/** Words are read in place where the machine is little-endian, as MD5 reads them. */
+const LITTLE_ENDIAN = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1
 const K = Int32Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) | 0)
 
 /** Incremental MD5 (the checksum FLAC keeps of the audio it holds). */
@@ -18,13 +20,33 @@ export class Md5 {
       this.filled += take
       i = take
       if (this.filled < 64) return
-      this.compress(this.block, 0)
+      this.load(this.block, 0)
+      this.compress(this.words, 0)
       this.filled = 0
     }
-    for (; i + 64 <= data.length; i += 64) this.compress(data, i)
+    const whole = (data.length - i) & ~63
+    if (LITTLE_ENDIAN && (data.byteOffset + i) % 4 === 0) {
+      // The words read in place.
+      const words = new Int32Array(data.buffer, data.byteOffset + i, whole >> 2)
+      for (let o = 0; o < words.length; o += 16) this.compress(words, o)
+      i += whole
+    } else
+      for (const end = i + whole; i < end; i += 64) {
+        this.load(data, i)
+        this.compress(this.words, 0)
+      }
     if (i < data.length) {
       this.block.set(data.subarray(i), 0)
       this.filled = data.length - i
+    }
+  }
+
+  /** 64 bytes from b[at] as little-endian words. */
+  private load(b: Uint8Array, at: number): void {
+    const w = this.words
+    for (let j = 0; j < 16; j++) {
+      const p = at + j * 4
+      w[j] = b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)
     }
   }
 
@@ -44,34 +66,41 @@ export class Md5 {
     return out
   }
 
-  private compress(b: Uint8Array, at: number): void {
-    const w = this.words
-    for (let j = 0; j < 16; j++) {
-      const p = at + j * 4
-      w[j] = b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)
-    }
+  /** The four rounds as loops of their own: no test of the round per step. */
+  private compress(w: Int32Array, o: number): void {
     let a = this.h[0]!
     let bb = this.h[1]!
     let c = this.h[2]!
     let d = this.h[3]!
-    for (let i = 0; i < 64; i++) {
-      let f: number
-      let g: number
-      if (i < 16) {
-        f = (bb & c) | (~bb & d)
-        g = i
-      } else if (i < 32) {
-        f = (d & bb) | (~d & c)
-        g = (5 * i + 1) & 15
-      } else if (i < 48) {
-        f = bb ^ c ^ d
-        g = (3 * i + 5) & 15
-      } else {
-        f = c ^ (bb | ~d)
-        g = (7 * i) & 15
-      }
-      const s = S[(i >> 4) * 4 + (i & 3)]!
-      const x = (a + f + K[i]! + w[g]!) | 0
+    let x: number
+    let s: number
+    for (let i = 0; i < 16; i++) {
+      x = (a + ((bb & c) | (~bb & d)) + K[i]! + w[o + i]!) | 0
+      s = S[i & 3]!
+      a = d
+      d = c
+      c = bb
+      bb = (bb + ((x << s) | (x >>> (32 - s)))) | 0
+    }
+    for (let i = 16; i < 32; i++) {
+      x = (a + ((d & bb) | (~d & c)) + K[i]! + w[o + ((5 * i + 1) & 15)]!) | 0
+      s = S[4 + (i & 3)]!
+      a = d
+      d = c
+      c = bb
+      bb = (bb + ((x << s) | (x >>> (32 - s)))) | 0
+    }
+    for (let i = 32; i < 48; i++) {
+      x = (a + (bb ^ c ^ d) + K[i]! + w[o + ((3 * i + 5) & 15)]!) | 0
+      s = S[8 + (i & 3)]!
+      a = d
+      d = c
+      c = bb
+      bb = (bb + ((x << s) | (x >>> (32 - s)))) | 0
+    }
+    for (let i = 48; i < 64; i++) {
+      x = (a + (c ^ (bb | ~d)) + K[i]! + w[o + ((7 * i) & 15)]!) | 0
+      s = S[12 + (i & 3)]!
       a = d
       d = c
       c = bb

@@ -1,3 +1,4 @@
+import { samplesLength, type ClipSamples } from './clip-samples'
 import type { Clip } from './timeline'
 
 /** Seam of the looped music: an equal-power crossfade this long (shortened for very short music). */
@@ -8,14 +9,14 @@ const LOOP_CROSSFADE_S = 0.05
  * long as the voice; looped music is tiled with a short crossfade at each seam, unlooped music plays once.
  */
 export function mixClips(
-  voice: readonly Float32Array[],
-  music: readonly Float32Array[],
+  voice: ClipSamples,
+  music: ClipSamples,
   volume: number,
   loop: boolean,
   rate: number,
 ): { clips: Clip[]; total: number } {
-  const total = voice[0]?.length ?? 0
-  const musicLen = music[0]?.length ?? 0
+  const total = samplesLength(voice)
+  const musicLen = samplesLength(music)
   const clips: Clip[] = [{ planes: voice, from: 0, length: total, at: 0, gain: 1, fadeIn: 0, fadeOut: 0 }]
   if (musicLen === 0 || volume <= 0) return { clips, total }
   if (!loop) {

@@ -15,9 +15,9 @@ export function durationMsOf(frames: number, rate: number): number {
   return rate > 0 ? Math.round((frames * 1000) / rate) : 0
 }
 
-/** Output channel count for a set of inputs: the most of them, at most two. */
-export function outputChannels(inputs: readonly Pcm[]): number {
-  return Math.min(MAX_OUTPUT_CHANNELS, Math.max(1, ...inputs.map((p) => p.channels.length)))
+/** Output channel count for inputs of these channel counts: the most of them, at most two. */
+export function outputChannels(counts: readonly number[]): number {
+  return Math.min(MAX_OUTPUT_CHANNELS, Math.max(1, ...counts))
 }
 
 /**

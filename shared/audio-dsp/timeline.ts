@@ -1,7 +1,9 @@
+import { addSamples, readSamples, type ClipSamples } from './clip-samples'
+
 /** A stretch of a source placed on the output, with its gain and its fades. */
 export interface Clip {
-  /** The source's planes, one per output channel (a mono source may repeat one plane). */
-  planes: readonly Float32Array[]
+  /** The source's samples, by output channel (a mono source may feed every channel). */
+  planes: ClipSamples
   /** First source frame used. */
   from: number
   /** Frames used. */
@@ -30,12 +32,10 @@ export function renderClips(clips: readonly Clip[], from: number, to: number, ou
   for (let c = 0; c < out.length; c++) {
     const dst = out[c]!
     if (!base) dst.fill(0, 0, n)
-    else {
-      const src = base.planes[c]!.subarray(from + base.from - base.at, to + base.from - base.at)
-      if (base.gain === 1) dst.set(src)
-      else for (let i = 0; i < n; i++) dst[i] = src[i]! * base.gain
-    }
+    else readSamples(base.planes, c, from + base.from - base.at, to + base.from - base.at, base.gain, dst)
   }
+  if (scratch.length < n) scratch = new Float32Array(n)
+  const src = scratch
   for (const clip of clips) {
     if (clip === base) continue
     const { at, length, fadeIn, fadeOut, gain } = clip
@@ -46,12 +46,23 @@ export function renderClips(clips: readonly Clip[], from: number, to: number, ou
     const headEnd = Math.min(end, at + fadeIn)
     const tailStart = Math.max(headEnd, Math.min(end, at + length - fadeOut))
     const shift = clip.from - at // source index = output index + shift
+    const middle = Math.max(start, headEnd)
+    const tail = Math.max(start, tailStart)
     for (let c = 0; c < out.length; c++) {
-      const src = clip.planes[c]!
       const dst = out[c]!
-      for (let i = start; i < headEnd; i++) dst[i - from]! += src[i + shift]! * gain * rise(i - at, fadeIn)
-      for (let i = Math.max(start, headEnd), j = i - from, k = i + shift; i < tailStart; i++, j++, k++) dst[j]! += src[k]! * gain
-      for (let i = Math.max(start, tailStart); i < end; i++) dst[i - from]! += src[i + shift]! * gain * rise(length - 1 - (i - at), fadeOut)
+      // The fades through a scratch copy with the gain (src[i - first] holds output frame i), the middle added straight in.
+      if (headEnd > start) {
+        readSamples(clip.planes, c, start + shift, headEnd + shift, gain, src)
+        for (let i = start; i < headEnd; i++) dst[i - from]! += src[i - start]! * rise(i - at, fadeIn)
+      }
+      if (tailStart > middle) addSamples(clip.planes, c, middle + shift, tailStart + shift, gain, dst, middle - from)
+      if (end > tail) {
+        readSamples(clip.planes, c, tail + shift, end + shift, gain, src)
+        for (let i = tail; i < end; i++) dst[i - from]! += src[i - tail]! * rise(length - 1 - (i - at), fadeOut)
+      }
     }
   }
 }
+
+/** Room for one clip's stretch of one channel. */
+let scratch = new Float32Array(0)

@@ -25,20 +25,41 @@ function header(v: DataView, rate: number, channels: number, dataBytes: number):
 export function createWavEncoder(rate: number, channels: number, expectedFrames = 0): PcmSink {
   let buf = new Uint8Array(HEADER + Math.max(expectedFrames, 1024) * channels * 2)
   let len = HEADER
+  /** Room for frames from..to at the end; their samples' place. */
+  const room = (from: number, to: number): Int16Array => {
+    const need = len + (to - from) * channels * 2
+    if (need > buf.length) {
+      const next = new Uint8Array(Math.max(need, buf.length * 2))
+      next.set(buf.subarray(0, len))
+      buf = next
+    }
+    const out = new Int16Array(buf.buffer, len, (to - from) * channels)
+    len = need
+    return out
+  }
   return {
+    writeInt16({ data, stride, pick }, from, to) {
+      const out = room(from, to)
+      if (stride === channels && pick.every((p, c) => p === c)) out.set(data.subarray(from * stride, to * stride))
+      else
+        for (let c = 0; c < channels; c++)
+          for (let i = from, j = c, p = from * stride + pick[c]!; i < to; i++, j += channels, p += stride) out[j] = data[p]!
+    },
     write(planes, from, to) {
-      const need = len + (to - from) * channels * 2
-      if (need > buf.length) {
-        const next = new Uint8Array(Math.max(need, buf.length * 2))
-        next.set(buf.subarray(0, len))
-        buf = next
-      }
-      const out = new Int16Array(buf.buffer, len, (to - from) * channels)
-      for (let c = 0; c < channels; c++) {
-        const src = planes[c]!
-        for (let i = from, j = c; i < to; i++, j += channels) out[j] = toInt16(src[i]!)
-      }
-      len = need
+      const out = room(from, to)
+      if (channels === 2) {
+        // Both channels in one pass: the output is written in order.
+        const l = planes[0]!
+        const r = planes[1]!
+        for (let i = from, j = 0; i < to; i++, j += 2) {
+          out[j] = toInt16(l[i]!)
+          out[j + 1] = toInt16(r[i]!)
+        }
+      } else
+        for (let c = 0; c < channels; c++) {
+          const src = planes[c]!
+          for (let i = from, j = c; i < to; i++, j += channels) out[j] = toInt16(src[i]!)
+        }
     },
     async finish() {
       header(new DataView(buf.buffer), rate, channels, len - HEADER)

@@ -3,6 +3,7 @@ import { wavBytes } from '@/test/audio-signals'
 import { DspError } from './errors'
 import { readWav } from './wav-read'
 import { createWavEncoder } from './wav-write'
+import { toInt16 } from './pcm-sink'
 
 interface Variant {
   tag: number
@@ -116,5 +117,20 @@ describe('WAV writer', () => {
     expect(bytes).toEqual(wavBytes([left, right], 22050))
     // Out-of-range samples are clipped to full scale, never wrapped.
     expect(Array.from(readWav(bytes).channels[0]!)).toEqual([0, 0.5, -1, 32767 / 32768, 32767 / 32768, -1])
+  })
+})
+
+describe('16-bit rounding', () => {
+  // Half steps round up, as Math.round does; out of range clips; the float32 neighbours of each half step stay on their side.
+  const half = (k: number) => (k + 0.5) / 32768
+  const below = (x: number) => Math.fround(x - Math.abs(x) * 2 ** -23 - 2 ** -149)
+  const above = (x: number) => Math.fround(x + Math.abs(x) * 2 ** -23 + 2 ** -149)
+  const edges = [0, -0, 1, -1, 2, -2, half(0), half(-1), half(32766), half(-32768), half(-32769), half(1234), half(-1235)]
+  const samples = [...edges, ...edges.map(below), ...edges.map(above), Infinity, -Infinity, 1e-40, -1e-40]
+
+  it('matches rounding half up and clipping for every edge', () => {
+    const want = (x: number) => Math.max(-32768, Math.min(32767, Math.round(x * 32768))) + 0 // as stored: no -0
+    expect(samples.map((x) => toInt16(Math.fround(x)))).toEqual(samples.map((x) => want(Math.fround(x))))
+    expect(toInt16(NaN)).toBe(0)
   })
 })
