@@ -27,6 +27,7 @@ import { createMemoryShareSheet, type MemoryShareSheet } from './share-sheet/mem
 import { createMemoryUi, type MemoryUi } from './ui/memory'
 import { createMemoryVibration } from './vibrate/memory'
 import { createMemoryWechat, type MemoryWechat } from './wechat/memory'
+import { createMemorySockets, type MemorySockets } from './socket/memory'
 import { createMemoryWebView, type MemoryWebView } from './web-view/memory'
 import { createMemoryImagePreview, type MemoryImagePreview } from './image-preview/memory'
 
@@ -55,6 +56,7 @@ export interface MemoryPlatform extends PlatformDef {
   payment: MemoryPayment
   documents: MemoryDocumentViewer
   shareSheet: MemoryShareSheet
+  sockets: MemorySockets
 }
 
 export interface MemoryPlatformOptions {
@@ -96,5 +98,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     payment: createMemoryPayment(),
     documents: createMemoryDocumentViewer(files),
     shareSheet: createMemoryShareSheet(),
+    sockets: createMemorySockets(),
   }
 }

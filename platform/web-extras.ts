@@ -11,6 +11,7 @@ import { createWebMarkup } from './markup/web'
 import { createWebPayment } from './payment/web'
 import { createWebRecorder } from './recorder/web'
 import { createWebShareSheet } from './share-sheet/web'
+import { createWebSockets } from './socket/web'
 import { createWebWechat } from './wechat/web'
 import { createWebWebView } from './web-view/web'
 import { createWebImagePreview } from './image-preview/web'
@@ -36,6 +37,7 @@ export type WebExtras = Pick<
   | 'payment'
   | 'documents'
   | 'shareSheet'
+  | 'sockets'
 >
 
 /**
@@ -95,5 +97,6 @@ export function createWebExtras(opts: { kv: KeyValueStore; base: string; appVers
     payment: createWebPayment(),
     documents: callsOnFirstUse(loadDocuments, ['open']),
     shareSheet: createWebShareSheet(files),
+    sockets: createWebSockets(),
   }
 }

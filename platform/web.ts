@@ -43,6 +43,7 @@ const EXTRA_KEYS: Record<keyof WebExtras, true> = {
   payment: true,
   documents: true,
   shareSheet: true,
+  sockets: true,
 }
 
 export interface WebPlatformOptions {
