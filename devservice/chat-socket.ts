@@ -65,8 +65,7 @@ export function dropSockets(ctx: DevContext, scope?: string): number {
   return n
 }
 
-export const openSocketCount = (ctx: DevContext, scope: string): number =>
-  [...hubOf(ctx).open].filter((s) => s.scope === scope).length
+export const openSocketCount = (ctx: DevContext, scope: string): number => [...hubOf(ctx).open].filter((s) => s.scope === scope).length
 
 function refuse(socket: Duplex, status: string): void {
   socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)

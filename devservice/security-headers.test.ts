@@ -37,7 +37,7 @@ describe('the chat socket in the policy', () => {
     ['localhost:8443', true, 'wss://localhost:8443'],
     ['127.0.0.1:9', false, 'ws://127.0.0.1:9'],
     ['[::1]:8443', true, 'wss://[::1]:8443'],
-    ["evil.test; script-src *", true, ''],
+    ['evil.test; script-src *', true, ''],
     ['', true, ''],
   ])('host %j (secure %s) admits %j', (host, secure, origin) => {
     expect(socketOriginOf({ headers: { host }, secure } as unknown as Request)).toBe(origin)

@@ -27,7 +27,11 @@ async function ticketId(page: Page, account: FreshAccount): Promise<number> {
   return Number(((await res.json()) as { id: number }).id)
 }
 
-test('a new user picks a category, reads an answer, marks it solved, rates, complains, asks for a human and switches agent', async ({ page, dev, signIn }) => {
+test('a new user picks a category, reads an answer, marks it solved, rates, complains, asks for a human and switches agent', async ({
+  page,
+  dev,
+  signIn,
+}) => {
   const account = await openChat(page, dev, signIn)
   const view = topPage(page)
   await view.getByRole('button', { name: '金币与会员', exact: true }).click()
@@ -59,7 +63,11 @@ test('a new user picks a category, reads an answer, marks it solved, rates, comp
   await expect(view.getByText('这里是人工客服阿澜，已经在看你的问题了')).toBeVisible({ timeout: 1000 })
 })
 
-test('with upgrades refused the page polls every 1500 ms and tries the socket three times, 2 s and 4 s apart', async ({ page, dev, signIn }) => {
+test('with upgrades refused the page polls every 1500 ms and tries the socket three times, 2 s and 4 s apart', async ({
+  page,
+  dev,
+  signIn,
+}) => {
   await page.clock.install()
   await openChat(page, dev, signIn, { refuse: 99 })
   await expect.poll(async () => (await socketState(dev)).attempts).toBe(1)
@@ -81,7 +89,11 @@ test('with upgrades refused the page polls every 1500 ms and tries the socket th
   expect((await socketState(dev)).attempts).toBe(3)
 })
 
-test('a dropped socket is tried again after 1, 2 and 4 s, and what came meanwhile shows once each in id order', async ({ page, dev, signIn }) => {
+test('a dropped socket is tried again after 1, 2 and 4 s, and what came meanwhile shows once each in id order', async ({
+  page,
+  dev,
+  signIn,
+}) => {
   await page.clock.install()
   const account = await openChat(page, dev, signIn)
   await expect.poll(async () => (await socketState(dev)).open).toBe(1)
@@ -112,7 +124,11 @@ test('a dropped socket is tried again after 1, 2 and 4 s, and what came meanwhil
   await expect.poll(async () => (await socketState(dev)).attempts).toBe(4)
 })
 
-test('after a send the dots show until the first reply; hiding the page closes the socket, showing it connects afresh', async ({ page, dev, signIn }) => {
+test('after a send the dots show until the first reply; hiding the page closes the socket, showing it connects afresh', async ({
+  page,
+  dev,
+  signIn,
+}) => {
   await openChat(page, dev, signIn, { bot_delay_ms: 1500 })
   await expect.poll(async () => (await socketState(dev)).open).toBe(1)
   const view = topPage(page)

@@ -19,8 +19,12 @@ async function chatAccount() {
 
 async function upload(id: number, token: string, bytes: Uint8Array, name = 'a.png') {
   const form = new FormData()
-  form.append('file', new Blob([bytes]), name)
-  const res = await fetch(`${svc.origin}/api/tickets/${id}/upload-image`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form })
+  form.append('file', new Blob([Uint8Array.from(bytes)]), name)
+  const res = await fetch(`${svc.origin}/api/tickets/${id}/upload-image`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  })
   return { status: res.status, body: (await res.json()) as Row }
 }
 
@@ -49,16 +53,25 @@ describe('a ticket belongs to its account', () => {
   ])('%s %s of another account answers 404', async (method, tail) => {
     const mine = await chatAccount()
     const other = await chatAccount()
-    const r = await api.call(method, `/api/tickets/${other.id}${tail}`, method === 'POST' ? { content: 'x', stars: 5 } : undefined, mine.token)
+    const r = await api.call(
+      method,
+      `/api/tickets/${other.id}${tail}`,
+      method === 'POST' ? { content: 'x', stars: 5 } : undefined,
+      mine.token,
+    )
     expect(r.status).toBe(404)
   })
 
-  it('an upload to another account\'s ticket answers 404, a picture message needs an upload of its own', async () => {
+  it("an upload to another account's ticket answers 404, a picture message needs an upload of its own", async () => {
     const mine = await chatAccount()
     const other = await chatAccount()
     expect((await upload(other.id, mine.token, gradientPng(4, 4))).status).toBe(404)
     const up = await upload(other.id, other.token, gradientPng(4, 4))
-    const sent = await api.post(`/tickets/${mine.id}/messages`, { content: '[图片]', msg_type: 'image', extra: { url: '/api/tickets/pictures/x.png' } }, mine.token)
+    const sent = await api.post(
+      `/tickets/${mine.id}/messages`,
+      { content: '[图片]', msg_type: 'image', extra: { url: '/api/tickets/pictures/x.png' } },
+      mine.token,
+    )
     expect([up.status, sent.status]).toEqual([200, 400])
   })
 })
@@ -154,7 +167,7 @@ describe('the chat socket', () => {
     await expect(socketOf('nope')).rejects.toThrow(/401/)
   })
 
-  it('frames only the owner\'s tickets and ignores ping', async () => {
+  it("frames only the owner's tickets and ignores ping", async () => {
     const mine = await chatAccount()
     const other = await chatAccount()
     const { ws, frames } = await socketOf(mine.token)

@@ -228,7 +228,10 @@ export const ticketChatRoutes: RouteModule = {
           const said = reply(
             ctx,
             t,
-            [systemMessage('正在为你转接人工客服'), agentMessage(t.serviceName, t.serviceAvatar, `您好，我是客服${t.serviceName}，请问有什么可以帮您？`)],
+            [
+              systemMessage('正在为你转接人工客服'),
+              agentMessage(t.serviceName, t.serviceAvatar, `您好，我是客服${t.serviceName}，请问有什么可以帮您？`),
+            ],
             now,
           )
           return res.json(itemsOf([...asked, ...said]))
@@ -246,7 +249,7 @@ export const ticketChatRoutes: RouteModule = {
         if (path === '/resolve') {
           m.extra = { ...m.extra, resolved: true, unsolved: false }
           t.status = 'closed'
-          const said = reply(ctx, t, [botMessage('text', '很高兴帮到你！'), systemMessage('本次会话已结束')], now)
+          const said = reply(ctx, t, [botMessage('text', '很高兴帮到你！')], now)
           frame(ctx, t, 'ticket.updated')
           return res.json(itemsOf([m, ...said]))
         }

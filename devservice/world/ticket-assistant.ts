@@ -39,20 +39,29 @@ const RULES: readonly Rule[] = [
             { label: '商品', value: '会员月卡' },
             { label: '金额', value: '¥25.00' },
           ],
-          acts: [
-            ...(has(caps, 'orders') ? [{ label: '查看订单', go: 'orders', primary: true }] : []),
-            { label: '转人工', go: 'human' },
-          ],
+          acts: [...(has(caps, 'orders') ? [{ label: '查看订单', go: 'orders', primary: true }] : []), { label: '转人工', go: 'human' }],
         },
       }),
-      botMessage('action', '', { cardTitle: '你也可以自助处理', acts: acts(caps, [['orders', '我的订单'], ['diagnose', '订单自助检测']]) }),
+      botMessage('action', '', {
+        cardTitle: '你也可以自助处理',
+        acts: acts(caps, [
+          ['orders', '我的订单'],
+          ['diagnose', '订单自助检测'],
+        ]),
+      }),
     ],
   },
   {
     words: ['金币', '余额'],
     reply: (caps) => [
       botMessage('card', '', {
-        card: { kind: 'balance', title: '金币余额', big: '500', unit: '金币', acts: has(caps, 'wallet') ? [{ label: '打开钱包', go: 'wallet', primary: true }] : [] },
+        card: {
+          kind: 'balance',
+          title: '金币余额',
+          big: '500',
+          unit: '金币',
+          acts: has(caps, 'wallet') ? [{ label: '打开钱包', go: 'wallet', primary: true }] : [],
+        },
       }),
     ],
   },

@@ -59,7 +59,7 @@ export const systemMessage = (content: string): MessageDraft => ({
 })
 
 /** The categories the assistant offers. */
-export const CHAT_CATEGORIES = ['配音创作', '金币与会员', '声音克隆', '其他问题']
+export const CHAT_CATEGORIES = ['配音创作', '金币与会员', '声音克隆', '账号与安全']
 
 /** What a new account's ticket already holds: the assistant's greeting and an earlier exchange with the agent. */
 export function seedTicketMessages(nextId: () => number, agentName: string, startedAt: number): TicketMessage[] {

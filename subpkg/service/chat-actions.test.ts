@@ -55,7 +55,9 @@ describe('opening', () => {
     await opened()
     expect([s.load, s.ticketId !== null, s.serviceName, ids().length]).toEqual(['done', true, '小屿', 5])
     expect(s.cursor).toBe(Math.max(...ids()))
-    expect(p().sockets.last()?.url).toBe(`https://svc.test/ws/chat?token=${encodeURIComponent(account.accessToken)}`.replace('https', 'wss'))
+    expect(p().sockets.last()?.url).toBe(
+      `https://svc.test/ws/chat?token=${encodeURIComponent(account.accessToken)}`.replace('https', 'wss'),
+    )
   })
 
   it('an ensure answer without a ticket id is a failure: no ticket, no socket, no poll', async () => {
@@ -84,9 +86,7 @@ describe('sending text', () => {
     await opened()
     page.setInput('  金币会过期吗  ')
     await page.sendText()
-    expect(posts('/messages').map((c) => c.body)).toEqual([
-      { content: '金币会过期吗', scene: 'app_android', caps: features.pageKeyCaps() },
-    ])
+    expect(posts('/messages').map((c) => c.body)).toEqual([{ content: '金币会过期吗', scene: 'app_android', caps: features.pageKeyCaps() }])
     expect([s.input, s.messages.at(-1)?.content, s.thinking]).toEqual(['', '金币会过期吗', true])
     expect(await sentEvents(svc, 'svc_send')).toEqual([{ ok: 1, type: 'text' }])
   })

@@ -190,16 +190,22 @@ describe('frames', () => {
     s.status = 'open'
     s.cursor = 5
     answer = (after) => ({ items: after < 6 ? [msg(6)] : [], hasMore: false })
-    sockets().last()!.feed(JSON.stringify({ ev: 'ticket.msg', ticket_id: 7, status: '' }))
+    sockets()
+      .last()!
+      .feed(JSON.stringify({ ev: 'ticket.msg', ticket_id: 7, status: '' }))
     await vi.advanceTimersByTimeAsync(0)
     expect([s.status, s.cursor, s.messages.map((m) => m.id)]).toEqual(['open', 6, [6]])
   })
 
   it('"ticket.msg" pending ends the dots; "ticket.updated" only sets the status while the socket is open', async () => {
     live.startThinking()
-    sockets().last()!.feed(JSON.stringify({ ev: 'ticket.msg', ticket_id: 7, status: 'pending' }))
+    sockets()
+      .last()!
+      .feed(JSON.stringify({ ev: 'ticket.msg', ticket_id: 7, status: 'pending' }))
     expect([s.thinking, s.status]).toEqual([false, 'pending'])
-    sockets().last()!.feed(JSON.stringify({ ev: 'ticket.updated', ticket_id: 7, status: 'closed' }))
+    sockets()
+      .last()!
+      .feed(JSON.stringify({ ev: 'ticket.updated', ticket_id: 7, status: 'closed' }))
     const before = fetched.length
     await vi.advanceTimersByTimeAsync(3000)
     expect([s.status, fetched.length]).toEqual(['closed', before])
@@ -258,7 +264,7 @@ describe('typing dots', () => {
     expect(fetched.length).toBe(polled)
   })
 
-  it('stop at the first reply of the service side, not at the user\'s own message', async () => {
+  it("stop at the first reply of the service side, not at the user's own message", async () => {
     live.startThinking()
     answer = () => ({ items: [msg(1, 'user')], hasMore: false })
     await live.pollStep()
