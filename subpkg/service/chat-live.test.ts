@@ -149,6 +149,15 @@ describe('events of a socket that is not the current one', () => {
     expect(fetched.length).toBe(polled + 2)
   })
 
+  it('an opening that ends after the page was left starts nothing until the next show', async () => {
+    live.leaveChat()
+    live.begin()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([sockets().attempts, fetched.length]).toEqual([0, 0])
+    live.show()
+    expect(sockets().attempts).toBe(1)
+  })
+
   it('showing again after leaving connects afresh with three new starts', async () => {
     live.begin()
     for (const wait of [2000, 4000, 8000]) {

@@ -67,6 +67,8 @@ export function createChatLive(d: LiveDeps) {
   let socketOpen = false
   let attempts = 0
   let pageLeft = false
+  // Hidden from a leave until the next show: an opening that ends meanwhile starts nothing.
+  let hidden = false
   let pollMark: object | null = null
   const reconnect = new OneShotTimer(host)
   const thinkingLimit = new OneShotTimer(host)
@@ -223,11 +225,13 @@ export function createChatLive(d: LiveDeps) {
     socketOpen: () => socketOpen,
     /** The end of the page's opening: poll until the socket opens. */
     begin(): void {
+      if (hidden) return
       startPolling()
       connectChatSocket()
     },
     /** Every show after the unread state was zeroed. */
     show(): void {
+      hidden = false
       if (s.ticketId === null) return
       if (socketOpen) return void pollStep()
       attempts = 0
@@ -237,6 +241,7 @@ export function createChatLive(d: LiveDeps) {
     },
     leaveChat(): void {
       pageLeft = true
+      hidden = true
       stopThinking()
       reconnect.clear()
       stopPolling()
