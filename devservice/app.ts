@@ -1,3 +1,4 @@
+import type { Server } from 'node:http'
 import { existsSync } from 'node:fs'
 import { extname, resolve, sep } from 'node:path'
 import compression from 'compression'
@@ -18,6 +19,7 @@ import { toolPages } from './tool-pages'
 import { lumoLibraryAudio } from './routes/lumo'
 import { dictationAudio } from './routes/dictation'
 import { routeModules } from './routes/index'
+import { attachChatSocket } from './chat-socket'
 import { findUserByPhone, userStore } from './users'
 import { worldOf } from './world/index'
 
@@ -29,6 +31,8 @@ export interface DevServiceOptions {
 export interface DevService {
   app: express.Express
   ctx: DevContext
+  /** Serves the chat's web socket on the server that runs `app`. */
+  attach(server: Server): void
 }
 
 function controlRouter(ctx: DevContext): express.Router {
@@ -148,5 +152,5 @@ export function createDevService(opts: DevServiceOptions = {}): DevService {
     res.status(status).json({ detail: err.type === 'entity.parse.failed' ? '请求体不是合法 JSON' : '服务内部错误' })
   }
   app.use(onError)
-  return { app, ctx }
+  return { app, ctx, attach: (server) => attachChatSocket(server, ctx) }
 }

@@ -38,8 +38,9 @@ async function main(): Promise<void> {
       },
     ],
   })
-  const { app } = createDevService({ dist: args.dist })
+  const { app, attach } = createDevService({ dist: args.dist })
   const server = createServer({ key: pems.private, cert: pems.cert }, app)
+  attach(server)
   server.on('error', (e: NodeJS.ErrnoException) => {
     if (e.code === 'EADDRINUSE') console.error(`port ${args.port} is in use; pick another one, e.g. PORT=${args.port + 1} npm start`)
     else console.error('stand-in service failed:', e.message)

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { createDevService } from './app'
-import { inlineScriptHashes, inlineStyleHashes } from './security-headers'
+import type { Request } from 'express'
+import { inlineScriptHashes, inlineStyleHashes, socketOriginOf } from './security-headers'
 
 // The hash the policy standard itself gives for this script.
 const HELLO = "alert('Hello, world.');"
@@ -31,6 +32,18 @@ describe('inline script hashes', () => {
   })
 })
 
+describe('the chat socket in the policy', () => {
+  it.each([
+    ['localhost:8443', true, 'wss://localhost:8443'],
+    ['127.0.0.1:9', false, 'ws://127.0.0.1:9'],
+    ['[::1]:8443', true, 'wss://[::1]:8443'],
+    ['evil.test; script-src *', true, ''],
+    ['', true, ''],
+  ])('host %j (secure %s) admits %j', (host, secure, origin) => {
+    expect(socketOriginOf({ headers: { host }, secure } as unknown as Request)).toBe(origin)
+  })
+})
+
 describe('headers of the host', () => {
   it('allow the inline scripts of the entry document as it is now, after a rebuild too', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'sy-dist-'))
@@ -46,6 +59,7 @@ describe('headers of the host', () => {
       const first = await headersOf('/app/pages/login/login')
       expect(first).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' })
       expect(first['content-security-policy']).toContain(`script-src 'self' 'wasm-unsafe-eval' ${HELLO_HASH};`)
+      expect(first['content-security-policy']).toContain(`connect-src 'self' data: ws://127.0.0.1:`)
       expect(first['content-security-policy']).toContain(`style-src 'self' ${inlineStyleHashes('<style>html{color:red}</style>')[0]};`)
 
       // A page's own document with an early script of its own.

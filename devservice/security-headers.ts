@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import type { RequestHandler } from 'express'
+import type { Request, RequestHandler } from 'express'
 
 const sha256Source = (text: string) => `'sha256-${createHash('sha256').update(text.replace(/\r\n?/g, '\n'), 'utf8').digest('base64')}'`
 
@@ -51,6 +51,18 @@ export function contentSecurityPolicy(scriptHashes: readonly string[], styleHash
   return directives.map((d) => d.join(' ')).join('; ')
 }
 
+const HOST = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i
+
+/** The web-socket origin of the host the request was made to; none for a host that is no plain host name. */
+export function socketOriginOf(req: Request): string {
+  const host = req.headers.host ?? ''
+  return HOST.test(host) ? `${req.secure ? 'wss' : 'ws'}://${host.toLowerCase()}` : ''
+}
+
+// The chat's socket of the same host, named outright: older engines do not count it under 'self'.
+const withSocket = (policy: string, origin: string): string =>
+  origin ? policy.replace("connect-src 'self' data:", `connect-src 'self' data: ${origin}`) : policy
+
 /**
  * Every answer carries the policy, no type sniffing and no Referer (a handed-over token in the address
  * must not travel with the first requests). The policy follows the built documents as they are on disk (the
@@ -75,8 +87,8 @@ export function securityHeaders(indexFile?: string): RequestHandler {
     }
     return known.policy
   }
-  return (_req, res, next) => {
-    res.setHeader('Content-Security-Policy', policy())
+  return (req, res, next) => {
+    res.setHeader('Content-Security-Policy', withSocket(policy(), socketOriginOf(req)))
     res.setHeader('X-Content-Type-Options', 'nosniff')
     res.setHeader('Referrer-Policy', 'no-referrer')
     next()

@@ -223,13 +223,17 @@ export function bearerOf(req: Request): string {
 
 /** The signed-in user of a request, or null without a valid, unexpired access token. */
 export function signedInUser(ctx: DevContext, req: Request): DevUser | null {
-  const token = bearerOf(req)
+  return userOfAccessToken(ctx, bearerOf(req), ctx.clock.at(req))
+}
+
+/** The user of a valid, unexpired access token at `now`, else null. */
+export function userOfAccessToken(ctx: DevContext, token: string, now: number): DevUser | null {
   if (!token) return null
   const store = userStore(ctx)
   const entry = store.access.get(tokenDigest(token))
   if (!entry) return null
   // Kept when expired: a test scope running at another time may still hold it valid.
-  if (entry.expiresAt <= ctx.clock.at(req)) return null
+  if (entry.expiresAt <= now) return null
   const user = findUserById(store, entry.userId)
   return user && !user.deactivated ? user : null
 }

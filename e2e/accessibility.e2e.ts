@@ -1085,3 +1085,40 @@ test('the story’s jackpot popup, options sheet, opinion popup and end popup me
   faults.push(...(await audit(page, 'story end popup')))
   expect(faults).toEqual([])
 })
+
+test('the service chat in both themes, typing, closed, and each of its sheets meets them too', async ({ page, dev, signIn }) => {
+  test.setTimeout(90_000)
+  const faults: string[] = []
+  for (const theme of ['glass', 'console']) {
+    await dev.control('/config', { patch: { ai_support_theme: theme }, scope: dev.scope })
+    await dev.control('/tickets/socket', { bot_delay_ms: 60_000, scope: dev.scope })
+    await signIn({ path: '/subpkg/service/service' })
+    const view = topPage(page)
+    await expect(view.getByText('您好，您反馈的问题已处理，请再试一次。')).toBeVisible()
+    faults.push(...(await audit(page, `chat ${theme}`)))
+    await view.getByRole('textbox', { name: '输入消息' }).fill('你好')
+    await view.getByRole('button', { name: '发送', exact: true }).click()
+    await expect(view.getByRole('status', { name: '客服正在输入' })).toBeVisible()
+    faults.push(...(await audit(page, `chat ${theme} typing`)))
+    for (const [entry, title] of [
+      ['常见问题', '常见问题'],
+      ['投诉客服', '投诉客服'],
+      ['服务评价', '服务评价'],
+    ]) {
+      await view.getByRole('button', { name: '更多操作' }).click()
+      await page.locator('.van-action-sheet').getByText(entry!, { exact: true }).click()
+      const sheet = page.getByRole('dialog', { name: title })
+      await expect(sheet).toBeVisible()
+      faults.push(...(await audit(page, `chat ${theme} ${title} sheet`)))
+      await sheet.getByRole('button', { name: '关闭' }).click()
+      await expect(sheet).toBeHidden()
+    }
+    await view.getByRole('button', { name: '金币与会员', exact: true }).last().click()
+    await view.getByRole('button', { name: '金币会过期吗？' }).last().click()
+    await view.getByRole('button', { name: '已解决' }).last().click()
+    await page.getByRole('dialog', { name: '服务评价' }).getByRole('button', { name: '关闭' }).click()
+    await expect(view.getByText('本次会话已结束，发送新消息即可重新咨询')).toBeVisible()
+    faults.push(...(await audit(page, `chat ${theme} closed`)))
+  }
+  expect(faults).toEqual([])
+})

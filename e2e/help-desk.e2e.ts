@@ -117,11 +117,21 @@ test.describe('the about page', () => {
     page,
     context,
     dev,
+    account,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await dev.control('/config', { scope: dev.scope, patch: { app_version: '2.0.0', site_worktime: '工作日 10:00 - 18:00' } })
     await watchSounds(page, false)
     await page.goto('/app/subpkg/about/about')
+    // Signed in: the chat the first row opens asks for a session.
+    await page.evaluate(
+      (a) => {
+        localStorage.setItem('token', JSON.stringify(a.token))
+        localStorage.setItem('rt', JSON.stringify(a.rt))
+      },
+      { token: account.accessToken, rt: account.refreshToken },
+    )
+    await page.reload()
     const view = topPage(page)
     await expect.poll(() => started(page)).toEqual([expect.stringMatching(/\/app\/static\/audio\/welcome\.mp3$/)])
     await expect(view.getByRole('heading', { name: '声屿 · 虚拟主播' })).toBeVisible()

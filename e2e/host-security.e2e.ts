@@ -9,9 +9,11 @@ const WALK_QUERIES: Record<string, string> = {
   'subpkg/cover/cover': `?url=${encodeURIComponent(`${E2E_SITE}/tools/triptych/?embed=1`)}`,
 }
 
+const SOCKET_PAGE = 'subpkg/service/service'
+
 test.describe('every page of the build opens without breaking the content security policy', () => {
   for (const [run, routes] of inRuns(routeTable, 20).entries()) {
-    test(`pages ${run * 20 + 1}–${run * 20 + routes.length}`, async ({ page, signIn }) => {
+    test(`pages ${run * 20 + 1}–${run * 20 + routes.length}`, async ({ page, signIn, dev }) => {
       test.setTimeout(60_000)
       const broken: string[] = []
       let opened = ''
@@ -34,6 +36,10 @@ test.describe('every page of the build opens without breaking the content securi
         await appReady(page)
         // The framed tool runs under its own policy; its script must have run.
         if (WALK_QUERIES[path]) await expect(page.frameLocator('iframe').getByText('已在 App 内打开')).toBeVisible()
+        // The chat's socket is part of what the page opens.
+        if (path === SOCKET_PAGE) {
+          await expect.poll(async () => ((await dev.control('/tickets/socket', { scope: dev.scope })) as { open: number }).open).toBe(1)
+        }
         // Images and fonts start loading with the first render; give their reports a moment.
         await page.evaluate(() => new Promise((r) => setTimeout(r, 30)))
       }

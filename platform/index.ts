@@ -21,6 +21,7 @@ import type { PublicAudioPlugin } from './public-audio/types'
 import type { Recorder } from './recorder/types'
 import type { SecureStore } from './secure-store/types'
 import type { ShareSheet } from './share-sheet/types'
+import type { SocketFactory } from './socket/types'
 import type { UiKit } from './ui/types'
 import type { Vibration } from './vibrate/types'
 import type { WebView } from './web-view/types'
@@ -74,6 +75,8 @@ export interface PlatformDef {
   shareSheet: ShareSheet
   /** The system dialler. */
   phoneCall: PhoneCall
+  /** Web sockets to the service. */
+  sockets: SocketFactory
   /**
    * Resolves once every capability is there. A platform may build some after the first page (the web
    * build's entry page draws without them, other pages load them with their code); code that reaches

@@ -28,6 +28,7 @@ import { createMemoryPhoneCall, type MemoryPhoneCall } from './phone-call/memory
 import { createMemoryUi, type MemoryUi } from './ui/memory'
 import { createMemoryVibration } from './vibrate/memory'
 import { createMemoryWechat, type MemoryWechat } from './wechat/memory'
+import { createMemorySockets, type MemorySockets } from './socket/memory'
 import { createMemoryWebView, type MemoryWebView } from './web-view/memory'
 import { createMemoryImagePreview, type MemoryImagePreview } from './image-preview/memory'
 
@@ -57,6 +58,7 @@ export interface MemoryPlatform extends PlatformDef {
   documents: MemoryDocumentViewer
   shareSheet: MemoryShareSheet
   phoneCall: MemoryPhoneCall
+  sockets: MemorySockets
 }
 
 export interface MemoryPlatformOptions {
@@ -99,5 +101,6 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions): MemoryPlatfor
     documents: createMemoryDocumentViewer(files),
     shareSheet: createMemoryShareSheet(),
     phoneCall: createMemoryPhoneCall(),
+    sockets: createMemorySockets(),
   }
 }

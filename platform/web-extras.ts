@@ -12,6 +12,7 @@ import { createWebPayment } from './payment/web'
 import { createWebRecorder } from './recorder/web'
 import { createWebShareSheet } from './share-sheet/web'
 import { createWebPhoneCall } from './phone-call/web'
+import { createWebSockets } from './socket/web'
 import { createWebWechat } from './wechat/web'
 import { createWebWebView } from './web-view/web'
 import { createWebImagePreview } from './image-preview/web'
@@ -38,6 +39,7 @@ export type WebExtras = Pick<
   | 'documents'
   | 'shareSheet'
   | 'phoneCall'
+  | 'sockets'
 >
 
 /**
@@ -98,5 +100,6 @@ export function createWebExtras(opts: { kv: KeyValueStore; base: string; appVers
     documents: callsOnFirstUse(loadDocuments, ['open']),
     shareSheet: createWebShareSheet(files),
     phoneCall: createWebPhoneCall(),
+    sockets: createWebSockets(),
   }
 }

@@ -44,6 +44,7 @@ const EXTRA_KEYS: Record<keyof WebExtras, true> = {
   documents: true,
   shareSheet: true,
   phoneCall: true,
+  sockets: true,
 }
 
 export interface WebPlatformOptions {

@@ -24,8 +24,9 @@ export interface TestService {
 
 /** Starts the stand-in service in this process on a free port, over plain HTTP. */
 export async function startTestService(): Promise<TestService> {
-  const { app, ctx } = createDevService()
+  const { app, ctx, attach } = createDevService()
   const server: Server = createServer(app)
+  attach(server)
   // Longer than the client keeps an idle connection: otherwise, on a busy machine, the server may close one just
   // as a request goes out on it, and that request fails.
   server.keepAliveTimeout = 60_000

@@ -118,6 +118,9 @@ function stateFor(ctx: DevContext, scope: string): HelpDeskState {
   return (scope && s.scoped[scope]) || s
 }
 
+/** The help centre's questions as a test scope sees them; the chat's assistant answers from them too. */
+export const faqsFor = (ctx: DevContext, scope: string): readonly FaqRow[] => stateFor(ctx, scope).faqs
+
 /** A copy of the shared state that a test scope changes alone. */
 function ownState(ctx: DevContext, scope: string): HelpDeskState {
   const s = helpDeskStore(ctx)

@@ -48,6 +48,7 @@ import { translateRoutes } from './translate'
 import { ttsTaskRoutes } from './tts-tasks'
 import { telemetryRoutes } from './telemetry'
 import { ticketRoutes } from './tickets'
+import { ticketChatRoutes } from './ticket-chat'
 import { updateRoutes } from './update'
 import { voiceCloneRoutes } from './voice-clones'
 import { voiceRoutes } from './voices'
@@ -100,6 +101,7 @@ export const routeModules: RouteModule[] = [
   inspirationRoutes,
   invoiceRoutes,
   ticketRoutes,
+  ticketChatRoutes,
   notificationRoutes,
   redPacketRoutes,
   inviteRoutes,
