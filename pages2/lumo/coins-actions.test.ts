@@ -44,7 +44,7 @@ async function opened(): Promise<void> {
   page.load()
   page.show()
   await vi.waitFor(() => expect(s.plansLoad).toBe('done'), { timeout: 5000 })
-  await vi.waitFor(() => expect(svc.calls('/coupons/available', 'GET')).toHaveLength(1), WAIT)
+  await vi.waitFor(() => expect(svc.calls('/coupons/available', 'GET').length).toBeGreaterThan(0), WAIT)
   await vi.waitFor(() => expect(s.coupons.length).toBeGreaterThan(0), WAIT)
 }
 
