@@ -148,7 +148,8 @@ describe('generating', () => {
     svc.fault({ path: `/tasks/${s.taskId}`, status: 500, times: 10 })
     for (let i = 0; i < 10; i++) {
       clock.runNext()
-      await until(() => polls() === before + 11 + i)
+      // The next poll is scheduled only once this one's answer is in; after the tenth failure none is.
+      await until(() => polls() === before + 11 + i && (i === 9 || clock.due().length === 1))
     }
     await until(() => !s.submitting)
     expect([clock.due(), toasts().at(-1)]).toEqual([[], '查询失败，请稍后到记录页查看'])

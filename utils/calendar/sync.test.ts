@@ -165,7 +165,7 @@ describe('syncCalendarOnOpen', () => {
   it('keeps an edit made while its pull was under way', async () => {
     const phone = await signedInPhone()
     await setCloud(wire({ notes: { x: 'there' } }))
-    svc.fault({ path: '/calendar/sync', method: 'GET', delayMs: 100 })
+    svc.fault({ path: '/calendar/sync', method: 'GET', delayMs: 500 })
     const open = phone.syncCalendarOnOpen()
     await new Promise((r) => setTimeout(r, 30))
     phone.editCalendarItem('notes', 'y', 'typed meanwhile')
