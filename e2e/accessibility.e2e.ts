@@ -1086,10 +1086,10 @@ test('the story’s jackpot popup, options sheet, opinion popup and end popup me
   expect(faults).toEqual([])
 })
 
-test('the service chat in both themes, typing, closed, and each of its sheets meets them too', async ({ page, dev, signIn }) => {
-  test.setTimeout(90_000)
-  const faults: string[] = []
-  for (const theme of ['glass', 'console']) {
+for (const theme of ['glass', 'console']) {
+  test(`the service chat in the ${theme} theme, typing, closed, and each of its sheets meets them too`, async ({ page, dev, signIn }) => {
+    test.setTimeout(90_000)
+    const faults: string[] = []
     await dev.control('/config', { patch: { ai_support_theme: theme }, scope: dev.scope })
     await dev.control('/tickets/socket', { bot_delay_ms: 60_000, scope: dev.scope })
     await signIn({ path: '/subpkg/service/service' })
@@ -1119,6 +1119,6 @@ test('the service chat in both themes, typing, closed, and each of its sheets me
     await page.getByRole('dialog', { name: '服务评价' }).getByRole('button', { name: '关闭' }).click()
     await expect(view.getByText('本次会话已结束，发送新消息即可重新咨询')).toBeVisible()
     faults.push(...(await audit(page, `chat ${theme} closed`)))
-  }
-  expect(faults).toEqual([])
-})
+    expect(faults).toEqual([])
+  })
+}

@@ -166,7 +166,8 @@ test.describe('audio studio', () => {
     await expect(first.locator('.sl-value').first()).toHaveText('0:01')
     const volume = first.getByRole('slider', { name: '音量' })
     const box = (await volume.boundingBox())!
-    await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2)
+    // A click of the element itself waits until the sheet has come to rest.
+    await volume.click({ position: { x: box.width * 0.8, y: box.height / 2 } })
     await expect(first).toContainText(/\+\d+ dB/)
     await expect(volume).not.toHaveValue('0')
   })

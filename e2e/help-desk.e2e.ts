@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { CONSENT, expect, presetStorage, settledShot, sy, test, topPage } from './fixtures.ts'
+import { appReady, CONSENT, expect, presetStorage, settledShot, sy, test, topPage } from './fixtures.ts'
 
 const SHOTS = 'shots/help-desk'
 const shot = (page: Page, name: string) => settledShot(page, `${SHOTS}/${name}.png`)
@@ -50,6 +50,7 @@ test.describe('feedback', () => {
     // The help centre's questions fail first: that call goes with the report.
     await dev.fault({ path: '/faqs', status: 500, body: { detail: '服务繁忙' }, times: 2, scope: dev.scope })
     await page.goto('/app/subpkg/help/help')
+    await appReady(page)
     await expect(topPage(page).getByRole('button', { name: '重试' })).toBeVisible()
     await sy(page, (h) => h.open('/subpkg/feedback/feedback'))
     const view = topPage(page)
