@@ -9,8 +9,8 @@ export const UTILS_ORDER = ['leaves', 'session', 'telemetry', 'nav', 'http', 'se
 const LEAF_FOLDERS = new Set(['keys', 'timers'])
 
 /** The repo path an import names (a folder stands for its index module), or null for a package. */
-export function importedPath(fromFile, spec, isFolder = () => false) {
-  const path = spec.replace(/[?#].*$/, '')
+export function importedPath(fromFile, specifier, isFolder = () => false) {
+  const path = specifier.replace(/[?#].*$/, '')
   let target = null
   if (path.startsWith('@/')) target = posix.normalize(path.slice(2))
   else if (path.startsWith('./') || path.startsWith('../') || path === '.' || path === '..')

@@ -12,7 +12,7 @@ import { createDspCore } from '../platform/audio-dsp/core.ts'
 import type { DspInput } from '../platform/audio-dsp/protocol.ts'
 import { analyse, planeLevels, waveformPeaks } from '../shared/audio-dsp/analysis.ts'
 import { denoise } from '../shared/audio-dsp/denoise.ts'
-import { parseJoinSpec } from '../shared/audio-dsp/join-spec.ts'
+import { parseJoinPlan } from '../shared/audio-dsp/join-plan.ts'
 import type { Pcm } from '../shared/audio-dsp/pcm.ts'
 import type { PcmSink } from '../shared/audio-dsp/pcm-sink.ts'
 import { changeTempo } from '../shared/audio-dsp/tempo.ts'
@@ -189,8 +189,8 @@ async function benchSpeed(dir: string): Promise<void> {
   const parts = [0, 1, 2].map((k) => `part${k}.wav`)
   for (const [k, p] of parts.entries())
     writeFileSync(path(p), await wavOf({ rate: RATE, channels: pcm.channels.map((c) => c.slice(k * 20 * RATE, (k + 1) * 20 * RATE)) }))
-  const joinSpec = parseJoinSpec(['rate=0;gap=0;fade=0;norm=0;fmt=wav', ...parts.map((p) => `${p}\t0\t20000\t0\t0\t0`)].join('\n'))!
-  const fullSpec = parseJoinSpec(
+  const joinPlan = parseJoinPlan(['rate=0;gap=0;fade=0;norm=0;fmt=wav', ...parts.map((p) => `${p}\t0\t20000\t0\t0\t0`)].join('\n'))!
+  const fullPlan = parseJoinPlan(
     ['rate=0;gap=300;fade=100;norm=1;fmt=wav', 'a\t0\t20000\t0\t0\t0', 'a\t20000\t40000\t-3\t0\t0', 'a\t40000\t60000\t0\t1\t500'].join(
       '\n',
     ),
@@ -268,7 +268,7 @@ async function benchSpeed(dir: string): Promise<void> {
     {
       name: 'join 3 parts end to end',
       target: 1000,
-      ours: () => write('join.wav', core.run({ op: 'join', spec: joinSpec, inputs: parts.map(input), format: 'wav' })),
+      ours: () => write('join.wav', core.run({ op: 'join', plan: joinPlan, inputs: parts.map(input), format: 'wav' })),
       theirs: [{ label: 'sox concatenation', tool: 'sox', args: [[...D, ...parts.map(path), path('sox-join.wav')]] }],
     },
     {
@@ -276,7 +276,7 @@ async function benchSpeed(dir: string): Promise<void> {
       target: 1000,
       ours: () => {
         const a = input('voice.wav')
-        return write('join-full.wav', core.run({ op: 'join', spec: fullSpec, inputs: [a, a, a], format: 'wav' }))
+        return write('join-full.wav', core.run({ op: 'join', plan: fullPlan, inputs: [a, a, a], format: 'wav' }))
       },
       theirs: [{ label: 'sox concatenation', tool: 'sox', args: [[...D, ...parts.map(path), path('sox-join.wav')]] }],
       note: 'sox: plain concatenation of the parts',

@@ -83,14 +83,14 @@ export function createDspCore() {
       jobs.delete(jobId)
       return null
     },
-    async join({ spec, inputs, format }) {
+    async join({ plan, inputs, format }) {
       // A file used by several segments arrives as one input object: open and conform it once.
       const unique = [...new Set(inputs)]
       const opened = new Map(unique.map((i) => [i, openInput(i)]))
-      const shape = commonShape([...opened.values()], format, spec.rate)
+      const shape = commonShape([...opened.values()], format, plan.rate)
       const conformed = new Map(unique.map((i) => [i, conformSamples(opened.get(i)!, shape)]))
       const planes = inputs.map((i) => conformed.get(i)!)
-      const { clips, total } = joinClips(spec, planes, shape.rate)
+      const { clips, total } = joinClips(plan, planes, shape.rate)
       if (total === 0) throw new DspError(DSP_TEXTS.nothingToJoin)
       const job = await ClipJob.create(clips, total, shape, format)
       return (await job.step(total))!

@@ -4,7 +4,7 @@ import { baseName, FILE_ROOTS, FileError } from '../files/paths'
 import type { FileSystem } from '../files/types'
 import { durationMsOf, type Pcm } from '../../shared/audio-dsp/pcm'
 import { DB_FLOOR } from '../../shared/audio-dsp/analysis'
-import { parseJoinSpec } from '../../shared/audio-dsp/join-spec'
+import { parseJoinPlan } from '../../shared/audio-dsp/join-plan'
 import type { DspInput, DspOp, DspOps, DspValue, EncodedAudio } from './protocol'
 import { DSP_TEXTS, missingFileText, notWritableText, unreadableText } from '../../shared/audio-dsp/texts'
 import { DSP_FORMATS, type AudioDspPlugin, type DspFileResult, type DspFormat } from './types'
@@ -173,10 +173,10 @@ export function createDspPlugin(deps: DspPluginDeps): DspWork {
     },
     joinAudio: (jobText) =>
       fileOp('join', async () => {
-        const spec = parseJoinSpec(jobText)
-        if (!spec) throw new DspError(DSP_TEXTS.badJoinSpec)
-        if (spec.segments.length === 0) throw new DspError(DSP_TEXTS.nothingToJoin)
-        const format = await askedFormat(spec.format)
+        const plan = parseJoinPlan(jobText)
+        if (!plan) throw new DspError(DSP_TEXTS.badJoinPlan)
+        if (plan.segments.length === 0) throw new DspError(DSP_TEXTS.nothingToJoin)
+        const format = await askedFormat(plan.format)
         // Each file is read once, however many segments use it.
         const byPath = new Map<string, Promise<DspInput>>()
         const read = (p: string) => {
@@ -184,8 +184,8 @@ export function createDspPlugin(deps: DspPluginDeps): DspWork {
           if (!r) byPath.set(p, (r = readInput(p).then((x) => x.input)))
           return r
         }
-        const inputs = await Promise.all(spec.segments.map((s) => read(s.path)))
-        return backend.run({ op: 'join', spec, inputs, format })
+        const inputs = await Promise.all(plan.segments.map((s) => read(s.path)))
+        return backend.run({ op: 'join', plan, inputs, format })
       }),
   }
 }

@@ -1,4 +1,4 @@
-import type { JoinSpec } from '../../shared/audio-dsp/join-spec'
+import type { JoinPlan } from '../../shared/audio-dsp/join-plan'
 import type { Pcm } from '../../shared/audio-dsp/pcm'
 import type { DenoiseLevel, DspFormat } from './types'
 
@@ -25,8 +25,8 @@ export interface DspOps {
   /** `audio` once done; `failed` when the job broke off. */
   mixStep: { args: { jobId: string; share: number }; value: { progress: number; audio?: EncodedAudio; failed?: string } }
   mixCancel: { args: { jobId: string }; value: null }
-  /** `inputs[i]` holds the audio of `spec.segments[i]`. */
-  join: { args: { spec: JoinSpec; inputs: DspInput[]; format: DspFormat }; value: EncodedAudio }
+  /** `inputs[i]` holds the audio of `plan.segments[i]`. */
+  join: { args: { plan: JoinPlan; inputs: DspInput[]; format: DspFormat }; value: EncodedAudio }
 }
 
 export type DspOp = keyof DspOps

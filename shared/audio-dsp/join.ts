@@ -1,7 +1,7 @@
 import { msToFrames } from './pcm'
 import { amplitudeDb, DB_FLOOR, rmsOf } from './analysis'
 import { samplesLength, samplesLevels, type ClipSamples } from './clip-samples'
-import type { JoinSpec } from './join-spec'
+import type { JoinPlan } from './join-plan'
 import type { Clip } from './timeline'
 
 /** Loudness matching moves a clip by at most this much, so near-silence is not blown up. */
@@ -13,8 +13,8 @@ const MAX_NORM_DB = 12
  * Every clip fades in and out over the fade length (at most half the clip), and with loudness matching
  * each clip is first brought to the clips' mean loudness.
  */
-export function joinClips(spec: JoinSpec, sources: readonly ClipSamples[], rate: number): { clips: Clip[]; total: number } {
-  const kept = spec.segments.map((seg, i) => {
+export function joinClips(plan: JoinPlan, sources: readonly ClipSamples[], rate: number): { clips: Clip[]; total: number } {
+  const kept = plan.segments.map((seg, i) => {
     const planes = sources[i]!
     const len = samplesLength(planes)
     const from = Math.min(len, msToFrames(seg.startMs, rate))
@@ -23,12 +23,12 @@ export function joinClips(spec: JoinSpec, sources: readonly ClipSamples[], rate:
   })
   const parts = kept.filter((k) => k.length > 0)
   // Loudness is measured only where it is matched: it is a pass over every sample.
-  const loudness = parts.map((k) => (spec.norm ? amplitudeDb(rmsOf(samplesLevels(k.planes), k.from, k.from + k.length)) : 0))
+  const loudness = parts.map((k) => (plan.norm ? amplitudeDb(rmsOf(samplesLevels(k.planes), k.from, k.from + k.length)) : 0))
   const heard = loudness.filter((db) => db > DB_FLOOR)
   const target = heard.length ? heard.reduce((a, b) => a + b, 0) / heard.length : DB_FLOOR
 
-  const gap = msToFrames(spec.gapMs, rate)
-  const fade = msToFrames(spec.fadeMs, rate)
+  const gap = msToFrames(plan.gapMs, rate)
+  const fade = msToFrames(plan.fadeMs, rate)
   const clips: Clip[] = []
   let groupAt = 0
   let groupLen = 0
@@ -44,7 +44,7 @@ export function joinClips(spec: JoinSpec, sources: readonly ClipSamples[], rate:
       groupLen = k.length
     }
     const db = loudness[i]!
-    const match = spec.norm && db > DB_FLOOR ? Math.max(-MAX_NORM_DB, Math.min(MAX_NORM_DB, target - db)) : 0
+    const match = plan.norm && db > DB_FLOOR ? Math.max(-MAX_NORM_DB, Math.min(MAX_NORM_DB, target - db)) : 0
     const f = Math.min(fade, Math.floor(k.length / 2))
     clips.push({ planes: k.planes, from: k.from, length: k.length, at, gain: 10 ** ((match + k.seg.gainDb) / 20), fadeIn: f, fadeOut: f })
   })

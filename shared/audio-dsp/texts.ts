@@ -5,7 +5,7 @@ export const DSP_TEXTS = {
   empty: '音频没有内容',
   badLevel: '降噪强度只能是轻度、标准或强效',
   badFactor: '变速倍数需在 0.5 到 2 之间',
-  badJoinSpec: '合成参数有误',
+  badJoinPlan: '合成参数有误',
   nothingToJoin: '没有可合成的片段',
   unknownJob: '混音任务不存在',
   nothingWritable: '本机无法写出音频文件',

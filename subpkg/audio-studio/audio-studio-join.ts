@@ -8,7 +8,7 @@ import { stopSharedAudio } from '@/utils/media/shared-audio'
 import { addRecording, renameRecording } from '@/utils/recordings'
 import { toast } from '@/utils/toast'
 import { deferredDsp } from './audio-studio-actions'
-import { canJoinAny, doneText, joinSpecText, joinStamp, keptFileText, STUDIO_TEXTS, type StudioState } from './audio-studio-state'
+import { canJoinAny, doneText, joinPlanText, joinStamp, keptFileText, STUDIO_TEXTS, type StudioState } from './audio-studio-state'
 
 const log = createLog('audio-studio')
 
@@ -36,7 +36,7 @@ export function audioStudioJoin(s: StudioState, now: () => number = Date.now) {
     s.joining = true
     const ui = platform().ui
     ui.showLoading({ title: STUDIO_TEXTS.joining, mask: true })
-    const job = joinSpecText(s)
+    const job = joinPlanText(s)
     const r = dspResult(await deferredDsp(() => platform().audioDsp.joinAudio(job)))
     if (!r.ok) {
       s.joining = false

@@ -7,7 +7,7 @@ import {
   createStudioState,
   estimatedMs,
   gainLabel,
-  joinSpecText,
+  joinPlanText,
   joinStamp,
   limitEnd,
   limitStart,
@@ -55,12 +55,12 @@ describe('the join text', () => {
         clip({ path: '_doc/gone.wav', durationMs: 0, endMs: 0 }),
       ],
     }
-    expect(joinSpecText(s)).toBe('rate=0;gap=300;fade=100;norm=1;fmt=mp3\n_doc/a.wav\t250\t4000\t3\t0\t0\n_doc/b.mp3\t0\t2000\t-5\t1\t1000')
-    expect(joinSpecText({ ...s, gap: 0, fade: 500, norm: false, format: 'wav', clips: [] })).toBe('rate=0;gap=0;fade=500;norm=0;fmt=wav')
+    expect(joinPlanText(s)).toBe('rate=0;gap=300;fade=100;norm=1;fmt=mp3\n_doc/a.wav\t250\t4000\t3\t0\t0\n_doc/b.mp3\t0\t2000\t-5\t1\t1000')
+    expect(joinPlanText({ ...s, gap: 0, fade: 500, norm: false, format: 'wav', clips: [] })).toBe('rate=0;gap=0;fade=500;norm=0;fmt=wav')
   })
 
   it('writes a first clip that still says overlay as a plain group start', () => {
-    const text = joinSpecText({ ...createStudioState(), clips: [over(3000, 2000, { path: 'x' }), over(1000, 500, { path: 'y' })] })
+    const text = joinPlanText({ ...createStudioState(), clips: [over(3000, 2000, { path: 'x' }), over(1000, 500, { path: 'y' })] })
     expect(text.split('\n').slice(1)).toEqual(['x\t0\t3000\t0\t0\t0', 'y\t0\t1000\t0\t1\t500'])
   })
 })

@@ -257,7 +257,7 @@ export function canJoinAny(clips: readonly StudioSegment[]): boolean {
 }
 
 /** The single text argument of the plugin's join. */
-export function joinSpecText(s: Pick<StudioState, 'clips' | 'gap' | 'fade' | 'norm' | 'format'>): string {
+export function joinPlanText(s: Pick<StudioState, 'clips' | 'gap' | 'fade' | 'norm' | 'format'>): string {
   const head = `rate=0;gap=${Math.round(s.gap)};fade=${Math.round(s.fade)};norm=${s.norm ? 1 : 0};fmt=${s.format}`
   const lines = s.clips.flatMap((c, i) => {
     if (keptMs(c) <= 0) return []

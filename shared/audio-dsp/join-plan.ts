@@ -9,7 +9,7 @@ export interface JoinSegment {
   delayMs: number
 }
 
-export interface JoinSpec {
+export interface JoinPlan {
   /** Output rate; 0 for the highest rate of the sources. */
   rate: number
   gapMs: number
@@ -31,7 +31,7 @@ const finite = (text: string | undefined): number | null => {
  * path, start ms, end ms, gain dB, overlay flag "1"/"0" and overlay delay ms, tab-separated.
  * Null when any part is malformed.
  */
-export function parseJoinSpec(text: string): JoinSpec | null {
+export function parseJoinPlan(text: string): JoinPlan | null {
   const [head = '', ...lines] = String(text ?? '').split('\n')
   const fields = new Map(
     head.split(';').map((kv) => {
