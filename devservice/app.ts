@@ -119,6 +119,8 @@ export function createDevService(opts: DevServiceOptions = {}): DevService {
   const app = express()
   app.disable('x-powered-by')
   app.set('etag', false)
+  // Behind the HTTP/2 front (main.ts) the scheme and the caller's address come in its headers.
+  app.set('trust proxy', 'loopback')
   app.use(securityHeaders(opts.dist ? resolve(opts.dist, 'index.html') : undefined))
   // As a real host does: gzip or brotli by Accept-Encoding, for the app's files and the API's JSON alike.
   app.use(compression())

@@ -1,7 +1,7 @@
-import { createServer } from 'node:https'
 import { generate } from 'selfsigned'
 import { createDevService } from './app'
 import { demoAccountLine } from './demo'
+import { http2Front } from './http2-front'
 
 interface Args {
   port: number
@@ -39,8 +39,9 @@ async function main(): Promise<void> {
     ],
   })
   const { app, attach } = createDevService({ dist: args.dist })
-  const server = createServer({ key: pems.private, cert: pems.cert }, app)
-  attach(server)
+  const front = await http2Front(app, { key: pems.private, cert: pems.cert })
+  attach(front.inner)
+  const { server } = front
   server.on('error', (e: NodeJS.ErrnoException) => {
     if (e.code === 'EADDRINUSE') console.error(`port ${args.port} is in use; pick another one, e.g. PORT=${args.port + 1} npm start`)
     else console.error('stand-in service failed:', e.message)
@@ -54,7 +55,11 @@ async function main(): Promise<void> {
       console.log(demoAccountLine())
     }
   })
-  const stop = () => server.close(() => process.exit(0))
+  const stop = () => {
+    front.close(() => process.exit(0))
+    // Open HTTP/2 sessions of a browser still running would hold the close.
+    setTimeout(() => process.exit(0), 1000).unref()
+  }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
 }
