@@ -101,3 +101,17 @@ test('a sign-in handed over in the address leaves it before the app sends anythi
   expect(early.filter((path) => !named.includes(path))).toEqual([])
   expect((await Promise.all(referers)).filter(Boolean)).toEqual([])
 })
+
+test("the page's document, code and service calls travel over HTTP/2", async ({ page, signIn }) => {
+  await signIn()
+  await page.goto('/app/pages/records/records')
+  await appReady(page)
+  const protocols = await page.evaluate(() =>
+    performance
+      .getEntriesByType('navigation')
+      .concat(performance.getEntriesByType('resource'))
+      .map((e) => `${(e as PerformanceResourceTiming).nextHopProtocol} ${new URL(e.name).pathname}`),
+  )
+  expect(protocols.length).toBeGreaterThan(5)
+  expect(protocols.filter((p) => !p.startsWith('h2 '))).toEqual([])
+})
