@@ -100,9 +100,10 @@ function pngChunk(type: string, data: Buffer): Buffer {
 
 /**
  * An RGB PNG of a colour gradient with a little texture, so that it compresses like a photo would; `turn`
- * (0 to 2) rotates its colours, for pictures that differ at a glance.
+ * (0 to 2) rotates its colours, for pictures that differ at a glance. `flat` leaves the texture out, for a
+ * drawn picture such as a poster, which a host serves in a few kilobytes.
  */
-export function gradientPng(width: number, height: number, turn = 0): Buffer {
+export function gradientPng(width: number, height: number, turn = 0, flat = false): Buffer {
   const row = 1 + width * 3
   const raw = Buffer.alloc(row * height)
   let seed = 7
@@ -110,12 +111,19 @@ export function gradientPng(width: number, height: number, turn = 0): Buffer {
     raw[y * row] = 0 // no filter
     for (let x = 0; x < width; x++) {
       seed = (seed * 1103515245 + 12345) & 0x7fffffff
-      const grain = (seed >> 16) % 24
+      const grain = flat ? 0 : (seed >> 16) % 24
       const o = y * row + 1 + x * 3
       const rgb = [Math.round((x / width) * 200) + grain, Math.round((y / height) * 200) + grain, 140 + grain]
       for (let c = 0; c < 3; c++) raw[o + c] = rgb[(c + turn) % 3]!
     }
   }
+  // A flat gradient's rows are stored as the difference from the row above ("up" filter), nearly all zeros;
+  // bottom up, so each row is taken from the one above before that one is rewritten.
+  if (flat)
+    for (let y = height - 1; y > 0; y--) {
+      raw[y * row] = 2
+      for (let i = y * row + 1; i < (y + 1) * row; i++) raw[i] = (raw[i]! - raw[i - row]!) & 0xff
+    }
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)

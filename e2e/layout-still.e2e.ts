@@ -84,6 +84,12 @@ const PAGES: { name: string; path: string; painted: (page: Page) => Locator; dat
     painted: (page) => topPage(page).locator('.bb').first(),
     data: (page) => topPage(page).locator('.pt-col').first(),
   },
+  {
+    name: 'account',
+    path: '/pages2/account/account',
+    painted: (page) => topPage(page).locator('.ac-load').first(),
+    data: (page) => topPage(page).getByRole('button', { name: /^昵称/ }),
+  },
 ]
 
 for (const p of PAGES) {

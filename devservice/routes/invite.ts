@@ -50,7 +50,7 @@ export const inviteRoutes: RouteModule = {
     api.get('/invite/poster-image/:file', (req, res) => {
       const m = /^([A-Z0-9]{4,16})\.png$/.exec(req.params.file)
       if (!m || !userStore(ctx).users.some((u) => u.inviteCode === m[1])) return fail(res, 404, '海报不存在')
-      res.type('image/png').send(gradientPng(600, 900, 2))
+      res.type('image/png').send(gradientPng(600, 900, 2, true))
     })
   },
 }
