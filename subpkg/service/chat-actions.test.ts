@@ -118,6 +118,12 @@ describe('sending text', () => {
     expect([s.input, toasts()]).toEqual(['在吗', [NOT_READY]])
   })
 
+  it('a question or category tapped before the ticket is known tells the user to wait, not nothing', async () => {
+    await page.pickFaq({ id: 1, question: '怎么退款', category: '' })
+    await page.pickCategory('账号')
+    expect(toasts()).toEqual([NOT_READY, NOT_READY])
+  })
+
   it('a send to a closed ticket makes it pending', async () => {
     await opened()
     s.status = 'closed'

@@ -296,14 +296,14 @@ export function chatActions(s: ChatState, deps: ChatPageDeps) {
   const action = (body: JsonObject) => () => apiPost(path('/actions'), body)
 
   async function pickCategory(category: string): Promise<void> {
-    const answer = await ticketCall(action({ action: 'cat_pick', category }))
+    const answer = await ticketCall(action({ action: 'cat_pick', category }), { notReady: true })
     if (answer === null) return
     s.category = category
     mergeReply(answer)
   }
 
   async function pickFaq(item: FaqItem): Promise<void> {
-    const answer = await ticketCall(action({ action: 'faq_pick', faq_id: item.id }))
+    const answer = await ticketCall(action({ action: 'faq_pick', faq_id: item.id }), { notReady: true })
     if (answer !== null) mergeReply(answer)
   }
 
