@@ -9,7 +9,7 @@ import { renderClips, type Clip } from '../../shared/audio-dsp/timeline'
 import type { EncodedAudio } from './protocol'
 import type { DspFormat } from './types'
 import { isWav16, pcmOf, type Wav16 } from './decode'
-import { readSamples, samplesLength, type ClipSamples } from '../../shared/audio-dsp/clip-samples'
+import { readSamples, samplesLength, type ClipSamples, type Int16Frames } from '../../shared/audio-dsp/clip-samples'
 
 type Shape = { rate: number; channels: number }
 
@@ -57,6 +57,23 @@ export function streamable(a: Pcm | Wav16, format: DspFormat): { samples: ClipSa
 export async function encodeChunks(chunks: Iterable<OutputChunk>, shape: Shape, frames: number, format: DspFormat): Promise<EncodedAudio> {
   const sink = await createEncoder(format, shape.rate, shape.channels, frames)
   for (const { planes, from, to } of chunks) await sink.write(planes, from, to)
+  return { bytes: await sink.finish(), format, frames, rate: shape.rate }
+}
+
+/**
+ * Output made from a 16-bit input: as 16-bit samples where the encoder takes them (no float round trip),
+ * else as floats.
+ */
+export async function encodeChunks16(
+  chunks16: () => Iterable<{ samples: Int16Frames; from: number; to: number }>,
+  chunks: () => Iterable<OutputChunk>,
+  shape: Shape,
+  frames: number,
+  format: DspFormat,
+): Promise<EncodedAudio> {
+  const sink = await createEncoder(format, shape.rate, shape.channels, frames)
+  if (sink.writeInt16) for (const { samples, from, to } of chunks16()) sink.writeInt16(samples, from, to)
+  else for (const { planes, from, to } of chunks()) await sink.write(planes, from, to)
   return { bytes: await sink.finish(), format, frames, rate: shape.rate }
 }
 

@@ -1,5 +1,6 @@
 import type { Pcm } from './pcm'
-import { readSamples, samplesLength, type ClipSamples } from './clip-samples'
+import { readSamples, samplesLength, type ClipSamples, type Int16Frames } from './clip-samples'
+import { toInt16 } from './pcm-sink'
 
 /** Tempo factors the plugin takes: 2 plays twice as fast (half the length). */
 export const MIN_TEMPO = 0.5
@@ -27,9 +28,6 @@ function plan(rate: number, factor: number): Plan {
   return { hop: Math.round((rate * 0.04) / Math.min(1, factor)), overlap, tolerance: Math.round(rate * 0.007), fade }
 }
 
-/** Input read in chunks of this many frames (a multiple of the decimation and of the sign test's step) to build the guide. */
-const CHUNK = 4096
-
 /** The input: read a stretch at a time, never copied whole. */
 interface Input {
   samples: ClipSamples
@@ -53,45 +51,76 @@ interface Guide {
   windows: Float32Array[]
 }
 
-function guide(input: Input, overlap: number): Guide {
-  const { samples, frames: len } = input
-  const stereo = input.guideChannels > 1
-  const bx = new Float32Array(CHUNK)
-  const by = new Float32Array(CHUNK)
-  const chunks = function* (until: number) {
-    for (let at = 0; at < until; at += CHUNK) {
-      const end = Math.min(until, at + CHUNK)
-      readSamples(samples, 0, at, end, 1, bx)
-      if (stereo) readSamples(samples, 1, at, end, 1, by)
-      yield [at, end] as const
-    }
-  }
+/** How the second channel enters the guide: -1 where the two mostly oppose each other (a sample of the file is enough to tell). */
+const signOf = (sum: number, diff: number) => (diff > sum ? -1 : 1)
+
+/** Fills the coarse guide from Float32 planes; returns the sign. */
+function coarseFloat(planes: readonly Float32Array[], len: number, stereo: boolean, d: Float32Array): number {
+  const bx = planes[0]!
+  const by = stereo ? planes[1]! : bx
   let sign = 1
   if (stereo) {
-    // A sample of the file is enough to tell.
     let sum = 0
     let diff = 0
-    for (const [at, end] of chunks(len)) {
-      for (let i = 0; i < end - at; i += 16) {
-        const a = bx[i]! + by[i]!
-        const b = bx[i]! - by[i]!
-        sum += a * a
-        diff += b * b
-      }
+    for (let i = 0; i < len; i += 16) {
+      const a = bx[i]! + by[i]!
+      const b = bx[i]! - by[i]!
+      sum += a * a
+      diff += b * b
     }
-    if (diff > sum) sign = -1
+    sign = signOf(sum, diff)
   }
-  const n = Math.floor(len / DECIMATE)
-  const d = new Float32Array(n)
   const scale = 1 / DECIMATE
   const k = sign * scale
   // Written out for DECIMATE = 8.
-  for (const [at, end] of chunks(n * DECIMATE)) {
-    for (let j = at / DECIMATE, i = 0; i < end - at; j++, i += DECIMATE) {
-      d[j] = (bx[i]! + bx[i + 1]! + bx[i + 2]! + bx[i + 3]! + bx[i + 4]! + bx[i + 5]! + bx[i + 6]! + bx[i + 7]!) * scale
-      if (stereo) d[j]! += (by[i]! + by[i + 1]! + by[i + 2]! + by[i + 3]! + by[i + 4]! + by[i + 5]! + by[i + 6]! + by[i + 7]!) * k
-    }
+  for (let j = 0, i = 0; j < d.length; j++, i += DECIMATE) {
+    d[j] = (bx[i]! + bx[i + 1]! + bx[i + 2]! + bx[i + 3]! + bx[i + 4]! + bx[i + 5]! + bx[i + 6]! + bx[i + 7]!) * scale
+    if (stereo) d[j]! += (by[i]! + by[i + 1]! + by[i + 2]! + by[i + 3]! + by[i + 4]! + by[i + 5]! + by[i + 6]! + by[i + 7]!) * k
   }
+  return sign
+}
+
+/**
+ * The same from 16-bit samples as they lie: sums of whole numbers scaled by powers of two are exact, so
+ * every figure is the one coarseFloat makes of the same samples as floats.
+ */
+function coarse16({ data, stride, pick }: Int16Frames, len: number, stereo: boolean, d: Float32Array): number {
+  const px = pick[0]!
+  const py = stereo ? pick[1]! : px
+  const unit = 1 / 32768
+  let sign = 1
+  if (stereo) {
+    let sum = 0
+    let diff = 0
+    for (let i = 0, q = 0; i < len; i += 16, q += 16 * stride) {
+      const x = data[q + px]! * unit
+      const y = data[q + py]! * unit
+      sum += (x + y) * (x + y)
+      diff += (x - y) * (x - y)
+    }
+    sign = signOf(sum, diff)
+  }
+  const scale = 1 / DECIMATE
+  const k = sign * scale
+  for (let j = 0, q = 0; j < d.length; j++) {
+    let sx = 0
+    let sy = 0
+    for (let t = 0; t < DECIMATE; t++, q += stride) {
+      sx += data[q + px]!
+      sy += data[q + py]!
+    }
+    d[j] = sx * unit * scale
+    if (stereo) d[j]! += sy * unit * k
+  }
+  return sign
+}
+
+function guide(input: Input, overlap: number): Guide {
+  const { samples, frames: len } = input
+  const stereo = input.guideChannels > 1
+  const n = Math.floor(len / DECIMATE)
+  const d = new Float32Array(n)
+  const sign = 'data' in samples ? coarse16(samples, len, stereo, d) : coarseFloat(samples, len, stereo, d)
   const energy = new Float64Array(n + 1)
   for (let j = 0; j < n; j++) energy[j + 1] = energy[j]! + d[j]! * d[j]!
   const windows = Array.from({ length: 4 }, () => new Float32Array(overlap + 2 * DECIMATE))
@@ -182,11 +211,44 @@ export interface TempoChunk {
 /** Output frames held between chunks handed out, in output hops. */
 const HOPS_PER_CHUNK = 8
 
+/** Where one output frame comes from: output frame o on takes input from `start` on. */
+interface Placement {
+  o: number
+  start: number
+  /** Frames of the head crossfaded into what the previous frame left (0 for the first). */
+  fadeEnd: number
+  /** Frames from..to of the frame are copied after the crossfade (the rest of it, with its tail). */
+  from: number
+  to: number
+}
+
 /**
- * Tempo change with the pitch kept (WSOLA): the output is built from frames at a fixed hop, each taken
- * from near its nominal place in the input where it continues the previous frame best and crossfaded
- * into it, so that periods line up and no pitch shift or phasing is heard. Length = input / factor.
- * The input is read a frame at a time and the output handed out in chunks as it is finished.
+ * The frames of a tempo change (WSOLA): the output is built from frames at a fixed hop, each taken from
+ * near its nominal place in the input where it continues the previous frame best and crossfaded into it,
+ * so that periods line up and no pitch shift or phasing is heard.
+ */
+function* placements(input: Input, p: Plan, outLen: number, factor: number): Generator<Placement> {
+  const { hop, overlap } = p
+  const n = input.frames
+  const g = guide(input, overlap)
+  const at: Placement = { o: 0, start: 0, fadeEnd: 0, from: 0, to: 0 }
+  let next = 0 // where the input continues the frame placed last
+  for (let k = 0; k * hop < outLen; k++) {
+    const o = k * hop
+    const start = k === 0 ? 0 : bestStart(input, g, next, Math.round(o * factor), p)
+    at.o = o
+    at.start = start
+    at.fadeEnd = k === 0 ? 0 : Math.min(overlap, outLen - o, n - start)
+    at.from = k === 0 ? 0 : overlap
+    at.to = Math.min(hop + overlap, outLen - o, n - start)
+    next = start + hop
+    yield at
+  }
+}
+
+/**
+ * Tempo change with the pitch kept (see placements); length = input / factor. The input is read a frame at a
+ * time and the output handed out in chunks as it is finished.
  */
 export function* tempoChunks(samples: ClipSamples, channels: number, rate: number, factor: number): Generator<TempoChunk> {
   const n = samplesLength(samples)
@@ -194,30 +256,22 @@ export function* tempoChunks(samples: ClipSamples, channels: number, rate: numbe
   const outLen = tempoFrames(n, factor)
   const p = plan(rate, factor)
   const { hop, overlap, fade } = p
-  const g = guide(input, overlap)
   const span = HOPS_PER_CHUNK * hop
   // out[c][i] holds output frame base + i.
   const out = Array.from({ length: channels }, () => new Float32Array(span + hop + overlap))
   const x = new Float32Array(overlap)
   let base = 0
-  let next = 0 // where the input continues the frame written last
-  for (let k = 0; k * hop < outLen; k++) {
-    const o = k * hop
-    const start = k === 0 ? 0 : bestStart(input, g, next, Math.round(o * factor), p)
-    const fadeEnd = k === 0 ? 0 : Math.min(overlap, outLen - o, n - start)
-    const to = Math.min(hop + overlap, outLen - o, n - start)
-    const from = k === 0 ? 0 : overlap
+  for (const { o, start, fadeEnd, from, to } of placements(input, p, outLen, factor)) {
     for (let ch = 0; ch < channels; ch++) {
       const y = out[ch]!
       const at = o - base
       // Crossfade the previous frame's tail (already in y) into this frame's head...
       if (fadeEnd > 0) readSamples(samples, ch, start, start + fadeEnd, 1, x)
       for (let i = 0; i < fadeEnd; i++) y[at + i] = y[at + i]! + (x[i]! - y[at + i]!) * fade[i]!
-      if (k > 0 && fadeEnd < overlap) y.fill(0, Math.max(0, at + fadeEnd), Math.min(outLen, o + overlap) - base)
+      if (o > 0 && fadeEnd < overlap) y.fill(0, Math.max(0, at + fadeEnd), Math.min(outLen, o + overlap) - base)
       // ...then copy the rest, including the tail the next frame will fade out of.
       if (to > from) readSamples(samples, ch, start + from, start + to, 1, y, at + from)
     }
-    next = start + hop
     // Output before the next frame's start is final.
     if (Math.min(outLen, o + hop) - base >= span) {
       yield { planes: out, from: 0, to: span }
@@ -226,6 +280,62 @@ export function* tempoChunks(samples: ClipSamples, channels: number, rate: numbe
     }
   }
   if (outLen > base) yield { planes: out, from: 0, to: outLen - base }
+}
+
+/** Finished output frames from..to of 16-bit samples, valid until the next chunk is asked for. */
+export interface TempoChunk16 {
+  samples: Int16Frames
+  from: number
+  to: number
+}
+
+/**
+ * The same tempo change of 16-bit samples, made as 16-bit samples: outside the crossfades the output is the
+ * input's samples, copied as they lie; in them the same float sum as tempoChunks makes is rounded as an
+ * encoder rounds it, so the samples are those tempoChunks gives.
+ */
+export function* tempoChunks16(samples: Int16Frames, channels: number, rate: number, factor: number): Generator<TempoChunk16> {
+  const n = samples.frames
+  const input: Input = { samples, frames: n, guideChannels: Math.min(2, channels) }
+  const outLen = tempoFrames(n, factor)
+  const p = plan(rate, factor)
+  const { hop, overlap, fade } = p
+  const span = HOPS_PER_CHUNK * hop
+  const size = span + hop + overlap
+  // Output frame base + i at out[i * channels ..].
+  const out = new Int16Array(size * channels)
+  const chunk: Int16Frames = { data: out, stride: channels, frames: size, pick: Array.from({ length: channels }, (_, c) => c) }
+  const { data, stride, pick } = samples
+  const inOrder = stride === channels && pick.every((q, c) => q === c)
+  const k = 1 / 32768
+  let base = 0
+  for (const { o, start, fadeEnd, from, to } of placements(input, p, outLen, factor)) {
+    const at = o - base
+    for (let ch = 0; ch < channels; ch++) {
+      for (let i = 0, j = at * channels + ch, q = start * stride + pick[ch]!; i < fadeEnd; i++, j += channels, q += stride) {
+        const y = out[j]! * k
+        out[j] = toInt16(Math.fround(y + (data[q]! * k - y) * fade[i]!))
+      }
+    }
+    if (o > 0 && fadeEnd < overlap) out.fill(0, Math.max(0, at + fadeEnd) * channels, (Math.min(outLen, o + overlap) - base) * channels)
+    if (to > from) {
+      if (inOrder) out.set(data.subarray((start + from) * stride, (start + to) * stride), (at + from) * channels)
+      else
+        for (let ch = 0; ch < channels; ch++)
+          for (
+            let j = (at + from) * channels + ch, q = (start + from) * stride + pick[ch]!, end = (at + to) * channels;
+            j < end;
+            j += channels, q += stride
+          )
+            out[j] = data[q]!
+    }
+    if (Math.min(outLen, o + hop) - base >= span) {
+      yield { samples: chunk, from: 0, to: span }
+      out.copyWithin(0, span * channels).fill(0, out.length - span * channels)
+      base += span
+    }
+  }
+  if (outLen > base) yield { samples: chunk, from: 0, to: outLen - base }
 }
 
 /** A tempo change of audio held whole (see tempoChunks). */
