@@ -3,7 +3,8 @@ import { framesTooMany, TOO_LONG_TEXT } from '../../shared/audio-dsp/audio-bound
 import { DspError } from '../../shared/audio-dsp/errors'
 import type { PcmSink } from '../../shared/audio-dsp/pcm-sink'
 import { conformChannels, outputChannels, type Pcm } from '../../shared/audio-dsp/pcm'
-import { LimitedStream } from '../../shared/audio-dsp/limiter'
+import { CEILING, LimitedStream } from '../../shared/audio-dsp/limiter'
+import { ClipStream, clipsStayBelow } from '../../shared/audio-dsp/clip-stream'
 import { resamplePcm } from '../../shared/audio-dsp/resample'
 import { renderClips, type Clip } from '../../shared/audio-dsp/timeline'
 import type { EncodedAudio } from './protocol'
@@ -116,7 +117,7 @@ export async function encodePcm(pcm: Pcm, format: DspFormat): Promise<EncodedAud
 /** A timeline of clips, clip-protected, on its way to an encoder: run in steps or all at once. */
 export class ClipJob {
   private constructor(
-    readonly stream: LimitedStream,
+    readonly stream: LimitedStream | ClipStream,
     private readonly sink: PcmSink,
     readonly format: DspFormat,
     readonly rate: number,
@@ -125,7 +126,10 @@ export class ClipJob {
   static async create(clips: Clip[], total: number, shape: Shape, format: DspFormat): Promise<ClipJob> {
     if (framesTooMany(total, shape.rate)) throw new DspError(TOO_LONG_TEXT)
     const sink = await createEncoder(format, shape.rate, shape.channels, total)
-    const stream = new LimitedStream((from, to, out) => renderClips(clips, from, to, out), total, shape.channels, shape.rate)
+    // The limiter is only run where the clips could reach its ceiling (a little is kept for the float sums' rounding).
+    const stream = clipsStayBelow(clips, CEILING - 1e-6)
+      ? new ClipStream(clips, total, shape.channels)
+      : new LimitedStream((from, to, out) => renderClips(clips, from, to, out), total, shape.channels, shape.rate)
     return new ClipJob(stream, sink, format, shape.rate)
   }
 
