@@ -74,24 +74,42 @@ function peakInt16(data: Int16Array, from: number, to: number, stride: number, p
 
 /**
  * The peak of a run of 16-bit values, two at a time through a 32-bit view where they lie aligned (half the
- * loads); tracking the largest and the smallest value costs less than an absolute value per sample.
+ * loads). The word itself orders as its upper value does, and shifted up by 16 as its lower one does, so
+ * the largest and smallest of both are tracked without taking the values apart; two words a step.
  */
 function peakInt16Run(data: Int16Array, pairs: Int32Array | null, from: number, to: number, p: number): number {
   if (!pairs || to - from < 8) return peakInt16(data, from, to, 1, p)
   if (from & 1) p = peakInt16(data, from, ++from, 1, p)
   if (to & 1) p = peakInt16(data, --to, to + 1, 1, p)
-  let mx = 0
-  let mn = 0
-  for (let j = from >> 1, end = to >> 1; j < end; j++) {
+  let hiMax = 0
+  let hiMin = 0
+  let loMax = 0
+  let loMin = 0
+  let j = from >> 1
+  const end = to >> 1
+  for (; j + 1 < end; j += 2) {
     const x = pairs[j]!
-    const lo = (x << 16) >> 16
-    const hi = x >> 16
-    if (lo > mx) mx = lo
-    else if (lo < mn) mn = lo
-    if (hi > mx) mx = hi
-    else if (hi < mn) mn = hi
+    const z = pairs[j + 1]!
+    const y = x << 16
+    const w = z << 16
+    if (x > hiMax) hiMax = x
+    if (x < hiMin) hiMin = x
+    if (y > loMax) loMax = y
+    if (y < loMin) loMin = y
+    if (z > hiMax) hiMax = z
+    if (z < hiMin) hiMin = z
+    if (w > loMax) loMax = w
+    if (w < loMin) loMin = w
   }
-  return Math.max(p, mx, -mn)
+  if (j < end) {
+    const x = pairs[j]!
+    const y = x << 16
+    if (x > hiMax) hiMax = x
+    if (x < hiMin) hiMin = x
+    if (y > loMax) loMax = y
+    if (y < loMin) loMin = y
+  }
+  return Math.max(p, hiMax >> 16, loMax >> 16, -(hiMin >> 16), -(loMin >> 16))
 }
 
 function squaresInt16(data: Int16Array, from: number, to: number, stride: number): number {
