@@ -120,6 +120,22 @@ function sum16(clips: readonly Clip[], from: number, to: number, out: Int16Frame
   const [a, b] = clips as [Clip, Clip | undefined]
   const sa = a.planes as Int16Frames
   const ka = a.gain / 32768
+  const sb = b?.planes as Int16Frames | undefined
+  const inOrder = (s: Int16Frames) => s.stride === channels && s.pick.every((p, c) => p === c)
+  if (inOrder(sa) && (!sb || inOrder(sb))) {
+    // Both files' frames as the output's: one pass over the values in order, every channel alike.
+    const end = (to - from) * channels
+    const da = sa.data
+    const pa = (from + a.from - a.at) * channels
+    if (!b || !sb) for (let j = 0; j < end; j++) dst[j] = toInt16(Math.fround(da[pa + j]! * ka))
+    else {
+      const db = sb.data
+      const pb = (from + b.from - b.at) * channels
+      const kb = b.gain / 32768
+      for (let j = 0; j < end; j++) dst[j] = toInt16(Math.fround(Math.fround(da[pa + j]! * ka) + db[pb + j]! * kb))
+    }
+    return
+  }
   for (let c = 0; c < channels; c++) {
     const pa = (from + a.from - a.at) * sa.stride + sa.pick[c]!
     const end = (to - from) * channels
@@ -127,13 +143,12 @@ function sum16(clips: readonly Clip[], from: number, to: number, out: Int16Frame
       for (let j = c, p = pa; j < end; j += channels, p += sa.stride) dst[j] = toInt16(Math.fround(sa.data[p]! * ka))
       continue
     }
-    const sb = b.planes as Int16Frames
     const kb = b.gain / 32768
     const da = sa.data
-    const db = sb.data
+    const db = sb!.data
     const ta = sa.stride
-    const tb = sb.stride
-    for (let j = c, p = pa, q = (from + b.from - b.at) * tb + sb.pick[c]!; j < end; j += channels, p += ta, q += tb)
+    const tb = sb!.stride
+    for (let j = c, p = pa, q = (from + b.from - b.at) * tb + sb!.pick[c]!; j < end; j += channels, p += ta, q += tb)
       dst[j] = toInt16(Math.fround(Math.fround(da[p]! * ka) + db[q]! * kb))
   }
 }
