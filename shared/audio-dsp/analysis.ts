@@ -134,6 +134,8 @@ export function int16Levels(data: Int16Array, channels: number, stride: number, 
       return p * scale
     },
     sumSquares(from, to) {
+      // Channels side by side are summed as one run: a pass over the values in order, not one per channel.
+      if (stride === channels) return squaresInt16(data, from * stride, to * stride, 1) * scale * scale
       let s = 0
       for (const [offset, step] of runs) s += squaresInt16(data, from * stride + offset!, to * stride, step!)
       return s * scale * scale
