@@ -49,6 +49,8 @@ export class ClipStream {
   private readonly out16: Int16Frames
   /** Frames where a clip starts, ends or leaves or enters a fade, in order, with the end of the output. */
   private readonly edges: number[]
+  /** Every 16-bit value times a gain, rounded as sum16 rounds it, by gain: a clip playing alone is looked up. */
+  private readonly tables = new Map<number, Int16Array>()
 
   constructor(
     private readonly clips: readonly Clip[],
@@ -82,6 +84,19 @@ export class ClipStream {
     return playing.every((c) => 'data' in c.planes && c.at + c.fadeIn <= from && c.at + c.length - c.fadeOut >= to) ? playing : null
   }
 
+  /** The table of a clip's gain where the clip is long enough to pay for it (its 65536 values twice over). */
+  private table(c: Clip): Int16Array | null {
+    if (c.length * this.out16.stride < 2 << 16) return null
+    let t = this.tables.get(c.gain)
+    if (!t) {
+      const k = c.gain / 32768
+      t = new Int16Array(65536)
+      for (let v = -32768; v < 32768; v++) t[v + 32768] = toInt16(Math.fround(v * k))
+      this.tables.set(c.gain, t)
+    }
+    return t
+  }
+
   /** Sends at least `frames` more (or all that is left) to the sink. */
   async pull(frames: number, sink: PcmSink): Promise<void> {
     const goal = Math.min(this.total, this.done + frames)
@@ -99,7 +114,7 @@ export class ClipStream {
       }
       const end = Math.min(to, from + CHUNK)
       if (plain) {
-        sum16(plain, from, end, this.out16)
+        sum16(plain, from, end, this.out16, plain.length === 1 ? this.table(plain[0]!) : null)
         sink.writeInt16!(this.out16, 0, end - from)
       } else {
         renderClips(this.clips, from, end, this.planes)
@@ -112,9 +127,10 @@ export class ClipStream {
 
 /**
  * Frames from..to of one or two plain clips of 16-bit samples, summed and rounded into out: the float sum
- * renderClips makes (the first clip's samples times its gain as a float, the second's added to it), in one pass.
+ * renderClips makes (the first clip's samples times its gain as a float, the second's added to it), in one pass;
+ * a clip alone through the table of its gain where there is one.
  */
-function sum16(clips: readonly Clip[], from: number, to: number, out: Int16Frames): void {
+function sum16(clips: readonly Clip[], from: number, to: number, out: Int16Frames, table: Int16Array | null): void {
   const dst = out.data
   const channels = out.stride
   const [a, b] = clips as [Clip, Clip | undefined]
@@ -127,7 +143,8 @@ function sum16(clips: readonly Clip[], from: number, to: number, out: Int16Frame
     const end = (to - from) * channels
     const da = sa.data
     const pa = (from + a.from - a.at) * channels
-    if (!b || !sb) for (let j = 0; j < end; j++) dst[j] = toInt16(Math.fround(da[pa + j]! * ka))
+    if (table) for (let j = 0; j < end; j++) dst[j] = table[da[pa + j]! + 32768]!
+    else if (!b || !sb) for (let j = 0; j < end; j++) dst[j] = toInt16(Math.fround(da[pa + j]! * ka))
     else {
       const db = sb.data
       const pb = (from + b.from - b.at) * channels
