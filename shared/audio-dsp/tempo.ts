@@ -47,7 +47,7 @@ interface Guide {
   energy: Float64Array
   /** Room for the compared stretch of the previous frame, at every other sample. */
   scratch: Float32Array
-  /** Room for the stretches of both channels compared at full rate. */
+  /** Room for the stretches of the guide compared at full rate. */
   windows: Float32Array[]
 }
 
@@ -123,7 +123,7 @@ function guide(input: Input, overlap: number): Guide {
   const sign = 'data' in samples ? coarse16(samples, len, stereo, d) : coarseFloat(samples, len, stereo, d)
   const energy = new Float64Array(n + 1)
   for (let j = 0; j < n; j++) energy[j + 1] = energy[j]! + d[j]! * d[j]!
-  const windows = Array.from({ length: 4 }, () => new Float32Array(overlap + 2 * DECIMATE))
+  const windows = Array.from({ length: 2 }, () => new Float32Array(overlap + 2 * DECIMATE))
   return { sign, coarse: d, energy, scratch: new Float32Array(overlap >> 1), windows }
 }
 
@@ -140,14 +140,26 @@ function bestStart(input: Input, g: Guide, target: number, nominal: number, p: P
   const lo = Math.max(0, Math.ceil((nominal - p.tolerance) / DECIMATE))
   const hi = Math.min(d.length - m, Math.floor((nominal + p.tolerance) / DECIMATE))
   if (hi < lo) return nominal
-  let best = lo
-  let bestScore = -Infinity
-  for (let j = lo; j <= hi; j++) {
+  // Every other candidate first, then the neighbours of the best of them.
+  const score = (j: number) => {
     let corr = 0
     for (let i = 0; i < m; i++) corr += d[t0 + i]! * d[j + i]!
-    const score = corr / Math.sqrt(energy[j + m]! - energy[j]! + 1e-12)
-    if (score > bestScore) {
-      bestScore = score
+    return corr / Math.sqrt(energy[j + m]! - energy[j]! + 1e-12)
+  }
+  let best = lo
+  let bestScore = -Infinity
+  for (let j = lo; j <= hi; j += 2) {
+    const sc = score(j)
+    if (sc > bestScore) {
+      bestScore = sc
+      best = j
+    }
+  }
+  for (const j of [best - 1, best + 1]) {
+    if (j < lo || j > hi) continue
+    const sc = score(j)
+    if (sc > bestScore) {
+      bestScore = sc
       best = j
     }
   }
@@ -158,44 +170,55 @@ function bestStart(input: Input, g: Guide, target: number, nominal: number, p: P
   const from = Math.max(0, centre - DECIMATE / 2, nominal - p.tolerance)
   const to = Math.min(n - p.overlap, centre + DECIMATE / 2, nominal + p.tolerance)
   if (target + p.overlap > n || to < from) return centre
-  const stereo = input.guideChannels > 1
-  const [tx, ty, x, y] = g.windows as [Float32Array, Float32Array, Float32Array, Float32Array]
-  // The previous frame's stretch, and the stretch every candidate is compared over.
-  readSamples(input.samples, 0, target, target + p.overlap, 1, tx)
-  readSamples(input.samples, 0, from, to + p.overlap, 1, x)
-  if (stereo) {
-    readSamples(input.samples, 1, target, target + p.overlap, 1, ty)
-    readSamples(input.samples, 1, from, to + p.overlap, 1, y)
-  }
-  const k = g.sign
+  const [tw, x] = g.windows as [Float32Array, Float32Array]
+  // The previous frame's stretch of the guide, and the stretch every candidate is compared over.
+  guideStretch(input, g.sign, target, target + p.overlap, tw)
+  guideStretch(input, g.sign, from, to + p.overlap, x)
   const half = p.overlap >> 1
   const tgt = g.scratch
-  for (let i = 0, j = 0; i < half; i++, j += 2) tgt[i] = stereo ? tx[j]! + k * ty[j]! : tx[j]!
+  for (let i = 0, j = 0; i < half; i++, j += 2) tgt[i] = tw[j]!
   let start = centre
   bestScore = -Infinity
   for (let s = from; s <= to; s++) {
     let corr = 0
     let e = 0
-    if (stereo) {
-      for (let i = 0, j = s - from; i < half; i++, j += 2) {
-        const b = x[j]! + k * y[j]!
-        corr += tgt[i]! * b
-        e += b * b
-      }
-    } else {
-      for (let i = 0, j = s - from; i < half; i++, j += 2) {
-        const b = x[j]!
-        corr += tgt[i]! * b
-        e += b * b
-      }
+    for (let i = 0, j = s - from; i < half; i++, j += 2) {
+      const b = x[j]!
+      corr += tgt[i]! * b
+      e += b * b
     }
-    const score = corr / Math.sqrt(e + 1e-12)
-    if (score > bestScore) {
-      bestScore = score
+    const sc = corr / Math.sqrt(e + 1e-12)
+    if (sc > bestScore) {
+      bestScore = sc
       start = s
     }
   }
   return start
+}
+
+/**
+ * Frames from..to of the guide at full rate into out: the first channel, with the second by `sign` where
+ * there are two. From 16-bit samples the sum is taken of the whole numbers and then scaled, which is exact,
+ * so both kinds of input give the same figures.
+ */
+function guideStretch(input: Input, sign: number, from: number, to: number, out: Float32Array): void {
+  const { samples } = input
+  const stereo = input.guideChannels > 1
+  if (!('data' in samples)) {
+    const x = samples[0]!
+    if (!stereo) out.set(x.subarray(from, to))
+    else {
+      const y = samples[1]!
+      for (let i = from, j = 0; i < to; i++, j++) out[j] = x[i]! + sign * y[i]!
+    }
+    return
+  }
+  const { data, stride, pick } = samples
+  const unit = 1 / 32768
+  const px = pick[0]!
+  const py = stereo ? pick[1]! : px
+  if (!stereo) for (let j = 0, q = from * stride + px; j < to - from; j++, q += stride) out[j] = data[q]! * unit
+  else for (let j = 0, q = from * stride; j < to - from; j++, q += stride) out[j] = (data[q + px]! + sign * data[q + py]!) * unit
 }
 
 /** Output frames a tempo change of `factor` makes of `frames` input frames. */
