@@ -15,6 +15,14 @@ describe('level measurements', () => {
     ['mono noise', [noise(0.5, 0.2, 3)]],
     ['stereo whose loudest sample is negative', [sine(0.5, 100, 0.5), sine(0.5, 100, 0.5).map((v, i) => (i === 777 ? -1 : v))]],
     ['three channels', [sine(0.5, 100, 0.1), noise(0.5, 0.05), sine(0.5, 330, 0.7)]],
+    [
+      'mono of an odd length, loudest last',
+      [
+        noise(0.5, 0.2, 5)
+          .map((v, i, a) => (i === a.length - 1 ? -0.95 : v))
+          .subarray(1),
+      ],
+    ],
     // Read two values at a time: the loudest in the lower and in the upper half of a word, either sign.
     ...[1000, 1001].flatMap((at) =>
       [-0.9, 0.9].map(

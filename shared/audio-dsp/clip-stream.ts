@@ -25,15 +25,16 @@ function sweep(clips: readonly Clip[], most: readonly number[]): number {
 /**
  * Whether the clips stay below `ceiling` at every output frame: there the sum of the playing clips' peaks
  * (times their gains) is below it. Fades only lower a clip, so they are left out. A clip's peak is a pass
- * over its samples: it is measured only while full scale is not low enough, loudest gain first.
+ * over its samples: it is measured only while full scale is not low enough, loudest gain first, and only
+ * where it is not known yet.
  */
 export function clipsStayBelow(clips: readonly Clip[], ceiling: number): boolean {
-  const most = clips.map((c) => (c.length > 0 ? Math.abs(c.gain) : 0))
+  const most = clips.map((c) => (c.length > 0 ? Math.abs(c.gain) * (c.peak ?? 1) : 0))
   const order = most.map((_, i) => i).sort((a, b) => most[b]! - most[a]!)
   for (const i of order) {
     if (sweep(clips, most) < ceiling) return true
     const c = clips[i]!
-    if (most[i]! > 0) most[i] = most[i]! * samplesLevels(c.planes).peak(c.from, c.from + c.length)
+    if (most[i]! > 0 && c.peak === undefined) most[i] = most[i]! * samplesLevels(c.planes).peak(c.from, c.from + c.length)
   }
   return sweep(clips, most) < ceiling
 }
