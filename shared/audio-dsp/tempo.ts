@@ -141,10 +141,21 @@ function bestStart(input: Input, g: Guide, target: number, nominal: number, p: P
   const hi = Math.min(d.length - m, Math.floor((nominal + p.tolerance) / DECIMATE))
   if (hi < lo) return nominal
   // Every other candidate first, then the neighbours of the best of them.
+  // Four sums side by side: one would wait on each addition before the next.
   const score = (j: number) => {
-    let corr = 0
-    for (let i = 0; i < m; i++) corr += d[t0 + i]! * d[j + i]!
-    return corr / Math.sqrt(energy[j + m]! - energy[j]! + 1e-12)
+    let c0 = 0
+    let c1 = 0
+    let c2 = 0
+    let c3 = 0
+    let i = 0
+    for (; i + 3 < m; i += 4) {
+      c0 += d[t0 + i]! * d[j + i]!
+      c1 += d[t0 + i + 1]! * d[j + i + 1]!
+      c2 += d[t0 + i + 2]! * d[j + i + 2]!
+      c3 += d[t0 + i + 3]! * d[j + i + 3]!
+    }
+    for (; i < m; i++) c0 += d[t0 + i]! * d[j + i]!
+    return (c0 + c1 + (c2 + c3)) / Math.sqrt(energy[j + m]! - energy[j]! + 1e-12)
   }
   let best = lo
   let bestScore = -Infinity
@@ -180,14 +191,26 @@ function bestStart(input: Input, g: Guide, target: number, nominal: number, p: P
   let start = centre
   bestScore = -Infinity
   for (let s = from; s <= to; s++) {
-    let corr = 0
-    let e = 0
-    for (let i = 0, j = s - from; i < half; i++, j += 2) {
-      const b = x[j]!
-      corr += tgt[i]! * b
-      e += b * b
+    let c0 = 0
+    let c1 = 0
+    let e0 = 0
+    let e1 = 0
+    let i = 0
+    let j = s - from
+    for (; i + 1 < half; i += 2, j += 4) {
+      const a = x[j]!
+      const b = x[j + 2]!
+      c0 += tgt[i]! * a
+      c1 += tgt[i + 1]! * b
+      e0 += a * a
+      e1 += b * b
     }
-    const sc = corr / Math.sqrt(e + 1e-12)
+    if (i < half) {
+      const a = x[j]!
+      c0 += tgt[i]! * a
+      e0 += a * a
+    }
+    const sc = (c0 + c1) / Math.sqrt(e0 + e1 + 1e-12)
     if (sc > bestScore) {
       bestScore = sc
       start = s
