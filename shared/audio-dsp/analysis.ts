@@ -117,16 +117,25 @@ function peakInt16Run(data: Int16Array, pairs: Int32Array | null, from: number, 
   return Math.max(p, hiMax >> 16, loMax >> 16, -(hiMin >> 16), -(loMin >> 16))
 }
 
+/** Squares of whole numbers: their sums are exact in any order, so two run side by side (one would wait on each addition). */
 function squaresInt16(data: Int16Array, from: number, to: number, stride: number): number {
-  let s = 0
-  for (let j = from; j < to; j += stride) s += data[j]! * data[j]!
-  return s
+  let s0 = 0
+  let s1 = 0
+  let j = from
+  for (; j + stride < to; j += 2 * stride) {
+    s0 += data[j]! * data[j]!
+    s1 += data[j + stride]! * data[j + stride]!
+  }
+  if (j < to) s0 += data[j]! * data[j]!
+  return s0 + s1
 }
 
 /** Peak and sum of squares of a run of 16-bit values in one pass, two at a time (as peakInt16Run reads them). */
 function bothInt16Run(data: Int16Array, pairs: Int32Array, from: number, to: number): [peak: number, sumSquares: number] {
   let p = 0
+  // Two sums of whole numbers, exact in any order.
   let s = 0
+  let t = 0
   if (from & 1) {
     p = peakInt16(data, from, from + 1, 1, p)
     s += squaresInt16(data, from, ++from, 1)
@@ -149,9 +158,9 @@ function bothInt16Run(data: Int16Array, pairs: Int32Array, from: number, to: num
     const lo = y >> 16
     const hi = x >> 16
     s += lo * lo
-    s += hi * hi
+    t += hi * hi
   }
-  return [Math.max(p, hiMax >> 16, loMax >> 16, -(hiMin >> 16), -(loMin >> 16)), s]
+  return [Math.max(p, hiMax >> 16, loMax >> 16, -(hiMin >> 16), -(loMin >> 16)), s + t]
 }
 
 /** Levels of 16-bit samples as a WAV file holds them (interleaved, `stride` values a frame), without decoding. */

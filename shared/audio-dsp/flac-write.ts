@@ -66,12 +66,22 @@ function planRice(res: Int32Array, n: number, predOrder: number): RicePlan {
   const per = n >> maxPo
   // Zigzag without a branch: residuals stay well inside 30 bits.
   for (let p = 0; p < fine.length; p++) {
+    // Two sums side by side (whole numbers, exact in any order): one would wait on each addition.
     let s = 0
-    for (let i = Math.max(p * per, predOrder), end = (p + 1) * per; i < end; i++) {
+    let t = 0
+    let i = Math.max(p * per, predOrder)
+    const end = (p + 1) * per
+    for (; i + 1 < end; i += 2) {
+      const v = res[i]!
+      const w = res[i + 1]!
+      s += (v << 1) ^ (v >> 31)
+      t += (w << 1) ^ (w >> 31)
+    }
+    if (i < end) {
       const v = res[i]!
       s += (v << 1) ^ (v >> 31)
     }
-    fine[p] = s
+    fine[p] = s + t
   }
   let best: RicePlan | null = null
   let sums = fine
