@@ -140,17 +140,25 @@ function sum16(clips: readonly Clip[], from: number, to: number, out: Int16Frame
   const sb = b?.planes as Int16Frames | undefined
   const inOrder = (s: Int16Frames) => s.stride === channels && s.pick.every((p, c) => p === c)
   if (inOrder(sa) && (!sb || inOrder(sb))) {
-    // Both files' frames as the output's: one pass over the values in order, every channel alike.
+    // Both files' frames as the output's: one pass over the values in order, every channel alike. The
+    // rounding is toInt16 written out: as a call it is not inlined here, and costs as much again.
     const end = (to - from) * channels
     const da = sa.data
     const pa = (from + a.from - a.at) * channels
     if (table) for (let j = 0; j < end; j++) dst[j] = table[da[pa + j]! + 32768]!
-    else if (!b || !sb) for (let j = 0; j < end; j++) dst[j] = toInt16(Math.fround(da[pa + j]! * ka))
+    else if (!b || !sb)
+      for (let j = 0; j < end; j++) {
+        const t = Math.fround(da[pa + j]! * ka) * 32768 + 32768.5
+        dst[j] = t >= 65535 ? 32767 : t > 0 ? (t | 0) - 32768 : t <= 0 ? -32768 : 0
+      }
     else {
       const db = sb.data
       const pb = (from + b.from - b.at) * channels
       const kb = b.gain / 32768
-      for (let j = 0; j < end; j++) dst[j] = toInt16(Math.fround(Math.fround(da[pa + j]! * ka) + db[pb + j]! * kb))
+      for (let j = 0; j < end; j++) {
+        const t = Math.fround(Math.fround(da[pa + j]! * ka) + db[pb + j]! * kb) * 32768 + 32768.5
+        dst[j] = t >= 65535 ? 32767 : t > 0 ? (t | 0) - 32768 : t <= 0 ? -32768 : 0
+      }
     }
     return
   }

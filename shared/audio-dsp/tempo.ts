@@ -1,6 +1,5 @@
 import type { Pcm } from './pcm'
 import { readSamples, samplesLength, type ClipSamples, type Int16Frames } from './clip-samples'
-import { toInt16 } from './pcm-sink'
 
 /** Tempo factors the plugin takes: 2 plays twice as fast (half the length). */
 export const MIN_TEMPO = 0.5
@@ -360,7 +359,9 @@ export function* tempoChunks16(samples: Int16Frames, channels: number, rate: num
     for (let ch = 0; ch < channels; ch++) {
       for (let i = 0, j = at * channels + ch, q = start * stride + pick[ch]!; i < fadeEnd; i++, j += channels, q += stride) {
         const y = out[j]! * k
-        out[j] = toInt16(Math.fround(y + (data[q]! * k - y) * fade[i]!))
+        // toInt16 written out (as a call it is not inlined here).
+        const t = Math.fround(y + (data[q]! * k - y) * fade[i]!) * 32768 + 32768.5
+        out[j] = t >= 65535 ? 32767 : t > 0 ? (t | 0) - 32768 : t <= 0 ? -32768 : 0
       }
     }
     if (o > 0 && fadeEnd < overlap) out.fill(0, Math.max(0, at + fadeEnd) * channels, (Math.min(outLen, o + overlap) - base) * channels)
