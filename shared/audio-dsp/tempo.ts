@@ -101,15 +101,33 @@ function coarse16({ data, stride, pick }: Int16Frames, len: number, stereo: bool
   }
   const scale = 1 / DECIMATE
   const k = sign * scale
-  for (let j = 0, q = 0; j < d.length; j++) {
-    let sx = 0
-    let sy = 0
-    for (let t = 0; t < DECIMATE; t++, q += stride) {
-      sx += data[q + px]!
-      sy += data[q + py]!
-    }
+  // Written out for DECIMATE = 8.
+  const s = stride
+  for (let j = 0, q = 0; j < d.length; j++, q += DECIMATE * s) {
+    const a = q + px
+    const b = q + py
+    const sx =
+      data[a]! +
+      data[a + s]! +
+      data[a + 2 * s]! +
+      data[a + 3 * s]! +
+      data[a + 4 * s]! +
+      data[a + 5 * s]! +
+      data[a + 6 * s]! +
+      data[a + 7 * s]!
     d[j] = sx * unit * scale
-    if (stereo) d[j]! += sy * unit * k
+    if (stereo) {
+      const sy =
+        data[b]! +
+        data[b + s]! +
+        data[b + 2 * s]! +
+        data[b + 3 * s]! +
+        data[b + 4 * s]! +
+        data[b + 5 * s]! +
+        data[b + 6 * s]! +
+        data[b + 7 * s]!
+      d[j]! += sy * unit * k
+    }
   }
   return sign
 }
@@ -121,7 +139,11 @@ function guide(input: Input, overlap: number): Guide {
   const d = new Float32Array(n)
   const sign = 'data' in samples ? coarse16(samples, len, stereo, d) : coarseFloat(samples, len, stereo, d)
   const energy = new Float64Array(n + 1)
-  for (let j = 0; j < n; j++) energy[j + 1] = energy[j]! + d[j]! * d[j]!
+  let sum = 0
+  for (let j = 0; j < n; j++) {
+    sum += d[j]! * d[j]!
+    energy[j + 1] = sum
+  }
   const windows = Array.from({ length: 2 }, () => new Float32Array(overlap + 2 * DECIMATE))
   return { sign, coarse: d, energy, scratch: new Float32Array(overlap >> 1), windows }
 }
