@@ -133,7 +133,7 @@ function squaresInt16(data: Int16Array, from: number, to: number, stride: number
 /** Peak and sum of squares of a run of 16-bit values in one pass, two at a time (as peakInt16Run reads them). */
 function bothInt16Run(data: Int16Array, pairs: Int32Array, from: number, to: number): [peak: number, sumSquares: number] {
   let p = 0
-  // Two sums of whole numbers, exact in any order.
+  // Sums of whole numbers, exact in any order.
   let s = 0
   let t = 0
   if (from & 1) {
@@ -148,19 +148,44 @@ function bothInt16Run(data: Int16Array, pairs: Int32Array, from: number, to: num
   let hiMin = 0
   let loMax = 0
   let loMin = 0
-  for (let j = from >> 1, end = to >> 1; j < end; j++) {
+  let u = 0
+  let v = 0
+  let j = from >> 1
+  const end = to >> 1
+  // Two words a step, four sums side by side.
+  for (; j + 1 < end; j += 2) {
+    const x = pairs[j]!
+    const z = pairs[j + 1]!
+    const y = x << 16
+    const w = z << 16
+    if (x > hiMax) hiMax = x
+    if (x < hiMin) hiMin = x
+    if (y > loMax) loMax = y
+    if (y < loMin) loMin = y
+    if (z > hiMax) hiMax = z
+    if (z < hiMin) hiMin = z
+    if (w > loMax) loMax = w
+    if (w < loMin) loMin = w
+    const a = y >> 16
+    const b = x >> 16
+    const c = w >> 16
+    const d = z >> 16
+    s += a * a
+    t += b * b
+    u += c * c
+    v += d * d
+  }
+  if (j < end) {
     const x = pairs[j]!
     const y = x << 16
     if (x > hiMax) hiMax = x
     if (x < hiMin) hiMin = x
     if (y > loMax) loMax = y
     if (y < loMin) loMin = y
-    const lo = y >> 16
-    const hi = x >> 16
-    s += lo * lo
-    t += hi * hi
+    s += (y >> 16) * (y >> 16)
+    t += (x >> 16) * (x >> 16)
   }
-  return [Math.max(p, hiMax >> 16, loMax >> 16, -(hiMin >> 16), -(loMin >> 16)), s + t]
+  return [Math.max(p, hiMax >> 16, loMax >> 16, -(hiMin >> 16), -(loMin >> 16)), s + t + (u + v)]
 }
 
 /** Levels of 16-bit samples as a WAV file holds them (interleaved, `stride` values a frame), without decoding. */
