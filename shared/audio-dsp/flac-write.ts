@@ -8,8 +8,6 @@ const BLOCK = 4096
 const BITS = 16
 const MAX_LPC_ORDER = 8
 const PRECISION = 13
-/** How far behind the LPC's size the second-order fixed predictor's may be and the fixed ones still be tried. */
-const FIXED_GATE = 1.1
 const MAX_PARTITION_ORDER = 6
 const STREAMINFO_BYTES = 4 + 4 + 34
 /** The checksummed bytes are little-endian: written through a 16-bit view where the machine is too. */
@@ -166,8 +164,8 @@ class SubframeCoder {
     const lpc = this.lpc(s, n, b, wasted > 0 ? (peak >> wasted) + 1 : peak)
     if (lpc && lpc.bits < best.bits) best = lpc
     // The fixed predictors are a pass of their own: skipped where the second-order one (the usual best of
-    // them) is clearly behind the LPC's, as its size says.
-    const behind = diff2 >= 0 && wasted === 0 && bestParam(2 * diff2, n - 2)[1] + 2 * b > best.bits * FIXED_GATE
+    // them) is behind the LPC by the size its second difference says (files grow by about 0.1%).
+    const behind = diff2 >= 0 && wasted === 0 && bestParam(2 * diff2, n - 2)[1] + 2 * b > best.bits
     const fixed = behind ? null : this.fixed(s, n, b, best.bits)
     if (fixed && fixed.bits < best.bits) best = fixed
     w.bits(0, 1)
