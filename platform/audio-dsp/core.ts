@@ -6,9 +6,9 @@ import { analyse, waveformPeaks } from '../../shared/audio-dsp/analysis'
 import { denoise, denoiseChunks } from '../../shared/audio-dsp/denoise'
 import { joinClips } from '../../shared/audio-dsp/join'
 import { mixClips } from '../../shared/audio-dsp/mix'
-import { changeTempo, MAX_TEMPO, MIN_TEMPO, tempoChunks, tempoFrames } from '../../shared/audio-dsp/tempo'
+import { changeTempo, MAX_TEMPO, MIN_TEMPO, tempoChunks, tempoChunks16, tempoFrames } from '../../shared/audio-dsp/tempo'
 import type { DspMessage, DspOp, DspOps, DspReply, DspRequest, DspValue } from './protocol'
-import { ClipJob, commonShape, conformSamples, encodeChunks, encodeInput, encodePcm, streamable } from './render'
+import { ClipJob, commonShape, conformSamples, encodeChunks, encodeChunks16, encodeInput, encodePcm, streamable } from './render'
 import { DSP_TEXTS } from '../../shared/audio-dsp/texts'
 import { DENOISE_LEVELS } from './types'
 
@@ -42,7 +42,10 @@ export function createDspCore() {
       const s = streamable(a, format)
       if (!s) return encodePcm(changeTempo(pcmOf(a), factor), format)
       const frames = tempoFrames(s.frames, factor)
-      return encodeChunks(tempoChunks(s.samples, s.shape.channels, s.shape.rate, factor), s.shape, frames, format)
+      const { samples, shape } = s
+      const floats = () => tempoChunks(samples, shape.channels, shape.rate, factor)
+      if (!('data' in samples)) return encodeChunks(floats(), shape, frames, format)
+      return encodeChunks16(() => tempoChunks16(samples, shape.channels, shape.rate, factor), floats, shape, frames, format)
     },
     convert: async ({ input, format }) => encodeInput(openInput(input), format),
     async analyse({ input }) {

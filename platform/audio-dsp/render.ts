@@ -3,13 +3,14 @@ import { framesTooMany, TOO_LONG_TEXT } from '../../shared/audio-dsp/audio-bound
 import { DspError } from '../../shared/audio-dsp/errors'
 import type { PcmSink } from '../../shared/audio-dsp/pcm-sink'
 import { conformChannels, outputChannels, type Pcm } from '../../shared/audio-dsp/pcm'
-import { LimitedStream } from '../../shared/audio-dsp/limiter'
+import { CEILING, LimitedStream } from '../../shared/audio-dsp/limiter'
+import { ClipStream, clipsStayBelow } from '../../shared/audio-dsp/clip-stream'
 import { resamplePcm } from '../../shared/audio-dsp/resample'
 import { renderClips, type Clip } from '../../shared/audio-dsp/timeline'
 import type { EncodedAudio } from './protocol'
 import type { DspFormat } from './types'
 import { isWav16, pcmOf, type Wav16 } from './decode'
-import { readSamples, samplesLength, type ClipSamples } from '../../shared/audio-dsp/clip-samples'
+import { readSamples, samplesLength, type ClipSamples, type Int16Frames } from '../../shared/audio-dsp/clip-samples'
 
 type Shape = { rate: number; channels: number }
 
@@ -60,6 +61,23 @@ export async function encodeChunks(chunks: Iterable<OutputChunk>, shape: Shape, 
   return { bytes: await sink.finish(), format, frames, rate: shape.rate }
 }
 
+/**
+ * Output made from a 16-bit input: as 16-bit samples where the encoder takes them (no float round trip),
+ * else as floats.
+ */
+export async function encodeChunks16(
+  chunks16: () => Iterable<{ samples: Int16Frames; from: number; to: number }>,
+  chunks: () => Iterable<OutputChunk>,
+  shape: Shape,
+  frames: number,
+  format: DspFormat,
+): Promise<EncodedAudio> {
+  const sink = await createEncoder(format, shape.rate, shape.channels, frames)
+  if (sink.writeInt16) for (const { samples, from, to } of chunks16()) sink.writeInt16(samples, from, to)
+  else for (const { planes, from, to } of chunks()) await sink.write(planes, from, to)
+  return { bytes: await sink.finish(), format, frames, rate: shape.rate }
+}
+
 /** Frames written to an encoder at a time when a 16-bit file is read as it goes. */
 const CHUNK = 4096
 
@@ -99,7 +117,7 @@ export async function encodePcm(pcm: Pcm, format: DspFormat): Promise<EncodedAud
 /** A timeline of clips, clip-protected, on its way to an encoder: run in steps or all at once. */
 export class ClipJob {
   private constructor(
-    readonly stream: LimitedStream,
+    readonly stream: LimitedStream | ClipStream,
     private readonly sink: PcmSink,
     readonly format: DspFormat,
     readonly rate: number,
@@ -108,7 +126,10 @@ export class ClipJob {
   static async create(clips: Clip[], total: number, shape: Shape, format: DspFormat): Promise<ClipJob> {
     if (framesTooMany(total, shape.rate)) throw new DspError(TOO_LONG_TEXT)
     const sink = await createEncoder(format, shape.rate, shape.channels, total)
-    const stream = new LimitedStream((from, to, out) => renderClips(clips, from, to, out), total, shape.channels, shape.rate)
+    // The limiter is only run where the clips could reach its ceiling (a little is kept for the float sums' rounding).
+    const stream = clipsStayBelow(clips, CEILING - 1e-6)
+      ? new ClipStream(clips, total, shape.channels)
+      : new LimitedStream((from, to, out) => renderClips(clips, from, to, out), total, shape.channels, shape.rate)
     return new ClipJob(stream, sink, format, shape.rate)
   }
 

@@ -11,10 +11,25 @@ function both(planes: Float32Array[]) {
 }
 
 describe('level measurements', () => {
-  it.each([
+  it.each<[string, Float32Array[]]>([
     ['mono noise', [noise(0.5, 0.2, 3)]],
     ['stereo whose loudest sample is negative', [sine(0.5, 100, 0.5), sine(0.5, 100, 0.5).map((v, i) => (i === 777 ? -1 : v))]],
     ['three channels', [sine(0.5, 100, 0.1), noise(0.5, 0.05), sine(0.5, 330, 0.7)]],
+    [
+      'mono of an odd length, loudest last',
+      [
+        noise(0.5, 0.2, 5)
+          .map((v, i, a) => (i === a.length - 1 ? -0.95 : v))
+          .subarray(1),
+      ],
+    ],
+    // Read two values at a time: the loudest in the lower and in the upper half of a word, either sign.
+    ...[1000, 1001].flatMap((at) =>
+      [-0.9, 0.9].map((v): [string, Float32Array[]] => [
+        `mono with its loudest sample ${v} at ${at}`,
+        [sine(0.5, 100, 0.3).map((x, i) => (i === at ? v : x))],
+      ]),
+    ),
   ])('read the same from float planes as from 16-bit samples: %s', (_, planes) => {
     const { floats, ints } = both(planes)
     expect(analyse(ints).rmsDb).toBeCloseTo(analyse(floats).rmsDb, 9)

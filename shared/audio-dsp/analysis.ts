@@ -12,6 +12,8 @@ export interface LevelSource {
   channels: number
   peak(from: number, to: number): number
   sumSquares(from: number, to: number): number
+  /** Both, in one pass over the samples where they allow it. */
+  peakAndSquares(from: number, to: number): [peak: number, sumSquares: number]
 }
 
 const bitsOut = new Int32Array(1)
@@ -44,21 +46,24 @@ function peakBits(x: Int32Array, from: number, to: number, p: number): number {
  */
 export function planeLevels(planes: readonly Float32Array[]): LevelSource {
   const bits = planes.map((p) => new Int32Array(p.buffer, p.byteOffset, p.length))
+  const peak = (from: number, to: number) => {
+    let p = 0
+    if (bits.length === 2) p = peakBits2(bits[0]!, bits[1]!, from, to)
+    else for (const x of bits) p = peakBits(x, from, to, p)
+    bitsOut[0] = p
+    return floatOut[0]!
+  }
+  const sumSquares = (from: number, to: number) => {
+    let s = 0
+    for (const x of planes) for (let i = from; i < to; i++) s += x[i]! * x[i]!
+    return s
+  }
   return {
     frames: planes[0]?.length ?? 0,
     channels: planes.length,
-    peak(from, to) {
-      let p = 0
-      if (bits.length === 2) p = peakBits2(bits[0]!, bits[1]!, from, to)
-      else for (const x of bits) p = peakBits(x, from, to, p)
-      bitsOut[0] = p
-      return floatOut[0]!
-    },
-    sumSquares(from, to) {
-      let s = 0
-      for (const x of planes) for (let i = from; i < to; i++) s += x[i]! * x[i]!
-      return s
-    },
+    peak,
+    sumSquares,
+    peakAndSquares: (from, to) => [peak(from, to), sumSquares(from, to)],
   }
 }
 
@@ -74,30 +79,113 @@ function peakInt16(data: Int16Array, from: number, to: number, stride: number, p
 
 /**
  * The peak of a run of 16-bit values, two at a time through a 32-bit view where they lie aligned (half the
- * loads); tracking the largest and the smallest value costs less than an absolute value per sample.
+ * loads). The word itself orders as its upper value does, and shifted up by 16 as its lower one does, so
+ * the largest and smallest of both are tracked without taking the values apart; two words a step.
  */
 function peakInt16Run(data: Int16Array, pairs: Int32Array | null, from: number, to: number, p: number): number {
   if (!pairs || to - from < 8) return peakInt16(data, from, to, 1, p)
   if (from & 1) p = peakInt16(data, from, ++from, 1, p)
   if (to & 1) p = peakInt16(data, --to, to + 1, 1, p)
-  let mx = 0
-  let mn = 0
-  for (let j = from >> 1, end = to >> 1; j < end; j++) {
+  let hiMax = 0
+  let hiMin = 0
+  let loMax = 0
+  let loMin = 0
+  let j = from >> 1
+  const end = to >> 1
+  for (; j + 1 < end; j += 2) {
     const x = pairs[j]!
-    const lo = (x << 16) >> 16
-    const hi = x >> 16
-    if (lo > mx) mx = lo
-    else if (lo < mn) mn = lo
-    if (hi > mx) mx = hi
-    else if (hi < mn) mn = hi
+    const z = pairs[j + 1]!
+    const y = x << 16
+    const w = z << 16
+    if (x > hiMax) hiMax = x
+    if (x < hiMin) hiMin = x
+    if (y > loMax) loMax = y
+    if (y < loMin) loMin = y
+    if (z > hiMax) hiMax = z
+    if (z < hiMin) hiMin = z
+    if (w > loMax) loMax = w
+    if (w < loMin) loMin = w
   }
-  return Math.max(p, mx, -mn)
+  if (j < end) {
+    const x = pairs[j]!
+    const y = x << 16
+    if (x > hiMax) hiMax = x
+    if (x < hiMin) hiMin = x
+    if (y > loMax) loMax = y
+    if (y < loMin) loMin = y
+  }
+  return Math.max(p, hiMax >> 16, loMax >> 16, -(hiMin >> 16), -(loMin >> 16))
 }
 
+/** Squares of whole numbers: their sums are exact in any order, so two run side by side (one would wait on each addition). */
 function squaresInt16(data: Int16Array, from: number, to: number, stride: number): number {
+  let s0 = 0
+  let s1 = 0
+  let j = from
+  for (; j + stride < to; j += 2 * stride) {
+    s0 += data[j]! * data[j]!
+    s1 += data[j + stride]! * data[j + stride]!
+  }
+  if (j < to) s0 += data[j]! * data[j]!
+  return s0 + s1
+}
+
+/** Peak and sum of squares of a run of 16-bit values in one pass, two at a time (as peakInt16Run reads them). */
+function bothInt16Run(data: Int16Array, pairs: Int32Array, from: number, to: number): [peak: number, sumSquares: number] {
+  let p = 0
+  // Sums of whole numbers, exact in any order.
   let s = 0
-  for (let j = from; j < to; j += stride) s += data[j]! * data[j]!
-  return s
+  let t = 0
+  if (from & 1) {
+    p = peakInt16(data, from, from + 1, 1, p)
+    s += squaresInt16(data, from, ++from, 1)
+  }
+  if (to & 1) {
+    p = peakInt16(data, to - 1, to, 1, p)
+    s += squaresInt16(data, --to, to + 1, 1)
+  }
+  let hiMax = 0
+  let hiMin = 0
+  let loMax = 0
+  let loMin = 0
+  let u = 0
+  let v = 0
+  let j = from >> 1
+  const end = to >> 1
+  // Two words a step, four sums side by side.
+  for (; j + 1 < end; j += 2) {
+    const x = pairs[j]!
+    const z = pairs[j + 1]!
+    const y = x << 16
+    const w = z << 16
+    if (x > hiMax) hiMax = x
+    if (x < hiMin) hiMin = x
+    if (y > loMax) loMax = y
+    if (y < loMin) loMin = y
+    if (z > hiMax) hiMax = z
+    if (z < hiMin) hiMin = z
+    if (w > loMax) loMax = w
+    if (w < loMin) loMin = w
+    const a = y >> 16
+    const b = x >> 16
+    const c = w >> 16
+    const d = z >> 16
+    s += a * a
+    t += b * b
+    u += c * c
+    v += d * d
+  }
+  if (j < end) {
+    const x = pairs[j]!
+    const y = x << 16
+    if (x > hiMax) hiMax = x
+    if (x < hiMin) hiMin = x
+    if (y > loMax) loMax = y
+    if (y < loMin) loMin = y
+    s += (y >> 16) * (y >> 16)
+    t += (x >> 16) * (x >> 16)
+  }
+  return [Math.max(p, hiMax >> 16, loMax >> 16, -(hiMin >> 16), -(loMin >> 16)), s + t + (u + v)]
 }
 
 /** Levels of 16-bit samples as a WAV file holds them (interleaved, `stride` values a frame), without decoding. */
@@ -106,19 +194,28 @@ export function int16Levels(data: Int16Array, channels: number, stride: number, 
   // Channels side by side are one run of values when nothing else sits between frames.
   const runs = stride === channels ? [[0, 1]] : Array.from({ length: channels }, (_, c) => [c, stride])
   const pairs = stride === channels && data.byteOffset % 4 === 0 ? new Int32Array(data.buffer, data.byteOffset, data.length >> 1) : null
+  const peak = (from: number, to: number) => {
+    if (stride === channels) return peakInt16Run(data, pairs, from * stride, to * stride, 0) * scale
+    let p = 0
+    for (const [offset, step] of runs) p = peakInt16(data, from * stride + offset!, to * stride, step!, p)
+    return p * scale
+  }
+  const sumSquares = (from: number, to: number) => {
+    // Channels side by side are summed as one run: a pass over the values in order, not one per channel.
+    if (stride === channels) return squaresInt16(data, from * stride, to * stride, 1) * scale * scale
+    let s = 0
+    for (const [offset, step] of runs) s += squaresInt16(data, from * stride + offset!, to * stride, step!)
+    return s * scale * scale
+  }
   return {
     frames,
     channels,
-    peak(from, to) {
-      if (stride === channels) return peakInt16Run(data, pairs, from * stride, to * stride, 0) * scale
-      let p = 0
-      for (const [offset, step] of runs) p = peakInt16(data, from * stride + offset!, to * stride, step!, p)
-      return p * scale
-    },
-    sumSquares(from, to) {
-      let s = 0
-      for (const [offset, step] of runs) s += squaresInt16(data, from * stride + offset!, to * stride, step!)
-      return s * scale * scale
+    peak,
+    sumSquares,
+    peakAndSquares(from, to) {
+      if (!pairs || to - from < 8) return [peak(from, to), sumSquares(from, to)]
+      const [p, s] = bothInt16Run(data, pairs, from * stride, to * stride)
+      return [p * scale, s * scale * scale]
     },
   }
 }
@@ -131,7 +228,9 @@ export function rmsOf(src: LevelSource, from = 0, to = src.frames): number {
 
 /** Loudness (RMS) and peak level, in dB of full scale (a full-scale sine: -3.01 and 0). */
 export function analyse(src: LevelSource): { rmsDb: number; peakDb: number } {
-  return { rmsDb: amplitudeDb(rmsOf(src)), peakDb: amplitudeDb(src.peak(0, src.frames)) }
+  const [peak, squares] = src.peakAndSquares(0, src.frames)
+  const count = src.frames * src.channels
+  return { rmsDb: amplitudeDb(count > 0 ? Math.sqrt(squares / count) : 0), peakDb: amplitudeDb(peak) }
 }
 
 /** Waveform bars: the peak of each of `count` equal stretches, 0..100 of full scale, as whole numbers. */

@@ -171,7 +171,11 @@ export class BitWriter {
     this.bits(1, count + 1)
   }
 
-  /** Rice-codes res[from..to) with parameter k: the hot loop of FLAC encoding, with the bit buffer held in locals. */
+  /**
+   * Rice-codes res[from..to) with parameter k: the hot loop of FLAC encoding, with the bit buffer held in
+   * locals. Up to 16 pending bits gather before two bytes go out at once; a code too long for that goes the
+   * general way.
+   */
   riceRun(res: Int32Array, from: number, to: number, k: number): void {
     this.grow((to - from) * 4 + 8)
     const buf = this.buf
@@ -179,51 +183,86 @@ export class BitWriter {
     let acc = this.acc
     let accBits = this.accBits
     const mask = (1 << k) - 1
+    const one = 1 << k
     for (let i = from; i < to; i++) {
       const v = res[i]!
-      const u = v >= 0 ? v * 2 : -v * 2 - 1
+      // Zigzag without a branch: residuals stay well inside 30 bits.
+      const u = (v << 1) ^ (v >> 31)
       let q = u >>> k
+      const n = q + 1 + k
+      if (n <= 16) {
+        acc = (acc << n) | one | (u & mask)
+        accBits += n
+        if (accBits >= 16) {
+          accBits -= 16
+          buf[len] = acc >>> (accBits + 8)
+          buf[len + 1] = acc >>> accBits
+          len += 2
+          acc &= (1 << accBits) - 1
+        }
+        continue
+      }
       if (len + (q >> 3) + 8 > buf.length) {
         this.len = len
         this.acc = acc
         this.accBits = accBits
+        this.flushBytes()
         this.grow((q >> 3) + (to - i) * 4 + 8)
         this.riceRun(res, i, to, k)
         return
       }
-      // The quotient's zeros, a byte at a time once the pending bits are flushed.
+      while (accBits >= 8) {
+        accBits -= 8
+        buf[len++] = acc >>> accBits
+      }
+      acc &= (1 << accBits) - 1
+      // The quotient's zeros, a byte at a time.
       while (q >= 8) {
         acc <<= 8
-        accBits += 8
-        buf[len++] = (acc >>> (accBits - 8)) & 0xff
-        accBits -= 8
+        buf[len++] = acc >>> accBits
         acc &= (1 << accBits) - 1
         q -= 8
       }
-      const n = q + 1 + k
-      if (n <= 24) {
-        acc = (acc << n) | (1 << k) | (u & mask)
-        accBits += n
-      } else {
-        acc = (acc << (q + 1)) | 1
-        accBits += q + 1
-        while (accBits >= 8) {
-          accBits -= 8
-          buf[len++] = (acc >>> accBits) & 0xff
-        }
-        acc &= (1 << accBits) - 1
-        acc = (acc << k) | (u & mask)
-        accBits += k
-      }
+      acc = (acc << (q + 1)) | 1
+      accBits += q + 1
       while (accBits >= 8) {
         accBits -= 8
-        buf[len++] = (acc >>> accBits) & 0xff
+        buf[len++] = acc >>> accBits
+      }
+      acc &= (1 << accBits) - 1
+      // The low bits in two parts where they are many, so the pending bits never pass 32.
+      let low = k
+      if (k > 16) {
+        acc = (acc << (k - 16)) | ((u & mask) >>> 16)
+        accBits += k - 16
+        while (accBits >= 8) {
+          accBits -= 8
+          buf[len++] = acc >>> accBits
+        }
+        acc &= (1 << accBits) - 1
+        low = 16
+      }
+      acc = (acc << low) | (u & ((1 << low) - 1))
+      accBits += low
+      while (accBits >= 8) {
+        accBits -= 8
+        buf[len++] = acc >>> accBits
       }
       acc &= (1 << accBits) - 1
     }
     this.len = len
     this.acc = acc
     this.accBits = accBits
+    this.flushBytes()
+  }
+
+  /** Writes out the whole bytes of the pending bits, leaving fewer than 8. */
+  private flushBytes(): void {
+    while (this.accBits >= 8) {
+      this.accBits -= 8
+      this.buf[this.len++] = this.acc >>> this.accBits
+    }
+    this.acc &= (1 << this.accBits) - 1
   }
 
   alignToByte(): void {

@@ -121,10 +121,11 @@ export function quantize(coefs: Float64Array, precision: number): { q: Int32Arra
 
 /**
  * Residual of a quantised predictor, exactly as a decoder will undo it; returns the largest magnitude in it.
- * The products and their sum are whole numbers well inside a double's exact range, so the order of adding
- * does not matter: orders up to eight run as one unrolled sum with unused taps at zero.
+ * `peak` bounds the samples' magnitude. Where the prediction sums stay inside 32 bits (the samples' peak times
+ * the coefficients' magnitudes says so) they are summed as integers; otherwise in doubles, exact as well.
+ * Orders up to eight run as one unrolled sum with unused taps at zero.
  */
-export function lpcResidual(s: Int32Array, n: number, q: Int32Array, shift: number, out: Int32Array): number {
+export function lpcResidual(s: Int32Array, n: number, q: Int32Array, shift: number, out: Int32Array, peak = 2 ** 31): number {
   const order = q.length
   // Multiplying by a power of two's inverse is exact, and the sum can pass 32 bits, so this stays in doubles.
   const inv = 2 ** -shift
@@ -140,8 +141,28 @@ export function lpcResidual(s: Int32Array, n: number, q: Int32Array, shift: numb
   }
   if (head === n) return most
   const [q0 = 0, q1 = 0, q2 = 0, q3 = 0, q4 = 0, q5 = 0, q6 = 0, q7 = 0] = q
+  let taps = 0
+  for (let j = 0; j < order; j++) taps += Math.abs(q[j]!)
   let mx = 0
   let mn = 0
+  if (peak * taps < 2 ** 31) {
+    for (let i = 8; i < n; i++) {
+      const sum =
+        Math.imul(q0, s[i - 1]!) +
+        Math.imul(q1, s[i - 2]!) +
+        Math.imul(q2, s[i - 3]!) +
+        Math.imul(q3, s[i - 4]!) +
+        Math.imul(q4, s[i - 5]!) +
+        Math.imul(q5, s[i - 6]!) +
+        Math.imul(q6, s[i - 7]!) +
+        Math.imul(q7, s[i - 8]!)
+      const e = s[i]! - (sum >> shift)
+      out[i] = e
+      if (e > mx) mx = e
+      else if (e < mn) mn = e
+    }
+    return Math.max(most, mx, -mn)
+  }
   for (let i = 8; i < n; i++) {
     const sum =
       q0 * s[i - 1]! + q1 * s[i - 2]! + q2 * s[i - 3]! + q3 * s[i - 4]! + q4 * s[i - 5]! + q5 * s[i - 6]! + q6 * s[i - 7]! + q7 * s[i - 8]!

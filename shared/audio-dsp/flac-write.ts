@@ -64,12 +64,22 @@ function planRice(res: Int32Array, n: number, predOrder: number): RicePlan {
   const per = n >> maxPo
   // Zigzag without a branch: residuals stay well inside 30 bits.
   for (let p = 0; p < fine.length; p++) {
+    // Two sums side by side (whole numbers, exact in any order): one would wait on each addition.
     let s = 0
-    for (let i = Math.max(p * per, predOrder), end = (p + 1) * per; i < end; i++) {
+    let t = 0
+    let i = Math.max(p * per, predOrder)
+    const end = (p + 1) * per
+    for (; i + 1 < end; i += 2) {
+      const v = res[i]!
+      const w = res[i + 1]!
+      s += (v << 1) ^ (v >> 31)
+      t += (w << 1) ^ (w >> 31)
+    }
+    if (i < end) {
       const v = res[i]!
       s += (v << 1) ^ (v >> 31)
     }
-    fine[p] = s
+    fine[p] = s + t
   }
   let best: RicePlan | null = null
   let sums = fine
@@ -122,14 +132,18 @@ class SubframeCoder {
   private readonly lpcRes = new Int32Array(BLOCK)
   private readonly shifted = new Int32Array(BLOCK)
 
-  write(w: BitWriter, input: Int32Array, n: number, bps: number): void {
+  /** `diff2`: the sum of the magnitudes of the samples' second difference, where known (else -1). */
+  write(w: BitWriter, input: Int32Array, n: number, bps: number, diff2 = -1): void {
     const first = input[0]!
     let constant = true
     let or = 0
+    let peak = 0
     for (let i = 0; i < n; i++) {
       const v = input[i]!
       if (v !== first) constant = false
       or |= v
+      const a = (v ^ (v >> 31)) - (v >> 31)
+      if (a > peak) peak = a
     }
     if (constant) {
       w.bits(0, 8)
@@ -146,9 +160,13 @@ class SubframeCoder {
     }
     const b = bps - wasted
     let best: Candidate = { bits: n * b, type: 1, body: (out) => this.warmup(out, s, n, b) }
-    const lpc = this.lpc(s, n, b)
+    // Shifting right moves a magnitude down by at most one more than the shift does.
+    const lpc = this.lpc(s, n, b, wasted > 0 ? (peak >> wasted) + 1 : peak)
     if (lpc && lpc.bits < best.bits) best = lpc
-    const fixed = this.fixed(s, n, b, best.bits)
+    // The fixed predictors are a pass of their own: skipped where the second-order one (the usual best of
+    // them) is behind the LPC by the size its second difference says (files grow by about 0.1%).
+    const behind = diff2 >= 0 && wasted === 0 && bestParam(2 * diff2, n - 2)[1] + 2 * b > best.bits
+    const fixed = behind ? null : this.fixed(s, n, b, best.bits)
     if (fixed && fixed.bits < best.bits) best = fixed
     w.bits(0, 1)
     w.bits(best.type, 6)
@@ -209,7 +227,7 @@ class SubframeCoder {
     }
   }
 
-  private lpc(s: Int32Array, n: number, bps: number): Candidate | null {
+  private lpc(s: Int32Array, n: number, bps: number, peak: number): Candidate | null {
     const maxOrder = Math.min(MAX_LPC_ORDER, n >> 1)
     if (maxOrder < 1) return null
     const { coefs, errors } = levinson(autocorrelation(s, n, maxOrder), maxOrder)
@@ -227,7 +245,7 @@ class SubframeCoder {
     const { q, shift } = quantize(coefs[order - 1]!, PRECISION)
     const res = this.lpcRes
     // A predictor whose residual leaves the range a Rice code may carry is not worth keeping.
-    if (lpcResidual(s, n, q, shift, res) >= 2 ** 30) return null
+    if (lpcResidual(s, n, q, shift, res, peak) >= 2 ** 30) return null
     const plan = planRice(res, n, order)
     return {
       bits: plan.bits + order * (bps + PRECISION) + 4 + 5 + 6,
@@ -260,10 +278,11 @@ function stereoCosts(l: Int32Array, r: Int32Array, n: number, mid: Int32Array, s
     const b = r[i]! - 2 * r[i - 1]! + r[i - 2]!
     const m = mid[i]! - 2 * mid[i - 1]! + mid[i - 2]!
     const d = a - b
-    cl += a < 0 ? -a : a
-    cr += b < 0 ? -b : b
-    cm += m < 0 ? -m : m
-    cs += d < 0 ? -d : d
+    // Absolute values without a branch on the sign (which is as good as random here).
+    cl += (a ^ (a >> 31)) - (a >> 31)
+    cr += (b ^ (b >> 31)) - (b >> 31)
+    cm += (m ^ (m >> 31)) - (m >> 31)
+    cs += (d ^ (d >> 31)) - (d >> 31)
   }
   return [cl, cr, cm, cs]
 }
@@ -297,57 +316,45 @@ export function createFlacEncoder(rate: number, channels: number, expectedFrames
   let minFrame = Infinity
   let maxFrame = 0
 
-  const encodeBlock = (n: number) => {
+  /** Frames of the block already checksummed (16-bit input in order is checksummed as it lies). */
+  let hashed = 0
+  /** Checksums frames hashed..to of the block, as little-endian interleaved bytes. */
+  const hashBlock = (to: number) => {
+    if (to <= hashed) return
+    const n = to - hashed
     if (LITTLE_ENDIAN && channels === 2) {
       const [l, r] = block as [Int32Array, Int32Array]
-      for (let i = 0, p = 0; i < n; i++, p += 2) {
+      for (let i = hashed, p = 0; i < to; i++, p += 2) {
         pcm16[p] = l[i]!
         pcm16[p + 1] = r[i]!
       }
     } else {
       const pv = new DataView(pcmBytes.buffer)
-      for (let i = 0, p = 0; i < n; i++) for (let c = 0; c < channels; c++, p += 2) pv.setInt16(p, block[c]![i]!, true)
+      for (let i = hashed, p = 0; i < to; i++) for (let c = 0; c < channels; c++, p += 2) pv.setInt16(p, block[c]![i]!, true)
     }
     md5.update(pcmBytes.subarray(0, n * channels * 2))
+    hashed = to
+  }
+
+  const encodeBlock = (n: number) => {
+    hashBlock(n)
+    hashed = 0
 
     let mode: number = channels - 1
-    let pair: [Int32Array, number][] = block.map((b) => [b, BITS])
+    // Each channel coded, with its bits per sample and the size of its second difference where it is known.
+    let pair: [Int32Array, number, number][] = block.map((b) => [b, BITS, -1])
     if (channels === 2) {
       const [l, r] = block as [Int32Array, Int32Array]
       const [cl, cr, cm, cs] = stereoCosts(l, r, n, mid, side)
-      const options: [number, number, [Int32Array, number][]][] = [
-        [
-          cl + cr,
-          Stereo.Independent,
-          [
-            [l, BITS],
-            [r, BITS],
-          ],
-        ],
-        [
-          cl + cs,
-          Stereo.LeftSide,
-          [
-            [l, BITS],
-            [side, BITS + 1],
-          ],
-        ],
-        [
-          cs + cr,
-          Stereo.SideRight,
-          [
-            [side, BITS + 1],
-            [r, BITS],
-          ],
-        ],
-        [
-          cm + cs,
-          Stereo.MidSide,
-          [
-            [mid, BITS],
-            [side, BITS + 1],
-          ],
-        ],
+      const L: [Int32Array, number, number] = [l, BITS, cl]
+      const R: [Int32Array, number, number] = [r, BITS, cr]
+      const M: [Int32Array, number, number] = [mid, BITS, cm]
+      const S: [Int32Array, number, number] = [side, BITS + 1, cs]
+      const options: [number, number, [Int32Array, number, number][]][] = [
+        [cl + cr, Stereo.Independent, [L, R]],
+        [cl + cs, Stereo.LeftSide, [L, S]],
+        [cs + cr, Stereo.SideRight, [S, R]],
+        [cm + cs, Stereo.MidSide, [M, S]],
       ]
       const best = options.reduce((a, b) => (b[0] < a[0] ? b : a))
       mode = best[1]
@@ -368,7 +375,7 @@ export function createFlacEncoder(rate: number, channels: number, expectedFrames
     else if (sizeCode === 7) w.bits(n - 1, 16)
     if (rateCode === 13) w.bits(rate, 16)
     w.bits(crc8(w.view(start)), 8)
-    for (const [samples, bps] of pair) coder.write(w, samples, n, bps)
+    for (const [samples, bps, diff2] of pair) coder.write(w, samples, n, bps, diff2)
     w.alignToByte()
     w.bits(crc16(w.view(start)), 16)
     const size = w.byteLength - start
@@ -390,7 +397,14 @@ export function createFlacEncoder(rate: number, channels: number, expectedFrames
     writeInt16({ data, stride, pick }, from, to) {
       for (let i = from; i < to;) {
         const take = Math.min(BLOCK - filled, to - i)
-        if (channels === 2 && stride === 2 && pick[0] === 0 && pick[1] === 1) {
+        const inOrder = stride === channels && pick.every((p, c) => p === c)
+        if (LITTLE_ENDIAN && inOrder) {
+          // The samples are the checksummed bytes as they lie.
+          hashBlock(filled)
+          md5.update(new Uint8Array(data.buffer, data.byteOffset + i * stride * 2, take * stride * 2))
+          hashed = filled + take
+        }
+        if (channels === 2 && inOrder) {
           // A stereo file's samples in order, both channels in one pass.
           const [l, r] = block as [Int32Array, Int32Array]
           for (let k = filled, p = i * 2, end = filled + take; k < end; k++, p += 2) {

@@ -86,6 +86,29 @@ describe('FLAC writer and reader', () => {
     expect(() => readFlac(bytes.subarray(0, bytes.length >> 1))).toThrow(DspError)
   })
 
+  // 16-bit samples as a file holds them are checksummed as they lie: the same file whichever way they come.
+  const interleaved = (channels: Float32Array[]) => new Int16Array(new Uint8Array(pcmBytes(channels)).buffer)
+  it.each([
+    ['stereo in order', [left, right], [0, 1], 4096],
+    ['stereo in uneven pieces', [left, right], [0, 1], 1237],
+    ['mono', [left], [0], 999],
+    ['a mono file feeding both channels', [left], [0, 0], 3000],
+    ['channels swapped', [left, right], [1, 0], 2048],
+  ] as const)('writes %s from 16-bit samples as from floats', async (_, planes, pick, chunk) => {
+    const data = interleaved([...planes])
+    const frames = planes[0]!.length
+    const samples = { data, stride: planes.length, frames, pick }
+    const enc = createFlacEncoder(RATE, pick.length, frames)
+    const asFloats = pick.map((p) => planes[p]!)
+    // Float and 16-bit writes by turns, so that a block holds both.
+    for (let i = 0, k = 0; i < frames; i += chunk, k++) {
+      const end = Math.min(frames, i + chunk)
+      if (k % 3 === 1) enc.write(asFloats, i, end)
+      else enc.writeInt16!(samples, i, end)
+    }
+    expect(await enc.finish()).toEqual(await encode(asFloats))
+  })
+
   const sox = spawnSync('sox', ['--version']).status === 0
   it.skipIf(!sox)('decodes with another decoder (sox) to the same samples', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'flac-'))

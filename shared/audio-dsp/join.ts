@@ -1,5 +1,5 @@
 import { msToFrames } from './pcm'
-import { amplitudeDb, DB_FLOOR, rmsOf } from './analysis'
+import { amplitudeDb, DB_FLOOR } from './analysis'
 import { samplesLength, samplesLevels, type ClipSamples } from './clip-samples'
 import type { JoinPlan } from './join-plan'
 import type { Clip } from './timeline'
@@ -22,8 +22,14 @@ export function joinClips(plan: JoinPlan, sources: readonly ClipSamples[], rate:
     return { seg, planes, from, length: Math.max(0, to - from) }
   })
   const parts = kept.filter((k) => k.length > 0)
-  // Loudness is measured only where it is matched: it is a pass over every sample.
-  const loudness = parts.map((k) => (plan.norm ? amplitudeDb(rmsOf(samplesLevels(k.planes), k.from, k.from + k.length)) : 0))
+  // Loudness is measured only where it is matched: it is a pass over every sample, which gives the peak too.
+  const levels = parts.map((k) => {
+    if (!plan.norm) return null
+    const src = samplesLevels(k.planes)
+    const [peak, squares] = src.peakAndSquares(k.from, k.from + k.length)
+    return { peak, db: amplitudeDb(Math.sqrt(squares / (k.length * src.channels))) }
+  })
+  const loudness = levels.map((l) => l?.db ?? 0)
   const heard = loudness.filter((db) => db > DB_FLOOR)
   const target = heard.length ? heard.reduce((a, b) => a + b, 0) / heard.length : DB_FLOOR
 
@@ -46,7 +52,18 @@ export function joinClips(plan: JoinPlan, sources: readonly ClipSamples[], rate:
     const db = loudness[i]!
     const match = plan.norm && db > DB_FLOOR ? Math.max(-MAX_NORM_DB, Math.min(MAX_NORM_DB, target - db)) : 0
     const f = Math.min(fade, Math.floor(k.length / 2))
-    clips.push({ planes: k.planes, from: k.from, length: k.length, at, gain: 10 ** ((match + k.seg.gainDb) / 20), fadeIn: f, fadeOut: f })
+    const clip: Clip = {
+      planes: k.planes,
+      from: k.from,
+      length: k.length,
+      at,
+      gain: 10 ** ((match + k.seg.gainDb) / 20),
+      fadeIn: f,
+      fadeOut: f,
+    }
+    const l = levels[i]
+    if (l) clip.peak = l.peak
+    clips.push(clip)
   })
   return { clips, total: parts.length ? groupAt + groupLen : 0 }
 }

@@ -2,7 +2,7 @@ import type { PcmSink } from './pcm-sink'
 import { planeLevels, type LevelSource } from './analysis'
 
 /** Highest level let through: just under full scale, so that no 16-bit sample clips. */
-const CEILING = 0.98
+export const CEILING = 0.98
 /** Gain is decided per block; its changes are ramped over one block (about 6 ms at 44.1 kHz). */
 const BLOCK = 256
 const CHUNK = BLOCK * 16

@@ -1,5 +1,5 @@
 import type { Pcm } from './pcm'
-import { readSamples, samplesLength, type ClipSamples } from './clip-samples'
+import { readSamples, samplesLength, type ClipSamples, type Int16Frames } from './clip-samples'
 
 /** Tempo factors the plugin takes: 2 plays twice as fast (half the length). */
 export const MIN_TEMPO = 0.5
@@ -27,9 +27,6 @@ function plan(rate: number, factor: number): Plan {
   return { hop: Math.round((rate * 0.04) / Math.min(1, factor)), overlap, tolerance: Math.round(rate * 0.007), fade }
 }
 
-/** Input read in chunks of this many frames (a multiple of the decimation and of the sign test's step) to build the guide. */
-const CHUNK = 4096
-
 /** The input: read a stretch at a time, never copied whole. */
 interface Input {
   samples: ClipSamples
@@ -49,52 +46,105 @@ interface Guide {
   energy: Float64Array
   /** Room for the compared stretch of the previous frame, at every other sample. */
   scratch: Float32Array
-  /** Room for the stretches of both channels compared at full rate. */
+  /** Room for the stretches of the guide compared at full rate. */
   windows: Float32Array[]
+}
+
+/** How the second channel enters the guide: -1 where the two mostly oppose each other (a sample of the file is enough to tell). */
+const signOf = (sum: number, diff: number) => (diff > sum ? -1 : 1)
+
+/** Fills the coarse guide from Float32 planes; returns the sign. */
+function coarseFloat(planes: readonly Float32Array[], len: number, stereo: boolean, d: Float32Array): number {
+  const bx = planes[0]!
+  const by = stereo ? planes[1]! : bx
+  let sign = 1
+  if (stereo) {
+    let sum = 0
+    let diff = 0
+    for (let i = 0; i < len; i += 16) {
+      const a = bx[i]! + by[i]!
+      const b = bx[i]! - by[i]!
+      sum += a * a
+      diff += b * b
+    }
+    sign = signOf(sum, diff)
+  }
+  const scale = 1 / DECIMATE
+  const k = sign * scale
+  // Written out for DECIMATE = 8.
+  for (let j = 0, i = 0; j < d.length; j++, i += DECIMATE) {
+    d[j] = (bx[i]! + bx[i + 1]! + bx[i + 2]! + bx[i + 3]! + bx[i + 4]! + bx[i + 5]! + bx[i + 6]! + bx[i + 7]!) * scale
+    if (stereo) d[j]! += (by[i]! + by[i + 1]! + by[i + 2]! + by[i + 3]! + by[i + 4]! + by[i + 5]! + by[i + 6]! + by[i + 7]!) * k
+  }
+  return sign
+}
+
+/**
+ * The same from 16-bit samples as they lie: sums of whole numbers scaled by powers of two are exact, so
+ * every figure is the one coarseFloat makes of the same samples as floats.
+ */
+function coarse16({ data, stride, pick }: Int16Frames, len: number, stereo: boolean, d: Float32Array): number {
+  const px = pick[0]!
+  const py = stereo ? pick[1]! : px
+  const unit = 1 / 32768
+  let sign = 1
+  if (stereo) {
+    let sum = 0
+    let diff = 0
+    for (let i = 0, q = 0; i < len; i += 16, q += 16 * stride) {
+      const x = data[q + px]! * unit
+      const y = data[q + py]! * unit
+      sum += (x + y) * (x + y)
+      diff += (x - y) * (x - y)
+    }
+    sign = signOf(sum, diff)
+  }
+  const scale = 1 / DECIMATE
+  const k = sign * scale
+  // Written out for DECIMATE = 8.
+  const s = stride
+  for (let j = 0, q = 0; j < d.length; j++, q += DECIMATE * s) {
+    const a = q + px
+    const b = q + py
+    const sx =
+      data[a]! +
+      data[a + s]! +
+      data[a + 2 * s]! +
+      data[a + 3 * s]! +
+      data[a + 4 * s]! +
+      data[a + 5 * s]! +
+      data[a + 6 * s]! +
+      data[a + 7 * s]!
+    d[j] = sx * unit * scale
+    if (stereo) {
+      const sy =
+        data[b]! +
+        data[b + s]! +
+        data[b + 2 * s]! +
+        data[b + 3 * s]! +
+        data[b + 4 * s]! +
+        data[b + 5 * s]! +
+        data[b + 6 * s]! +
+        data[b + 7 * s]!
+      d[j]! += sy * unit * k
+    }
+  }
+  return sign
 }
 
 function guide(input: Input, overlap: number): Guide {
   const { samples, frames: len } = input
   const stereo = input.guideChannels > 1
-  const bx = new Float32Array(CHUNK)
-  const by = new Float32Array(CHUNK)
-  const chunks = function* (until: number) {
-    for (let at = 0; at < until; at += CHUNK) {
-      const end = Math.min(until, at + CHUNK)
-      readSamples(samples, 0, at, end, 1, bx)
-      if (stereo) readSamples(samples, 1, at, end, 1, by)
-      yield [at, end] as const
-    }
-  }
-  let sign = 1
-  if (stereo) {
-    // A sample of the file is enough to tell.
-    let sum = 0
-    let diff = 0
-    for (const [at, end] of chunks(len)) {
-      for (let i = 0; i < end - at; i += 16) {
-        const a = bx[i]! + by[i]!
-        const b = bx[i]! - by[i]!
-        sum += a * a
-        diff += b * b
-      }
-    }
-    if (diff > sum) sign = -1
-  }
   const n = Math.floor(len / DECIMATE)
   const d = new Float32Array(n)
-  const scale = 1 / DECIMATE
-  const k = sign * scale
-  // Written out for DECIMATE = 8.
-  for (const [at, end] of chunks(n * DECIMATE)) {
-    for (let j = at / DECIMATE, i = 0; i < end - at; j++, i += DECIMATE) {
-      d[j] = (bx[i]! + bx[i + 1]! + bx[i + 2]! + bx[i + 3]! + bx[i + 4]! + bx[i + 5]! + bx[i + 6]! + bx[i + 7]!) * scale
-      if (stereo) d[j]! += (by[i]! + by[i + 1]! + by[i + 2]! + by[i + 3]! + by[i + 4]! + by[i + 5]! + by[i + 6]! + by[i + 7]!) * k
-    }
-  }
+  const sign = 'data' in samples ? coarse16(samples, len, stereo, d) : coarseFloat(samples, len, stereo, d)
   const energy = new Float64Array(n + 1)
-  for (let j = 0; j < n; j++) energy[j + 1] = energy[j]! + d[j]! * d[j]!
-  const windows = Array.from({ length: 4 }, () => new Float32Array(overlap + 2 * DECIMATE))
+  let sum = 0
+  for (let j = 0; j < n; j++) {
+    sum += d[j]! * d[j]!
+    energy[j + 1] = sum
+  }
+  const windows = Array.from({ length: 2 }, () => new Float32Array(overlap + 2 * DECIMATE))
   return { sign, coarse: d, energy, scratch: new Float32Array(overlap >> 1), windows }
 }
 
@@ -111,14 +161,37 @@ function bestStart(input: Input, g: Guide, target: number, nominal: number, p: P
   const lo = Math.max(0, Math.ceil((nominal - p.tolerance) / DECIMATE))
   const hi = Math.min(d.length - m, Math.floor((nominal + p.tolerance) / DECIMATE))
   if (hi < lo) return nominal
+  // Every other candidate first, then the neighbours of the best of them.
+  // Four sums side by side: one would wait on each addition before the next.
+  const score = (j: number) => {
+    let c0 = 0
+    let c1 = 0
+    let c2 = 0
+    let c3 = 0
+    let i = 0
+    for (; i + 3 < m; i += 4) {
+      c0 += d[t0 + i]! * d[j + i]!
+      c1 += d[t0 + i + 1]! * d[j + i + 1]!
+      c2 += d[t0 + i + 2]! * d[j + i + 2]!
+      c3 += d[t0 + i + 3]! * d[j + i + 3]!
+    }
+    for (; i < m; i++) c0 += d[t0 + i]! * d[j + i]!
+    return (c0 + c1 + (c2 + c3)) / Math.sqrt(energy[j + m]! - energy[j]! + 1e-12)
+  }
   let best = lo
   let bestScore = -Infinity
-  for (let j = lo; j <= hi; j++) {
-    let corr = 0
-    for (let i = 0; i < m; i++) corr += d[t0 + i]! * d[j + i]!
-    const score = corr / Math.sqrt(energy[j + m]! - energy[j]! + 1e-12)
-    if (score > bestScore) {
-      bestScore = score
+  for (let j = lo; j <= hi; j += 2) {
+    const sc = score(j)
+    if (sc > bestScore) {
+      bestScore = sc
+      best = j
+    }
+  }
+  for (const j of [best - 1, best + 1]) {
+    if (j < lo || j > hi) continue
+    const sc = score(j)
+    if (sc > bestScore) {
+      bestScore = sc
       best = j
     }
   }
@@ -129,44 +202,67 @@ function bestStart(input: Input, g: Guide, target: number, nominal: number, p: P
   const from = Math.max(0, centre - DECIMATE / 2, nominal - p.tolerance)
   const to = Math.min(n - p.overlap, centre + DECIMATE / 2, nominal + p.tolerance)
   if (target + p.overlap > n || to < from) return centre
-  const stereo = input.guideChannels > 1
-  const [tx, ty, x, y] = g.windows as [Float32Array, Float32Array, Float32Array, Float32Array]
-  // The previous frame's stretch, and the stretch every candidate is compared over.
-  readSamples(input.samples, 0, target, target + p.overlap, 1, tx)
-  readSamples(input.samples, 0, from, to + p.overlap, 1, x)
-  if (stereo) {
-    readSamples(input.samples, 1, target, target + p.overlap, 1, ty)
-    readSamples(input.samples, 1, from, to + p.overlap, 1, y)
-  }
-  const k = g.sign
+  const [tw, x] = g.windows as [Float32Array, Float32Array]
+  // The previous frame's stretch of the guide, and the stretch every candidate is compared over.
+  guideStretch(input, g.sign, target, target + p.overlap, tw)
+  guideStretch(input, g.sign, from, to + p.overlap, x)
   const half = p.overlap >> 1
   const tgt = g.scratch
-  for (let i = 0, j = 0; i < half; i++, j += 2) tgt[i] = stereo ? tx[j]! + k * ty[j]! : tx[j]!
+  for (let i = 0, j = 0; i < half; i++, j += 2) tgt[i] = tw[j]!
   let start = centre
   bestScore = -Infinity
   for (let s = from; s <= to; s++) {
-    let corr = 0
-    let e = 0
-    if (stereo) {
-      for (let i = 0, j = s - from; i < half; i++, j += 2) {
-        const b = x[j]! + k * y[j]!
-        corr += tgt[i]! * b
-        e += b * b
-      }
-    } else {
-      for (let i = 0, j = s - from; i < half; i++, j += 2) {
-        const b = x[j]!
-        corr += tgt[i]! * b
-        e += b * b
-      }
+    let c0 = 0
+    let c1 = 0
+    let e0 = 0
+    let e1 = 0
+    let i = 0
+    let j = s - from
+    for (; i + 1 < half; i += 2, j += 4) {
+      const a = x[j]!
+      const b = x[j + 2]!
+      c0 += tgt[i]! * a
+      c1 += tgt[i + 1]! * b
+      e0 += a * a
+      e1 += b * b
     }
-    const score = corr / Math.sqrt(e + 1e-12)
-    if (score > bestScore) {
-      bestScore = score
+    if (i < half) {
+      const a = x[j]!
+      c0 += tgt[i]! * a
+      e0 += a * a
+    }
+    const sc = (c0 + c1) / Math.sqrt(e0 + e1 + 1e-12)
+    if (sc > bestScore) {
+      bestScore = sc
       start = s
     }
   }
   return start
+}
+
+/**
+ * Frames from..to of the guide at full rate into out: the first channel, with the second by `sign` where
+ * there are two. From 16-bit samples the sum is taken of the whole numbers and then scaled, which is exact,
+ * so both kinds of input give the same figures.
+ */
+function guideStretch(input: Input, sign: number, from: number, to: number, out: Float32Array): void {
+  const { samples } = input
+  const stereo = input.guideChannels > 1
+  if (!('data' in samples)) {
+    const x = samples[0]!
+    if (!stereo) out.set(x.subarray(from, to))
+    else {
+      const y = samples[1]!
+      for (let i = from, j = 0; i < to; i++, j++) out[j] = x[i]! + sign * y[i]!
+    }
+    return
+  }
+  const { data, stride, pick } = samples
+  const unit = 1 / 32768
+  const px = pick[0]!
+  const py = stereo ? pick[1]! : px
+  if (!stereo) for (let j = 0, q = from * stride + px; j < to - from; j++, q += stride) out[j] = data[q]! * unit
+  else for (let j = 0, q = from * stride; j < to - from; j++, q += stride) out[j] = (data[q + px]! + sign * data[q + py]!) * unit
 }
 
 /** Output frames a tempo change of `factor` makes of `frames` input frames. */
@@ -182,11 +278,44 @@ export interface TempoChunk {
 /** Output frames held between chunks handed out, in output hops. */
 const HOPS_PER_CHUNK = 8
 
+/** Where one output frame comes from: output frame o on takes input from `start` on. */
+interface Placement {
+  o: number
+  start: number
+  /** Frames of the head crossfaded into what the previous frame left (0 for the first). */
+  fadeEnd: number
+  /** Frames from..to of the frame are copied after the crossfade (the rest of it, with its tail). */
+  from: number
+  to: number
+}
+
 /**
- * Tempo change with the pitch kept (WSOLA): the output is built from frames at a fixed hop, each taken
- * from near its nominal place in the input where it continues the previous frame best and crossfaded
- * into it, so that periods line up and no pitch shift or phasing is heard. Length = input / factor.
- * The input is read a frame at a time and the output handed out in chunks as it is finished.
+ * The frames of a tempo change (WSOLA): the output is built from frames at a fixed hop, each taken from
+ * near its nominal place in the input where it continues the previous frame best and crossfaded into it,
+ * so that periods line up and no pitch shift or phasing is heard.
+ */
+function* placements(input: Input, p: Plan, outLen: number, factor: number): Generator<Placement> {
+  const { hop, overlap } = p
+  const n = input.frames
+  const g = guide(input, overlap)
+  const at: Placement = { o: 0, start: 0, fadeEnd: 0, from: 0, to: 0 }
+  let next = 0 // where the input continues the frame placed last
+  for (let k = 0; k * hop < outLen; k++) {
+    const o = k * hop
+    const start = k === 0 ? 0 : bestStart(input, g, next, Math.round(o * factor), p)
+    at.o = o
+    at.start = start
+    at.fadeEnd = k === 0 ? 0 : Math.min(overlap, outLen - o, n - start)
+    at.from = k === 0 ? 0 : overlap
+    at.to = Math.min(hop + overlap, outLen - o, n - start)
+    next = start + hop
+    yield at
+  }
+}
+
+/**
+ * Tempo change with the pitch kept (see placements); length = input / factor. The input is read a frame at a
+ * time and the output handed out in chunks as it is finished.
  */
 export function* tempoChunks(samples: ClipSamples, channels: number, rate: number, factor: number): Generator<TempoChunk> {
   const n = samplesLength(samples)
@@ -194,30 +323,22 @@ export function* tempoChunks(samples: ClipSamples, channels: number, rate: numbe
   const outLen = tempoFrames(n, factor)
   const p = plan(rate, factor)
   const { hop, overlap, fade } = p
-  const g = guide(input, overlap)
   const span = HOPS_PER_CHUNK * hop
   // out[c][i] holds output frame base + i.
   const out = Array.from({ length: channels }, () => new Float32Array(span + hop + overlap))
   const x = new Float32Array(overlap)
   let base = 0
-  let next = 0 // where the input continues the frame written last
-  for (let k = 0; k * hop < outLen; k++) {
-    const o = k * hop
-    const start = k === 0 ? 0 : bestStart(input, g, next, Math.round(o * factor), p)
-    const fadeEnd = k === 0 ? 0 : Math.min(overlap, outLen - o, n - start)
-    const to = Math.min(hop + overlap, outLen - o, n - start)
-    const from = k === 0 ? 0 : overlap
+  for (const { o, start, fadeEnd, from, to } of placements(input, p, outLen, factor)) {
     for (let ch = 0; ch < channels; ch++) {
       const y = out[ch]!
       const at = o - base
       // Crossfade the previous frame's tail (already in y) into this frame's head...
       if (fadeEnd > 0) readSamples(samples, ch, start, start + fadeEnd, 1, x)
       for (let i = 0; i < fadeEnd; i++) y[at + i] = y[at + i]! + (x[i]! - y[at + i]!) * fade[i]!
-      if (k > 0 && fadeEnd < overlap) y.fill(0, Math.max(0, at + fadeEnd), Math.min(outLen, o + overlap) - base)
+      if (o > 0 && fadeEnd < overlap) y.fill(0, Math.max(0, at + fadeEnd), Math.min(outLen, o + overlap) - base)
       // ...then copy the rest, including the tail the next frame will fade out of.
       if (to > from) readSamples(samples, ch, start + from, start + to, 1, y, at + from)
     }
-    next = start + hop
     // Output before the next frame's start is final.
     if (Math.min(outLen, o + hop) - base >= span) {
       yield { planes: out, from: 0, to: span }
@@ -226,6 +347,64 @@ export function* tempoChunks(samples: ClipSamples, channels: number, rate: numbe
     }
   }
   if (outLen > base) yield { planes: out, from: 0, to: outLen - base }
+}
+
+/** Finished output frames from..to of 16-bit samples, valid until the next chunk is asked for. */
+export interface TempoChunk16 {
+  samples: Int16Frames
+  from: number
+  to: number
+}
+
+/**
+ * The same tempo change of 16-bit samples, made as 16-bit samples: outside the crossfades the output is the
+ * input's samples, copied as they lie; in them the same float sum as tempoChunks makes is rounded as an
+ * encoder rounds it, so the samples are those tempoChunks gives.
+ */
+export function* tempoChunks16(samples: Int16Frames, channels: number, rate: number, factor: number): Generator<TempoChunk16> {
+  const n = samples.frames
+  const input: Input = { samples, frames: n, guideChannels: Math.min(2, channels) }
+  const outLen = tempoFrames(n, factor)
+  const p = plan(rate, factor)
+  const { hop, overlap, fade } = p
+  const span = HOPS_PER_CHUNK * hop
+  const size = span + hop + overlap
+  // Output frame base + i at out[i * channels ..].
+  const out = new Int16Array(size * channels)
+  const chunk: Int16Frames = { data: out, stride: channels, frames: size, pick: Array.from({ length: channels }, (_, c) => c) }
+  const { data, stride, pick } = samples
+  const inOrder = stride === channels && pick.every((q, c) => q === c)
+  const k = 1 / 32768
+  let base = 0
+  for (const { o, start, fadeEnd, from, to } of placements(input, p, outLen, factor)) {
+    const at = o - base
+    for (let ch = 0; ch < channels; ch++) {
+      for (let i = 0, j = at * channels + ch, q = start * stride + pick[ch]!; i < fadeEnd; i++, j += channels, q += stride) {
+        const y = out[j]! * k
+        // toInt16 written out (as a call it is not inlined here).
+        const t = Math.fround(y + (data[q]! * k - y) * fade[i]!) * 32768 + 32768.5
+        out[j] = t >= 65535 ? 32767 : t > 0 ? (t | 0) - 32768 : t <= 0 ? -32768 : 0
+      }
+    }
+    if (o > 0 && fadeEnd < overlap) out.fill(0, Math.max(0, at + fadeEnd) * channels, (Math.min(outLen, o + overlap) - base) * channels)
+    if (to > from) {
+      if (inOrder) out.set(data.subarray((start + from) * stride, (start + to) * stride), (at + from) * channels)
+      else
+        for (let ch = 0; ch < channels; ch++)
+          for (
+            let j = (at + from) * channels + ch, q = (start + from) * stride + pick[ch]!, end = (at + to) * channels;
+            j < end;
+            j += channels, q += stride
+          )
+            out[j] = data[q]!
+    }
+    if (Math.min(outLen, o + hop) - base >= span) {
+      yield { samples: chunk, from: 0, to: span }
+      out.copyWithin(0, span * channels).fill(0, out.length - span * channels)
+      base += span
+    }
+  }
+  if (outLen > base) yield { samples: chunk, from: 0, to: outLen - base }
 }
 
 /** A tempo change of audio held whole (see tempoChunks). */

@@ -14,6 +14,8 @@ export interface Clip {
   /** Frames of equal-power fade at the head and at the tail (0 for none). */
   fadeIn: number
   fadeOut: number
+  /** The largest magnitude of its samples over its stretch (1 = full scale, before its gain), where already measured. */
+  peak?: number
 }
 
 /** The equal-power fade weight at position t of a fade of `len` frames (rising). */
