@@ -85,7 +85,11 @@ test('the centre pages on reaching the bottom; a failed page keeps the list and 
   await bottom()
   await expect.poll(async () => (await dev.calls({ path: '/red-packets/center', method: 'GET' })).length).toBe(2)
   await expect(cards).toHaveCount(50)
-  await topPage(page).evaluate((el) => el.scrollTo(0, 0))
+  // Back up, a frame drawn there, so that the next trip down is a new arrival at the bottom.
+  await topPage(page).evaluate((el) => {
+    el.scrollTo(0, 0)
+    return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  })
   await bottom()
   await expect(cards).toHaveCount(63)
   expect((await dev.calls({ path: '/red-packets/center', method: 'GET' })).map((c) => (c.query as Record<string, string>).page)).toEqual([
