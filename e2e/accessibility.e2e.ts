@@ -941,7 +941,7 @@ test('the calendar pages with their rows, the add forms filled and the delete mo
   faults.push(...(await audit(page, 'to-do delete modal')))
   await page.locator('.van-dialog:visible .van-dialog__cancel').click()
 
-  await view.locator('.mtb').getByRole('button', { name: '日程' }).click()
+  await view.getByRole('navigation', { name: '营销日历' }).getByRole('button', { name: '日程' }).click()
   const schedule = topPage(page)
   await schedule.getByRole('textbox', { name: '日程内容' }).fill('拍中秋礼盒短视频')
   await schedule.getByRole('textbox', { name: '备注' }).fill('带上新包装')

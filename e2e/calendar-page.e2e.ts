@@ -91,7 +91,7 @@ test('a new shop owner picks an industry, adds an own node, keeps a note and che
   await panel(page).getByRole('button', { name: '＋ 加一条' }).click()
   await expect.poll(() => route(page)).toBe('subpkg/marketing-calendar/schedule')
   await expect.poll(() => sy(page, (h) => h.stack().at(-1)?.query.sel)).toBe('2026-12-3')
-  await view(page).locator('.mtb').getByRole('button', { name: '日历' }).click()
+  await view(page).getByRole('navigation', { name: '营销日历' }).getByRole('button', { name: '日历' }).click()
   await expect.poll(() => route(page)).toBe('subpkg/marketing-calendar/marketing-calendar')
   await expect(page.getByRole('dialog', { name: '选择我的行业' })).toHaveCount(0)
   await view(page).getByRole('button', { name: '下个月' }).click()

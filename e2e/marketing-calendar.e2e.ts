@@ -7,7 +7,7 @@ const SCHEDULE = '/subpkg/marketing-calendar/schedule'
 const SHOTS = 'shots/marketing-calendar'
 
 const view = (page: Page) => topPage(page)
-const tab = (page: Page, name: string) => view(page).locator('.mtb').getByRole('button', { name })
+const tab = (page: Page, name: string) => view(page).getByRole('navigation', { name: '营销日历' }).getByRole('button', { name })
 const route = (page: Page) => sy(page, (h) => h.stack().at(-1)?.route ?? '')
 const depth = (page: Page) => sy(page, (h) => h.stack().length)
 const cloud = async (dev: Dev, account: FreshAccount) =>

@@ -1,5 +1,7 @@
+import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { LUMO_TABS, tabColours } from './lumo-tabs'
+import LumoTabbar from './lumo-tabbar.vue'
+import { LUMO_TABS } from './lumo-tabs'
 
 describe('the lumo tab bar', () => {
   it('joins the four pages of the mode', () => {
@@ -12,6 +14,9 @@ describe('the lumo tab bar', () => {
   })
 
   it('takes the first tab’s colours for an index outside the four', () => {
-    expect([tabColours(7), tabColours(-1)]).toEqual([LUMO_TABS[0], LUMO_TABS[0]])
+    const bubbleOf = (active: number) => (mount(LumoTabbar, { props: { active } }).find('.stb-track').element as HTMLElement).style
+    const colours = (st: CSSStyleDeclaration) => [st.getPropertyValue('--bubble-bg'), st.getPropertyValue('--bubble-shadow')]
+    const first = [LUMO_TABS[0]!.color, `0 8rpx 24rpx ${LUMO_TABS[0]!.shadow}`]
+    expect([colours(bubbleOf(7)), colours(bubbleOf(-1))]).toEqual([first, first])
   })
 })

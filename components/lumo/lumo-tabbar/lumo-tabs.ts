@@ -21,6 +21,3 @@ export const LUMO_TABS: readonly TabItem[] = [
   tab('coins', '金币', PAGE_LUMO_COINS, 'coin'),
   tab('me', '我的', PAGE_LUMO_ME, 'user'),
 ]
-
-/** An active index outside the four takes the first tab's colours. */
-export const tabColours = (active: number): TabItem => LUMO_TABS[active] ?? LUMO_TABS[0]!

@@ -5,8 +5,8 @@ import MkcalTabbar from './mkcal-tabbar.vue'
 
 const device = () =>
   memoryPlatform().device as unknown as { setRects(m: () => { width: number } | null): void; failInfo(on: boolean): void }
-const bubbleShown = (w: ReturnType<typeof mount>) => w.find('.mtb-track').classes().includes('is-known')
-const trackWidth = (w: ReturnType<typeof mount>) => (w.find('.mtb-track').element as HTMLElement).style.width
+const bubbleShown = (w: ReturnType<typeof mount>) => w.find('.stb-track').classes().includes('is-known')
+const trackWidth = (w: ReturnType<typeof mount>) => (w.find('.stb-track').element as HTMLElement).style.width
 
 afterEach(() => vi.useRealTimers())
 
@@ -17,10 +17,10 @@ describe('mkcal-tabbar', () => {
     pages.open({ url: '/subpkg/marketing-calendar/todo' })
     await pages.settled()
     const w = mount(MkcalTabbar, { props: { active: 1 } })
-    await w.findAll('.mtb-tab')[1]!.trigger('click')
+    await w.findAll('.stb-tab')[1]!.trigger('click')
     await pages.settled()
     expect(pages.pages().map((p) => p.route)).toEqual(['pages/home/home', 'subpkg/marketing-calendar/todo'])
-    await w.findAll('.mtb-tab')[2]!.trigger('click')
+    await w.findAll('.stb-tab')[2]!.trigger('click')
     await pages.settled()
     expect(pages.pages().map((p) => p.route)).toEqual(['pages/home/home', 'subpkg/marketing-calendar/schedule'])
   })

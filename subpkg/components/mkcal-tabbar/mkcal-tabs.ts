@@ -18,8 +18,5 @@ export const MKCAL_TABS: readonly TabItem[] = [
   tab('schedule', '日程', PAGE_CALENDAR_SCHEDULE, 'green'),
 ]
 
-/** An active index outside the three takes the first tab's colours. */
-export const mkcalTabColours = (active: number): TabItem => MKCAL_TABS[active] ?? MKCAL_TABS[0]!
-
 /** The label ink of each tab, readable on white. */
 export const mkcalTabInk = (i: number): string => `var(--sy-cal-${['blue', 'orange', 'green'][i] ?? 'blue'}-ink)`
