@@ -106,14 +106,8 @@ function peakInt16Run(data: Int16Array, pairs: Int32Array | null, from: number, 
     if (w > loMax) loMax = w
     if (w < loMin) loMin = w
   }
-  if (j < end) {
-    const x = pairs[j]!
-    const y = x << 16
-    if (x > hiMax) hiMax = x
-    if (x < hiMin) hiMin = x
-    if (y > loMax) loMax = y
-    if (y < loMin) loMin = y
-  }
+  // A word left over is two values for the plain loop.
+  if (j < end) p = peakInt16(data, 2 * j, to, 1, p)
   return Math.max(p, hiMax >> 16, loMax >> 16, -(hiMin >> 16), -(loMin >> 16))
 }
 
@@ -176,14 +170,8 @@ function bothInt16Run(data: Int16Array, pairs: Int32Array, from: number, to: num
     v += d * d
   }
   if (j < end) {
-    const x = pairs[j]!
-    const y = x << 16
-    if (x > hiMax) hiMax = x
-    if (x < hiMin) hiMin = x
-    if (y > loMax) loMax = y
-    if (y < loMin) loMin = y
-    s += (y >> 16) * (y >> 16)
-    t += (x >> 16) * (x >> 16)
+    p = peakInt16(data, 2 * j, to, 1, p)
+    s += squaresInt16(data, 2 * j, to, 1)
   }
   return [Math.max(p, hiMax >> 16, loMax >> 16, -(hiMin >> 16), -(loMin >> 16)), s + t + (u + v)]
 }
