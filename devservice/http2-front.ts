@@ -8,7 +8,7 @@ const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'tra
 /** Only the front says who asked and over what: a client's own forwarding headers are dropped. */
 const FORWARDED = /^x-forwarded-/
 
-export function streamHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
+function streamHeaders(headers: IncomingHttpHeaders): IncomingHttpHeaders {
   const out: IncomingHttpHeaders = {}
   for (const [k, v] of Object.entries(headers)) if (!k.startsWith(':') && !HOP_BY_HOP.has(k) && !FORWARDED.test(k)) out[k] = v
   return out
