@@ -7,7 +7,7 @@ import { goBack } from '@/utils/nav'
 import { trackEvent } from '@/utils/telemetry/analytics'
 import { OneShotTimer, scriptTimers, type TimerHost } from '@/utils/timers'
 import { toast } from '@/utils/toast'
-import { createPickListState, type PickListState } from './pick-lists'
+import { createPickListState, togglePicked, type PickListState } from './pick-lists'
 import { loadLibrary, loadPickSources } from './pick-sources'
 import { queryText } from './sentence-texts'
 
@@ -55,18 +55,11 @@ export function catPickActions(s: CatPickState, timers: TimerHost = scriptTimers
 
   function tap(text: string): void {
     if (!s.id || !text) return
-    let act: 'add_step' | 'remove_step'
-    if (s.items.includes(text)) {
-      s.items = s.items.filter((t) => t !== text)
-      act = 'remove_step'
-    } else if (s.items.length >= OWN_CATEGORY_ITEM_LIMIT) {
-      return void toast(CAT_PICK_TEXTS.full)
-    } else {
-      s.items = [...s.items, text]
-      act = 'add_step'
-    }
+    const next = togglePicked(s.items, text, OWN_CATEGORY_ITEM_LIMIT)
+    if (!next) return void toast(CAT_PICK_TEXTS.full)
+    s.items = next.list
     saveOwnCategory({ id: s.id, name: s.name, items: s.items })
-    trackEvent('lumo_cat', { act, n: s.items.length })
+    trackEvent('lumo_cat', { act: next.act, n: s.items.length })
   }
 
   return {

@@ -5,7 +5,7 @@ import { trackEvent } from '@/utils/telemetry/analytics'
 import { OneShotTimer, scriptTimers, type TimerHost } from '@/utils/timers'
 import { toast } from '@/utils/toast'
 import { readFlowDraft, type FlowDraft } from './flow-edit-state'
-import { createPickListState, type PickListState } from './pick-lists'
+import { createPickListState, togglePicked, type PickListState } from './pick-lists'
 import { loadLibrary, loadPickSources } from './pick-sources'
 
 export const FLOW_PICK_CLOSE_MS = 800
@@ -53,15 +53,11 @@ export function flowPickActions(s: FlowPickState, timers: TimerHost = scriptTime
 
   function tap(text: string): void {
     if (!s.draft || !text) return
-    if (s.steps.includes(text)) {
-      s.steps = s.steps.filter((t) => t !== text)
-      save()
-      return void trackEvent('lumo_flow_edit', { act: 'remove_step', steps: s.steps.length })
-    }
-    if (s.steps.length >= FLOW_STEP_LIMIT) return void toast(FLOW_PICK_TEXTS.full)
-    s.steps = [...s.steps, text]
+    const next = togglePicked(s.steps, text, FLOW_STEP_LIMIT)
+    if (!next) return void toast(FLOW_PICK_TEXTS.full)
+    s.steps = next.list
     save()
-    trackEvent('lumo_flow_edit', { act: 'add_step', steps: s.steps.length })
+    trackEvent('lumo_flow_edit', { act: next.act, steps: s.steps.length })
   }
 
   return {

@@ -60,3 +60,13 @@ export function pickEmptyText(s: PickListState, texts: PickEmptyTexts): string {
 /** Only over the whole library list, unfiltered, when it holds more than is shown. */
 export const showsPickLimitHint = (s: PickListState): boolean =>
   s.list === 'lib' && !s.keyword.trim() && s.libraryTexts.length > shownTexts(s).length
+
+/** A tapped sentence in a picked list: taken out when in it, else added while the list has room (null when full). */
+export function togglePicked(
+  picked: readonly string[],
+  text: string,
+  limit: number,
+): { list: string[]; act: 'add_step' | 'remove_step' } | null {
+  if (picked.includes(text)) return { list: picked.filter((t) => t !== text), act: 'remove_step' }
+  return picked.length >= limit ? null : { list: [...picked, text], act: 'add_step' }
+}
