@@ -30,6 +30,9 @@ export interface Http2Front {
  */
 export async function http2Front(app: RequestListener, tls: { key: string; cert: string }): Promise<Http2Front> {
   const inner = createServer(app)
+  // Only the front's own pool talks to this server: an idle connection it closed after its default 5 s could be
+  // picked for the next stream just as it closes, failing that request.
+  inner.keepAliveTimeout = 0
   await new Promise<void>((resolve) => inner.listen(0, '127.0.0.1', resolve))
   const port = (inner.address() as AddressInfo).port
   const agent = new Agent({ keepAlive: true, maxSockets: 256 })
