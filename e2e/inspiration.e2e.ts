@@ -157,7 +157,9 @@ test.describe('the detail', () => {
     await expect(poster.getByText('海报生成失败，稍后再试')).toBeVisible()
     await poster.getByRole('button', { name: '关闭' }).click()
     await topPage(page).getByRole('button', { name: '生成海报' }).click()
-    await expect(poster.getByRole('img', { name: '「一心一意」的海报' })).toBeVisible()
+    // the picture is sized before it arrives, so wait for its pixels rather than its box
+    const img = poster.getByRole('img', { name: '「一心一意」的海报' })
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(360)
     expect((await dev.calls({ path: '/inspiration/poster/%E4%B8%80%E5%BF%83%E4%B8%80%E6%84%8F' })).length).toBe(2)
 
     await page.goto('/app/pages2/inspiration/detail?scene=nope')
