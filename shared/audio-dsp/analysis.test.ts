@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { noise, sine } from '@/test/audio-signals'
 import { analyse, int16Levels, planeLevels, waveformPeaks } from './analysis'
+
+const engine = vi.hoisted(() => ({ simd: true }))
+vi.mock('./simd16', async (real) => {
+  const { simd16 } = await real<typeof import('./simd16')>()
+  return { simd16: () => (engine.simd ? simd16() : null) }
+})
 
 /** Float planes holding exactly 16-bit values, and the same samples interleaved as a WAV file holds them. */
 function both(planes: Float32Array[]) {
@@ -10,7 +16,14 @@ function both(planes: Float32Array[]) {
   return { floats: planeLevels(q), ints: int16Levels(data, q.length, q.length, q[0]!.length) }
 }
 
-describe('level measurements', () => {
+describe.each([
+  ['through SIMD', true],
+  ['without SIMD', false],
+])('level measurements %s', (_, simd) => {
+  beforeEach(() => {
+    engine.simd = simd
+  })
+
   it.each<[string, Float32Array[]]>([
     ['mono noise', [noise(0.5, 0.2, 3)]],
     ['stereo whose loudest sample is negative', [sine(0.5, 100, 0.5), sine(0.5, 100, 0.5).map((v, i) => (i === 777 ? -1 : v))]],

@@ -1,3 +1,8 @@
+import { simd16 } from './simd16'
+
+/** Runs at least this long go through the SIMD scan, where there is one: below it, the copy in costs more than it saves. */
+const SCAN_MIN = 1024
+
 /** What silence measures as: the figures never go below this. */
 export const DB_FLOOR = -120
 
@@ -182,7 +187,11 @@ export function int16Levels(data: Int16Array, channels: number, stride: number, 
   // Channels side by side are one run of values when nothing else sits between frames.
   const runs = stride === channels ? [[0, 1]] : Array.from({ length: channels }, (_, c) => [c, stride])
   const pairs = stride === channels && data.byteOffset % 4 === 0 ? new Int32Array(data.buffer, data.byteOffset, data.length >> 1) : null
+  const scan = stride === channels ? simd16() : null
+  const scanned = (from: number, to: number) => (scan && (to - from) * stride >= SCAN_MIN ? scan : null)
   const peak = (from: number, to: number) => {
+    const fast = scanned(from, to)
+    if (fast) return fast.peak(data, from * stride, to * stride) * scale
     if (stride === channels) return peakInt16Run(data, pairs, from * stride, to * stride, 0) * scale
     let p = 0
     for (const [offset, step] of runs) p = peakInt16(data, from * stride + offset!, to * stride, step!, p)
@@ -190,6 +199,8 @@ export function int16Levels(data: Int16Array, channels: number, stride: number, 
   }
   const sumSquares = (from: number, to: number) => {
     // Channels side by side are summed as one run: a pass over the values in order, not one per channel.
+    const fast = scanned(from, to)
+    if (fast) return fast.both(data, from * stride, to * stride)[1] * scale * scale
     if (stride === channels) return squaresInt16(data, from * stride, to * stride, 1) * scale * scale
     let s = 0
     for (const [offset, step] of runs) s += squaresInt16(data, from * stride + offset!, to * stride, step!)
@@ -201,6 +212,11 @@ export function int16Levels(data: Int16Array, channels: number, stride: number, 
     peak,
     sumSquares,
     peakAndSquares(from, to) {
+      const fast = scanned(from, to)
+      if (fast) {
+        const [p, q] = fast.both(data, from * stride, to * stride)
+        return [p * scale, q * scale * scale]
+      }
       if (!pairs || to - from < 8) return [peak(from, to), sumSquares(from, to)]
       const [p, s] = bothInt16Run(data, pairs, from * stride, to * stride)
       return [p * scale, s * scale * scale]

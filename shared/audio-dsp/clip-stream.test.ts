@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ClipSamples, Int16Frames } from './clip-samples'
 import { ClipStream, clipsStayBelow } from './clip-stream'
 import { CEILING, LimitedStream } from './limiter'
 import { renderClips, type Clip } from './timeline'
 import { createWavEncoder } from './wav-write'
+
+const engine = vi.hoisted(() => ({ simd: true }))
+vi.mock('./simd16', async (real) => {
+  const { simd16 } = await real<typeof import('./simd16')>()
+  return { simd16: () => (engine.simd ? simd16() : null) }
+})
 
 /** 16-bit frames of a wandering tone at `level` of full scale, interleaved; odd lengths on purpose. */
 function file(frames: number, channels: number, level: number, seed: number): Int16Frames {
@@ -41,7 +47,14 @@ async function written(clips: Clip[], total: number, direct: boolean): Promise<U
   return sink.finish()
 }
 
-describe('clips that stay below the ceiling, written without the limiter', () => {
+describe.each([
+  ['through SIMD', true],
+  ['without SIMD', false],
+])('clips that stay below the ceiling, written without the limiter, %s', (_, simd) => {
+  beforeEach(() => {
+    engine.simd = simd
+  })
+
   it.each([
     [
       'plain parts end to end, cut mid-file',

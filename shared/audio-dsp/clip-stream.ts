@@ -1,5 +1,6 @@
 import { samplesLevels, type Int16Frames } from './clip-samples'
 import { toInt16, type PcmSink } from './pcm-sink'
+import { simd16 } from './simd16'
 import { renderClips, type Clip } from './timeline'
 
 /** Frames rendered at a time where clips are summed. */
@@ -155,10 +156,13 @@ function sum16(clips: readonly Clip[], from: number, to: number, out: Int16Frame
       const db = sb.data
       const pb = (from + b.from - b.at) * channels
       const kb = b.gain / 32768
-      for (let j = 0; j < end; j++) {
-        const t = Math.fround(Math.fround(da[pa + j]! * ka) + db[pb + j]! * kb) * 32768 + 32768.5
-        dst[j] = t >= 65535 ? 32767 : t > 0 ? (t | 0) - 32768 : t <= 0 ? -32768 : 0
-      }
+      const fast = simd16()
+      if (fast) fast.sum2(da, pa, db, pb, end, ka, kb, dst)
+      else
+        for (let j = 0; j < end; j++) {
+          const t = Math.fround(Math.fround(da[pa + j]! * ka) + db[pb + j]! * kb) * 32768 + 32768.5
+          dst[j] = t >= 65535 ? 32767 : t > 0 ? (t | 0) - 32768 : t <= 0 ? -32768 : 0
+        }
     }
     return
   }
