@@ -15,6 +15,8 @@ export interface Simd16 {
   sum2(a: Int16Array, pa: number, b: Int16Array, pb: number, n: number, ka: number, kb: number, out: Int16Array): void
 }
 
+import { F64, I32, V128, ins, instantiate, loopWhile, moduleBytes, range, simd, type Func, type SimdOp } from './wasm-asm'
+
 const PAGE = 65536
 /** Values copied in at a time: 256 KB a region, to stay in the nearer caches. */
 const CHUNK = 131072
@@ -26,136 +28,43 @@ const MOST = CHUNK * 6
 const LEAST = MOST + 16
 const SUMS = MOST + 32
 
-// The module is assembled here; its functions are short enough to read in their instructions.
-const I32 = 0x7f
-const F64 = 0x7c
-const V128 = 0x7b
-/** The SIMD instructions used, by number (they follow a 0xfd prefix as unsigned LEB128). */
-const SIMD = {
-  load: 0,
-  store: 11,
-  shuffle: 13,
-  f64x2Splat: 20,
-  f32x4DemoteF64x2Zero: 94,
-  f64x2PromoteLowF32x4: 95,
-  i16x8Splat: 16,
-  v128Xor: 81,
-  i16x8NarrowI32x4U: 134,
-  i16x8MinS: 150,
-  i16x8MaxS: 152,
-  i32x4ExtendLowI16x8S: 167,
-  i32x4ExtendHighI16x8S: 168,
-  i32x4DotI16x8S: 186,
-  i64x2ExtendLowI32x4U: 201,
-  i64x2ExtendHighI32x4U: 202,
-  i64x2Add: 206,
-  f64x2Add: 240,
-  f64x2Mul: 242,
-  i32x4TruncSatF64x2SZero: 252,
-  f64x2ConvertLowI32x4S: 254,
-}
-type SimdOp = keyof typeof SIMD
-
-function uleb(n: number): number[] {
-  const out: number[] = []
-  do {
-    let b = n & 0x7f
-    n >>>= 7
-    if (n) b |= 0x80
-    out.push(b)
-  } while (n)
-  return out
-}
-
-function sleb(n: number): number[] {
-  const out: number[] = []
-  for (;;) {
-    const b = n & 0x7f
-    n >>= 7
-    if ((n === 0 && !(b & 0x40)) || (n === -1 && b & 0x40)) return [...out, b]
-    out.push(b | 0x80)
-  }
-}
-
-const f64Bytes = (x: number) => [...new Uint8Array(new Float64Array([x]).buffer)]
-
-const ins = {
-  block: [0x02, 0x40],
-  loop: [0x03, 0x40],
-  end: [0x0b],
-  br: (depth: number) => [0x0c, depth],
-  brIf: (depth: number) => [0x0d, depth],
-  get: (local: number) => [0x20, local],
-  set: (local: number) => [0x21, local],
-  tee: (local: number) => [0x22, local],
-  i32: (value: number) => [0x41, ...sleb(value)],
-  f64: (value: number) => [0x44, ...f64Bytes(value)],
-  i32Add: [0x6a],
-  i32GeU: [0x4f],
-  simd: (name: SimdOp) => [0xfd, ...uleb(SIMD[name])],
-  // Memory access aligned to 16 bytes, at a constant offset from the address on the stack.
-  load: (offset: number) => [0xfd, ...uleb(SIMD.load), 4, ...uleb(offset)],
-  store: (offset: number) => [0xfd, ...uleb(SIMD.store), 4, ...uleb(offset)],
-  shuffle: (lanes: number[]) => [0xfd, ...uleb(SIMD.shuffle), ...lanes],
-}
-const simd = (...names: SimdOp[]) => names.flatMap((n) => ins.simd(n))
-const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
-
-const section = (id: number, body: number[]) => [id, ...uleb(body.length), ...body]
-const vec = (items: number[][]) => [...uleb(items.length), ...items.flat()]
-const name = (s: string) => [s.length, ...[...s].map((c) => c.charCodeAt(0))]
-const body = (locals: number[][], code: number[]) => {
-  const all = [...vec(locals), ...code]
-  return [...uleb(all.length), ...all]
-}
-
-/** A loop over byte places 0, 16 … below local n, the place in local `at`. */
-const loopOver = (n: number, at: number, step: number[]) => [
-  ...ins.block,
-  ...ins.loop,
-  ...[...ins.get(at), ...ins.get(n), ...ins.i32GeU, ...ins.brIf(1)],
-  ...step,
-  ...[...ins.get(at), ...ins.i32(16), ...ins.i32Add, ...ins.set(at), ...ins.br(0)],
-  ...ins.end,
-  ...ins.end,
-]
-
 /**
  * scan(n): the lanes' most and least of the n bytes at A, added to the running figures; with `squares`
  * the sums of squares too. Locals: 0 n, 1 at, 2 the vector read, 3 most, 4 least, 5 and 6 the sums.
  */
-function scanBody(squares: boolean): number[] {
+function scanFunc(squares: boolean): Func {
   const [n, at, v, most, least, lo, hi] = [0, 1, 2, 3, 4, 5, 6]
   const keep = (place: number, local: number) => [...ins.i32(0), ...ins.load(place), ...ins.set(local)]
   const put = (place: number, local: number) => [...ins.i32(0), ...ins.get(local), ...ins.store(place)]
   const step = [
-    ...[...ins.get(most), ...ins.get(at), ...ins.load(A), ...ins.tee(v), ...ins.simd('i16x8MaxS'), ...ins.set(most)],
-    ...[...ins.get(least), ...ins.get(v), ...ins.simd('i16x8MinS'), ...ins.set(least)],
+    ...[...ins.get(most), ...ins.get(at), ...ins.load(A), ...ins.tee(v), ...simd('i16x8MaxS'), ...ins.set(most)],
+    ...[...ins.get(least), ...ins.get(v), ...simd('i16x8MinS'), ...ins.set(least)],
     // v·v summed pairwise into 32-bit lanes: at most 2^31, exact read unsigned.
     ...(squares
       ? [
-          ...[...ins.get(v), ...ins.get(v), ...ins.simd('i32x4DotI16x8S'), ...ins.tee(v)],
-          ...[...ins.simd('i64x2ExtendLowI32x4U'), ...ins.get(lo), ...ins.simd('i64x2Add'), ...ins.set(lo)],
-          ...[...ins.get(v), ...ins.simd('i64x2ExtendHighI32x4U'), ...ins.get(hi), ...ins.simd('i64x2Add'), ...ins.set(hi)],
+          ...[...ins.get(v), ...ins.get(v), ...simd('i32x4DotI16x8S'), ...ins.tee(v)],
+          ...[...simd('i64x2ExtendLowI32x4U'), ...ins.get(lo), ...simd('i64x2Add'), ...ins.set(lo)],
+          ...[...ins.get(v), ...simd('i64x2ExtendHighI32x4U'), ...ins.get(hi), ...simd('i64x2Add'), ...ins.set(hi)],
         ]
       : []),
   ]
-  return body(
-    [
+  return {
+    name: squares ? 'both' : 'peak',
+    params: [I32],
+    locals: [
       [1, I32],
       [5, V128],
     ],
-    [
+    code: [
       ...keep(MOST, most),
       ...keep(LEAST, least),
       ...(squares ? [...keep(SUMS, lo), ...keep(SUMS + 16, hi)] : []),
-      ...loopOver(n, at, step),
+      ...loopWhile(at, n, 16, step),
       ...put(MOST, most),
       ...put(LEAST, least),
       ...(squares ? [...put(SUMS, lo), ...put(SUMS + 16, hi)] : []),
-      ...ins.end,
     ],
-  )
+  }
 }
 
 /**
@@ -163,7 +72,7 @@ function scanBody(squares: boolean): number[] {
  * as the float path computes them. Locals: 0 n, 1 ka, 2 kb, 3 at, then vectors 4 ka, 5 kb, 6 32768,
  * 7 32768.5, 8 the sign bits, 9 the values of A, 10 of B, 11 and 12 four values each, 13 two results.
  */
-function sumBody(): number[] {
+function sumFunc(): Func {
   const [n, ka, kb, at, KA, KB, SCALE, HALF, SIGNS, va, vb, ia, ib, r] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13] as const
   // Two values, lanes 0 and 1 of ia and ib: their results in lanes 0 and 1.
   const pair = [
@@ -202,60 +111,27 @@ function sumBody(): number[] {
     ...[...simd('i16x8NarrowI32x4U'), ...ins.get(SIGNS), ...simd('v128Xor')],
     ...ins.store(OUT),
   ]
-  return body(
-    [
+  return {
+    name: 'sum2',
+    params: [I32, F64, F64],
+    locals: [
       [1, I32],
       [10, V128],
     ],
-    [
+    code: [
       ...splat(ins.get(ka), 'f64x2Splat', KA),
       ...splat(ins.get(kb), 'f64x2Splat', KB),
       ...splat(ins.f64(32768), 'f64x2Splat', SCALE),
       ...splat(ins.f64(32768.5), 'f64x2Splat', HALF),
       ...splat(ins.i32(0x8000), 'i16x8Splat', SIGNS),
-      ...loopOver(n, at, step),
-      ...ins.end,
+      ...loopWhile(at, n, 16, step),
     ],
-  )
-}
-
-function moduleBytes(): Uint8Array<ArrayBuffer> {
-  const pages = Math.ceil((SUMS + 32) / PAGE)
-  return Uint8Array.from([
-    ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
-    ...section(
-      1,
-      vec([
-        [0x60, 1, I32, 0],
-        [0x60, 3, I32, F64, F64, 0],
-      ]),
-    ),
-    ...section(3, vec([[0], [0], [1]])),
-    ...section(5, vec([[0x00, ...uleb(pages)]])),
-    ...section(
-      7,
-      vec([
-        [...name('memory'), 0x02, 0],
-        [...name('peak'), 0x00, 0],
-        [...name('both'), 0x00, 1],
-        [...name('sum2'), 0x00, 2],
-      ]),
-    ),
-    ...section(10, vec([scanBody(false), scanBody(true), sumBody()])),
-  ])
-}
-
-function instantiate(): Simd16 | null {
-  if (typeof WebAssembly === 'undefined') return null
-  let exports: WebAssembly.Exports
-  try {
-    const bytes = moduleBytes()
-    if (!WebAssembly.validate(bytes)) return null
-    exports = new WebAssembly.Instance(new WebAssembly.Module(bytes)).exports
-  } catch {
-    // A policy that forbids compiling: the plain loops do it.
-    return null
   }
+}
+
+function build(): Simd16 | null {
+  const exports = instantiate(moduleBytes([scanFunc(false), scanFunc(true), sumFunc()], Math.ceil((SUMS + 32) / PAGE)))
+  if (!exports) return null
   const memory = exports['memory'] as WebAssembly.Memory
   const peakFn = exports['peak'] as (n: number) => void
   const bothFn = exports['both'] as (n: number) => void
@@ -301,6 +177,6 @@ let made: Simd16 | null | undefined
 
 /** The SIMD routines, built on first use; null where the engine cannot run them. */
 export function simd16(): Simd16 | null {
-  if (made === undefined) made = instantiate()
+  if (made === undefined) made = build()
   return made
 }

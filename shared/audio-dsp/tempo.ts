@@ -1,4 +1,5 @@
 import type { Pcm } from './pcm'
+import { alignSums } from './align-sums'
 import { readSamples, samplesLength, type ClipSamples, type Int16Frames } from './clip-samples'
 
 /** Tempo factors the plugin takes: 2 plays twice as fast (half the length). */
@@ -161,27 +162,19 @@ function bestStart(input: Input, g: Guide, target: number, nominal: number, p: P
   const lo = Math.max(0, Math.ceil((nominal - p.tolerance) / DECIMATE))
   const hi = Math.min(d.length - m, Math.floor((nominal + p.tolerance) / DECIMATE))
   if (hi < lo) return nominal
-  // Every other candidate first, then the neighbours of the best of them.
-  // Four sums side by side: one would wait on each addition before the next.
-  const score = (j: number) => {
-    let c0 = 0
-    let c1 = 0
-    let c2 = 0
-    let c3 = 0
-    let i = 0
-    for (; i + 3 < m; i += 4) {
-      c0 += d[t0 + i]! * d[j + i]!
-      c1 += d[t0 + i + 1]! * d[j + i + 1]!
-      c2 += d[t0 + i + 2]! * d[j + i + 2]!
-      c3 += d[t0 + i + 3]! * d[j + i + 3]!
-    }
-    for (; i < m; i++) c0 += d[t0 + i]! * d[j + i]!
-    return (c0 + c1 + (c2 + c3)) / Math.sqrt(energy[j + m]! - energy[j]! + 1e-12)
+  const sums = alignSums()
+  // The sums of candidate q of those asked for, with what is left over the groups of four.
+  const score = (all: Float64Array, q: number, j: number) => {
+    let c0 = all[4 * q]!
+    for (let i = m & ~3; i < m; i++) c0 += d[t0 + i]! * d[j + i]!
+    return (c0 + all[4 * q + 1]! + (all[4 * q + 2]! + all[4 * q + 3]!)) / Math.sqrt(energy[j + m]! - energy[j]! + 1e-12)
   }
+  // Every other candidate first, then the neighbours of the best of them.
   let best = lo
   let bestScore = -Infinity
-  for (let j = lo; j <= hi; j += 2) {
-    const sc = score(j)
+  const every = sums.coarse(d, t0, lo, 2, ((hi - lo) >> 1) + 1, m)
+  for (let j = lo, q = 0; j <= hi; j += 2, q++) {
+    const sc = score(every, q, j)
     if (sc > bestScore) {
       bestScore = sc
       best = j
@@ -189,7 +182,7 @@ function bestStart(input: Input, g: Guide, target: number, nominal: number, p: P
   }
   for (const j of [best - 1, best + 1]) {
     if (j < lo || j > hi) continue
-    const sc = score(j)
+    const sc = score(sums.coarse(d, t0, j, 1, 1, m), 0, j)
     if (sc > bestScore) {
       bestScore = sc
       best = j
@@ -211,27 +204,17 @@ function bestStart(input: Input, g: Guide, target: number, nominal: number, p: P
   for (let i = 0, j = 0; i < half; i++, j += 2) tgt[i] = tw[j]!
   let start = centre
   bestScore = -Infinity
-  for (let s = from; s <= to; s++) {
-    let c0 = 0
-    let c1 = 0
-    let e0 = 0
-    let e1 = 0
-    let i = 0
-    let j = s - from
-    for (; i + 1 < half; i += 2, j += 4) {
-      const a = x[j]!
-      const b = x[j + 2]!
-      c0 += tgt[i]! * a
-      c1 += tgt[i + 1]! * b
-      e0 += a * a
-      e1 += b * b
-    }
-    if (i < half) {
-      const a = x[j]!
-      c0 += tgt[i]! * a
+  const fine = sums.fine(tgt, half, x, to - from + 1)
+  for (let s = from, q = 0; s <= to; s++, q++) {
+    let c0 = fine[4 * q]!
+    let e0 = fine[4 * q + 2]!
+    // A value left over the pairs.
+    if (half & 1) {
+      const a = x[q + 2 * (half - 1)]!
+      c0 += tgt[half - 1]! * a
       e0 += a * a
     }
-    const sc = (c0 + c1) / Math.sqrt(e0 + e1 + 1e-12)
+    const sc = (c0 + fine[4 * q + 1]!) / Math.sqrt(e0 + fine[4 * q + 3]! + 1e-12)
     if (sc > bestScore) {
       bestScore = sc
       start = s
