@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { RealFft } from './fft'
+
+const engine = vi.hoisted(() => ({ simd: true }))
+vi.mock('./fft-simd', async (real) => {
+  const { radix4Kernel } = await real<typeof import('./fft-simd')>()
+  return { radix4Kernel: (...args: Parameters<typeof radix4Kernel>) => (engine.simd ? radix4Kernel(...args) : null) }
+})
 
 function naiveDft(x: Float32Array): [number[], number[]] {
   const n = x.length
@@ -18,7 +24,14 @@ function naiveDft(x: Float32Array): [number[], number[]] {
   return [re, im]
 }
 
-describe('real FFT', () => {
+describe.each([
+  ['through SIMD', true],
+  ['without SIMD', false],
+])('real FFT %s', (_, simd) => {
+  beforeEach(() => {
+    engine.simd = simd
+  })
+
   // Sizes whose half is an odd and an even power of two take different first stages.
   it.each([4, 8, 16, 32, 256, 1024])('of size %s matches the plain DFT and comes back exactly', (n) => {
     const x = Float32Array.from({ length: n }, (_, i) => Math.sin(i * 1.3) + 0.1 * i - ((i * 7) % 5))
@@ -63,5 +76,30 @@ describe('real FFT', () => {
     const y = new Float32Array(6)
     fft.filterWindowed(x, -3, ones, () => 1, y)
     expect(Array.from(y, (v) => Math.round(v * 1e4) / 1e4)).toEqual([1, 2, 3, 4, 5, 0])
+  })
+})
+
+describe('the FFT through SIMD', () => {
+  it('runs here, as in the browsers the app supports', async () => {
+    const { radix4Kernel } = await vi.importActual<typeof import('./fft-simd')>('./fft-simd')
+    expect(radix4Kernel(512, new Float64Array(512), new Float64Array(512))).not.toBeNull()
+  })
+
+  // Both parities of the half size, up to the sizes high rates use.
+  it.each([16, 32, 64, 128, 1024, 2048, 4096])('of size %s gives the plain loops’ spectrum and filtered frame to the bit', (n) => {
+    const x = Float32Array.from({ length: n }, (_, i) => Math.sin(i * 0.37) * Math.cos(i * 0.05) + ((i * 13) % 7) / 9)
+    const window = Float64Array.from({ length: n }, (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n))
+    const run = (simd: boolean) => {
+      engine.simd = simd
+      const fft = new RealFft(n)
+      const re = new Float64Array(fft.bins)
+      const im = new Float64Array(fft.bins)
+      fft.forwardWindowed(x, 0, window, re, im)
+      const y = new Float32Array(n)
+      fft.filterWindowed(x, 0, window, (bin, power) => 1 / (1 + bin * 0.01 + power * 1e-3), y)
+      return [re, im, y]
+    }
+    const [plain, fast] = [run(false), run(true)]
+    fast.forEach((a, k) => expect(a).toEqual(plain[k]))
   })
 })

@@ -1,3 +1,5 @@
+import { radix4Kernel, type Radix4Kernel } from './fft-simd'
+
 /** FFT of real signals of one power-of-two size, through a complex FFT of half that size. */
 export class RealFft {
   readonly size: number
@@ -12,6 +14,8 @@ export class RealFft {
   private readonly zr: Float64Array
   private readonly zi: Float64Array
   private readonly pair = new Float64Array(4)
+  /** The radix-4 stages through SIMD, where the engine has it: zr and zi then live in its memory. */
+  private readonly kernel: Radix4Kernel | null
 
   constructor(size: number) {
     if (size < 4 || (size & (size - 1)) !== 0) throw new Error(`FFT size ${size} is not a power of two`)
@@ -38,8 +42,9 @@ export class RealFft {
       this.wr[k] = Math.cos((2 * Math.PI * k) / size)
       this.wi[k] = -Math.sin((2 * Math.PI * k) / size)
     }
-    this.zr = new Float64Array(m)
-    this.zi = new Float64Array(m)
+    this.kernel = radix4Kernel(m, this.cos, this.sin)
+    this.zr = this.kernel?.zr ?? new Float64Array(m)
+    this.zi = this.kernel?.zi ?? new Float64Array(m)
   }
 
   /** In-place complex FFT of zr, zi; `inverse` flips the sign of the exponent (no scaling). */
@@ -73,6 +78,10 @@ export class RealFft {
     }
     // Radix-4 stages: four transforms of size L at a, a+L, a+2L, a+3L become one of size 4L.
     for (; len < m; len <<= 2) {
+      if (len === this.kernel?.first) {
+        this.kernel.stages(inverse)
+        return
+      }
       const L = len
       const stride = m / (4 * L)
       for (let k = 0; k < L; k++) {

@@ -29,6 +29,7 @@ const SIMD = {
   i64x2ExtendHighI32x4U: 202,
   i64x2Add: 206,
   f64x2Add: 240,
+  f64x2Sub: 241,
   f64x2Mul: 242,
   i32x4TruncSatF64x2SZero: 252,
   f64x2ConvertLowI32x4S: 254,
@@ -73,7 +74,9 @@ export const ins = {
   i32: (value: number) => [0x41, ...sleb(value)],
   f64: (value: number) => [0x44, ...f64Bytes(value)],
   i32Add: [0x6a],
+  i32Shl: [0x74],
   i32GeU: [0x4f],
+  f64Neg: [0x9a],
   // 16 bytes, aligned to 16 (where they lie elsewhere the access still works, only slower).
   load: (offset: number) => access('load', offset, 4),
   store: (offset: number) => access('store', offset, 4),
@@ -85,13 +88,13 @@ export const ins = {
 export const simd = (...names: SimdOp[]) => names.flatMap(simdOp)
 export const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
 
-/** A loop while local `at` is below local `end`, adding `by` to it after each step. */
-export const loopWhile = (at: number, end: number, by: number, step: number[]) => [
+/** A loop while local `at` is below local `end`, adding `by` (a number, or what that code leaves) to it after each step. */
+export const loopWhile = (at: number, end: number, by: number | number[], step: number[]) => [
   ...ins.block,
   ...ins.loop,
   ...[...ins.get(at), ...ins.get(end), ...ins.i32GeU, ...ins.brIf(1)],
   ...step,
-  ...[...ins.get(at), ...ins.i32(by), ...ins.i32Add, ...ins.set(at), ...ins.br(0)],
+  ...[...ins.get(at), ...(typeof by === 'number' ? ins.i32(by) : by), ...ins.i32Add, ...ins.set(at), ...ins.br(0)],
   ...ins.end,
   ...ins.end,
 ]
