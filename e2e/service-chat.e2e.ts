@@ -104,6 +104,10 @@ test('a dropped socket is tried again after 1, 2 and 4 s, and what came meanwhil
   await inject(dev, account, '离线时的第一条', false)
   await view.getByRole('textbox', { name: '输入消息' }).fill('我的金币余额是多少')
   await view.getByRole('button', { name: '发送', exact: true }).click()
+  // The send is stored before the next message comes, so it has the lower id.
+  await expect
+    .poll(async () => (await dev.calls({ method: 'POST' })).filter((c) => /^\/tickets\/\d+\/messages$/.test(c.path)).length)
+    .toBe(1)
   await inject(dev, account, '离线时的第二条', false)
   await page.clock.runFor(1000)
   await expect.poll(async () => (await socketState(dev)).attempts).toBe(3)
