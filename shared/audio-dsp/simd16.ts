@@ -1,3 +1,5 @@
+import { F64, I32, V128, ins, instantiate, loopWhile, moduleBytes, range, simd, type Func, type SimdOp } from './wasm-asm'
+
 /**
  * Runs of 16-bit values through WebAssembly's 128-bit SIMD, where the engine has it: a plain loop over a
  * file's samples costs several times more. Level scans (peak, sum of squares) and the sum of two clips
@@ -14,8 +16,6 @@ export interface Simd16 {
    */
   sum2(a: Int16Array, pa: number, b: Int16Array, pb: number, n: number, ka: number, kb: number, out: Int16Array): void
 }
-
-import { F64, I32, V128, ins, instantiate, loopWhile, moduleBytes, range, simd, type Func, type SimdOp } from './wasm-asm'
 
 const PAGE = 65536
 /** Values copied in at a time: 256 KB a region, to stay in the nearer caches. */
