@@ -129,58 +129,6 @@ function squaresInt16(data: Int16Array, from: number, to: number, stride: number
   return s0 + s1
 }
 
-/** Peak and sum of squares of a run of 16-bit values in one pass, two at a time (as peakInt16Run reads them). */
-function bothInt16Run(data: Int16Array, pairs: Int32Array, from: number, to: number): [peak: number, sumSquares: number] {
-  let p = 0
-  // Sums of whole numbers, exact in any order.
-  let s = 0
-  let t = 0
-  if (from & 1) {
-    p = peakInt16(data, from, from + 1, 1, p)
-    s += squaresInt16(data, from, ++from, 1)
-  }
-  if (to & 1) {
-    p = peakInt16(data, to - 1, to, 1, p)
-    s += squaresInt16(data, --to, to + 1, 1)
-  }
-  let hiMax = 0
-  let hiMin = 0
-  let loMax = 0
-  let loMin = 0
-  let u = 0
-  let v = 0
-  let j = from >> 1
-  const end = to >> 1
-  // Two words a step, four sums side by side.
-  for (; j + 1 < end; j += 2) {
-    const x = pairs[j]!
-    const z = pairs[j + 1]!
-    const y = x << 16
-    const w = z << 16
-    if (x > hiMax) hiMax = x
-    if (x < hiMin) hiMin = x
-    if (y > loMax) loMax = y
-    if (y < loMin) loMin = y
-    if (z > hiMax) hiMax = z
-    if (z < hiMin) hiMin = z
-    if (w > loMax) loMax = w
-    if (w < loMin) loMin = w
-    const a = y >> 16
-    const b = x >> 16
-    const c = w >> 16
-    const d = z >> 16
-    s += a * a
-    t += b * b
-    u += c * c
-    v += d * d
-  }
-  if (j < end) {
-    p = peakInt16(data, 2 * j, to, 1, p)
-    s += squaresInt16(data, 2 * j, to, 1)
-  }
-  return [Math.max(p, hiMax >> 16, loMax >> 16, -(hiMin >> 16), -(loMin >> 16)), s + t + (u + v)]
-}
-
 /** Levels of 16-bit samples as a WAV file holds them (interleaved, `stride` values a frame), without decoding. */
 export function int16Levels(data: Int16Array, channels: number, stride: number, frames: number): LevelSource {
   const scale = 1 / 32768
@@ -217,9 +165,8 @@ export function int16Levels(data: Int16Array, channels: number, stride: number, 
         const [p, q] = fast.both(data, from * stride, to * stride)
         return [p * scale, q * scale * scale]
       }
-      if (!pairs || to - from < 8) return [peak(from, to), sumSquares(from, to)]
-      const [p, s] = bothInt16Run(data, pairs, from * stride, to * stride)
-      return [p * scale, s * scale * scale]
+      // Without SIMD, two passes: only engines without it get here.
+      return [peak(from, to), sumSquares(from, to)]
     },
   }
 }
